@@ -1,0 +1,136 @@
+import type { Browser } from 'playwright-core';
+
+import { AppPage, demo } from './support/app-page';
+import { launchBrowser } from './support/browser';
+import { CompanionServer } from './support/companion-server';
+
+let browser: Browser;
+let server: CompanionServer;
+let app: AppPage | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  server = await CompanionServer.start();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  await server.stop();
+});
+
+describe('sign-in', () => {
+  it('shows the splash, then the login page, on a fresh start', async () => {
+    app = await AppPage.open(browser, server);
+    const { page } = app;
+    await page.getByText('Enter your access code').waitFor();
+    expect(await app.sawSplash()).toBe(true);
+    await page.getByText('Use your private 4-digit employee code.').waitFor();
+    await page.getByRole('button', { name: 'Shared clock station' }).waitFor();
+    await page.getByRole('button', { name: 'Privacy policy' }).waitFor();
+    await app.digitsEntered(0).waitFor();
+  });
+
+  it('shows the server message and empty dots after a wrong code, and signs in at the fourth digit', async () => {
+    app = await AppPage.open(browser, server);
+    const { page } = app;
+    await app.signIn('0000');
+    await page.getByText('That access code was not recognised', { exact: false }).waitFor();
+    await app.digitsEntered(0).waitFor();
+
+    await app.typeCode('246');
+    await app.digitsEntered(3).waitFor();
+    await page.getByText('That access code was not recognised', { exact: false }).waitFor({ state: 'detached' });
+    await app.typeCode('8');
+    await page.getByText(`Hello, ${demo.active.name}`).waitFor();
+  });
+
+  it.each([
+    ['pending', 'Waiting for approval', 'Approval updates automatically while you are connected.'],
+    ['rejected', 'Profile not approved', 'You can sign in with a different account.'],
+    ['restricted', 'Account restricted', 'You can sign in with a different account.'],
+  ] as const)('signs a %s account in to its gate page with name · email', async (who, title, footer) => {
+    app = await AppPage.open(browser, server);
+    const { page } = app;
+    await app.signIn(demo[who].code);
+    await page.getByText(title).waitFor();
+    await page.getByText(`${demo[who].name} · ${demo[who].email}`).waitFor();
+    await page.getByText(footer).waitFor();
+    await page.getByRole('button', { name: 'Back to sign in' }).click();
+    await page.getByText('Enter your access code').waitFor();
+  });
+
+  it('moves an open waiting gate to the app within one 30-second check after approval', async () => {
+    app = await AppPage.open(browser, server, { installClock: true });
+    const { page } = app;
+    await app.signIn(demo.pending.code);
+    await page.getByText('Waiting for approval').waitFor();
+    await page.clock.runFor(30_000);
+    await page.getByText('Waiting for approval').waitFor();
+
+    await server.admin('approve', demo.pending.email);
+    await page.clock.runFor(30_000);
+    await page.getByText(`Hello, ${demo.pending.name}`).waitFor();
+  });
+
+  it('stays signed out after sign-out and a reload; a reload while signed in returns to the stage', async () => {
+    app = await AppPage.open(browser, server);
+    const { page } = app;
+    await app.signIn(demo.restricted.code);
+    await page.getByText('Account restricted').waitFor();
+    await page.reload();
+    await page.getByText('Account restricted').waitFor();
+    expect(await app.sawSplash()).toBe(true);
+
+    await page.getByRole('button', { name: 'Back to sign in' }).click();
+    await page.getByText('Enter your access code').waitFor();
+    await page.reload();
+    await page.getByText('Enter your access code').waitFor();
+    await app.digitsEntered(0).waitFor();
+  });
+
+  it('shows the reconnect screen while the server is down, and "Try again" continues once it is back', async () => {
+    app = await AppPage.open(browser, server, { installClock: true });
+    const { page } = app;
+    await app.signIn(demo.active.code);
+    await page.getByText(`Hello, ${demo.active.name}`).waitFor();
+
+    await server.pause();
+    await page.clock.runFor(30_000);
+    await page.getByText('Connect to confirm your account access').waitFor();
+    await page.getByText('Your session is saved. Reconnect to check approval and continue safely.').waitFor();
+
+    await server.resume();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText(`Hello, ${demo.active.name}`).waitFor();
+  });
+
+  it('remembers the theme chosen with the toggle across a reload', async () => {
+    app = await AppPage.open(browser, server);
+    const { page } = app;
+    await page.getByText('Enter your access code').waitFor();
+    await app.pageBackgroundIs('rgb(246, 247, 249)');
+    await page.getByRole('button', { name: 'Toggle theme' }).click();
+    await app.pageBackgroundIs('rgb(13, 16, 22)');
+    await page.reload();
+    await page.getByText('Enter your access code').waitFor();
+    await app.pageBackgroundIs('rgb(13, 16, 22)');
+  });
+
+  it('throttles a sweep of wrong codes', async () => {
+    app = await AppPage.open(browser, server);
+    const { page } = app;
+    await page.getByText('Enter your access code').waitFor();
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      await app.typeCode(String(1000 + attempt));
+      await page.getByText('That access code was not recognised', { exact: false }).waitFor();
+    }
+    await app.typeCode(demo.active.code);
+    await page.getByText(/Too many incorrect codes\. Try again in \d+ minutes?\./).waitFor();
+    await app.digitsEntered(0).waitFor();
+  });
+});

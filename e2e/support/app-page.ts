@@ -1,0 +1,67 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { CompanionServer } from './companion-server';
+
+export const demo = {
+  active: { code: '2468', name: 'Maya Ortiz', email: 'maya.ortiz@corvanta.test' },
+  pending: { code: '1357', name: 'Jordan Lee', email: 'jordan.lee@corvanta.test' },
+  rejected: { code: '9753', name: 'Priya Shah', email: 'priya.shah@corvanta.test' },
+  restricted: { code: '8642', name: 'Sam Rivera', email: 'sam.rivera@corvanta.test' },
+} as const;
+
+// Records whether the splash was ever drawn, since it may last only a moment.
+const splashWatcher = `
+  new MutationObserver(() => {
+    if (document.querySelector('[data-testid="splash"]')) window.__sawSplash = true;
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** One browser context on the web app served by a companion server. */
+export class AppPage {
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly server: CompanionServer,
+  ) {}
+
+  static async open(browser: Browser, server: CompanionServer, options: { installClock?: boolean } = {}) {
+    const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+    const page = await context.newPage();
+    await page.addInitScript(splashWatcher);
+    if (options.installClock) await page.clock.install();
+    const app = new AppPage(context, page, server);
+    await page.goto(server.origin);
+    return app;
+  }
+
+  async sawSplash(): Promise<boolean> {
+    return this.page.evaluate(() => (window as unknown as { __sawSplash?: boolean }).__sawSplash === true);
+  }
+
+  digitsEntered(count: number) {
+    return this.page.getByLabel(`${count} of 4 access-code digits entered`);
+  }
+
+  async typeCode(code: string): Promise<void> {
+    for (const digit of code) {
+      await this.page.getByRole('button', { name: digit, exact: true }).click();
+    }
+  }
+
+  async signIn(code: string): Promise<void> {
+    await this.page.getByText('Enter your access code').waitFor();
+    await this.typeCode(code);
+  }
+
+  /** Waits until the page behind the content has the given computed colour. */
+  async pageBackgroundIs(colour: string): Promise<void> {
+    await this.page.waitForFunction((expected) => {
+      const frame = document.querySelector('[data-testid="app-frame"]');
+      return frame !== null && getComputedStyle(frame).backgroundColor === expected;
+    }, colour);
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}

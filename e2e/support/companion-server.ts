@@ -1,0 +1,75 @@
+import { execFile, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const repoRoot = path.resolve(__dirname, '../..');
+const tsx = path.join(repoRoot, 'node_modules/.bin/tsx');
+const run = promisify(execFile);
+
+export const e2ePort = Number(process.env.CORVANTA_E2E_PORT ?? 8791);
+export const webBuildDir = path.join(repoRoot, 'e2e/.output/web');
+
+/** The companion server on the port the web build was made for, with a database of its own. */
+export class CompanionServer {
+  readonly origin = `http://127.0.0.1:${e2ePort}`;
+  private process: ChildProcess | undefined;
+
+  private constructor(readonly dataDir: string) {}
+
+  static async start(): Promise<CompanionServer> {
+    const server = new CompanionServer(mkdtempSync(path.join(tmpdir(), 'corvanta-e2e-')));
+    await server.resume();
+    return server;
+  }
+
+  private get env(): NodeJS.ProcessEnv {
+    return {
+      ...process.env,
+      CORVANTA_PORT: String(e2ePort),
+      CORVANTA_DATA_DIR: this.dataDir,
+      CORVANTA_WEB_DIR: webBuildDir,
+    };
+  }
+
+  /** Starts (again) on the same data folder and waits until it answers. */
+  async resume(): Promise<void> {
+    const child = spawn(tsx, ['server/src/main.ts'], { cwd: repoRoot, env: this.env, stdio: 'ignore' });
+    this.process = child;
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline) {
+      if (child.exitCode !== null) throw new Error(`companion server exited with ${child.exitCode}`);
+      try {
+        await fetch(`${this.origin}/api/mobile/auth/session`);
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      }
+    }
+    throw new Error('companion server did not start');
+  }
+
+  /** Stops the process and waits for it to end; the data folder stays. */
+  async pause(): Promise<void> {
+    const child = this.process;
+    this.process = undefined;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  }
+
+  async stop(): Promise<void> {
+    await this.pause();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  /** Runs the admin command against this server's data and answers what it printed. */
+  async admin(...args: string[]): Promise<string> {
+    const { stdout } = await run(tsx, ['server/src/admin.ts', ...args], { cwd: repoRoot, env: this.env });
+    return stdout;
+  }
+}

@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Installs, builds the web app for the companion server's origin, and runs the whole system.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+port="${CORVANTA_PORT:-8787}"
+bash scripts/install.sh
+bash scripts/build-web.sh "http://127.0.0.1:${port}/" dist
+export CORVANTA_PORT="$port"
+exec npx tsx server/src/main.ts

@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Installs what the tests need and runs every check: types, lint, the Jest projects, the end-to-end suite.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/install.sh
+bash scripts/ensure-chromium.sh
+npm run typecheck
+npm run lint
+npx jest --ci
+bash scripts/build-web.sh "http://127.0.0.1:${CORVANTA_E2E_PORT:-8791}/" e2e/.output/web
+npx jest --ci -c jest.e2e.config.js

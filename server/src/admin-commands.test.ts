@@ -1,0 +1,132 @@
+import type { AdminContext } from './admin-commands';
+import { runAdmin } from './admin-commands';
+import { createSession, findSession } from './auth/sessions';
+import type { Db } from './database';
+import { openDatabase } from './database';
+import { findEmployee, findEmployeeByCodeHash } from './employees';
+import { hashAccessCode } from './auth/access-codes';
+import { seedDemoData } from './seed';
+import { DEMO_CODES, makeTempDir, removeTempDirs, TEST_SECRET } from './test-support';
+
+let db: Db;
+let randomCodes: string[];
+let out: string[];
+let err: string[];
+
+function admin(...argv: string[]): number {
+  const context: AdminContext = {
+    db,
+    secret: TEST_SECRET,
+    now: () => 1_000,
+    randomCode: () => randomCodes.shift() ?? '0000',
+  };
+  return runAdmin(argv, { out: (line) => out.push(line), err: (line) => err.push(line), open: () => context });
+}
+
+const stateOf = (id: string) => findEmployee(db, id)?.account_state;
+const holderOf = (code: string) => findEmployeeByCodeHash(db, hashAccessCode(TEST_SECRET, code))?.id;
+
+beforeEach(() => {
+  db = openDatabase(makeTempDir());
+  seedDemoData(db, TEST_SECRET);
+  randomCodes = [];
+  out = [];
+  err = [];
+});
+
+afterEach(() => {
+  db.close();
+  removeTempDirs();
+});
+
+describe('admin state commands', () => {
+  it.each([
+    ['approve', 'jordan.lee@corvanta.test', 'emp_jordan_lee', 'active'],
+    ['decline', 'emp_jordan_lee', 'emp_jordan_lee', 'rejected'],
+    ['restrict', 'Maya.Ortiz@Corvanta.test', 'emp_maya_ortiz', 'restricted'],
+    ['reactivate', 'sam.rivera@corvanta.test', 'emp_sam_rivera', 'active'],
+    ['reactivate', 'emp_priya_shah', 'emp_priya_shah', 'active'],
+    ['pending', 'emp_maya_ortiz', 'emp_maya_ortiz', 'pending_approval'],
+  ])('%s %s sets %s to %s', (command, who, id, state) => {
+    const before = stateOf(id);
+    expect(admin(command, who)).toBe(0);
+    expect(stateOf(id)).toBe(state);
+    expect(out.join('\n')).toContain(`${before} -> ${state}`);
+  });
+
+  it.each([
+    ['an unknown employee', ['approve', 'nobody@corvanta.test'], 1, /No employee/],
+    ['a missing employee', ['approve'], 2, /Usage: npm run admin -- approve <email\|id>/],
+    ['an extra argument', ['restrict', 'emp_maya_ortiz', 'now'], 2, /Usage/],
+    ['an unknown command', ['frobnicate'], 2, /Unknown command "frobnicate"/],
+    ['no command', [], 2, /Usage: npm run admin -- <command>/],
+  ])('refuses %s with a message and a non-zero exit', (_case, argv, exitCode, message) => {
+    expect(admin(...argv)).toBe(exitCode);
+    expect(err.join('\n')).toMatch(message);
+    expect(out).toEqual([]);
+    expect(stateOf('emp_maya_ortiz')).toBe('active');
+  });
+
+  it('prints usage for help without touching data', () => {
+    const code = runAdmin(['help'], {
+      out: (line) => out.push(line),
+      err: (line) => err.push(line),
+      open: () => {
+        throw new Error('help opened the database');
+      },
+    });
+    expect(code).toBe(0);
+    expect(out.join('\n')).toMatch(/reset-code <email\|id> \[code\]/);
+  });
+});
+
+describe('admin list', () => {
+  it('shows every employee with id, name, e-mail and state, and no code or hash', () => {
+    expect(admin('list')).toBe(0);
+    const text = out.join('\n');
+    expect(out[0]).toMatch(/^ID\s+NAME\s+EMAIL\s+STATE$/);
+    expect(text).toMatch(/emp_jordan_lee\s+Jordan Lee\s+jordan\.lee@corvanta\.test\s+pending_approval/);
+    expect(out).toHaveLength(5);
+    for (const code of [DEMO_CODES.pending_approval, DEMO_CODES.rejected, DEMO_CODES.restricted]) {
+      expect(text).not.toContain(code);
+    }
+    expect(text).not.toContain(findEmployee(db, 'emp_maya_ortiz')!.access_code_hash);
+  });
+});
+
+describe('admin reset-code', () => {
+  it('sets the given code, prints it, drops the old one and ends the sessions', () => {
+    const token = createSession(db, 'emp_maya_ortiz', 0);
+    expect(admin('reset-code', 'maya.ortiz@corvanta.test', '4321')).toBe(0);
+    expect(out.join('\n')).toContain('4321');
+    expect(holderOf('4321')).toBe('emp_maya_ortiz');
+    expect(holderOf(DEMO_CODES.active)).toBeUndefined();
+    expect(findSession(db, token, 1)).toBeUndefined();
+  });
+
+  it('leaves other employees signed in', () => {
+    const token = createSession(db, 'emp_sam_rivera', 0);
+    admin('reset-code', 'emp_maya_ortiz', '4321');
+    expect(findSession(db, token, 1)?.employee.id).toBe('emp_sam_rivera');
+  });
+
+  it('draws random codes until one is free', () => {
+    randomCodes = [DEMO_CODES.restricted, DEMO_CODES.rejected, '0420'];
+    expect(admin('reset-code', 'emp_maya_ortiz')).toBe(0);
+    expect(out.join('\n')).toContain('0420');
+    expect(holderOf('0420')).toBe('emp_maya_ortiz');
+    expect(holderOf(DEMO_CODES.restricted)).toBe('emp_sam_rivera');
+  });
+
+  it.each([
+    ['a code in use by someone else', DEMO_CODES.restricted, 1, /already in use/],
+    ['a code of three digits', '123', 2, /exactly 4 digits/],
+    ['a code with letters', '12a4', 2, /exactly 4 digits/],
+  ])('refuses %s and changes nothing', (_case, code, exitCode, message) => {
+    const token = createSession(db, 'emp_maya_ortiz', 0);
+    expect(admin('reset-code', 'emp_maya_ortiz', code)).toBe(exitCode);
+    expect(err.join('\n')).toMatch(message);
+    expect(holderOf(DEMO_CODES.active)).toBe('emp_maya_ortiz');
+    expect(findSession(db, token, 1)).toBeDefined();
+  });
+});

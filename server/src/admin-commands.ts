@@ -1,0 +1,153 @@
+import { hashAccessCode, isAccessCode } from './auth/access-codes';
+import { endSessionsOf } from './auth/sessions';
+import type { Db } from './database';
+import type { AccountState, EmployeeRow } from './employees';
+import { findEmployee, findEmployeeByCodeHash, listEmployees, setAccessCodeHash, setAccountState } from './employees';
+
+export interface AdminContext {
+  db: Db;
+  secret: string;
+  now: () => number;
+  randomCode: () => string;
+}
+
+export interface AdminIo {
+  out: (line: string) => void;
+  err: (line: string) => void;
+  /** Opened only for a command that needs it, so "help" and typos touch no data. */
+  open: () => AdminContext;
+}
+
+/** A refusal with a message for the operator and a non-zero exit. */
+export class AdminError extends Error {
+  constructor(
+    message: string,
+    readonly exitCode = 1,
+  ) {
+    super(message);
+  }
+}
+
+interface AdminCommand {
+  name: string;
+  args: string;
+  summary: string;
+  run: (args: string[], context: AdminContext, out: (line: string) => void) => void;
+}
+
+function usageError(command: AdminCommand): AdminError {
+  return new AdminError(`Usage: npm run admin -- ${command.name} ${command.args}`.trimEnd(), 2);
+}
+
+function employeeNamed(context: AdminContext, key: string | undefined): EmployeeRow {
+  const employee = key === undefined ? undefined : findEmployee(context.db, key);
+  if (employee === undefined) throw new AdminError(`No employee has the id or e-mail address "${key ?? ''}".`);
+  return employee;
+}
+
+function stateCommand(name: string, state: AccountState, summary: string): AdminCommand {
+  return {
+    name,
+    args: '<email|id>',
+    summary,
+    run(args, context, out) {
+      if (args.length !== 1) throw usageError(this);
+      const employee = employeeNamed(context, args[0]);
+      setAccountState(context.db, employee.id, state, context.now());
+      out(`${employee.name} <${employee.email}>: ${employee.account_state} -> ${state}`);
+    },
+  };
+}
+
+/** Tries random codes until a free one turns up; the code space is small but rarely close to full. */
+function freeRandomCode(context: AdminContext): string {
+  for (let attempt = 0; attempt < 1000; attempt += 1) {
+    const code = context.randomCode();
+    if (findEmployeeByCodeHash(context.db, hashAccessCode(context.secret, code)) === undefined) return code;
+  }
+  throw new AdminError('Could not find a free access code. Give one explicitly.');
+}
+
+const resetCode: AdminCommand = {
+  name: 'reset-code',
+  args: '<email|id> [code]',
+  summary: 'set a new 4-digit access code (random unless given), print it once and end the sessions',
+  run(args, context, out) {
+    if (args.length < 1 || args.length > 2) throw usageError(this);
+    const employee = employeeNamed(context, args[0]);
+    const given = args[1];
+    if (given !== undefined && !isAccessCode(given)) throw new AdminError('An access code is exactly 4 digits.', 2);
+
+    const code = given ?? freeRandomCode(context);
+    const codeHash = hashAccessCode(context.secret, code);
+    const holder = findEmployeeByCodeHash(context.db, codeHash);
+    if (holder !== undefined && holder.id !== employee.id) {
+      throw new AdminError('That access code is already in use. Choose another, or leave it out for a random one.');
+    }
+    const ended = context.db.transaction(() => {
+      setAccessCodeHash(context.db, employee.id, codeHash, context.now());
+      return endSessionsOf(context.db, employee.id);
+    })();
+    out(`New access code for ${employee.name} <${employee.email}>: ${code}`);
+    out(`It is shown only this once. Sessions ended: ${ended}.`);
+  },
+};
+
+const list: AdminCommand = {
+  name: 'list',
+  args: '',
+  summary: 'list the employees with their account state',
+  run(args, context, out) {
+    if (args.length !== 0) throw usageError(this);
+    const rows = listEmployees(context.db).map((e) => [e.id, e.name, e.email, e.account_state]);
+    const table = [['ID', 'NAME', 'EMAIL', 'STATE'], ...rows];
+    const widths = table[0]!.map((_, column) => Math.max(...table.map((row) => row[column]!.length)));
+    for (const row of table) out(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd());
+  },
+};
+
+/** One entry per command; a new command is one more entry. */
+const commands: readonly AdminCommand[] = [
+  list,
+  stateCommand('approve', 'active', 'approve a pending account'),
+  stateCommand('decline', 'rejected', 'decline an account'),
+  stateCommand('restrict', 'restricted', 'restrict an account: it can sign in only to its gate page'),
+  stateCommand('reactivate', 'active', 'lift a restriction or a decline'),
+  stateCommand('pending', 'pending_approval', 'put an account back to waiting for approval'),
+  resetCode,
+];
+
+export function usage(): string {
+  const width = Math.max(...commands.map((c) => `${c.name} ${c.args}`.length));
+  return [
+    'Usage: npm run admin -- <command> [arguments]',
+    '',
+    'Commands:',
+    ...commands.map((c) => `  ${`${c.name} ${c.args}`.padEnd(width)}  ${c.summary}`),
+    `  ${'help'.padEnd(width)}  show this text`,
+    '',
+    'An employee is named by id or e-mail address.',
+  ].join('\n');
+}
+
+/** Runs one admin command and answers the process exit code. */
+export function runAdmin(argv: readonly string[], io: AdminIo): number {
+  const [name, ...args] = argv;
+  if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
+    (name === undefined ? io.err : io.out)(usage());
+    return name === undefined ? 2 : 0;
+  }
+  const command = commands.find((c) => c.name === name);
+  if (command === undefined) {
+    io.err(`Unknown command "${name}".\n\n${usage()}`);
+    return 2;
+  }
+  try {
+    command.run(args, io.open(), io.out);
+    return 0;
+  } catch (error) {
+    if (!(error instanceof AdminError)) throw error;
+    io.err(error.message);
+    return error.exitCode;
+  }
+}

@@ -1,0 +1,145 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Fastify from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { registerAuthGuards } from './auth/require-employee';
+import { registerAuthRoutes } from './auth/routes';
+import { resolveSecret } from './auth/secret';
+import { LoginThrottle } from './auth/throttle';
+import type { Db } from './database';
+import { openDatabase } from './database';
+import { ApiError, failure, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './envelope';
+import { registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
+import { seedDemoData } from './seed';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+/** Large enough for the clock photos sent as Base64; routes that expect little set their own limit. */
+export const BODY_LIMIT = 8 * 1024 * 1024;
+
+export interface ServerOptions {
+  dataDir: string;
+  /** Folder of the exported web app; missing or null serves a "not built" page instead. */
+  webDir?: string | null;
+  /** Access-code HMAC key; by default the data folder's generated key. */
+  secret?: string;
+  /** Milliseconds since the epoch; replaced by tests to move time. */
+  now?: () => number;
+  /** Where unexpected failures are reported; never given request bodies. */
+  reportError?: (error: unknown, request: FastifyRequest) => void;
+}
+
+function reportToConsole(error: unknown, request: FastifyRequest): void {
+  // The URL without its query: the path never carries a secret, a query might one day.
+  const where = `${request.method} ${request.url.split('?')[0]}`;
+  console.error(`Unexpected failure in ${where}:`, error instanceof Error ? (error.stack ?? error.message) : error);
+}
+
+const isApiPath = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/** How failures of the framework itself (body parsing, limits) reach the client. */
+function clientFailure(error: FastifyError): ApiError | undefined {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new ApiError(400, 'BODY_TOO_LARGE', 'The request body is too large.');
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return new ApiError(400, 'INVALID_REQUEST', 'The request body is not valid JSON.');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the request body as JSON.');
+    case 'FST_ERR_BAD_URL':
+      return new ApiError(400, 'INVALID_REQUEST', 'The request address is not valid.');
+  }
+  const status = error.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return new ApiError(status, 'INVALID_REQUEST', 'The request could not be read.');
+  }
+  return undefined;
+}
+
+function sendFailure(reply: FastifyReply, error: ApiError): FastifyReply {
+  return reply.code(error.statusCode).headers(error.headers).send(failure(error.code, error.message));
+}
+
+function hasWebApp(webDir: string | null | undefined): webDir is string {
+  return typeof webDir === 'string' && fs.existsSync(path.join(webDir, 'index.html'));
+}
+
+/**
+ * The companion server, not yet listening: tests call `inject`, `main` calls `listen`. Closing it closes
+ * its database.
+ */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const reportError = options.reportError ?? reportToConsole;
+  const secret = resolveSecret(options.dataDir, options.secret);
+  const db = openDatabase(options.dataDir);
+  try {
+    seedDemoData(db, secret, now());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  // No logger: request lines would carry tokens and bodies would carry access codes.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    frameworkErrors: (error, _request, reply) => {
+      void sendFailure(reply, clientFailure(error) ?? new ApiError(400, 'INVALID_REQUEST', error.message));
+    },
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return sendFailure(reply, error);
+    const known = clientFailure(error);
+    if (known !== undefined) return sendFailure(reply, known);
+    reportError(error, request);
+    return sendFailure(reply, new ApiError(500, 'SERVER_ERROR', SERVER_ERROR_MESSAGE));
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // Answers carry tokens and personal records: no cache may keep them.
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+  });
+
+  registerAuthGuards(app, db, now);
+  registerAuthRoutes(app, { db, secret, throttle: new LoginThrottle(), now });
+  registerPublicPages(app);
+
+  const webDir = options.webDir;
+  const webAppBuilt = hasWebApp(webDir);
+  if (webAppBuilt) {
+    void app.register(fastifyStatic, {
+      root: path.resolve(webDir),
+      wildcard: true,
+      allowedPath: (pathname) => !isApiPath(pathname),
+    });
+  } else {
+    app.get('/', async (_request, reply) => sendPage(reply, WEB_APP_MISSING_PAGE));
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+    if (isApiPath(request.url) || !isPageRequest) {
+      return sendFailure(reply, new ApiError(404, 'NOT_FOUND', NOT_FOUND_MESSAGE));
+    }
+    // Paths of the web app's own screens load the app, which routes them itself.
+    if (webAppBuilt) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return sendPage(reply, WEB_APP_MISSING_PAGE, 404);
+  });
+
+  return app;
+}

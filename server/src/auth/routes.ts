@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Db } from '../database';
+import { employeeJson, findEmployeeByCodeHash } from '../employees';
+import { ApiError, success } from '../envelope';
+import { hashAccessCode, isAccessCode } from './access-codes';
+import { sessionOf } from './require-employee';
+import { createSession } from './sessions';
+import type { LoginThrottle } from './throttle';
+
+/** A sign-in body is a few dozen bytes; refuse anything bigger before parsing it. */
+export const LOGIN_BODY_LIMIT = 8 * 1024;
+
+export const INVALID_ACCESS_CODE_MESSAGE =
+  'That access code was not recognised. Check it and try again, or ask your manager to reset it.';
+
+export function tooManyAttemptsMessage(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many incorrect codes. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
+
+function readAccessCode(body: unknown): string {
+  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).accessCode : undefined;
+  if (value === undefined || value === null) {
+    throw new ApiError(400, 'INVALID_REQUEST', 'Send your access code as "accessCode".');
+  }
+  if (!isAccessCode(value)) {
+    throw new ApiError(400, 'INVALID_REQUEST', 'The access code must be exactly 4 digits, sent as text.');
+  }
+  return value;
+}
+
+export interface AuthRouteOptions {
+  db: Db;
+  secret: string;
+  throttle: LoginThrottle;
+  now: () => number;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, { db, secret, throttle, now }: AuthRouteOptions): void {
+  app.post('/api/mobile/auth/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (request) => {
+    const accessCode = readAccessCode(request.body);
+    const time = now();
+    const client = request.ip;
+
+    // Checked before the code: during a lock even the right code is refused, so guessing gains nothing.
+    const waitMs = throttle.lockedFor(client, time);
+    if (waitMs > 0) {
+      throw new ApiError(429, 'TOO_MANY_ATTEMPTS', tooManyAttemptsMessage(waitMs), {
+        'retry-after': String(Math.ceil(waitMs / 1000)),
+      });
+    }
+
+    const employee = findEmployeeByCodeHash(db, hashAccessCode(secret, accessCode));
+    if (employee === undefined) {
+      throttle.recordFailure(client, time);
+      throw new ApiError(401, 'INVALID_ACCESS_CODE', INVALID_ACCESS_CODE_MESSAGE);
+    }
+    throttle.reset(client);
+
+    // Gated accounts sign in too: the app shows them their gate page.
+    const token = createSession(db, employee.id, time);
+    return success({ state: employee.account_state, token, employee: employeeJson(employee) });
+  });
+
+  app.get('/api/mobile/auth/session', { preHandler: app.requireSession }, async (request) => {
+    const { employee } = sessionOf(request);
+    return success({ state: employee.account_state, employee: employeeJson(employee) });
+  });
+}

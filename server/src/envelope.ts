@@ -1,0 +1,33 @@
+export interface SuccessEnvelope<T extends object> {
+  ok: true;
+  data: T;
+}
+
+export interface FailureEnvelope {
+  ok: false;
+  error: { code: string; message: string };
+}
+
+export function success<T extends object>(data: T): SuccessEnvelope<T> {
+  return { ok: true, data };
+}
+
+export function failure(code: string, message: string): FailureEnvelope {
+  return { ok: false, error: { code, message } };
+}
+
+/** A failure meant for the client: its code and message reach the app as they are. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const SERVER_ERROR_MESSAGE = 'Something went wrong on the Corvanta server. Try again in a moment.';
+export const NOT_FOUND_MESSAGE = 'There is no such endpoint on this server.';

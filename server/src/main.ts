@@ -1,0 +1,43 @@
+import { buildServer } from './app';
+import { resolveSecret } from './auth/secret';
+import { demoAccounts } from './seed';
+import { HOST, loadSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const secret = resolveSecret(settings.dataDir, settings.secret);
+  const app = buildServer({ dataDir: settings.dataDir, webDir: settings.webDir, secret });
+
+  let closing = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (closing) return;
+    closing = true;
+    console.log(`\n${signal}: stopping the Corvanta server.`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('The server did not close cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  await app.listen({ host: HOST, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+
+  console.log(`Corvanta server listening on http://${HOST}:${port}/`);
+  console.log(`Data folder: ${settings.dataDir}`);
+  console.log('Demo accounts:');
+  for (const account of demoAccounts(app.db, secret)) {
+    const code = account.isCodeCurrent ? account.accessCode : `${account.accessCode} (reset since, no longer valid)`;
+    console.log(`  ${account.name.padEnd(12)} ${account.email.padEnd(26)} ${account.state.padEnd(16)} code ${code}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,49 @@
+import path from 'node:path';
+
+/** The server only ever listens on the loopback interface. */
+export const HOST = '127.0.0.1';
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+export interface Settings {
+  port: number;
+  /** Folder of the SQLite file and the generated secret. */
+  dataDir: string;
+  /** Folder of the exported web app. */
+  webDir: string;
+  /** Access-code HMAC key; when absent it is read from (or generated into) the data folder. */
+  secret: string | undefined;
+}
+
+export class SettingsError extends Error {}
+
+type Environment = Record<string, string | undefined>;
+
+function present(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function readPort(value: string | undefined): number {
+  const text = present(value);
+  if (text === undefined) return 8787;
+  if (!/^\d+$/.test(text) || Number(text) > 65535) {
+    throw new SettingsError(`CORVANTA_PORT must be a port number from 0 to 65535, not "${text}".`);
+  }
+  return Number(text);
+}
+
+function readFolder(value: string | undefined, fallback: string, cwd: string): string {
+  const text = present(value);
+  return text === undefined ? fallback : path.resolve(cwd, text);
+}
+
+export function loadSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
+  return {
+    port: readPort(env.CORVANTA_PORT),
+    dataDir: readFolder(env.CORVANTA_DATA_DIR, path.join(repoRoot, 'server', 'data'), cwd),
+    webDir: readFolder(env.CORVANTA_WEB_DIR, path.join(repoRoot, 'dist'), cwd),
+    // Not trimmed: the key is used byte for byte.
+    secret: env.CORVANTA_SECRET ? env.CORVANTA_SECRET : undefined,
+  };
+}

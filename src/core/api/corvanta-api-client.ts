@@ -1,0 +1,173 @@
+import { LoginResult } from '../../data/models/identity-models';
+import { asMap, asOptionalText, isJsonObject, type JsonObject } from '../../data/models/json-values';
+import { ApiException } from './api-exception';
+import {
+  HttpTransport,
+  TransportFailure,
+  type AnswerBody,
+  type HttpMethod,
+  type QueryParams,
+  type TransportResponse,
+} from './http-transport';
+
+export interface CorvantaApiClientOptions {
+  fetch?: typeof fetch;
+}
+
+type AccountCallback = (() => void) | undefined;
+
+const accountPending = 'ACCOUNT_PENDING';
+const restrictedCodes: readonly string[] = ['ACCOUNT_RESTRICTED', 'DOCUMENTS_ONLY_ACCOUNT'];
+
+const networkMessage = 'Could not reach the Corvanta server. Check your connection and the server address.';
+const downloadNetworkMessage = 'Could not download this document. Check your connection and try again.';
+
+/** The employee app's one gateway to the server: bearer token, envelope unwrapping and account signals. */
+export class CorvantaApiClient {
+  /** Trims, adds "http://" when no scheme is given, and drops one trailing "/". */
+  static normalizeBaseUrl(text: string): string {
+    let url = text.trim();
+    if (url === '') return url;
+    if (!url.startsWith('http://') && !url.startsWith('https://')) url = `http://${url}`;
+    return url.endsWith('/') ? url.slice(0, -1) : url;
+  }
+
+  readonly baseUrl: string;
+  token?: string;
+  /** The server answered 401 while a token was held. */
+  onUnauthorized: AccountCallback;
+  /** An answer carried "ACCOUNT_RESTRICTED" or "DOCUMENTS_ONLY_ACCOUNT". */
+  onRestricted: AccountCallback;
+  /** An answer carried "ACCOUNT_PENDING". */
+  onPendingApproval: AccountCallback;
+
+  private readonly http: HttpTransport;
+
+  constructor(baseUrl: string, options: CorvantaApiClientOptions = {}) {
+    this.baseUrl = CorvantaApiClient.normalizeBaseUrl(baseUrl);
+    this.http = new HttpTransport({ baseUrl: this.baseUrl, fetch: options.fetch });
+  }
+
+  async login(accessCode: string): Promise<LoginResult> {
+    const data = await this.request(() =>
+      this.http.sendJson({ method: 'POST', path: '/api/mobile/auth/login', body: { accessCode } }),
+    );
+    const result = LoginResult.fromJson(data);
+    if (result.token !== undefined) this.token = result.token;
+    return result;
+  }
+
+  async fetchSession(): Promise<LoginResult> {
+    return LoginResult.fromJson(await this.get('/api/mobile/auth/session'));
+  }
+
+  /** The data object as sent; the shell reads its "notifications" list. */
+  fetchNotifications(): Promise<JsonObject> {
+    return this.get('/api/mobile/notifications');
+  }
+
+  async markNotificationsRead(ids: readonly string[]): Promise<void> {
+    await this.post('/api/mobile/notifications', { ids: [...ids] });
+  }
+
+  async registerPush(token: string, platform: string): Promise<void> {
+    await this.post('/api/mobile/push', { token, platform });
+  }
+
+  async unregisterPush(token: string): Promise<void> {
+    await this.delete('/api/mobile/push', { token });
+  }
+
+  fetchOnboardingDetails(): Promise<JsonObject> {
+    return this.get('/api/onboarding-details');
+  }
+
+  updateOnboardingDetails(body: JsonObject): Promise<JsonObject> {
+    return this.post('/api/onboarding-details', body);
+  }
+
+  /** The file's bytes. Downloads carry no envelope, so they are unwrapped here rather than by `request`. */
+  async downloadDocument(id: string): Promise<Uint8Array> {
+    let response: TransportResponse<Uint8Array>;
+    try {
+      response = await this.http.sendBytes({
+        method: 'GET',
+        path: `/api/mobile/documents/${encodeURIComponent(id)}/file`,
+        headers: this.authOptions(),
+      });
+    } catch (error) {
+      if (error instanceof TransportFailure) throw new ApiException('NETWORK', downloadNetworkMessage, error.status);
+      throw error;
+    }
+    const { status, body } = response;
+    // Unlike `request`, a download's 401 signs out even when no token is held.
+    if (status === 401) this.onUnauthorized?.();
+    if (status === 200) return body;
+    throw new ApiException(
+      'DOCUMENT_DOWNLOAD_FAILED',
+      status === 403 ? 'You do not have access to this document.' : 'This document could not be downloaded.',
+      status,
+    );
+  }
+
+  private get(path: string, query?: QueryParams): Promise<JsonObject> {
+    return this.send('GET', path, undefined, query);
+  }
+
+  private post(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.send('POST', path, body);
+  }
+
+  private delete(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.send('DELETE', path, body);
+  }
+
+  private send(method: HttpMethod, path: string, body?: JsonObject, query?: QueryParams): Promise<JsonObject> {
+    return this.request(() => this.http.sendJson({ method, path, query, body, headers: this.authOptions() }));
+  }
+
+  /** Built per request, so a token set or cleared applies to everything sent afterwards. */
+  private authOptions(): Record<string, string> {
+    return this.token === undefined ? {} : { Authorization: `Bearer ${this.token}` };
+  }
+
+  /** Sends one request and unwraps its envelope into the "data" object, or fails with an `ApiException`. */
+  private async request(send: () => Promise<TransportResponse<AnswerBody>>): Promise<JsonObject> {
+    let response: TransportResponse<AnswerBody>;
+    try {
+      response = await send();
+    } catch (error) {
+      if (error instanceof TransportFailure) throw new ApiException('NETWORK', networkMessage, error.status);
+      throw error;
+    }
+    const { status, body: answer } = response;
+
+    if (status === 401 && this.token !== undefined) this.onUnauthorized?.();
+
+    const body = answer.kind === 'json' && isJsonObject(answer.value) ? answer.value : undefined;
+    // Account signals come first and whatever the answer says otherwise, so the stage can move before
+    // the screen that asked handles the failure.
+    const error = body?.error;
+    if (isJsonObject(error)) {
+      if (error.code === accountPending) this.onPendingApproval?.();
+      if (typeof error.code === 'string' && restrictedCodes.includes(error.code)) this.onRestricted?.();
+    }
+
+    if (answer.kind === 'none') {
+      throw new ApiException('EMPTY', 'The server returned an empty response.', status);
+    }
+    if (body === undefined) {
+      throw new ApiException('BAD_RESPONSE', 'The server sent an answer the app could not read.', status);
+    }
+    if (body.ok === true) {
+      if (isJsonObject(body.data)) return body.data;
+      throw new ApiException('BAD_SHAPE', 'The server response had an unexpected shape.', status);
+    }
+    const failure = asMap(body.error);
+    throw new ApiException(
+      asOptionalText(failure.code) ?? 'REQUEST_FAILED',
+      asOptionalText(failure.message) ?? 'The request failed.',
+      status,
+    );
+  }
+}

@@ -1,0 +1,49 @@
+import type { SecureStorePort } from './secure-store';
+
+export interface SecureStoreCall {
+  operation: 'getItem' | 'setItem' | 'deleteItem';
+  key: string;
+}
+
+/** An in-memory secure store; writes land at once, so a test can seed it without awaiting. */
+export class FakeSecureStore implements SecureStorePort {
+  readonly values = new Map<string, string>();
+  readonly calls: SecureStoreCall[] = [];
+  private nextFailure: Error | undefined;
+
+  /** Makes the next call, whatever it is, reject with this error and change nothing. */
+  failNextCall(error: Error = new Error('The secure store is unavailable')): void {
+    this.nextFailure = error;
+  }
+
+  /** The stored values as a plain object, for whole-store assertions. */
+  contents(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+
+  getItem(key: string): Promise<string | null> {
+    return this.run('getItem', key, () => this.values.get(key) ?? null);
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    return this.run('setItem', key, () => {
+      this.values.set(key, value);
+    });
+  }
+
+  deleteItem(key: string): Promise<void> {
+    return this.run('deleteItem', key, () => {
+      this.values.delete(key);
+    });
+  }
+
+  private run<T>(operation: SecureStoreCall['operation'], key: string, action: () => T): Promise<T> {
+    this.calls.push({ operation, key });
+    const failure = this.nextFailure;
+    if (failure) {
+      this.nextFailure = undefined;
+      return Promise.reject(failure);
+    }
+    return Promise.resolve(action());
+  }
+}

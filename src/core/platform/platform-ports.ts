@@ -1,0 +1,37 @@
+import type { AppLifecyclePort } from './app-lifecycle';
+import type { ClockPort } from './clock';
+import type { HapticsPort } from './haptics';
+import type { SecureStorePort } from './secure-store';
+import type { UrlOpenerPort } from './url-opener';
+
+/** Every platform service the app uses, each behind its own port. */
+export interface PlatformPorts {
+  secureStore: SecureStorePort;
+  haptics: HapticsPort;
+  urlOpener: UrlOpenerPort;
+  lifecycle: AppLifecyclePort;
+  clock: ClockPort;
+}
+
+export interface PluginRegistration<T> {
+  name: string;
+  register: () => T;
+  /** Used when registration fails, so the app still starts. */
+  unavailable: T;
+}
+
+/**
+ * Registers one platform plug-in on its own: a failure prints one line naming it and the error, and the
+ * app goes on with the plug-in's unavailable form.
+ */
+export function registerPlugin<T>(
+  { name, register, unavailable }: PluginRegistration<T>,
+  report: (line: string) => void = (line) => console.warn(line),
+): T {
+  try {
+    return register();
+  } catch (error) {
+    report(`Could not register the ${name} plug-in: ${error instanceof Error ? error.message : String(error)}`);
+    return unavailable;
+  }
+}

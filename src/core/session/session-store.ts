@@ -1,0 +1,50 @@
+import type { SecureStorePort } from '../platform/secure-store';
+import { parseThemeMode } from '../theme/theme-mode';
+import type { ThemeMode } from '../theme/theme-mode';
+
+export const tokenKey = 'corvanta_token';
+export const employeeKey = 'corvanta_employee';
+export const serverUrlKey = 'corvanta_server_url';
+export const themeModeKey = 'corvanta_theme_mode';
+/** Written only by the station client; a sign-out leaves it alone. */
+export const stationPairingKey = 'corvanta_station';
+
+/** What survives a restart: the session, the server origin it belongs to and the theme mode. */
+export class SessionStore {
+  constructor(private readonly store: SecureStorePort) {}
+
+  readToken(): Promise<string | null> {
+    return this.store.getItem(tokenKey);
+  }
+
+  writeToken(token: string): Promise<void> {
+    return this.store.setItem(tokenKey, token);
+  }
+
+  /** Kept as a copy only; nothing in the app reads it back. */
+  writeEmployee(json: Record<string, unknown>): Promise<void> {
+    return this.store.setItem(employeeKey, JSON.stringify(json));
+  }
+
+  readServerUrl(): Promise<string | null> {
+    return this.store.getItem(serverUrlKey);
+  }
+
+  writeServerUrl(url: string): Promise<void> {
+    return this.store.setItem(serverUrlKey, url);
+  }
+
+  async readThemeMode(): Promise<ThemeMode> {
+    return parseThemeMode(await this.store.getItem(themeModeKey));
+  }
+
+  writeThemeMode(mode: ThemeMode): Promise<void> {
+    return this.store.setItem(themeModeKey, mode);
+  }
+
+  /** Forgets the signed-in employee; the server URL, theme mode and station pairing stay. */
+  async clearSession(): Promise<void> {
+    await this.store.deleteItem(tokenKey);
+    await this.store.deleteItem(employeeKey);
+  }
+}

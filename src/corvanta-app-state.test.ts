@@ -1,0 +1,311 @@
+import { CorvantaApiClient } from './core/api/corvanta-api-client';
+import { StationApiClient } from './core/api/station-api-client';
+import { FakeAppLifecycle } from './core/platform/fake-app-lifecycle';
+import { FakeSecureStore } from './core/platform/fake-secure-store';
+import { systemClock } from './core/platform/clock';
+import { SessionStore } from './core/session/session-store';
+import { CorvantaAppState, sessionCheckIntervalMs } from './corvanta-app-state';
+import { LoginResult } from './data/models/identity-models';
+import { ScriptedFetch, failure, settle, success } from './test-support/scripted-fetch';
+
+const origin = 'https://workforce.example.test/';
+const employeeJson = { id: 'emp_1', name: 'Maya Ortiz', email: 'maya@example.test' };
+
+function sessionAnswer(state: string) {
+  return success({ state, employee: employeeJson });
+}
+
+function setUp({ stored = {} as Record<string, string>, lifecycle = new FakeAppLifecycle('resumed') } = {}) {
+  const secureStore = new FakeSecureStore();
+  for (const [key, value] of Object.entries(stored)) void secureStore.setItem(key, value);
+  const server = new ScriptedFetch();
+  const push = { activate: jest.fn(() => Promise.resolve()), deactivate: jest.fn(() => Promise.resolve()) };
+  const onStageLeft = jest.fn();
+  const apiClient = new CorvantaApiClient(origin, { fetch: server.fetch });
+  const root = new CorvantaAppState({
+    configuredApiBaseUrl: origin,
+    apiClient,
+    sessionStore: new SessionStore(secureStore),
+    lifecycle,
+    clock: systemClock,
+    push,
+    restoreStationPairing: (baseUrl) => new StationApiClient(baseUrl, secureStore).restore(),
+    onStageLeft,
+  });
+  return { root, server, secureStore, push, lifecycle, apiClient, onStageLeft };
+}
+
+const signedInStore = { corvanta_token: 'tok-1', corvanta_server_url: origin };
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('bootstrap', () => {
+  it('lands on the login page with nothing stored, and writes the configured origin', async () => {
+    const { root, secureStore, server } = setUp();
+    root.start();
+    await settle();
+    expect(root.state.stage).toBe('signedOut');
+    expect(await secureStore.getItem('corvanta_server_url')).toBe(origin);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a pairing for this origin', JSON.stringify({ origin: 'https://workforce.example.test', token: 's' }), 'station'],
+    ['a pairing for another origin', JSON.stringify({ origin: 'https://other.test', token: 's' }), 'signedOut'],
+    ['a broken pairing', 'not json', 'signedOut'],
+  ])('without a token, %s leads to %s', async (_, pairing, stage) => {
+    const { root } = setUp({ stored: { corvanta_station: pairing } });
+    root.start();
+    await settle();
+    expect(root.state.stage).toBe(stage);
+  });
+
+  it.each([
+    ['the same origin without its slash', 'https://workforce.example.test', 'tok-1'],
+    ['the same origin with extra slashes', 'https://workforce.example.test///', 'tok-1'],
+    ['an empty text', '', 'tok-1'],
+    ['another origin', 'https://old.example.test/', null],
+  ])('a stored server URL of %s keeps the token: %s', async (_, storedUrl, token) => {
+    const { root, secureStore } = setUp({
+      stored: { corvanta_token: 'tok-1', corvanta_employee: '{}', corvanta_server_url: storedUrl },
+    });
+    root.start();
+    await settle();
+    expect(await secureStore.getItem('corvanta_token')).toBe(token);
+    expect(await secureStore.getItem('corvanta_server_url')).toBe(origin);
+    expect(root.state.stage).toBe(token ? 'booting' : 'signedOut');
+  });
+
+  it('reads the stored theme mode', async () => {
+    const { root } = setUp({ stored: { corvanta_theme_mode: 'dark' } });
+    root.start();
+    await settle();
+    expect(root.state.themeMode).toBe('dark');
+  });
+});
+
+describe('session check', () => {
+  it.each([
+    ['active', 'active'],
+    ['pending_approval', 'pendingApproval'],
+    ['rejected', 'rejected'],
+    ['restricted', 'restricted'],
+    ['suspended', 'signedOut'],
+  ] as const)('behind the splash, the state word %s leads to %s', async (word, stage) => {
+    const { root, server, secureStore, push } = setUp({ stored: signedInStore });
+    root.start();
+    await settle();
+    expect(root.state.stage).toBe('booting');
+    const request = server.next();
+    expect(request.url).toBe('https://workforce.example.test/api/mobile/auth/session');
+    expect(request.headers.authorization).toBe('Bearer tok-1');
+    request.respond(200, sessionAnswer(word));
+    await settle();
+    expect(root.state.stage).toBe(stage);
+    expect(root.state.employee?.name).toBe('Maya Ortiz');
+    expect(JSON.parse((await secureStore.getItem('corvanta_employee')) ?? '{}').name).toBe('Maya Ortiz');
+    expect(await secureStore.getItem('corvanta_token')).toBe('tok-1');
+    expect(push.activate).toHaveBeenCalledTimes(word === 'active' ? 1 : 0);
+  });
+
+  it('checks silently every 30 seconds in the foreground and not in the background', async () => {
+    const { root, server, lifecycle } = setUp({ stored: signedInStore });
+    root.start();
+    await settle();
+    server.next().respond(200, sessionAnswer('pending_approval'));
+    await settle();
+
+    lifecycle.moveTo('paused');
+    jest.advanceTimersByTime(sessionCheckIntervalMs);
+    await settle();
+    expect(server.pendingCount).toBe(0);
+
+    lifecycle.moveTo('resumed');
+    server.next().respond(200, sessionAnswer('pending_approval'));
+    await settle();
+    jest.advanceTimersByTime(sessionCheckIntervalMs);
+    await settle();
+    expect(root.state.stage).toBe('pendingApproval');
+    server.next().respond(200, sessionAnswer('active'));
+    await settle();
+    expect(root.state.stage).toBe('active');
+  });
+
+  it('does nothing on ticks or foreground returns while no token is held', async () => {
+    const { root, server, lifecycle } = setUp();
+    root.start();
+    await settle();
+    jest.advanceTimersByTime(sessionCheckIntervalMs * 3);
+    lifecycle.moveTo('paused');
+    lifecycle.moveTo('resumed');
+    await settle();
+    expect(server.requests).toHaveLength(0);
+    expect(root.state.stage).toBe('signedOut');
+  });
+
+  it('drops a foreground check while a silent check runs, so no splash covers the screen', async () => {
+    const { root, server, lifecycle } = setUp({ stored: signedInStore });
+    root.start();
+    await settle();
+    server.next().respond(200, sessionAnswer('active'));
+    await settle();
+    jest.advanceTimersByTime(sessionCheckIntervalMs);
+    await settle();
+    expect(server.pendingCount).toBe(1);
+    lifecycle.moveTo('resumed');
+    await settle();
+    expect(root.state.stage).toBe('active');
+    expect(server.pendingCount).toBe(1);
+  });
+
+  it('shows the reconnect screen when the server cannot be reached, and "Try again" checks behind the splash', async () => {
+    const { root, server } = setUp({ stored: signedInStore });
+    root.start();
+    await settle();
+    server.next().fail();
+    await settle();
+    expect(root.state.stage).toBe('connectionRequired');
+    root.retrySession();
+    expect(root.state.stage).toBe('booting');
+    server.next().respond(200, sessionAnswer('active'));
+    await settle();
+    expect(root.state.stage).toBe('active');
+  });
+
+  it('moves to the pending gate first, then to the reconnect screen, on an ACCOUNT_PENDING failure', async () => {
+    const { root, server } = setUp({ stored: signedInStore });
+    const stages: string[] = [];
+    root.subscribe(() => stages.push(root.state.stage));
+    root.start();
+    await settle();
+    server.next().respond(403, failure('ACCOUNT_PENDING', 'Waiting'));
+    await settle();
+    expect(stages.slice(-2)).toEqual(['pendingApproval', 'connectionRequired']);
+  });
+
+  it('signs out once when the check is answered 401', async () => {
+    const { root, server, push, secureStore, apiClient } = setUp({ stored: signedInStore });
+    root.start();
+    await settle();
+    server.next().respond(401, failure('UNAUTHORIZED', 'Your session has ended.'));
+    await settle();
+    expect(root.state.stage).toBe('signedOut');
+    expect(push.deactivate).toHaveBeenCalledTimes(1);
+    expect(apiClient.token).toBeUndefined();
+    expect(await secureStore.getItem('corvanta_token')).toBeNull();
+  });
+
+  it('drops an answer that arrives after a sign-out', async () => {
+    const { root, server, secureStore } = setUp({ stored: signedInStore });
+    root.start();
+    await settle();
+    const check = server.next();
+    await root.handleLogout();
+    check.respond(200, sessionAnswer('active'));
+    await settle();
+    expect(root.state.stage).toBe('signedOut');
+    expect(root.state.employee).toBeUndefined();
+    expect(await secureStore.getItem('corvanta_employee')).toBeNull();
+  });
+
+  it('keeps the answer of a check from taking over a sign-in made while it ran', async () => {
+    const { root, server, lifecycle } = setUp({ stored: { corvanta_server_url: origin } });
+    root.start();
+    await settle();
+    await root.handleLogin(LoginResult.fromJson({ state: 'active', token: 'tok-2', employee: employeeJson }));
+    root.apiClient.token = 'tok-2';
+    lifecycle.moveTo('resumed');
+    await settle();
+    const check = server.next();
+    await root.handleLogin(
+      LoginResult.fromJson({ state: 'restricted', token: 'tok-3', employee: { ...employeeJson, name: 'Sam' } }),
+    );
+    check.respond(200, sessionAnswer('active'));
+    await settle();
+    expect(root.state.stage).toBe('restricted');
+    expect(root.state.employee?.name).toBe('Sam');
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  it('stores the token and employee of a sign-in and applies its state word', async () => {
+    const { root, secureStore, push } = setUp();
+    root.start();
+    await settle();
+    await root.handleLogin(LoginResult.fromJson({ state: 'active', token: 'tok-9', employee: employeeJson }));
+    expect(await secureStore.getItem('corvanta_token')).toBe('tok-9');
+    expect(JSON.parse((await secureStore.getItem('corvanta_employee')) ?? '{}').id).toBe('emp_1');
+    expect(root.state.stage).toBe('active');
+    expect(push.activate).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the sign-out sequence once when asked twice at once, keeping the server URL and theme', async () => {
+    const { root, push, secureStore } = setUp({ stored: { ...signedInStore, corvanta_theme_mode: 'dark' } });
+    let finishDeactivate: () => void = () => undefined;
+    push.deactivate.mockImplementationOnce(() => new Promise<void>((resolve) => (finishDeactivate = resolve)));
+    const first = root.handleLogout();
+    const second = root.handleLogout();
+    finishDeactivate();
+    await Promise.all([first, second]);
+    expect(push.deactivate).toHaveBeenCalledTimes(1);
+    expect(await secureStore.getItem('corvanta_token')).toBeNull();
+    expect(await secureStore.getItem('corvanta_server_url')).toBe(origin);
+    expect(await secureStore.getItem('corvanta_theme_mode')).toBe('dark');
+  });
+
+  it('deactivates push while the client still holds its token', async () => {
+    const { root, push, apiClient } = setUp();
+    apiClient.token = 'tok-1';
+    let tokenDuringDeactivate: string | undefined;
+    push.deactivate.mockImplementationOnce(() => {
+      tokenDuringDeactivate = apiClient.token;
+      return Promise.resolve();
+    });
+    await root.handleLogout();
+    expect(tokenDuringDeactivate).toBe('tok-1');
+  });
+
+  it('clears the running flag when a step of the sign-out fails, so a later sign-out runs', async () => {
+    const { root, push } = setUp();
+    push.deactivate.mockRejectedValueOnce(new Error('push failed'));
+    await expect(root.handleLogout()).rejects.toThrow('push failed');
+    await root.handleLogout();
+    expect(push.deactivate).toHaveBeenCalledTimes(2);
+    expect(root.state.stage).toBe('signedOut');
+  });
+});
+
+describe('account callbacks and lifetime', () => {
+  it('moves to a gate when any call answers with an account code', async () => {
+    const { root, server, apiClient } = setUp();
+    root.start();
+    await settle();
+    apiClient.token = 'tok-1';
+    const call = apiClient.fetchNotifications().catch(() => undefined);
+    server.next().respond(403, failure('DOCUMENTS_ONLY_ACCOUNT', 'Documents only'));
+    await call;
+    expect(root.state.stage).toBe('restricted');
+  });
+
+  it('remembers a theme change', async () => {
+    const { root, secureStore } = setUp();
+    await root.handleThemeModeChanged('light');
+    expect(root.state.themeMode).toBe('light');
+    expect(await secureStore.getItem('corvanta_theme_mode')).toBe('light');
+  });
+
+  it('stops its timer and lifecycle observation when disposed, and ignores later stage changes', async () => {
+    const { root, server, lifecycle } = setUp({ stored: signedInStore });
+    root.start();
+    await settle();
+    server.next().respond(200, sessionAnswer('active'));
+    await settle();
+    root.dispose();
+    expect(lifecycle.observerCount).toBe(0);
+    jest.advanceTimersByTime(sessionCheckIntervalMs * 2);
+    root.setStage('station');
+    expect(server.pendingCount).toBe(0);
+    expect(root.state.stage).toBe('active');
+  });
+});

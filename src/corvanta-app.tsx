@@ -1,0 +1,116 @@
+import { useState } from 'react';
+import { StyleSheet, View, useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CorvantaApiClient } from './core/api/corvanta-api-client';
+import { StationApiClient } from './core/api/station-api-client';
+import { AppConfig } from './core/config/app-config';
+import type { PlatformPorts } from './core/platform/platform-ports';
+import type { SessionPushPort } from './core/push/push-service';
+import { SessionStore } from './core/session/session-store';
+import { CorvantaAppTheme } from './core/theme/app-theme';
+import type { ThemeMode } from './core/theme/theme-mode';
+import { useObservableState, useStateObject } from './core/state/use-observable-state';
+import { CorvantaAppState } from './corvanta-app-state';
+import type { AppStage } from './corvanta-app-state';
+import { OverlayHost } from './ui/overlays/overlay-host';
+import { OverlayOutlet } from './ui/overlays/overlay-outlet';
+import { AccountStatusPage } from './ui/pages/account-status/account-status-page';
+import { ClockStationPage } from './ui/pages/clock-station/clock-station-page';
+import { LoginPage } from './ui/pages/login/login-page';
+import { ReconnectPage } from './ui/pages/reconnect/reconnect-page';
+import { SignedInPage } from './ui/pages/signed-in/signed-in-page';
+import { SplashPage } from './ui/pages/splash/splash-page';
+import { PlatformPortsProvider } from './ui/platform-ports-context';
+import type { ScreenPorts } from './ui/platform-ports-context';
+
+/** What the root is built from: the platform's ports in the app, fakes under test. */
+export interface AppEnvironment {
+  ports: PlatformPorts;
+  push: SessionPushPort;
+  apiBaseUrl?: string;
+  fetch?: typeof fetch;
+}
+
+function useThemeForMode(mode: ThemeMode) {
+  const deviceScheme = useColorScheme();
+  const isDark = mode === 'dark' || (mode === 'system' && deviceScheme === 'dark');
+  return isDark ? CorvantaAppTheme.dark : CorvantaAppTheme.light;
+}
+
+/** The root, built from an environment: the stage alone decides which screen tree is shown. */
+export function CorvantaAppRoot({ environment }: { environment: AppEnvironment }) {
+  const { ports, push } = environment;
+  const [overlays] = useState(() => new OverlayHost());
+  const [screenPorts] = useState<ScreenPorts>(() => ({ ...ports, overlays }));
+  const root = useStateObject(
+    () => {
+      const apiBaseUrl = environment.apiBaseUrl ?? AppConfig.apiBaseUrl;
+      return new CorvantaAppState({
+        configuredApiBaseUrl: apiBaseUrl,
+        apiClient: new CorvantaApiClient(apiBaseUrl, { fetch: environment.fetch }),
+        sessionStore: new SessionStore(ports.secureStore),
+        lifecycle: ports.lifecycle,
+        clock: ports.clock,
+        push,
+        restoreStationPairing: (baseUrl) => new StationApiClient(baseUrl, ports.secureStore).restore(),
+        onStageLeft: () => overlays.dismissAll(),
+      });
+    },
+    (state) => state.start(),
+  );
+  const { stage, themeMode, employee } = useObservableState(root);
+  const theme = useThemeForMode(themeMode);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <PlatformPortsProvider ports={screenPorts}>
+          <View style={[styles.frame, { backgroundColor: theme.colors.background }]} testID="app-frame">
+            <StageScreen key={stage} root={root} stage={stage} employee={employee} />
+            <OverlayOutlet host={overlays} />
+          </View>
+        </PlatformPortsProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function StageScreen({
+  root,
+  stage,
+  employee,
+}: {
+  root: CorvantaAppState;
+  stage: AppStage;
+  employee: CorvantaAppState['state']['employee'];
+}) {
+  switch (stage) {
+    case 'booting':
+      return <SplashPage />;
+    case 'connectionRequired':
+      return <ReconnectPage onTryAgain={root.retrySession} onSignOut={() => void root.handleLogout()} />;
+    case 'signedOut':
+      return (
+        <LoginPage
+          apiClient={root.apiClient}
+          onThemeModeChanged={(mode) => void root.handleThemeModeChanged(mode)}
+          onLogin={root.handleLogin}
+          onOpenStation={root.openStation}
+        />
+      );
+    case 'pendingApproval':
+    case 'rejected':
+    case 'restricted':
+      return <AccountStatusPage kind={stage} employee={employee} onSignOut={() => void root.handleLogout()} />;
+    case 'active':
+      return <SignedInPage employee={employee} onLogout={() => void root.handleLogout()} />;
+    case 'station':
+      return <ClockStationPage baseUrl={root.apiClient.baseUrl} onExit={root.leaveStation} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

@@ -1,0 +1,46 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { FakeAppLifecycle } from '../core/platform/fake-app-lifecycle';
+import { FakeHaptics } from '../core/platform/fake-haptics';
+import { FakeSecureStore } from '../core/platform/fake-secure-store';
+import { FakeUrlOpener } from '../core/platform/fake-url-opener';
+import { systemClock } from '../core/platform/clock';
+import { CorvantaAppTheme } from '../core/theme/app-theme';
+import type { AppTheme } from '../core/theme/app-theme';
+import { OverlayHost } from '../ui/overlays/overlay-host';
+import { OverlayOutlet } from '../ui/overlays/overlay-outlet';
+import { PlatformPortsProvider } from '../ui/platform-ports-context';
+import type { ScreenPorts } from '../ui/platform-ports-context';
+
+export function fakeScreenPorts() {
+  const overlays = new OverlayHost();
+  const ports = {
+    secureStore: new FakeSecureStore(),
+    haptics: new FakeHaptics(),
+    urlOpener: new FakeUrlOpener(),
+    lifecycle: new FakeAppLifecycle('resumed'),
+    clock: systemClock,
+    overlays,
+  } satisfies ScreenPorts;
+  return ports;
+}
+
+/** Renders a screen inside the app's theme and overlay outlet, with fake platform ports. */
+export async function renderWithPorts(
+  element: ReactElement,
+  { ports = fakeScreenPorts(), theme = CorvantaAppTheme.light }: { ports?: ReturnType<typeof fakeScreenPorts>; theme?: AppTheme } = {},
+) {
+  // Animations off: a test sees each state at once.
+  const stillTheme: AppTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
+  const view = await render(
+    <PaperProvider theme={stillTheme}>
+      <PlatformPortsProvider ports={ports}>
+        {element}
+        <OverlayOutlet host={ports.overlays} />
+      </PlatformPortsProvider>
+    </PaperProvider>,
+  );
+  return { ...view, ports };
+}

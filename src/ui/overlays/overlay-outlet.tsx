@@ -1,0 +1,160 @@
+import { useEffect } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../core/theme/app-theme';
+import { useObservableState } from '../../core/state/use-observable-state';
+import { defaultSnackbarMs } from './overlay-host';
+import type { OverlayHost, OverlayLayer, ShownSnackbar } from './overlay-host';
+
+/** Draws the host's overlays above the stage's screen; the back button closes the top one. */
+export function OverlayOutlet({ host }: { host: OverlayHost }) {
+  const { layers, snackbar } = useObservableState(host);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => host.dismissTop());
+    return () => subscription.remove();
+  }, [host]);
+
+  return (
+    <Portal>
+      {layers.map((layer) => (
+        <OverlayLayerView key={layer.id} layer={layer} />
+      ))}
+      {snackbar ? <SnackbarView key={snackbar.id} snackbar={snackbar} host={host} /> : null}
+    </Portal>
+  );
+}
+
+function OverlayLayerView({ layer }: { layer: OverlayLayer }) {
+  switch (layer.kind) {
+    case 'dialog':
+      return <DialogLayer layer={layer} />;
+    case 'sheet':
+      return <SheetLayer layer={layer} />;
+    case 'page':
+      return <PageLayer layer={layer} />;
+  }
+}
+
+function DialogLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'dialog' }> }) {
+  const theme = useAppTheme();
+  const { request, close } = layer;
+  const isDismissable = request.isDismissable !== false;
+  return (
+    <Dialog
+      visible
+      dismissable={isDismissable}
+      dismissableBackButton={isDismissable}
+      onDismiss={() => close(undefined)}
+      style={{ backgroundColor: theme.look.dialog.backgroundColor, borderRadius: theme.look.dialog.borderRadius }}
+    >
+      {request.icon ? <Dialog.Icon icon={request.icon} color={request.iconColor ?? theme.colors.primary} /> : null}
+      <Dialog.Title style={theme.textStyles.titleLarge} accessibilityRole="header">
+        {request.title}
+      </Dialog.Title>
+      {request.message || request.body ? (
+        <Dialog.ScrollArea style={styles.dialogScroll}>
+          <ScrollView contentContainerStyle={styles.dialogContent}>
+            {request.message ? <Text style={theme.textStyles.bodyMedium}>{request.message}</Text> : null}
+            {request.body?.()}
+          </ScrollView>
+        </Dialog.ScrollArea>
+      ) : null}
+      {request.actions.length > 0 ? (
+        <Dialog.Actions style={styles.dialogActions}>
+          {request.actions.map((action) => (
+            <Button
+              key={action.label}
+              mode={action.mode ?? 'text'}
+              icon={action.icon}
+              textColor={action.isDestructive ? theme.colors.error : undefined}
+              style={{ borderRadius: theme.look.button.borderRadius }}
+              onPress={() => close(action.value)}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      ) : null}
+    </Dialog>
+  );
+}
+
+function SheetLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'sheet' }> }) {
+  const theme = useAppTheme();
+  const { request, close } = layer;
+  const isDismissable = request.isDismissable !== false;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.look.bottomSheet.backdrop }]}
+        accessibilityLabel="Close"
+        onPress={isDismissable ? () => close(undefined) : undefined}
+      />
+      <View
+        accessibilityViewIsModal
+        style={[
+          styles.sheet,
+          {
+            backgroundColor: theme.look.bottomSheet.backgroundColor,
+            borderTopLeftRadius: theme.look.bottomSheet.topRadius,
+            borderTopRightRadius: theme.look.bottomSheet.topRadius,
+          },
+        ]}
+      >
+        <View style={[styles.dragHandle, { backgroundColor: theme.colors.divider }]} />
+        <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
+          {request.content(close)}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+function PageLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'page' }> }) {
+  const theme = useAppTheme();
+  const { request, close } = layer;
+  return (
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} accessibilityViewIsModal>
+      <Appbar.Header style={{ backgroundColor: theme.colors.surface }} elevated={false}>
+        <Appbar.BackAction onPress={() => close(undefined)} accessibilityLabel="Back" />
+        <Appbar.Content title={request.title} titleStyle={theme.textStyles.titleLarge} />
+      </Appbar.Header>
+      <View style={styles.pageBody}>{request.content(close)}</View>
+    </View>
+  );
+}
+
+function SnackbarView({ snackbar, host }: { snackbar: ShownSnackbar; host: OverlayHost }) {
+  const theme = useAppTheme();
+  const isSuccess = snackbar.tone === 'success';
+  return (
+    <Snackbar
+      visible
+      duration={snackbar.durationMs ?? defaultSnackbarMs}
+      onDismiss={() => host.hideSnackbar(snackbar.id)}
+      style={{
+        backgroundColor: isSuccess ? theme.colors.success : theme.look.snackbar.backgroundColor,
+        borderRadius: theme.look.snackbar.borderRadius,
+      }}
+    >
+      <View style={styles.snackbarRow}>
+        {isSuccess ? <Icon source="check-circle" size={18} color="#FFFFFF" /> : null}
+        <Text style={[styles.snackbarText, { color: theme.look.snackbar.textColor }]}>{snackbar.message}</Text>
+      </View>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogScroll: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 24, maxHeight: 480 },
+  dialogContent: { gap: 12, paddingBottom: 8 },
+  dialogActions: { flexWrap: 'wrap', gap: 4 },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '90%', paddingTop: 8 },
+  dragHandle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 8 },
+  sheetContent: { paddingHorizontal: 20, paddingBottom: 24, gap: 12 },
+  pageBody: { flex: 1 },
+  snackbarRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  snackbarText: { fontWeight: '600', flexShrink: 1 },
+});

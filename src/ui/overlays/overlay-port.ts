@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+
+export type ButtonMode = 'text' | 'contained' | 'outlined';
+
+export interface DialogAction<T> {
+  label: string;
+  value: T;
+  mode?: ButtonMode;
+  icon?: string;
+  /** Tinted with the theme's error colour (a destructive choice). */
+  isDestructive?: boolean;
+}
+
+export interface DialogRequest<T> {
+  title: string;
+  message?: string;
+  icon?: string;
+  iconColor?: string;
+  /** Extra content under the message (chips, a photo, a spinner). */
+  body?: () => ReactNode;
+  actions: DialogAction<T>[];
+  /** Tapping outside or the back button dismisses with `undefined`; on by default. */
+  isDismissable?: boolean;
+}
+
+/** Content of a sheet or full page; `close` answers the opener. */
+export type OverlayContent<T> = (close: (answer?: T) => void) => ReactNode;
+
+export interface SheetRequest<T> {
+  content: OverlayContent<T>;
+  isDismissable?: boolean;
+}
+
+export interface PageRequest<T> {
+  title: string;
+  content: OverlayContent<T>;
+}
+
+export interface SnackbarRequest {
+  message: string;
+  durationMs?: number;
+  tone?: 'neutral' | 'success';
+}
+
+/** An open overlay: its answer, and a way for the opener to close it itself (a progress dialog). */
+export interface OverlayHandle<T> {
+  readonly result: Promise<T | undefined>;
+  close(answer?: T): void;
+}
+
+/**
+ * The one way to show dialogs, sheets, full pages and snackbars. State objects receive it as a port, so
+ * tests answer prompts directly.
+ */
+export interface OverlayPort {
+  showDialog<T>(request: DialogRequest<T>): OverlayHandle<T>;
+  dialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
+  sheet<T>(request: SheetRequest<T>): Promise<T | undefined>;
+  page<T>(request: PageRequest<T>): Promise<T | undefined>;
+  snackbar(request: SnackbarRequest): void;
+}
