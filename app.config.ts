@@ -1,9 +1,17 @@
+import { existsSync } from 'fs';
+import { join } from 'path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The one build-time setting: the server origin a build talks to. Read when bundling, never at run time.
 const apiBaseUrl = process.env.CORVANTA_API_BASE_URL?.trim() || undefined;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// The push project files are placed by hand and never committed; a build names them only when present.
+function pushProjectFile(projectRoot: string, name: string): { googleServicesFile?: string } {
+  return existsSync(join(projectRoot, name)) ? { googleServicesFile: `./${name}` } : {};
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Corvanta',
   slug: 'corvanta',
@@ -12,9 +20,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/branding/app_icon.png',
   userInterfaceStyle: 'automatic',
   scheme: 'corvanta',
-  ios: { bundleIdentifier: 'app.corvanta.employee', supportsTablet: true },
-  android: { package: 'app.corvanta.employee' },
+  ios: {
+    bundleIdentifier: 'app.corvanta.employee',
+    supportsTablet: true,
+    ...pushProjectFile(projectRoot, 'GoogleService-Info.plist'),
+  },
+  android: {
+    package: 'app.corvanta.employee',
+    ...pushProjectFile(projectRoot, 'google-services.json'),
+  },
   web: { bundler: 'metro', output: 'single', name: 'Corvanta', favicon: './assets/branding/app_icon.png' },
-  plugins: ['expo-secure-store'],
+  plugins: ['expo-secure-store', '@react-native-firebase/app', '@react-native-firebase/messaging'],
   extra: { apiBaseUrl },
 });

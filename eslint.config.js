@@ -7,6 +7,7 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'node_modules/**', 'server/data/**', 'e2e/.output/**', '.expo/**', 'web-build/**'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],

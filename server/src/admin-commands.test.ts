@@ -1,10 +1,10 @@
 import type { AdminContext } from './admin-commands';
 import { runAdmin } from './admin-commands';
+import { hashAccessCode } from './auth/access-codes';
 import { createSession, findSession } from './auth/sessions';
 import type { Db } from './database';
 import { openDatabase } from './database';
 import { findEmployee, findEmployeeByCodeHash } from './employees';
-import { hashAccessCode } from './auth/access-codes';
 import { seedDemoData } from './seed';
 import { DEMO_CODES, makeTempDir, removeTempDirs, TEST_SECRET } from './test-support';
 

@@ -57,6 +57,8 @@ function clientFailure(error: FastifyError): ApiError | undefined {
       return new ApiError(400, 'INVALID_REQUEST', 'The request address is not valid.');
   }
   const status = error.statusCode;
+  if (status === 403) return new ApiError(403, 'FORBIDDEN', 'This address may not be read.');
+  if (status === 404) return new ApiError(404, 'NOT_FOUND', NOT_FOUND_MESSAGE);
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return new ApiError(status, 'INVALID_REQUEST', 'The request could not be read.');
   }
@@ -93,7 +95,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     frameworkErrors: (error, _request, reply) => {
-      void sendFailure(reply, clientFailure(error) ?? new ApiError(400, 'INVALID_REQUEST', error.message));
+      const known = clientFailure(error) ?? new ApiError(400, 'INVALID_REQUEST', 'The request could not be read.');
+      void sendFailure(reply, known);
     },
   });
   app.decorate('db', db);

@@ -14,7 +14,8 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>
-  body { font: 16px/1.55 system-ui, sans-serif; max-width: 42rem; margin: 0 auto; padding: 1.5rem 1rem 3rem; color: #1b1c1f; }
+  body { font: 16px/1.55 system-ui, sans-serif; max-width: 42rem; margin: 0 auto; padding: 1.5rem 1rem 3rem;
+    color: #1b1c1f; }
   h1 { font-size: 1.6rem; line-height: 1.25; }
   h2 { font-size: 1.15rem; margin-top: 2rem; }
   code { font-size: 0.95em; }

@@ -6,12 +6,6 @@ import path from 'node:path';
 import type { ServerOptions } from './app';
 import { buildServer } from './app';
 
-// Jest cannot load the ESM-only cookie package that fastify.inject requires on this Node version. Tests
-// send no cookies, so this stand-in covers the one function it calls.
-jest.mock('cookie', () => ({
-  stringifySetCookie: ({ name, value }: { name: string; value: string }) => `${name}=${encodeURIComponent(value)}`,
-}));
-
 export const TEST_SECRET = 'test-secret-0123456789abcdef';
 
 export const DEMO_CODES = {

@@ -129,7 +129,11 @@ describe('sign-in input', () => {
   it('answers 400 BODY_TOO_LARGE for a body over the sign-in limit', async () => {
     const payload = JSON.stringify({ accessCode: '2468', padding: 'x'.repeat(LOGIN_BODY_LIMIT) });
     const response = await app.inject({ method: 'POST', url, headers: json, payload });
-    expect(errorOf(response)).toEqual({ status: 400, code: 'BODY_TOO_LARGE', message: 'The request body is too large.' });
+    expect(errorOf(response)).toEqual({
+      status: 400,
+      code: 'BODY_TOO_LARGE',
+      message: 'The request body is too large.',
+    });
   });
 
   it('does not count malformed requests as failed codes', async () => {

@@ -32,7 +32,8 @@ async function raw<T>(storeName: 'keys' | 'values', action: (store: IDBObjectSto
   }
 }
 
-const rawRecord = (key: string) => raw('values', (store) => store.get(key)) as Promise<{ iv: Uint8Array; ciphertext: ArrayBuffer } | undefined>;
+type RawRecord = { iv: Uint8Array; ciphertext: ArrayBuffer } | undefined;
+const rawRecord = (key: string) => raw('values', (store) => store.get(key)) as Promise<RawRecord>;
 const rawKeys = () => raw('keys', (store) => store.getAll()) as Promise<CryptoKey[]>;
 const rawValueKeys = () => raw('values', (store) => store.getAllKeys());
 

@@ -2,6 +2,8 @@ import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme } from 'react-nat
 import type { MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
+import { fontFamily } from '../platform/font-family';
+
 /** Colours of the house look that Material's scheme has no role for. */
 export interface CorvantaColors {
   mutedText: string;
@@ -97,14 +99,14 @@ function theme({ pageBackground, brightness, mutedText, surface, text }: BaseCol
   const tertiary = isLight ? '#7A5A00' : '#E9C25C';
 
   const textStyles: Record<TextStyleName, TextStyle> = {
-    headlineMedium: { fontSize: 28, fontWeight: '800', color: text },
-    titleLarge: { fontSize: 20, fontWeight: '800', color: text },
-    titleMedium: { fontSize: 16, fontWeight: '700', color: text },
-    bodyLarge: { fontSize: 16, fontWeight: '400', color: text },
-    bodyMedium: { fontSize: 14, fontWeight: '400', color: mutedText },
-    bodySmall: { fontSize: 12, fontWeight: '400', color: mutedText },
+    headlineMedium: { fontFamily, fontSize: 28, fontWeight: '800', color: text },
+    titleLarge: { fontFamily, fontSize: 20, fontWeight: '800', color: text },
+    titleMedium: { fontFamily, fontSize: 16, fontWeight: '700', color: text },
+    bodyLarge: { fontFamily, fontSize: 16, fontWeight: '400', color: text },
+    bodyMedium: { fontFamily, fontSize: 14, fontWeight: '400', color: mutedText },
+    bodySmall: { fontFamily, fontSize: 12, fontWeight: '400', color: mutedText },
   };
-  const roboto = configureFonts({ config: { fontFamily: 'Roboto' } });
+  const roboto = configureFonts({ config: { fontFamily } });
   const fonts = {
     ...roboto,
     headlineMedium: { ...roboto.headlineMedium, fontSize: 28, fontWeight: '800', lineHeight: 36 },

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
@@ -10,6 +9,7 @@ import type { LoginResult } from '../../../data/models/identity-models';
 import { AccessCodeKeypad } from '../../components/access-code-keypad';
 import { AppBrand } from '../../components/app-brand';
 import { StorePolicyLinks } from '../../components/store-policy-links';
+import { useAnimatedTo } from '../../components/use-animated-to';
 import { usePlatformPorts } from '../../platform-ports-context';
 import { accessCodeLength, LoginState } from './login-state';
 
@@ -87,11 +87,7 @@ export function LoginPage({ apiClient, onThemeModeChanged, onLogin, onOpenStatio
 
 function CodeDots({ digits, showPin }: { digits: string; showPin: boolean }) {
   const theme = useAppTheme();
-  const animationScale = theme.animation.scale;
-  const size = useRef(new Animated.Value(showPin ? 28 : 16)).current;
-  useEffect(() => {
-    Animated.timing(size, { toValue: showPin ? 28 : 16, duration: 140 * animationScale, useNativeDriver: false }).start();
-  }, [showPin, size, animationScale]);
+  const size = useAnimatedTo(showPin ? 28 : 16, 140);
 
   return (
     <View
@@ -130,11 +126,7 @@ function CodeDots({ digits, showPin }: { digits: string; showPin: boolean }) {
 
 function ErrorArea({ error }: { error: string | undefined }) {
   const theme = useAppTheme();
-  const animationScale = theme.animation.scale;
-  const opacity = useRef(new Animated.Value(error ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: error ? 1 : 0, duration: 180 * animationScale, useNativeDriver: false }).start();
-  }, [error, opacity, animationScale]);
+  const opacity = useAnimatedTo(error ? 1 : 0, 180);
 
   if (!error) return <View style={styles.errorBand} />;
   return (

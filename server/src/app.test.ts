@@ -1,0 +1,163 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { BODY_LIMIT } from './app';
+import { ApiError } from './envelope';
+import { DEMO_CODES, errorOf, login, makeTempDir, makeTestServer, removeTempDirs } from './test-support';
+
+const NOT_FOUND = { status: 404, code: 'NOT_FOUND', message: 'There is no such endpoint on this server.' };
+
+let apps: FastifyInstance[] = [];
+
+function serve(webDir: string | null, reportError?: (error: unknown) => void): FastifyInstance {
+  const { app } = makeTestServer({ webDir, reportError });
+  apps.push(app);
+  return app;
+}
+
+/** An exported web app in a `dist` folder of its own temporary folder. */
+function builtWebApp(): string {
+  const webDir = path.join(makeTempDir(), 'dist');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>web app</title>');
+  fs.mkdirSync(path.join(webDir, '_expo'));
+  fs.writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'console.log("entry")');
+  return webDir;
+}
+
+afterEach(async () => {
+  await Promise.all(apps.map((app) => app.close()));
+  apps = [];
+  removeTempDirs();
+});
+
+describe('unknown API routes', () => {
+  it.each([
+    ['GET', '/api/mobile/nothing'],
+    ['GET', '/api'],
+    ['GET', '/api/mobile/auth/login'],
+    ['DELETE', '/api/mobile/auth/session'],
+    ['POST', '/somewhere'],
+  ])('%s %s answers the 404 envelope, with or without the web app', async (method, url) => {
+    for (const app of [serve(null), serve(builtWebApp())]) {
+      const response = await app.inject({ method: method as 'GET', url });
+      expect(errorOf(response)).toEqual(NOT_FOUND);
+      expect(response.headers['content-type']).toMatch(/^application\/json/);
+    }
+  });
+});
+
+describe('unexpected failures', () => {
+  it('answer 500 SERVER_ERROR with a generic message and are reported, and the server carries on', async () => {
+    const reported: unknown[] = [];
+    const app = serve(null, (error) => reported.push(error));
+    app.get('/test/broken', async () => {
+      throw new Error('disk on fire');
+    });
+    const response = await app.inject({ method: 'GET', url: '/test/broken' });
+    expect(errorOf(response)).toEqual({
+      status: 500,
+      code: 'SERVER_ERROR',
+      message: 'Something went wrong on the Corvanta server. Try again in a moment.',
+    });
+    expect(response.body).not.toContain('disk on fire');
+    expect(reported).toEqual([new Error('disk on fire')]);
+    expect((await login(app, DEMO_CODES.active)).statusCode).toBe(200);
+  });
+
+  it('let deliberate failures through with their status, code, message and headers', async () => {
+    const app = serve(null);
+    app.get('/test/refused', async () => {
+      throw new ApiError(409, 'ALREADY_CLOCKED_IN', 'You are already clocked in.', { 'retry-after': '5' });
+    });
+    const response = await app.inject({ method: 'GET', url: '/test/refused' });
+    expect(errorOf(response)).toEqual({
+      status: 409,
+      code: 'ALREADY_CLOCKED_IN',
+      message: 'You are already clocked in.',
+    });
+    expect(response.headers['retry-after']).toBe('5');
+  });
+
+  it.each([
+    ['a body type it cannot read', { 'content-type': 'application/xml' }, '<code/>', 415],
+    ['a malformed address', {}, undefined, 400],
+  ])('answer %s with an envelope', async (_case, headers, payload, status) => {
+    const app = serve(null);
+    const url = payload === undefined ? '/api/mobile/%E0%A4%A' : '/api/mobile/auth/login';
+    const response = await app.inject({ method: payload === undefined ? 'GET' : 'POST', url, headers, payload });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({
+      ok: false,
+      error: { code: expect.any(String), message: expect.any(String) },
+    });
+  });
+});
+
+describe('request bodies', () => {
+  it('take clock photos of several megabytes outside sign-in, up to the global limit', async () => {
+    const app = serve(null);
+    app.post('/test/upload', async (request) => ({ ok: true, data: { length: JSON.stringify(request.body).length } }));
+    const upload = (bytes: number) =>
+      app.inject({ method: 'POST', url: '/test/upload', payload: { photo: 'A'.repeat(bytes) } });
+
+    expect((await upload(BODY_LIMIT - 1024)).statusCode).toBe(200);
+    expect(errorOf(await upload(BODY_LIMIT))).toMatchObject({ status: 400, code: 'BODY_TOO_LARGE' });
+  });
+});
+
+describe('web app', () => {
+  it('serves the exported app, its assets, and the app for its own paths', async () => {
+    const app = serve(builtWebApp());
+    const home = await app.inject({ method: 'GET', url: '/' });
+    expect(home.statusCode).toBe(200);
+    expect(home.body).toContain('<title>web app</title>');
+
+    const asset = await app.inject({ method: 'GET', url: '/_expo/entry.js' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.body).toBe('console.log("entry")');
+
+    const deepLink = await app.inject({ method: 'GET', url: '/schedule/2026-03' });
+    expect(deepLink.statusCode).toBe(200);
+    expect(deepLink.headers['content-type']).toMatch(/^text\/html/);
+    expect(deepLink.body).toContain('<title>web app</title>');
+  });
+
+  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt'])(
+    'does not serve files outside the folder for %s',
+    async (url) => {
+      const webDir = builtWebApp();
+      fs.writeFileSync(path.join(path.dirname(webDir), 'outside.txt'), 'not for the web');
+      const response = await serve(webDir).inject({ method: 'GET', url });
+      expect(response.body).not.toContain('not for the web');
+    },
+  );
+
+  it('says how to build it when it is missing, and the API still works', async () => {
+    const app = serve(path.join(makeTempDir(), 'dist'));
+    const home = await app.inject({ method: 'GET', url: '/' });
+    expect(home.statusCode).toBe(200);
+    expect(home.headers['content-type']).toMatch(/^text\/html/);
+    expect(home.body).toContain('npm run build:web');
+    expect((await login(app, DEMO_CODES.active)).statusCode).toBe(200);
+  });
+});
+
+describe('public pages', () => {
+  it.each([
+    [
+      '/privacy',
+      'privacy policy',
+      ['access code is never stored in clear text', 'session token', 'photo', 'location', 'push token'],
+    ],
+    ['/account-deletion', 'account deletion', ['Profile', 'manager', 'What is removed', 'Payroll law']],
+  ])('%s is a readable HTML page', async (url, title, phrases) => {
+    const app = serve(null);
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toMatch(new RegExp(`<title>Corvanta ${title}[^<]*</title>`));
+    for (const phrase of [...phrases, 'Tessarine Workforce']) expect(response.body).toContain(phrase);
+  });
+});

@@ -1,0 +1,74 @@
+import type { ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { makeTempDir, removeTempDirs } from './test-support';
+
+// These start real processes through tsx, so they get more time than the in-process tests.
+jest.setTimeout(60_000);
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+afterEach(removeTempDirs);
+
+function runAdmin(dataDir: string, ...args: string[]) {
+  return spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, CORVANTA_DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+}
+
+describe('npm run admin', () => {
+  it('lists the demo employees on a fresh data folder and fails for an unknown employee', () => {
+    const dataDir = makeTempDir();
+    const listed = runAdmin(dataDir, 'list');
+    expect(listed.status).toBe(0);
+    expect(listed.stdout).toMatch(/emp_maya_ortiz\s+Maya Ortiz\s+maya\.ortiz@corvanta\.test\s+active/);
+
+    const unknown = runAdmin(dataDir, 'approve', 'nobody@corvanta.test');
+    expect(unknown.status).not.toBe(0);
+    expect(unknown.stderr).toContain('No employee');
+  });
+});
+
+describe('npm run server', () => {
+  let child: ChildProcess | undefined;
+
+  afterEach(() => {
+    if (child?.exitCode === null) child.kill('SIGKILL');
+  });
+
+  it('prints its address and the demo codes, answers, and stops on SIGTERM', async () => {
+    const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+    child = spawn(tsx, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
+      cwd: repoRoot,
+      env: { ...process.env, CORVANTA_DATA_DIR: makeTempDir(), CORVANTA_PORT: '0', CORVANTA_WEB_DIR: makeTempDir() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const exited = new Promise<number | null>((resolve) => child!.on('exit', (code) => resolve(code)));
+    const address = await new Promise<string>((resolve, reject) => {
+      child!.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('code 8642')) resolve(/http:\/\/127\.0\.0\.1:\d+\//.exec(output)![0]);
+      });
+      child!.on('exit', () => reject(new Error(`The server exited early:\n${output}`)));
+    });
+    for (const line of [
+      /Maya Ortiz.*active.*code 2468/,
+      /Jordan Lee.*pending_approval.*code 1357/,
+      /Priya Shah.*rejected.*code 9753/,
+      /Sam Rivera.*restricted.*code 8642/,
+    ]) {
+      expect(output).toMatch(line);
+    }
+
+    const response = await fetch(`${address}api/mobile/auth/session`);
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ ok: false, error: { code: 'UNAUTHORIZED' } });
+
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  });
+});

@@ -1,0 +1,43 @@
+import path from 'node:path';
+
+import { loadSettings } from './settings';
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+describe('settings', () => {
+  it('defaults to folders of the repository, wherever the process starts', () => {
+    expect(loadSettings({}, '/somewhere/else')).toEqual({
+      port: 8787,
+      dataDir: path.join(repoRoot, 'server', 'data'),
+      webDir: path.join(repoRoot, 'dist'),
+      secret: undefined,
+    });
+  });
+
+  it('reads every variable, resolving relative folders from the working folder', () => {
+    const settings = loadSettings(
+      {
+        CORVANTA_PORT: '9000',
+        CORVANTA_DATA_DIR: 'run/data',
+        CORVANTA_WEB_DIR: '/srv/web',
+        CORVANTA_SECRET: ' key with blanks ',
+        CORVANTA_HOST: '0.0.0.0',
+      },
+      '/srv/corvanta',
+    );
+    expect(settings).toEqual({
+      port: 9000,
+      dataDir: '/srv/corvanta/run/data',
+      webDir: '/srv/web',
+      secret: ' key with blanks ',
+    });
+  });
+
+  it.each([['0', 0], ['65535', 65535], ['', 8787], ['  ', 8787]])('takes the port %j as %d', (text, port) => {
+    expect(loadSettings({ CORVANTA_PORT: text }).port).toBe(port);
+  });
+
+  it.each(['http', '-1', '65536', '80.5', '0x50'])('refuses the port %j', (text) => {
+    expect(() => loadSettings({ CORVANTA_PORT: text })).toThrow(/CORVANTA_PORT/);
+  });
+});

@@ -1,0 +1,150 @@
+import { CorvantaAppTheme } from '../theme/app-theme';
+import {
+  clockEventLabel,
+  formatElapsed,
+  formatShiftDate,
+  formatTimeRange,
+  minutesLabel,
+  statusColor,
+  to12h,
+} from './workforce-formatters';
+
+describe('to12h', () => {
+  it.each([
+    ['09:05', '9:05 AM'],
+    ['00:00', '12:00 AM'],
+    ['12:30', '12:30 PM'],
+    ['17:45', '5:45 PM'],
+    ['23:59', '11:59 PM'],
+    ['24:00', '12:00 PM'],
+    ['9:5', '9:5 AM'],
+    ['xx:15', '12:15 AM'],
+    ['11:59', '11:59 AM'],
+    ['13:00', '1:00 PM'],
+    ['-1:30', '11:30 AM'],
+    ['09:', '9: AM'],
+    ['09:00:00', '09:00:00'],
+    ['9', '9'],
+    ['', ''],
+  ])('%p reads %p', (text, expected) => {
+    expect(to12h(text)).toBe(expected);
+  });
+});
+
+describe('formatTimeRange', () => {
+  it.each([
+    ['09:00', '17:30', '9:00 AM – 5:30 PM'],
+    ['22:00', '06:00', '10:00 PM – 6:00 AM'],
+    ['', '17:00', ' – 5:00 PM'],
+  ])('%p to %p reads %p', (start, end, expected) => {
+    expect(formatTimeRange(start, end)).toBe(expected);
+  });
+});
+
+describe('clockEventLabel', () => {
+  it.each([
+    ['clock_in', 'Clock In'],
+    ['clock_out', 'Clock Out'],
+    ['break_start', 'Start Break'],
+    ['break_end', 'End Break'],
+    ['Clock_In', 'Clock_In'],
+    ['lunch', 'lunch'],
+    ['constructor', 'constructor'],
+    ['', ''],
+  ])('%p reads %p', (type, expected) => {
+    expect(clockEventLabel(type)).toBe(expected);
+  });
+});
+
+describe('minutesLabel', () => {
+  it.each([
+    [0, '0m'],
+    [45, '45m'],
+    [29.5, '30m'],
+    [59.4, '59m'],
+    [59.6, '1h 0m'],
+    [60, '1h 0m'],
+    [135, '2h 15m'],
+    [1500, '25h 0m'],
+    [-0.4, '0m'],
+    [-30, '30m'],
+    [-90, '30m'],
+    [NaN, '0m'],
+    [Infinity, '0m'],
+  ])('%p minutes read %p', (minutes, expected) => {
+    expect(minutesLabel(minutes)).toBe(expected);
+  });
+});
+
+describe('formatElapsed', () => {
+  const second = 1_000;
+  const minute = 60 * second;
+  const hour = 60 * minute;
+
+  it.each([
+    ['59 seconds', 59 * second, '0m'],
+    ['59.999 seconds', 59 * second + 999.999, '0m'],
+    ['1 minute', minute, '1m'],
+    ['59 minutes 59 seconds', 59 * minute + 59 * second, '59m'],
+    ['1 hour 1 minute 59 seconds', hour + minute + 59 * second, '1h 1m'],
+    ['26 hours 5 minutes', 26 * hour + 5 * minute, '26h 5m'],
+    ['minus 5 minutes', -5 * minute, '55m'],
+    ['minus 59 seconds', -59 * second, '0m'],
+    ['no time at all', 0, '0m'],
+    ['an unreadable duration', NaN, '0m'],
+  ])('%s reads %p', (_, duration, expected) => {
+    expect(formatElapsed(duration)).toBe(expected);
+  });
+});
+
+describe('formatShiftDate', () => {
+  it.each([
+    ['2024-03-05', 'Tue, Mar 5'],
+    ['2023-12-31', 'Sun, Dec 31'],
+    ['2026-03-08', 'Sun, Mar 8'],
+    ['2024-02-29', 'Thu, Feb 29'],
+    ['2024-03-05T23:30:00', 'Tue, Mar 5'],
+    ['2024-03-05T23:30:00-05:00', 'Tue, Mar 5'],
+    ['2024-03-05T00:15:00Z', 'Tue, Mar 5'],
+    ['20240305', 'Tue, Mar 5'],
+    ['tomorrow', 'tomorrow'],
+    ['2023-02-29', '2023-02-29'],
+    ['2024-13-01', '2024-13-01'],
+    ['2024-03', '2024-03'],
+    ['', ''],
+  ])('%p reads %p', (text, expected) => {
+    expect(formatShiftDate(text)).toBe(expected);
+  });
+});
+
+describe('statusColor', () => {
+  const { light, dark } = CorvantaAppTheme;
+  const green = '#0C9368';
+  const amber = '#B86D0D';
+
+  it.each([
+    ['blocked', 'red'],
+    ['Declined by manager', 'red'],
+    ['rejected', 'red'],
+    ['outside', 'red'],
+    ['suspended', 'red'],
+    ['not approved', 'red'],
+    ['approved', 'green'],
+    ['unapproved', 'green'],
+    ['ready', 'green'],
+    ['inactive', 'green'],
+    ['published', 'green'],
+    ['accepted', 'green'],
+    ['inside', 'green'],
+    ['LOCKED', 'green'],
+    ['pending', 'amber'],
+    ['hold', 'amber'],
+    ['draft', 'amber'],
+    ['', 'amber'],
+  ])('colours %p %s', (status, colour) => {
+    for (const theme of [light, dark]) {
+      const expected = { red: theme.colors.error, green, amber }[colour];
+      expect(statusColor(theme, status)).toBe(expected);
+    }
+  });
+});

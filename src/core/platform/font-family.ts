@@ -1,0 +1,2 @@
+/** The house font, as this platform names it. */
+export declare const fontFamily: string;

@@ -1,0 +1,157 @@
+import { ApiException } from '../core/api/api-exception';
+import { FakeAppLifecycle } from '../core/platform/fake-app-lifecycle';
+import { systemClock } from '../core/platform/clock';
+import { ObservableValue } from '../core/state/observable-value';
+import type { JsonObject } from '../data/models/json-values';
+import { settle } from '../test-support/scripted-fetch';
+import { AppShellState, noticesIntervalMs, unreadCount } from './app-shell-state';
+
+const goal = { id: 'n1', kind: 'goal', title: 'New goal', readAt: null };
+const schedule = { id: 'n2', kind: 'schedule', title: 'Shift moved', date: '2026-12-24' };
+const readOne = { id: 'n3', kind: 'schedule', title: 'Old', readAt: '2026-12-01T10:00:00Z' };
+
+function setUp(notifications: unknown = [goal, schedule, readOne]) {
+  const lifecycle = new FakeAppLifecycle('resumed');
+  const push = {
+    tappedNotificationId: new ObservableValue<string | undefined>(undefined),
+    receivedCount: new ObservableValue(0),
+    notificationsEnabled: new ObservableValue(true),
+  };
+  const apiClient = {
+    fetchNotifications: jest.fn(() => Promise.resolve({ notifications } as JsonObject)),
+    markNotificationsRead: jest.fn((_ids: readonly string[]) => Promise.resolve()),
+  };
+  const showNotices = jest.fn((_notices: readonly JsonObject[]) => Promise.resolve<JsonObject | undefined>(undefined));
+  const shell = new AppShellState({ apiClient, lifecycle, clock: systemClock, push, showNotices });
+  return { shell, apiClient, lifecycle, push, showNotices };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('AppShellState', () => {
+  it('counts unread notices, a null readAt included', async () => {
+    const { shell } = setUp();
+    shell.start();
+    await settle();
+    expect(unreadCount(shell.state.notifications)).toBe(2);
+    expect(unreadCount([readOne])).toBe(0);
+  });
+
+  it.each([
+    ['not a list', { a: 1 }],
+    ['a list with non-objects', ['x', 3, null]],
+  ])('reads a "notifications" value that is %s as no notices', async (_, value) => {
+    const { shell } = setUp(value);
+    shell.start();
+    await settle();
+    expect(shell.state.notifications).toEqual([]);
+  });
+
+  it('keeps visited pages and ignores a tap on the selected tab', () => {
+    const { shell } = setUp();
+    shell.selectPage(2);
+    shell.selectPage(0);
+    shell.selectPage(0);
+    expect(shell.state.index).toBe(0);
+    expect([...shell.state.visitedTabs].sort()).toEqual([0, 2]);
+  });
+
+  it('loads every 60 seconds only in the foreground, on each return, and when a push arrives', async () => {
+    const { shell, apiClient, lifecycle, push } = setUp();
+    shell.start();
+    await settle();
+    expect(apiClient.fetchNotifications).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(noticesIntervalMs);
+    await settle();
+    expect(apiClient.fetchNotifications).toHaveBeenCalledTimes(2);
+    lifecycle.moveTo('paused');
+    jest.advanceTimersByTime(noticesIntervalMs);
+    await settle();
+    expect(apiClient.fetchNotifications).toHaveBeenCalledTimes(2);
+    lifecycle.moveTo('resumed');
+    await settle();
+    push.receivedCount.value = 1;
+    await settle();
+    expect(apiClient.fetchNotifications).toHaveBeenCalledTimes(4);
+  });
+
+  it('drops a load asked for while one runs, and keeps the last notices when a load fails', async () => {
+    const { shell, apiClient, push } = setUp();
+    shell.start();
+    push.receivedCount.value = 1;
+    await settle();
+    expect(apiClient.fetchNotifications).toHaveBeenCalledTimes(1);
+    apiClient.fetchNotifications.mockRejectedValueOnce(new ApiException('NETWORK', 'offline'));
+    await shell.loadNotices();
+    expect(shell.state.notifications).toHaveLength(3);
+  });
+
+  it('opens a goal notice on a fresh Today and marks it read', async () => {
+    const { shell, apiClient, showNotices } = setUp();
+    shell.start();
+    await settle();
+    shell.selectPage(4);
+    showNotices.mockResolvedValueOnce(goal);
+    await shell.openNotices();
+    expect(shell.state).toMatchObject({ index: 0, todayRevision: 1, scheduleRevision: 0 });
+    expect(apiClient.markNotificationsRead).toHaveBeenCalledWith(['n1']);
+    expect(apiClient.fetchNotifications).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['with a date', schedule, '2026-12-24'],
+    ['without a date', { id: 7, kind: 'schedule' }, undefined],
+  ])('opens a schedule notice %s on a fresh Schedule', async (_, notice, date) => {
+    const { shell, apiClient, showNotices } = setUp();
+    showNotices.mockResolvedValueOnce(notice);
+    await shell.openNotices();
+    expect(shell.state).toMatchObject({ index: 1, scheduleRevision: 1, scheduleFocusDate: date });
+    expect(shell.state.visitedTabs.has(1)).toBe(true);
+    expect(apiClient.markNotificationsRead).toHaveBeenCalledWith([String(notice.id)]);
+  });
+
+  it('changes nothing when the sheet is dismissed', async () => {
+    const { shell, apiClient } = setUp();
+    await shell.openNotices();
+    expect(shell.state.index).toBe(0);
+    expect(apiClient.markNotificationsRead).not.toHaveBeenCalled();
+  });
+
+  it('opens a push tapped before the shell existed once it starts, and only once', async () => {
+    const { shell, apiClient, push } = setUp();
+    push.tappedNotificationId.value = 'n2';
+    shell.start();
+    await settle();
+    expect(push.tappedNotificationId.value).toBeUndefined();
+    expect(shell.state).toMatchObject({ index: 1, scheduleFocusDate: '2026-12-24' });
+    expect(apiClient.markNotificationsRead).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an id not in the list', 'n9', [goal]],
+    ['an id that is not the same text', '5', [{ id: 5, kind: 'goal' }]],
+    ['a date that is not text', 'n4', [{ id: 'n4', kind: 'schedule', date: 20261224 }]],
+  ])('changes nothing and marks nothing read for a tapped push with %s', async (_, id, notices) => {
+    const { shell, apiClient, push } = setUp(notices);
+    shell.start();
+    await settle();
+    push.tappedNotificationId.value = id;
+    await settle();
+    expect(shell.state).toMatchObject({ index: 0, todayRevision: 0, scheduleRevision: 0 });
+    expect(apiClient.markNotificationsRead).not.toHaveBeenCalled();
+  });
+
+  it('stops its timer and listeners when discarded', async () => {
+    const { shell, apiClient, lifecycle, push } = setUp();
+    shell.start();
+    await settle();
+    shell.dispose();
+    jest.advanceTimersByTime(noticesIntervalMs * 2);
+    lifecycle.moveTo('resumed');
+    push.receivedCount.value = 5;
+    await settle();
+    expect(apiClient.fetchNotifications).toHaveBeenCalledTimes(1);
+    expect(lifecycle.observerCount).toBe(0);
+  });
+});

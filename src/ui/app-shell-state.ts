@@ -1,0 +1,165 @@
+import { ApiException } from '../core/api/api-exception';
+import type { CorvantaApiClient } from '../core/api/corvanta-api-client';
+import type { AppLifecyclePort } from '../core/platform/app-lifecycle';
+import type { ClockPort, TimerHandle } from '../core/platform/clock';
+import { ObservableState } from '../core/state/observable-state';
+import type { ObservableValue, ReadonlyObservableValue } from '../core/state/observable-value';
+import { asList, asMap, isJsonObject, textForm } from '../data/models/json-values';
+import type { JsonObject } from '../data/models/json-values';
+
+export const shellTabs = ['Today', 'Schedule', 'Pay', 'Requests', 'Profile'] as const;
+export type ShellTabIndex = 0 | 1 | 2 | 3 | 4;
+
+export const noticesIntervalMs = 60_000;
+
+/** What the shell reads of the push service. */
+export interface ShellPushSignals {
+  /** The notice named by a tapped push; the shell resets it once handled. */
+  readonly tappedNotificationId: ObservableValue<string | undefined>;
+  readonly receivedCount: ReadonlyObservableValue<number>;
+  readonly notificationsEnabled: ReadonlyObservableValue<boolean>;
+}
+
+export interface AppShellSnapshot {
+  index: ShellTabIndex;
+  visitedTabs: ReadonlySet<ShellTabIndex>;
+  todayRevision: number;
+  scheduleRevision: number;
+  scheduleFocusDate: string | undefined;
+  notifications: readonly JsonObject[];
+}
+
+export interface AppShellDependencies {
+  apiClient: Pick<CorvantaApiClient, 'fetchNotifications' | 'markNotificationsRead'>;
+  lifecycle: AppLifecyclePort;
+  clock: ClockPort;
+  push: ShellPushSignals;
+  /** The notices sheet: answers the notice tapped, or `undefined` when dismissed. */
+  showNotices: (notices: readonly JsonObject[]) => Promise<JsonObject | undefined>;
+}
+
+export function isUnread(notice: JsonObject): boolean {
+  return notice.readAt === undefined || notice.readAt === null;
+}
+
+export function unreadCount(notices: readonly JsonObject[]): number {
+  return notices.filter(isUnread).length;
+}
+
+// A "notifications" value that is not a list gives no notices; elements that are not objects are skipped.
+function noticesOf(answer: JsonObject): JsonObject[] {
+  return asList(answer.notifications)
+    .filter(isJsonObject)
+    .map((notice) => ({ ...asMap(notice) }));
+}
+
+/** The tabbed shell of an active employee: which tab shows, which pages exist, and the notices. */
+export class AppShellState extends ObservableState<AppShellSnapshot> {
+  private noticeTimer: TimerHandle | undefined;
+  private loadingNotices = false;
+  private readonly stopListening: (() => void)[] = [];
+
+  constructor(private readonly deps: AppShellDependencies) {
+    super({
+      index: 0,
+      visitedTabs: new Set<ShellTabIndex>([0]),
+      todayRevision: 0,
+      scheduleRevision: 0,
+      scheduleFocusDate: undefined,
+      notifications: [],
+    });
+  }
+
+  /** Runs once the first frame is drawn, so a push tapped before the shell existed is opened now. */
+  start(): void {
+    const { lifecycle, push, clock } = this.deps;
+    this.stopListening.push(
+      lifecycle.subscribe((state) => {
+        if (state === 'resumed') void this.loadNotices();
+      }),
+      push.receivedCount.subscribe(() => void this.loadNotices()),
+      push.tappedNotificationId.subscribe(() => this.onPushTap()),
+    );
+    this.onPushTap();
+    void this.loadNotices();
+    this.noticeTimer = clock.setInterval(() => {
+      if (lifecycle.current() === 'resumed') void this.loadNotices();
+    }, noticesIntervalMs);
+  }
+
+  readonly selectPage = (index: ShellTabIndex): void => {
+    if (index === this.state.index) return;
+    this.update({ index, visitedTabs: new Set([...this.state.visitedTabs, index]) });
+  };
+
+  async loadNotices(): Promise<void> {
+    if (this.loadingNotices) return;
+    this.loadingNotices = true;
+    try {
+      const answer = await this.deps.apiClient.fetchNotifications();
+      this.update({ notifications: noticesOf(answer) });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    } finally {
+      this.loadingNotices = false;
+    }
+  }
+
+  readonly openNotices = async (): Promise<void> => {
+    const notice = await this.deps.showNotices(this.state.notifications);
+    if (!notice || this.isDisposed) return;
+    const date = notice.date;
+    this.routeTo(notice, date === undefined || date === null ? undefined : textForm(date));
+    await this.markRead(textForm(notice.id));
+  };
+
+  private onPushTap(): void {
+    const id = this.deps.push.tappedNotificationId.value;
+    if (id === undefined || this.isDisposed) return;
+    this.deps.push.tappedNotificationId.value = undefined;
+    void this.openPushNotice(id).catch(() => undefined);
+  }
+
+  private async openPushNotice(id: string): Promise<void> {
+    const notifications = noticesOf(await this.deps.apiClient.fetchNotifications());
+    if (this.isDisposed) return;
+    const notice = notifications.find((candidate) => candidate.id === id);
+    if (!notice) return;
+    const date = notice.date;
+    if (date !== undefined && date !== null && typeof date !== 'string') return;
+    this.update({ notifications });
+    this.routeTo(notice, date ?? undefined);
+    await this.markRead(id);
+  }
+
+  /** A goal opens a fresh Today; anything else a fresh Schedule on the notice's date. */
+  private routeTo(notice: JsonObject, scheduleDate: string | undefined): void {
+    const { visitedTabs, todayRevision, scheduleRevision } = this.state;
+    if (notice.kind === 'goal') {
+      this.update({ index: 0, visitedTabs: new Set([...visitedTabs, 0]), todayRevision: todayRevision + 1 });
+    } else {
+      this.update({
+        index: 1,
+        visitedTabs: new Set([...visitedTabs, 1]),
+        scheduleRevision: scheduleRevision + 1,
+        scheduleFocusDate: scheduleDate,
+      });
+    }
+  }
+
+  private async markRead(id: string): Promise<void> {
+    try {
+      await this.deps.apiClient.markNotificationsRead([id]);
+      await this.loadNotices();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
+  }
+
+  override dispose(): void {
+    for (const stop of this.stopListening.splice(0)) stop();
+    this.deps.clock.clearInterval(this.noticeTimer);
+    this.noticeTimer = undefined;
+    super.dispose();
+  }
+}

@@ -1,0 +1,14 @@
+import { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
+
+import { useAppTheme } from '../../core/theme/app-theme';
+
+/** A value that animates to `target` over `durationMs` (scaled by the theme, so tests see it at once). */
+export function useAnimatedTo(target: number, durationMs: number): Animated.Value {
+  const scale = useAppTheme().animation.scale;
+  const [value] = useState(() => new Animated.Value(target));
+  useEffect(() => {
+    Animated.timing(value, { toValue: target, duration: durationMs * scale, useNativeDriver: false }).start();
+  }, [value, target, durationMs, scale]);
+  return value;
+}
