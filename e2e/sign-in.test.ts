@@ -46,7 +46,7 @@ describe('sign-in', () => {
     await app.digitsEntered(3).waitFor();
     await page.getByText('That access code was not recognised', { exact: false }).waitFor({ state: 'detached' });
     await app.typeCode('8');
-    await page.getByText(`Hello, ${demo.active.name}`).waitFor();
+    await page.getByText('Hi, Maya').waitFor();
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('sign-in', () => {
 
     await server.admin('approve', demo.pending.email);
     await page.clock.runFor(30_000);
-    await page.getByText(`Hello, ${demo.pending.name}`).waitFor();
+    await page.getByText('Hi, Jordan').waitFor();
   });
 
   it('stays signed out after sign-out and a reload; a reload while signed in returns to the stage', async () => {
@@ -97,7 +97,7 @@ describe('sign-in', () => {
     app = await AppPage.open(browser, server, { installClock: true });
     const { page } = app;
     await app.signIn(demo.active.code);
-    await page.getByText(`Hello, ${demo.active.name}`).waitFor();
+    await page.getByText('Hi, Maya').waitFor();
 
     await server.pause();
     await page.clock.runFor(30_000);
@@ -106,7 +106,7 @@ describe('sign-in', () => {
 
     await server.resume();
     await page.getByRole('button', { name: 'Try again' }).click();
-    await page.getByText(`Hello, ${demo.active.name}`).waitFor();
+    await page.getByText('Hi, Maya').waitFor();
   });
 
   it('remembers the theme chosen with the toggle across a reload', async () => {

@@ -8,6 +8,8 @@ import { StationApiClient } from './core/api/station-api-client';
 import { AppConfig } from './core/config/app-config';
 import type { PlatformPorts } from './core/platform/platform-ports';
 import type { SessionPushPort } from './core/push/push-service';
+import { AppShell } from './ui/app-shell';
+import type { ShellPushSignals } from './ui/app-shell-state';
 import { SessionStore } from './core/session/session-store';
 import { CorvantaAppTheme } from './core/theme/app-theme';
 import type { ThemeMode } from './core/theme/theme-mode';
@@ -20,7 +22,6 @@ import { AccountStatusPage } from './ui/pages/account-status/account-status-page
 import { ClockStationPage } from './ui/pages/clock-station/clock-station-page';
 import { LoginPage } from './ui/pages/login/login-page';
 import { ReconnectPage } from './ui/pages/reconnect/reconnect-page';
-import { SignedInPage } from './ui/pages/signed-in/signed-in-page';
 import { SplashPage } from './ui/pages/splash/splash-page';
 import { PlatformPortsProvider } from './ui/platform-ports-context';
 import type { ScreenPorts } from './ui/platform-ports-context';
@@ -28,7 +29,7 @@ import type { ScreenPorts } from './ui/platform-ports-context';
 /** What the root is built from: the platform's ports in the app, fakes under test. */
 export interface AppEnvironment {
   ports: PlatformPorts;
-  push: SessionPushPort;
+  push: SessionPushPort & ShellPushSignals;
   apiBaseUrl?: string;
   fetch?: typeof fetch;
 }
@@ -68,7 +69,7 @@ export function CorvantaAppRoot({ environment }: { environment: AppEnvironment }
       <PaperProvider theme={theme}>
         <PlatformPortsProvider ports={screenPorts}>
           <View style={[styles.frame, { backgroundColor: theme.colors.background }]} testID="app-frame">
-            <StageScreen key={stage} root={root} stage={stage} employee={employee} />
+            <StageScreen key={stage} root={root} stage={stage} employee={employee} themeMode={themeMode} push={push} />
             <OverlayOutlet host={overlays} />
           </View>
         </PlatformPortsProvider>
@@ -77,15 +78,15 @@ export function CorvantaAppRoot({ environment }: { environment: AppEnvironment }
   );
 }
 
-function StageScreen({
-  root,
-  stage,
-  employee,
-}: {
+interface StageScreenProps {
   root: CorvantaAppState;
   stage: AppStage;
   employee: CorvantaAppState['state']['employee'];
-}) {
+  themeMode: ThemeMode;
+  push: ShellPushSignals;
+}
+
+function StageScreen({ root, stage, employee, themeMode, push }: StageScreenProps) {
   switch (stage) {
     case 'booting':
       return <SplashPage />;
@@ -105,7 +106,16 @@ function StageScreen({
     case 'restricted':
       return <AccountStatusPage kind={stage} employee={employee} onSignOut={() => void root.handleLogout()} />;
     case 'active':
-      return <SignedInPage employee={employee} onLogout={() => void root.handleLogout()} />;
+      return (
+        <AppShell
+          apiClient={root.apiClient}
+          employee={employee}
+          themeMode={themeMode}
+          onThemeModeChanged={(mode) => void root.handleThemeModeChanged(mode)}
+          onLogout={() => void root.handleLogout()}
+          push={push}
+        />
+      );
     case 'station':
       return <ClockStationPage baseUrl={root.apiClient.baseUrl} onExit={root.leaveStation} />;
   }

@@ -14,6 +14,7 @@ import type { ShellPushSignals, ShellTabIndex } from './app-shell-state';
 import { NoticesSheet } from './components/notices-sheet';
 import { ProfilePage } from './pages/profile/profile-page';
 import { TabPlaceholderPage } from './pages/tab-placeholder/tab-placeholder-page';
+import { TodayPage } from './pages/today/today-page';
 import { usePlatformPorts } from './platform-ports-context';
 import { TabActivityProvider } from './tab-activity';
 
@@ -64,7 +65,7 @@ export function AppShell(props: AppShellProps) {
   const pageFor = (tab: ShellTabIndex): ReactNode => {
     switch (tab) {
       case 0:
-        return <TabPlaceholderPage key={`today-${todayRevision}`} title={employee?.name ?? shellTabs[0]} />;
+        return <TodayPage key={`today-${todayRevision}`} apiClient={apiClient} employee={employee} />;
       case 1:
         return (
           <TabPlaceholderPage key={`${scheduleRevision}-${scheduleFocusDate ?? ''}`} title={shellTabs[1]} />

@@ -1,3 +1,4 @@
+import { ClockEventDraft, TodaySnapshot } from '../../data/models/clock-models';
 import { ApiException } from './api-exception';
 import { CorvantaApiClient } from './corvanta-api-client';
 
@@ -86,6 +87,14 @@ describe('normalizeBaseUrl', () => {
 describe('endpoints', () => {
   it.each<[string, (client: CorvantaApiClient) => Promise<unknown>, string, string, unknown]>([
     ['fetchSession', (c) => c.fetchSession(), 'GET', '/api/mobile/auth/session', undefined],
+    ['fetchToday', (c) => c.fetchToday(), 'GET', '/api/mobile/today', undefined],
+    [
+      'submitClockEvent',
+      (c) => c.submitClockEvent(new ClockEventDraft({ eventType: 'break_start', device: 'Pixel 8 · Android 15' })),
+      'POST',
+      '/api/mobile/clock/events',
+      { eventType: 'break_start', device: 'Pixel 8 · Android 15' },
+    ],
     ['fetchNotifications', (c) => c.fetchNotifications(), 'GET', '/api/mobile/notifications', undefined],
     [
       'markNotificationsRead',
@@ -123,6 +132,35 @@ describe('endpoints', () => {
     expect(request.headers.get('Authorization')).toBe('Bearer tok-9');
     expect(request.headers.get('Accept')).toBe('application/json');
     expect(request.headers.get('Content-Type')).toBe(body === undefined ? null : 'application/json');
+  });
+
+  it('reads the Today answer into its record', async () => {
+    const { client, answer } = setUp('tok');
+    answer(json(200, { ok: true, data: { clockStatus: 'clocked_in', week: { label: 'Mar 2 – Mar 8' } } }));
+
+    const today = await client.fetchToday();
+
+    expect(today).toBeInstanceOf(TodaySnapshot);
+    expect([today.clockStatus, today.label]).toEqual(['clocked_in', 'Mar 2 – Mar 8']);
+  });
+
+  it('sends a clock event with its evidence in key order and reads the verdict', async () => {
+    const { client, answer, fetchFn } = setUp('tok');
+    answer(json(200, { ok: true, data: { status: 'review', code: 'OUTSIDE_GEOFENCE', message: 'Sent for review' } }));
+    const draft = new ClockEventDraft({
+      eventType: 'clock_in',
+      lat: 40.75,
+      lng: -73.99,
+      accuracyMeters: 12,
+      photoBase64: 'AAEC',
+      photoMime: 'image/jpeg',
+      device: 'Pixel 8 · Android 15',
+    });
+
+    const result = await client.submitClockEvent(draft);
+
+    expect(fetchFn.mock.calls[0]?.[1]?.body).toBe(JSON.stringify(draft.toJson()));
+    expect([result.status, result.code, result.message]).toEqual(['review', 'OUTSIDE_GEOFENCE', 'Sent for review']);
   });
 
   it('returns the data object of an answer as it came', async () => {

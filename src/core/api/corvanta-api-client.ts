@@ -1,3 +1,4 @@
+import { ClockEventResult, TodaySnapshot, type ClockEventDraft } from '../../data/models/clock-models';
 import { LoginResult } from '../../data/models/identity-models';
 import { asMap, asOptionalText, isJsonObject, type JsonObject } from '../../data/models/json-values';
 import { ApiException } from './api-exception';
@@ -59,6 +60,14 @@ export class CorvantaApiClient {
 
   async fetchSession(): Promise<LoginResult> {
     return LoginResult.fromJson(await this.get('/api/mobile/auth/session'));
+  }
+
+  async fetchToday(): Promise<TodaySnapshot> {
+    return TodaySnapshot.fromJson(await this.get('/api/mobile/today'));
+  }
+
+  async submitClockEvent(draft: ClockEventDraft): Promise<ClockEventResult> {
+    return ClockEventResult.fromJson(await this.post('/api/mobile/clock/events', draft.toJson()));
   }
 
   /** The data object as sent; the shell reads its "notifications" list. */

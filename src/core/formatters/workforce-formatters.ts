@@ -105,3 +105,13 @@ export function statusColor(theme: StatusPalette, status: string): string {
   if (successWords.some((part) => word.includes(part))) return theme.colors.success;
   return theme.colors.attention;
 }
+
+/** US dollars with exactly two decimals; a negative amount keeps its sign after the dollar: "$-5.00". */
+export function formatMoney(amount: number): string {
+  return `$${(Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
+}
+
+/** A number in its own text form: 12 prints as 12, 12.5 as 12.5. */
+export function plainNumber(value: number): string {
+  return Number.isFinite(value) ? String(value) : '0';
+}

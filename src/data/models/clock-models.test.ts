@@ -345,7 +345,11 @@ describe('ClockEventResult', () => {
       reviewId: 'rv-3',
       geofence: { status: 'outside', distanceMeters: '412.7', locationName: 'Main venue', mode: 7 },
     });
-    expect([result.status, result.code, result.message]).toEqual(['review', 'OUTSIDE_GEOFENCE', 'Sent to your manager']);
+    expect([result.status, result.code, result.message]).toEqual([
+      'review',
+      'OUTSIDE_GEOFENCE',
+      'Sent to your manager',
+    ]);
     expect(result.geofence).toEqual({
       status: 'outside',
       distanceMeters: 412.7,

@@ -12,7 +12,7 @@ describe('PolicyChip', () => {
   it.each<[string, boolean, AppTheme, string]>([
     ['an active chip in the primary colour', true, light, light.colors.primary],
     ['an inactive chip muted', false, light, light.colors.onSurfaceVariant],
-    ['an inactive chip in the plain text colour when the theme has no muted one', false, withoutVariant, light.colors.onSurface],
+    ['an inactive chip in the plain text colour without a muted one', false, withoutVariant, light.colors.onSurface],
   ])('draws %s', async (_, active, theme, colour) => {
     await renderWithPorts(<PolicyChip icon="camera" label="Photo required" active={active} />, { theme });
     expect(screen.getByText('Photo required')).toHaveStyle({ color: colour, fontSize: 12, fontWeight: '700' });

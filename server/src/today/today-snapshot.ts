@@ -1,0 +1,281 @@
+import type { ClockEventType, ClockMark, ClockStatus } from '../clock/clock-day';
+import { PRIMARY_ACTION, summarizeClockDay, wholeMinutes } from '../clock/clock-day';
+import {
+  addDays,
+  mondayOf,
+  monthDayLabel,
+  newYorkWallClock,
+  twelveHourLabel,
+  weekdayMonthDayLabel,
+} from '../work-time/new-york-time';
+
+export type GeofenceMode = 'review' | 'block';
+
+export interface PolicyInput {
+  photoRequired: boolean;
+  gpsRequired: boolean;
+  breaksTracked: boolean;
+  /** The assigned work location's rule for events outside its radius. */
+  geofenceMode: GeofenceMode;
+}
+
+export interface TodayEvent extends ClockMark {
+  /** The work date the event counts for (an overnight shift's clock-out keeps its clock-in's date). */
+  workDate: string;
+}
+
+export interface TodayShift {
+  id: string;
+  date: string;
+  start: string;
+  end: string;
+  location: string;
+  team: string;
+  status: string;
+  note: string | null;
+}
+
+export interface TodayGoal {
+  date: string;
+  target: number;
+  ticketsSold: number;
+  bonusCents: number;
+  note: string;
+}
+
+export interface RatePeriod {
+  /** First work date the rate applies to; null for the rate that held before any change. */
+  effectiveFrom: string | null;
+  hourlyRateCents: number;
+}
+
+export interface PendingReview {
+  type: ClockEventType;
+  at: number;
+}
+
+export interface TodayInput {
+  now: number;
+  employeeName: string;
+  bankDetailsComplete: boolean;
+  /** Null when the employee has no work location and policy yet. */
+  policy: PolicyInput | null;
+  rates: readonly RatePeriod[];
+  /** The employee's latest accepted event of all time, which tells whether a work day is still open. */
+  latestEvent: TodayEvent | null;
+  /** Accepted events of this week's work dates and of the open work day. */
+  events: readonly TodayEvent[];
+  /** Published shifts from yesterday on, in any order. */
+  shifts: readonly TodayShift[];
+  /** Goals of this week's work dates. */
+  goals: readonly TodayGoal[];
+  pendingReviews: readonly PendingReview[];
+}
+
+export interface ShiftJson {
+  id: string;
+  date: string;
+  start: string;
+  end: string;
+  endDate: string;
+  overnight: boolean;
+  location: string;
+  team: string;
+  status: string;
+  note: string | null;
+  employee: string;
+  isMine: true;
+  isToday: boolean;
+  isPast: boolean;
+}
+
+export interface DailyGoalJson {
+  date: string;
+  status: 'ready';
+  message: string;
+  tickets: number;
+  target: number;
+  earnedBonus: number;
+  note: string;
+}
+
+export interface TodaySnapshotJson {
+  clockStatus: ClockStatus;
+  primaryAction: ClockEventType;
+  lastEventAt: string | null;
+  week: { weekId: string; label: string; startDate: string; endDate: string };
+  todaySummary: { workDate: string; workedMinutes: number; breakMinutes: number };
+  policy: {
+    photoRequired: boolean;
+    gpsRequired: boolean;
+    geofenceMode: GeofenceMode | 'none';
+    geofenceModeLabel: string;
+    breakTrackingEnabled: boolean;
+    backgroundTrackingMode: 'off';
+    offlineMode: 'blocked';
+  };
+  paySummary: { status: 'draft_until_week_locked'; grossTotal: number; hours: number; tickets: number; tips: number };
+  todayShift: ShiftJson | null;
+  nextShift: ShiftJson | null;
+  dailyGoal: DailyGoalJson | null;
+  attentionCount: number;
+  pendingRequests: string[];
+  bankDetailsComplete: boolean;
+}
+
+const EVENT_LABELS: Record<ClockEventType, string> = {
+  clock_in: 'Clock in',
+  break_start: 'Break start',
+  break_end: 'Break end',
+  clock_out: 'Clock out',
+};
+
+function policyJson(policy: PolicyInput | null): TodaySnapshotJson['policy'] {
+  const fixed = { backgroundTrackingMode: 'off', offlineMode: 'blocked' } as const;
+  if (policy === null) {
+    return {
+      photoRequired: false,
+      gpsRequired: false,
+      geofenceMode: 'none',
+      geofenceModeLabel: 'No work location assigned',
+      breakTrackingEnabled: true,
+      ...fixed,
+    };
+  }
+  // Without a GPS fix there is no position to hold against the radius.
+  const label = !policy.gpsRequired
+    ? 'Not checked (GPS not required)'
+    : policy.geofenceMode === 'block'
+      ? 'Blocked outside radius'
+      : 'Manager review outside radius';
+  return {
+    photoRequired: policy.photoRequired,
+    gpsRequired: policy.gpsRequired,
+    geofenceMode: policy.geofenceMode,
+    geofenceModeLabel: label,
+    breakTrackingEnabled: policy.breaksTracked,
+    ...fixed,
+  };
+}
+
+export function rateOn(rates: readonly RatePeriod[], date: string): number {
+  let best: RatePeriod | undefined;
+  for (const rate of rates) {
+    if (rate.effectiveFrom !== null && rate.effectiveFrom > date) continue;
+    if (best === undefined || (best.effectiveFrom ?? '') <= (rate.effectiveFrom ?? '')) best = rate;
+  }
+  return best?.hourlyRateCents ?? 0;
+}
+
+const round2 = (value: number): number => Math.round(value * 100) / 100;
+
+function shiftJson(shift: TodayShift, employee: string, today: string, nowKey: string): ShiftJson {
+  const overnight = shift.end < shift.start;
+  const endDate = overnight ? addDays(shift.date, 1) : shift.date;
+  return {
+    id: shift.id,
+    date: shift.date,
+    start: shift.start,
+    end: shift.end,
+    endDate,
+    overnight,
+    location: shift.location,
+    team: shift.team,
+    status: shift.status,
+    note: shift.note,
+    employee,
+    isMine: true,
+    isToday: shift.date === today,
+    isPast: `${endDate} ${shift.end}` <= nowKey,
+  };
+}
+
+function goalJson(goal: TodayGoal): DailyGoalJson {
+  const reached = goal.ticketsSold >= goal.target;
+  const left = goal.target - goal.ticketsSold;
+  return {
+    date: goal.date,
+    status: 'ready',
+    message: reached
+      ? `Goal reached: ${goal.ticketsSold} of ${goal.target} tickets sold today.`
+      : `${goal.ticketsSold} of ${goal.target} tickets sold. ${left} more to reach today's goal.`,
+    tickets: goal.ticketsSold,
+    target: goal.target,
+    earnedBonus: reached ? goal.bonusCents / 100 : 0,
+    note: goal.note,
+  };
+}
+
+function pendingReviewText({ type, at }: PendingReview): string {
+  const wall = newYorkWallClock(at);
+  return `${EVENT_LABELS[type]} on ${weekdayMonthDayLabel(wall.date)} at ${twelveHourLabel(wall.time)} is waiting for manager review.`;
+}
+
+/** Everything the Today tab shows, from the employee's records and the current time. */
+export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
+  const { now } = input;
+  const wall = newYorkWallClock(now);
+  const today = wall.date;
+  const nowKey = `${wall.date} ${wall.time}`;
+  const monday = mondayOf(today);
+  const sunday = addDays(monday, 6);
+
+  // A work day stays open until its clock-out, also past midnight.
+  const latest = input.latestEvent;
+  const openDay = latest !== null && latest.type !== 'clock_out' ? latest.workDate : null;
+  const shownDay = openDay ?? today;
+
+  const daySummary = (workDate: string) => {
+    const marks = input.events.filter((event) => event.workDate === workDate);
+    // A day left without a clock-out other than the open one counts only up to its last event.
+    const until = workDate === openDay ? now : Math.max(0, ...marks.map((mark) => mark.at));
+    return summarizeClockDay(marks, until);
+  };
+
+  const shown = daySummary(shownDay);
+  const status = shown.status;
+
+  let paidMinutes = 0;
+  let payCents = 0;
+  for (let date = monday; date <= sunday; date = addDays(date, 1)) {
+    const minutes = wholeMinutes(daySummary(date).workedMs);
+    paidMinutes += minutes;
+    payCents += (minutes * rateOn(input.rates, date)) / 60;
+  }
+
+  const startKey = (shift: TodayShift) => `${shift.date} ${shift.start}`;
+  const shifts = [...input.shifts].sort((a, b) => startKey(a).localeCompare(startKey(b)));
+  const todays = shifts.filter((shift) => shift.date === today).map((s) => shiftJson(s, input.employeeName, today, nowKey));
+  const todayShift = todays.find((shift) => !shift.isPast) ?? todays[todays.length - 1] ?? null;
+  const next = shifts.find((shift) => startKey(shift) > nowKey && shift.id !== todayShift?.id);
+
+  const goals = input.goals.filter((goal) => goal.date >= monday && goal.date <= sunday);
+  const todayGoal = goals.find((goal) => goal.date === today);
+  const pendingRequests = [...input.pendingReviews].sort((a, b) => a.at - b.at).map(pendingReviewText);
+
+  return {
+    clockStatus: status,
+    primaryAction: PRIMARY_ACTION[status],
+    lastEventAt: latest === null ? null : new Date(latest.at).toISOString(),
+    week: { weekId: monday, label: `${monthDayLabel(monday)} – ${monthDayLabel(sunday)}`, startDate: monday, endDate: sunday },
+    todaySummary: {
+      workDate: shownDay,
+      workedMinutes: wholeMinutes(shown.workedMs),
+      breakMinutes: wholeMinutes(shown.breakMs),
+    },
+    policy: policyJson(input.policy),
+    paySummary: {
+      status: 'draft_until_week_locked',
+      grossTotal: Math.round(payCents) / 100,
+      hours: round2(paidMinutes / 60),
+      tickets: goals.reduce((sum, goal) => sum + goal.ticketsSold, 0),
+      tips: 0,
+    },
+    todayShift,
+    nextShift: next === undefined ? null : shiftJson(next, input.employeeName, today, nowKey),
+    dailyGoal: todayGoal === undefined ? null : goalJson(todayGoal),
+    attentionCount: pendingRequests.length,
+    pendingRequests,
+    bankDetailsComplete: input.bankDetailsComplete,
+  };
+}

@@ -1,0 +1,99 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+
+import { clockEventLabel, formatElapsed, minutesLabel } from '../../core/formatters/workforce-formatters';
+import type { AppTheme } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/app-theme';
+import type { TodaySnapshot } from '../../data/models/clock-models';
+import { todayShiftLine } from '../pages/today/today-texts';
+import { SectionCard } from './section-card';
+
+export interface TodayStatusCardProps {
+  snapshot: TodaySnapshot;
+  busy: boolean;
+  now: Date;
+  onAction: (eventType: string) => void;
+}
+
+interface StatusLook {
+  label: string;
+  icon: string;
+  colour: (theme: AppTheme) => string;
+}
+
+const statusLooks: Record<string, StatusLook> = {
+  clocked_in: { label: 'Clocked in', icon: 'play-circle', colour: (theme) => theme.colors.success },
+  on_break: { label: 'On break', icon: 'pause-circle', colour: (theme) => theme.colors.attention },
+};
+const clockedOutLook: StatusLook = {
+  label: 'Clocked out',
+  icon: 'stop-circle-outline',
+  colour: (theme) => theme.colors.onSurfaceVariant || theme.colors.onSurface,
+};
+
+const primaryActionIcons: Record<string, string> = { clock_out: 'logout', break_end: 'play' };
+
+/** Clock status with the live elapsed time, today's minutes, and the clock buttons. */
+export function TodayStatusCard({ snapshot, busy, now, onAction }: TodayStatusCardProps) {
+  const theme = useAppTheme();
+  const look = statusLooks[snapshot.clockStatus] ?? clockedOutLook;
+  const colour = look.colour(theme);
+  const lastEventAt = snapshot.lastEventAt;
+  const elapsed =
+    lastEventAt && snapshot.clockStatus !== 'clocked_out'
+      ? formatElapsed(now.getTime() - lastEventAt.getTime())
+      : undefined;
+  const showStartBreak = snapshot.policy.breakTrackingEnabled && snapshot.clockStatus === 'clocked_in';
+
+  return (
+    <SectionCard>
+      <View style={styles.statusRow}>
+        <Icon source={look.icon} size={40} color={colour} />
+        <Text style={[theme.textStyles.titleLarge, styles.statusLabel]}>{look.label}</Text>
+        {elapsed ? (
+          <Text style={[theme.textStyles.titleLarge, { color: colour }]} accessibilityLabel={`Elapsed ${elapsed}`}>
+            {elapsed}
+          </Text>
+        ) : null}
+      </View>
+      {snapshot.todayShift ? (
+        <Text style={[theme.textStyles.bodyMedium, styles.line]}>{todayShiftLine(snapshot.todayShift)}</Text>
+      ) : null}
+      <Text style={[theme.textStyles.bodyMedium, styles.line]}>
+        {`${minutesLabel(snapshot.workedMinutes)} worked · ${minutesLabel(snapshot.breakMinutes)} on break today`}
+      </Text>
+      <Button
+        mode="contained"
+        disabled={busy}
+        icon={busy ? () => <ActivityIndicator size={16} color="#FFFFFF" /> : primaryActionIcons[snapshot.primaryAction] ?? 'login'}
+        style={styles.primary}
+        contentStyle={styles.buttonContent}
+        onPress={() => onAction(snapshot.primaryAction)}
+      >
+        {busy ? 'Working…' : clockEventLabel(snapshot.primaryAction)}
+      </Button>
+      {showStartBreak ? (
+        <Button
+          mode="outlined"
+          icon="coffee-outline"
+          disabled={busy}
+          style={styles.secondary}
+          contentStyle={styles.buttonContent}
+          textColor={theme.colors.onSurface}
+          onPress={() => onAction('break_start')}
+        >
+          Start Break
+        </Button>
+      ) : null}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  statusLabel: { flex: 1 },
+  line: { marginTop: 8 },
+  primary: { marginTop: 16, borderRadius: 12 },
+  secondary: { marginTop: 8, borderRadius: 12 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,158 @@
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+
+import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
+import { formatMoney, plainNumber } from '../../../core/formatters/workforce-formatters';
+import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
+import { useAppTheme } from '../../../core/theme/app-theme';
+import type { TodaySnapshot } from '../../../data/models/clock-models';
+import type { Employee } from '../../../data/models/identity-models';
+import { DailyGoalCard } from '../../components/daily-goal-card';
+import { InfoRow } from '../../components/info-row';
+import { SectionCard } from '../../components/section-card';
+import { StatusChip } from '../../components/status-chip';
+import { TodayStatusCard } from '../../components/today-status-card';
+import { usePlatformPorts } from '../../platform-ports-context';
+import { OnboardingDetailsPlaceholder } from '../onboarding-details/onboarding-details-placeholder';
+import { TodayPageState } from './today-state';
+import { attentionLine, nextShiftRow, todaySubtitle, todayTitle } from './today-texts';
+
+export interface TodayPageProps {
+  apiClient: CorvantaApiClient;
+  employee: Employee | undefined;
+}
+
+export function TodayPage({ apiClient, employee }: TodayPageProps) {
+  const theme = useAppTheme();
+  const { lifecycle, clock, overlays } = usePlatformPorts();
+  const today = useStateObject(
+    () =>
+      new TodayPageState({
+        apiClient,
+        lifecycle,
+        clock,
+        openOnboardingDetails: async () => {
+          await overlays.page({ title: 'Bank & agreements', content: () => <OnboardingDetailsPlaceholder /> });
+        },
+      }),
+    (state) => state.start(),
+  );
+  const { snapshot, loading, busy, error, now } = useObservableState(today);
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void today.load()} />}
+    >
+      <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
+        {todayTitle(employee)}
+      </Text>
+      <Text style={theme.textStyles.bodyMedium}>{todaySubtitle(snapshot)}</Text>
+      {loading ? (
+        <ActivityIndicator style={styles.progress} accessibilityLabel="Loading today" />
+      ) : error !== undefined ? (
+        <SectionCard>
+          <View style={styles.errorHeading}>
+            <Icon source="cloud-off-outline" size={24} color={theme.colors.error} />
+            <Text style={theme.textStyles.titleMedium} accessibilityRole="header">
+              Cannot load today
+            </Text>
+          </View>
+          <Text style={[theme.textStyles.bodyMedium, styles.errorText]}>{error}</Text>
+          <Button mode="outlined" icon="refresh" onPress={today.retry} style={styles.button}>
+            Try again
+          </Button>
+        </SectionCard>
+      ) : snapshot ? (
+        <TodayContent
+          snapshot={snapshot}
+          busy={busy}
+          now={now}
+          onAction={(eventType) => void today.startClockAction(eventType)}
+          onCompleteDetails={() => void today.openOnboardingDetails()}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+interface TodayContentProps {
+  snapshot: TodaySnapshot;
+  busy: boolean;
+  now: Date;
+  onAction: (eventType: string) => void;
+  onCompleteDetails: () => void;
+}
+
+function TodayContent({ snapshot, busy, now, onAction, onCompleteDetails }: TodayContentProps) {
+  const theme = useAppTheme();
+  const { policy, paySummary, nextShift } = snapshot;
+  const next = nextShift ? nextShiftRow(nextShift) : undefined;
+  return (
+    <View style={styles.sections}>
+      {snapshot.dailyGoal ? <DailyGoalCard goal={snapshot.dailyGoal} /> : null}
+      <TodayStatusCard snapshot={snapshot} busy={busy} now={now} onAction={onAction} />
+      {snapshot.bankDetailsComplete ? null : (
+        <SectionCard title="Complete your bank and tax details">
+          <Text style={theme.textStyles.bodyMedium}>
+            You can continue working. Add your details when ready for payroll.
+          </Text>
+          <Button mode="text" onPress={onCompleteDetails} style={styles.textButton} labelStyle={styles.bold}>
+            Complete details
+          </Button>
+        </SectionCard>
+      )}
+      {snapshot.attentionCount > 0 ? (
+        <SectionCard>
+          <View style={styles.attention}>
+            <Icon source="bell-ring" size={22} color={theme.colors.attention} />
+            <Text style={[theme.textStyles.bodyLarge, styles.flex]}>{attentionLine(snapshot.attentionCount)}</Text>
+          </View>
+        </SectionCard>
+      ) : null}
+      <SectionCard title="Your clock policy">
+        <InfoRow label="Clock photo" value={policy.photoRequired ? 'Required' : 'Not required'} />
+        <InfoRow label="GPS" value={policy.gpsRequired ? 'Required' : 'Not required'} />
+        <InfoRow label="Outside location" value={policy.geofenceModeLabel} />
+        <InfoRow label="Breaks" value={policy.breakTrackingEnabled ? 'Tracked' : 'Off'} />
+        <InfoRow label="Offline clocking" value="Blocked" />
+        <InfoRow label="Background tracking" value="Off" />
+      </SectionCard>
+      <SectionCard title="This week so far">
+        <InfoRow
+          label="Pay status"
+          value=""
+          trailing={
+            paySummary.status === 'locked' ? (
+              <StatusChip label="Locked" status="locked" />
+            ) : (
+              <StatusChip label="Draft until week locked" status="draft" />
+            )
+          }
+        />
+        <InfoRow label="Hours" value={`${plainNumber(paySummary.hours)}h`} />
+        <InfoRow label="Tickets" value={plainNumber(paySummary.tickets)} />
+        <InfoRow label="Tips" value={formatMoney(paySummary.tips)} />
+        <InfoRow label="Gross so far" value={formatMoney(paySummary.grossTotal)} />
+      </SectionCard>
+      {next ? (
+        <SectionCard title="Next shift">
+          <InfoRow label={next.label} value={next.value} />
+        </SectionCard>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 20, gap: 8, paddingBottom: 32 },
+  progress: { marginTop: 48 },
+  sections: { gap: 12, marginTop: 12 },
+  errorHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  errorText: { marginTop: 8 },
+  button: { marginTop: 12, borderRadius: 12, alignSelf: 'flex-start' },
+  textButton: { alignSelf: 'flex-start', marginTop: 4 },
+  bold: { fontWeight: '700' },
+  attention: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1 },
+});
