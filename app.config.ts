@@ -30,6 +30,28 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     ...pushProjectFile(projectRoot, 'google-services.json'),
   },
   web: { bundler: 'metro', output: 'single', name: 'Corvanta', favicon: './assets/branding/app_icon.png' },
-  plugins: ['expo-secure-store', '@react-native-firebase/app', '@react-native-firebase/messaging'],
+  plugins: [
+    'expo-secure-store',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    // Only the foreground permission texts: nothing is tracked in the background, the gallery and microphone are unused.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: "Corvanta checks your position only when you clock, as your employer's clock policy asks.",
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Corvanta uses the camera for the clock photo your employer asks for.',
+        photosPermission: false,
+        microphonePermission: false,
+      },
+    ],
+  ],
   extra: { apiBaseUrl },
 });

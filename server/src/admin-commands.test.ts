@@ -5,7 +5,7 @@ import { createSession, findSession } from './auth/sessions';
 import type { Db } from './database';
 import { openDatabase } from './database';
 import { findEmployee, findEmployeeByCodeHash } from './employees';
-import { seedDemoData } from './seed';
+import { DEMO_EMPLOYEES, seedDemoData } from './seed';
 import { DEMO_CODES, makeTempDir, removeTempDirs, TEST_SECRET } from './test-support';
 
 let db: Db;
@@ -86,7 +86,7 @@ describe('admin list', () => {
     const text = out.join('\n');
     expect(out[0]).toMatch(/^ID\s+NAME\s+EMAIL\s+STATE$/);
     expect(text).toMatch(/emp_jordan_lee\s+Jordan Lee\s+jordan\.lee@corvanta\.test\s+pending_approval/);
-    expect(out).toHaveLength(5);
+    expect(out).toHaveLength(DEMO_EMPLOYEES.length + 1);
     for (const code of [DEMO_CODES.pending_approval, DEMO_CODES.rejected, DEMO_CODES.restricted]) {
       expect(text).not.toContain(code);
     }
@@ -128,5 +128,51 @@ describe('admin reset-code', () => {
     expect(err.join('\n')).toMatch(message);
     expect(holderOf(DEMO_CODES.active)).toBe('emp_maya_ortiz');
     expect(findSession(db, token, 1)).toBeDefined();
+  });
+});
+
+describe('admin post-update', () => {
+  const notices = () =>
+    db
+      .prepare('SELECT id, employee_id, kind, title, body, date, created_at, read_at FROM notifications ORDER BY rowid')
+      .all();
+
+  it('adds an unread notice for the employee and prints its id', () => {
+    const before = notices().length;
+    const code = admin('post-update', 'Leo.Martins@corvanta.test', 'schedule', 'Shift moved', 'Now 1 PM.', '2026-03-03');
+    expect(code).toBe(0);
+    const added = notices().slice(before);
+    expect(added).toEqual([
+      {
+        id: expect.stringMatching(/^ntf_/),
+        employee_id: 'emp_leo_martins',
+        kind: 'schedule',
+        title: 'Shift moved',
+        body: 'Now 1 PM.',
+        date: '2026-03-03',
+        created_at: 1_000,
+        read_at: null,
+      },
+    ]);
+    expect(out.join('\n')).toContain((added[0] as { id: string }).id);
+  });
+
+  it('leaves the date out when none is given', () => {
+    expect(admin('post-update', 'emp_maya_ortiz', 'goal', 'Goal raised', '')).toBe(0);
+    expect(notices().at(-1)).toMatchObject({ kind: 'goal', body: '', date: null });
+  });
+
+  it.each([
+    ['an unknown kind', ['emp_maya_ortiz', 'payroll', 'T', 'B'], 2, /"goal" or "schedule"/],
+    ['an impossible date', ['emp_maya_ortiz', 'schedule', 'T', 'B', '2026-02-30'], 2, /yyyy-MM-dd/],
+    ['a date in another form', ['emp_maya_ortiz', 'schedule', 'T', 'B', '03/03/2026'], 2, /yyyy-MM-dd/],
+    ['a blank title', ['emp_maya_ortiz', 'goal', '  ', 'B'], 2, /title/],
+    ['a missing body', ['emp_maya_ortiz', 'goal', 'T'], 2, /Usage: npm run admin -- post-update/],
+    ['an unknown employee', ['nobody@corvanta.test', 'goal', 'T', 'B'], 1, /No employee/],
+  ])('refuses %s and adds nothing', (_case, args, exitCode, message) => {
+    const before = notices().length;
+    expect(admin('post-update', ...args)).toBe(exitCode);
+    expect(err.join('\n')).toMatch(message);
+    expect(notices()).toHaveLength(before);
   });
 });

@@ -3,6 +3,9 @@ import { endSessionsOf } from './auth/sessions';
 import type { Db } from './database';
 import type { AccountState, EmployeeRow } from './employees';
 import { findEmployee, findEmployeeByCodeHash, listEmployees, setAccessCodeHash, setAccountState } from './employees';
+import type { NotificationKind } from './notifications/notifications';
+import { insertNotification, NOTIFICATION_KINDS } from './notifications/notifications';
+import { isDateKey } from './work-time/new-york-time';
 
 export interface AdminContext {
   db: Db;
@@ -106,6 +109,39 @@ const list: AdminCommand = {
   },
 };
 
+const MAX_TITLE_LENGTH = 200;
+const MAX_BODY_LENGTH = 2000;
+
+const postUpdate: AdminCommand = {
+  name: 'post-update',
+  args: '<email|id> <goal|schedule> "<title>" "<body>" [yyyy-MM-dd]',
+  summary: 'add a work update to the notices (goal: Today tab, schedule: Schedule tab)',
+  run(args, context, out) {
+    if (args.length < 4 || args.length > 5) throw usageError(this);
+    const [key, kind, rawTitle, rawBody, date] = args as [string, string, string, string, string | undefined];
+    const isKind = (NOTIFICATION_KINDS as readonly string[]).includes(kind);
+    if (!isKind) throw new AdminError(`The kind is "goal" or "schedule", not "${kind}".`, 2);
+    const title = rawTitle.trim();
+    const body = rawBody.trim();
+    if (title === '' || title.length > MAX_TITLE_LENGTH) {
+      throw new AdminError(`The title must be 1 to ${MAX_TITLE_LENGTH} characters.`, 2);
+    }
+    if (body.length > MAX_BODY_LENGTH) {
+      throw new AdminError(`The body must be at most ${MAX_BODY_LENGTH} characters.`, 2);
+    }
+    if (date !== undefined && !isDateKey(date)) {
+      throw new AdminError(`The date must be a calendar date written yyyy-MM-dd, not "${date}".`, 2);
+    }
+    const employee = employeeNamed(context, key);
+    const id = insertNotification(
+      context.db,
+      { employeeId: employee.id, kind: kind as NotificationKind, title, body, date: date ?? null },
+      context.now(),
+    );
+    out(`Posted ${kind} update ${id} to ${employee.name} <${employee.email}>.`);
+  },
+};
+
 /** One entry per command; a new command is one more entry. */
 const commands: readonly AdminCommand[] = [
   list,
@@ -115,6 +151,7 @@ const commands: readonly AdminCommand[] = [
   stateCommand('reactivate', 'active', 'lift a restriction or a decline'),
   stateCommand('pending', 'pending_approval', 'put an account back to waiting for approval'),
   resetCode,
+  postUpdate,
 ];
 
 export function usage(): string {

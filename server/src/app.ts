@@ -11,8 +11,11 @@ import { LoginThrottle } from './auth/throttle';
 import type { Db } from './database';
 import { openDatabase } from './database';
 import { ApiError, failure, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './envelope';
+import { registerNotificationRoutes } from './notifications/routes';
 import { registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
+import { registerPushRoutes } from './push/routes';
 import { seedDemoData } from './seed';
+import { registerTodayRoutes } from './today/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -120,6 +123,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   registerAuthGuards(app, db, now);
   registerAuthRoutes(app, { db, secret, throttle: new LoginThrottle(), now });
+  registerTodayRoutes(app, { db, now });
+  registerNotificationRoutes(app, { db, now });
+  registerPushRoutes(app, { db, now });
   registerPublicPages(app);
 
   const webDir = options.webDir;

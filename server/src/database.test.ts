@@ -31,6 +31,17 @@ function allTextValues(db: Db): string[] {
   );
 }
 
+const WORK_TABLES = ['employee_assignments', 'pay_rates', 'shifts', 'clock_events', 'daily_goals', 'notifications'];
+
+function workRows(db: Db): Record<string, unknown[]> {
+  return Object.fromEntries(
+    [...WORK_TABLES, 'work_locations', 'clock_policies'].map((table) => [
+      table,
+      db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+    ]),
+  );
+}
+
 describe('database', () => {
   it('creates the folder and the file, in WAL mode, at the current schema', () => {
     const dataDir = path.join(makeTempDir(), 'nested', 'data');
@@ -76,7 +87,9 @@ describe('demo data', () => {
     const second = open(dataDir);
     expect(seedDemoData(second, TEST_SECRET)).toEqual({ inserted: [], skipped: [] });
     expect(listEmployees(second).map((e) => [e.email, e.account_state])).toEqual([
+      ['ava.chen@corvanta.test', 'active'],
       ['jordan.lee@corvanta.test', 'active'],
+      ['leo.martins@corvanta.test', 'active'],
       ['maya.ortiz@corvanta.test', 'active'],
       ['priya.shah@corvanta.test', 'rejected'],
       ['sam.rivera@corvanta.test', 'restricted'],
@@ -92,6 +105,39 @@ describe('demo data', () => {
       'emp_maya_ortiz',
     );
     expect(seedDemoData(db, TEST_SECRET)).toEqual({ inserted: [], skipped: ['emp_jordan_lee'] });
+  });
+
+  it('dates the demo work from the first start and leaves it as it is on later starts', () => {
+    const dataDir = makeTempDir();
+    const firstStart = Date.UTC(2026, 2, 2, 15, 0); // Monday Mar 2 in New York
+    const first = open(dataDir);
+    seedDemoData(first, TEST_SECRET, firstStart);
+    const mayaShiftDates = first
+      .prepare(`SELECT work_date FROM shifts WHERE employee_id = 'emp_maya_ortiz' ORDER BY work_date`)
+      .pluck()
+      .all();
+    expect(mayaShiftDates).toEqual(['2026-03-01', '2026-03-02', '2026-03-03', '2026-03-05', '2026-03-07']);
+    first.prepare(`UPDATE notifications SET read_at = 5 WHERE id = 'ntf_emp_maya_ortiz_goal'`).run();
+    const before = workRows(first);
+    first.close();
+
+    const second = open(dataDir);
+    seedDemoData(second, TEST_SECRET, firstStart + 10 * 24 * 60 * 60 * 1000);
+    expect(workRows(second)).toEqual(before);
+  });
+
+  it('gives no work rows to a demo employee left out of the seed', () => {
+    const db = open(makeTempDir());
+    seedDemoData(db, TEST_SECRET);
+    db.prepare(`DELETE FROM employees WHERE id = 'emp_maya_ortiz'`).run();
+    db.prepare('UPDATE employees SET access_code_hash = ? WHERE id = ?').run(
+      hashAccessCode(TEST_SECRET, DEMO_CODES.active),
+      'emp_jordan_lee',
+    );
+    expect(seedDemoData(db, TEST_SECRET).skipped).toEqual(['emp_maya_ortiz']);
+    for (const table of WORK_TABLES) {
+      expect(db.prepare(`SELECT COUNT(*) FROM ${table} WHERE employee_id = 'emp_maya_ortiz'`).pluck().get()).toBe(0);
+    }
   });
 
   it('stores codes only as their HMAC', () => {
@@ -118,6 +164,8 @@ describe('demo data', () => {
     db.prepare('UPDATE employees SET access_code_hash = ? WHERE id = ?').run('changed', 'emp_sam_rivera');
     expect(demoAccounts(db, TEST_SECRET).map((a) => [a.email, a.accessCode, a.state, a.isCodeCurrent])).toEqual([
       ['maya.ortiz@corvanta.test', '2468', 'active', true],
+      ['leo.martins@corvanta.test', '3579', 'active', true],
+      ['ava.chen@corvanta.test', '4680', 'active', true],
       ['jordan.lee@corvanta.test', '1357', 'pending_approval', true],
       ['priya.shah@corvanta.test', '9753', 'rejected', true],
       ['sam.rivera@corvanta.test', '8642', 'restricted', false],

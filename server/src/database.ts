@@ -8,7 +8,8 @@ export const DATABASE_FILE = 'corvanta.sqlite';
 
 /**
  * Schema steps, applied in order and recorded in `user_version`. Never edit a step that has shipped:
- * append a new one. Times are integer milliseconds since the epoch (UTC).
+ * append a new one. Times are integer milliseconds since the epoch (UTC), except the ISO text of a clock
+ * event's `occurred_at`.
  */
 const migrations: readonly string[] = [
   `
@@ -40,6 +41,135 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX sessions_employee ON sessions (employee_id);
   CREATE INDEX sessions_expiry ON sessions (expires_at);
+  `,
+  // Work set-up, shifts, clock events, goals, notices and push tokens. Dates are New York work dates
+  // ("yyyy-MM-dd") and shift times New York wall-clock times ("HH:mm"); money is in whole cents.
+  `
+  ALTER TABLE employees ADD COLUMN bank_details_complete INTEGER NOT NULL DEFAULT 0
+    CHECK (bank_details_complete IN (0, 1));
+
+  CREATE TABLE work_locations (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL CHECK (name <> ''),
+    latitude REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+    longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+    radius_meters REAL NOT NULL CHECK (radius_meters > 0),
+    -- What happens to an event outside the radius: "review" sends it to a manager, "block" refuses it.
+    geofence_mode TEXT NOT NULL CHECK (geofence_mode IN ('review', 'block')),
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE clock_policies (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL CHECK (name <> ''),
+    photo_required INTEGER NOT NULL CHECK (photo_required IN (0, 1)),
+    gps_required INTEGER NOT NULL CHECK (gps_required IN (0, 1)),
+    breaks_tracked INTEGER NOT NULL CHECK (breaks_tracked IN (0, 1)),
+    created_at INTEGER NOT NULL
+  );
+
+  -- Where and under which policy an employee clocks; one of each per employee.
+  CREATE TABLE employee_assignments (
+    employee_id TEXT PRIMARY KEY REFERENCES employees (id) ON DELETE CASCADE,
+    location_id TEXT NOT NULL REFERENCES work_locations (id),
+    policy_id TEXT NOT NULL REFERENCES clock_policies (id),
+    updated_at INTEGER NOT NULL
+  );
+
+  -- A history, so a raise applies from its date on and earlier weeks keep their rate.
+  CREATE TABLE pay_rates (
+    id TEXT PRIMARY KEY,
+    employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    -- NULL marks the rate that held before any change.
+    effective_from TEXT
+      CHECK (effective_from IS NULL OR effective_from GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    hourly_rate_cents INTEGER NOT NULL CHECK (hourly_rate_cents >= 0),
+    reason TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX pay_rates_employee_date ON pay_rates (employee_id, IFNULL(effective_from, ''));
+
+  CREATE TABLE shifts (
+    id TEXT PRIMARY KEY,
+    employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    work_date TEXT NOT NULL CHECK (work_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    start_time TEXT NOT NULL CHECK (start_time GLOB '[0-2][0-9]:[0-5][0-9]' AND start_time < '24:00'),
+    -- An end before the start ends on the next day (an overnight shift).
+    end_time TEXT NOT NULL CHECK (end_time GLOB '[0-2][0-9]:[0-5][0-9]' AND end_time < '24:00'
+      AND end_time <> start_time),
+    position TEXT NOT NULL DEFAULT '',
+    location_id TEXT REFERENCES work_locations (id),
+    team TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'published' CHECK (status IN ('draft', 'published', 'cancelled')),
+    note TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX shifts_employee_date ON shifts (employee_id, work_date, start_time);
+  CREATE INDEX shifts_date ON shifts (work_date);
+
+  CREATE TABLE clock_events (
+    id TEXT PRIMARY KEY,
+    employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    event_type TEXT NOT NULL CHECK (event_type IN ('clock_in', 'break_start', 'break_end', 'clock_out')),
+    -- ISO 8601 in UTC with milliseconds ("…T…:….000Z"), so text order is time order.
+    occurred_at TEXT NOT NULL CHECK (occurred_at GLOB
+      '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9]Z'),
+    -- The day the event counts for: a clock-in's New York date, inherited by the rest of its shift.
+    work_date TEXT NOT NULL CHECK (work_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    latitude REAL CHECK (latitude BETWEEN -90 AND 90),
+    longitude REAL CHECK (longitude BETWEEN -180 AND 180),
+    accuracy_meters REAL CHECK (accuracy_meters >= 0),
+    photo_file TEXT,
+    device TEXT NOT NULL DEFAULT '',
+    source TEXT NOT NULL DEFAULT 'app' CHECK (source IN ('app', 'station')),
+    -- A station's own id for the action, so a retried request is stored once.
+    request_id TEXT UNIQUE,
+    location_id TEXT REFERENCES work_locations (id),
+    geofence_status TEXT CHECK (geofence_status IN ('inside', 'outside', 'not_checked')),
+    distance_meters REAL,
+    status TEXT NOT NULL CHECK (status IN ('accepted', 'pending_review', 'blocked')),
+    message TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    CHECK ((latitude IS NULL) = (longitude IS NULL))
+  );
+  CREATE INDEX clock_events_employee_time ON clock_events (employee_id, occurred_at);
+  CREATE INDEX clock_events_employee_day ON clock_events (employee_id, work_date);
+  CREATE INDEX clock_events_review ON clock_events (status) WHERE status = 'pending_review';
+
+  CREATE TABLE daily_goals (
+    id TEXT PRIMARY KEY,
+    employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    work_date TEXT NOT NULL CHECK (work_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    target_tickets INTEGER NOT NULL CHECK (target_tickets > 0),
+    tickets_sold INTEGER NOT NULL DEFAULT 0 CHECK (tickets_sold >= 0),
+    -- Paid once the target is reached, after payroll review.
+    bonus_cents INTEGER NOT NULL DEFAULT 0 CHECK (bonus_cents >= 0),
+    note TEXT NOT NULL DEFAULT '',
+    updated_at INTEGER NOT NULL,
+    UNIQUE (employee_id, work_date)
+  );
+
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind <> ''),
+    title TEXT NOT NULL CHECK (title <> ''),
+    body TEXT NOT NULL DEFAULT '',
+    date TEXT CHECK (date IS NULL OR date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    created_at INTEGER NOT NULL,
+    read_at INTEGER
+  );
+  CREATE INDEX notifications_employee ON notifications (employee_id, created_at);
+
+  -- A device token belongs to whoever registered it last.
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY CHECK (token <> ''),
+    employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    platform TEXT NOT NULL CHECK (platform IN ('android', 'ios')),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_tokens_employee ON push_tokens (employee_id);
   `,
 ];
 

@@ -16,6 +16,7 @@ export interface EmployeeRow {
   pay_type: string;
   account_state: AccountState;
   access_code_hash: string;
+  bank_details_complete: 0 | 1;
   created_at: number;
   updated_at: number;
 }
@@ -76,6 +77,7 @@ export interface NewEmployee {
   payType?: string;
   accountState: AccountState;
   accessCodeHash: string;
+  bankDetailsComplete?: boolean;
 }
 
 /** Inserts the employee unless one with that id exists; answers whether it was inserted. */
@@ -83,9 +85,9 @@ export function insertEmployeeIfMissing(db: Db, employee: NewEmployee, now: numb
   const result = db
     .prepare(
       `INSERT INTO employees (id, name, initials, email, phone, team, role, manager, pay_type,
-         account_state, access_code_hash, created_at, updated_at)
+         account_state, access_code_hash, bank_details_complete, created_at, updated_at)
        VALUES (@id, @name, @initials, @email, @phone, @team, @role, @manager, @payType,
-         @accountState, @accessCodeHash, @now, @now)
+         @accountState, @accessCodeHash, @bankDetailsComplete, @now, @now)
        ON CONFLICT (id) DO NOTHING`,
     )
     .run({
@@ -96,6 +98,7 @@ export function insertEmployeeIfMissing(db: Db, employee: NewEmployee, now: numb
       payType: '',
       ...employee,
       initials: employee.initials ?? initialsOf(employee.name),
+      bankDetailsComplete: employee.bankDetailsComplete === true ? 1 : 0,
       now,
     });
   return result.changes > 0;

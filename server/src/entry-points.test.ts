@@ -56,7 +56,9 @@ describe('npm run server', () => {
       child!.on('exit', () => reject(new Error(`The server exited early:\n${output}`)));
     });
     for (const line of [
-      /Maya Ortiz.*active.*code 2468/,
+      /Maya Ortiz.*active.*code 2468.*photo \+ GPS/,
+      /Leo Martins.*active.*code 3579.*no photo, no GPS/,
+      /Ava Chen.*active.*code 4680.*breaks not tracked/,
       /Jordan Lee.*pending_approval.*code 1357/,
       /Priya Shah.*rejected.*code 9753/,
       /Sam Rivera.*restricted.*code 8642/,

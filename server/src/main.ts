@@ -33,7 +33,8 @@ async function main(): Promise<void> {
   console.log('Demo accounts:');
   for (const account of demoAccounts(app.db, secret)) {
     const code = account.isCodeCurrent ? account.accessCode : `${account.accessCode} (reset since, no longer valid)`;
-    console.log(`  ${account.name.padEnd(12)} ${account.email.padEnd(26)} ${account.state.padEnd(16)} code ${code}`);
+    const columns = [account.name.padEnd(12), account.email.padEnd(26), account.state.padEnd(16)];
+    console.log(`  ${columns.join(' ')} code ${code}  (${account.note})`);
   }
 }
 

@@ -1,14 +1,23 @@
 import { hashAccessCode } from './auth/access-codes';
+import type { ClockEventType } from './clock/clock-day';
+import { recordClockEvent } from './clock/clock-events';
+import { distanceMeters } from './clock/geofence';
 import type { Db } from './database';
 import type { AccountState, NewEmployee } from './employees';
 import { findEmployee, insertEmployeeIfMissing } from './employees';
+import type { NotificationKind } from './notifications/notifications';
+import { insertNotification } from './notifications/notifications';
+import type { GeofenceMode } from './today/today-snapshot';
+import { addDays, newYorkDate, newYorkInstant, weekdayMonthDayLabel } from './work-time/new-york-time';
 
 export interface DemoEmployee extends Omit<NewEmployee, 'accessCodeHash'> {
   /** Published demo code; stored only as its hash like any other. */
   accessCode: string;
+  /** What the account is there to show, printed beside it at start. */
+  note: string;
 }
 
-/** One demo account per account state; add a row to add a demo employee. */
+/** One demo account per account state, and one per kind of clock policy; add a row to add one. */
 export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
   {
     id: 'emp_maya_ortiz',
@@ -20,6 +29,33 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     payType: 'hourly',
     accountState: 'active',
     accessCode: '2468',
+    note: 'photo + GPS, breaks tracked; goal, review, bank details missing',
+  },
+  {
+    id: 'emp_leo_martins',
+    name: 'Leo Martins',
+    email: 'leo.martins@corvanta.test',
+    phone: '(555) 010-5813',
+    team: 'Box Office',
+    manager: 'Dana Brooks',
+    payType: 'hourly',
+    accountState: 'active',
+    bankDetailsComplete: true,
+    accessCode: '3579',
+    note: 'no photo, no GPS, breaks tracked',
+  },
+  {
+    id: 'emp_ava_chen',
+    name: 'Ava Chen',
+    email: 'ava.chen@corvanta.test',
+    phone: '(555) 010-7294',
+    team: 'Guest Services',
+    manager: 'Dana Brooks',
+    payType: 'hourly',
+    accountState: 'active',
+    bankDetailsComplete: true,
+    accessCode: '4680',
+    note: 'GPS only, breaks not tracked',
   },
   {
     id: 'emp_jordan_lee',
@@ -31,6 +67,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     payType: 'hourly',
     accountState: 'pending_approval',
     accessCode: '1357',
+    note: 'waiting for approval',
   },
   {
     id: 'emp_priya_shah',
@@ -42,6 +79,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     payType: 'hourly',
     accountState: 'rejected',
     accessCode: '9753',
+    note: 'declined',
   },
   {
     id: 'emp_sam_rivera',
@@ -53,8 +91,231 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     payType: 'hourly',
     accountState: 'restricted',
     accessCode: '8642',
+    note: 'restricted',
   },
 ];
+
+export const DEMO_LOCATION = {
+  id: 'loc_riverside_box_office',
+  name: 'Riverside Arena Box Office',
+  latitude: 40.7505,
+  longitude: -73.9934,
+  radiusMeters: 150,
+  geofenceMode: 'review' as GeofenceMode,
+};
+
+interface DemoPolicy {
+  id: string;
+  name: string;
+  photoRequired: boolean;
+  gpsRequired: boolean;
+  breaksTracked: boolean;
+}
+
+export const DEMO_POLICIES: readonly DemoPolicy[] = [
+  { id: 'pol_photo_gps', name: 'Photo and GPS', photoRequired: true, gpsRequired: true, breaksTracked: true },
+  { id: 'pol_no_evidence', name: 'No evidence', photoRequired: false, gpsRequired: false, breaksTracked: true },
+  { id: 'pol_gps_no_breaks', name: 'GPS, no breaks', photoRequired: false, gpsRequired: true, breaksTracked: false },
+];
+
+interface DemoShift {
+  /** Days after the New York date of the first start. */
+  day: number;
+  start: string;
+  end: string;
+  position: string;
+  team: string;
+}
+
+interface DemoNotification {
+  key: string;
+  kind: NotificationKind;
+  title: string;
+  body: (dates: DemoDates, work: DemoWork) => string;
+  /** The day the notice is about, as days after the first start. */
+  day?: number;
+  minutesAgo: number;
+}
+
+interface DemoWork {
+  employeeId: string;
+  policyId: string;
+  hourlyRateCents: number;
+  shifts: readonly DemoShift[];
+  goal?: { target: number; ticketsSold: number; bonusCents: number; note: string };
+  /** An event outside the radius that waits for a manager. */
+  review?: { day: number; time: string; type: ClockEventType; latitude: number; longitude: number };
+  notifications: readonly DemoNotification[];
+}
+
+interface DemoDates {
+  on: (day: number) => string;
+}
+
+/**
+ * Work set-up of the active demo employees, dated from the New York date of the first start. Like the
+ * employees, each row is added only when missing, so later starts keep the first start's dates.
+ */
+export const DEMO_WORK: readonly DemoWork[] = [
+  {
+    employeeId: 'emp_maya_ortiz',
+    policyId: 'pol_photo_gps',
+    hourlyRateCents: 1850,
+    shifts: [
+      { day: -1, start: '09:00', end: '17:30', position: 'Ticket seller', team: 'Box Office' },
+      { day: 0, start: '09:00', end: '17:30', position: 'Ticket seller', team: 'Box Office' },
+      { day: 1, start: '12:00', end: '20:30', position: 'Ticket seller', team: 'Box Office' },
+      { day: 3, start: '16:00', end: '22:00', position: 'Will call', team: 'Box Office' },
+      { day: 5, start: '22:00', end: '06:00', position: 'Overnight sales', team: '' },
+    ],
+    goal: { target: 30, ticketsSold: 18, bonusCents: 1500, note: 'Counts are updated by your manager during the day.' },
+    review: { day: -1, time: '09:04', type: 'clock_in', latitude: 40.7541, longitude: -73.9998 },
+    notifications: [
+      {
+        key: 'schedule',
+        kind: 'schedule',
+        title: 'New shift added',
+        body: (dates) => `You work ${weekdayMonthDayLabel(dates.on(1))}, 12:00 PM – 8:30 PM at the box office.`,
+        day: 1,
+        minutesAgo: 120,
+      },
+      {
+        key: 'goal',
+        kind: 'goal',
+        title: "Today's ticket goal is set",
+        body: (_dates, work) => {
+          const bonus = ((work.goal?.bonusCents ?? 0) / 100).toFixed(2);
+          return `Sell ${work.goal?.target ?? 0} tickets today to reach the $${bonus} daily tier.`;
+        },
+        minutesAgo: 30,
+      },
+    ],
+  },
+  {
+    employeeId: 'emp_leo_martins',
+    policyId: 'pol_no_evidence',
+    hourlyRateCents: 1725,
+    shifts: [
+      { day: 0, start: '11:00', end: '19:00', position: 'Ticket seller', team: 'Box Office' },
+      { day: 1, start: '22:00', end: '06:00', position: 'Overnight sales', team: 'Box Office' },
+    ],
+    notifications: [],
+  },
+  {
+    employeeId: 'emp_ava_chen',
+    policyId: 'pol_gps_no_breaks',
+    hourlyRateCents: 1900,
+    shifts: [
+      { day: 0, start: '08:00', end: '16:00', position: 'Guest services', team: 'Guest Services' },
+      { day: 2, start: '09:00', end: '15:00', position: 'Guest services', team: 'Guest Services' },
+    ],
+    notifications: [],
+  },
+];
+
+function seedDemoWork(db: Db, now: number): void {
+  const today = newYorkDate(now);
+  const dates: DemoDates = { on: (day) => addDays(today, day) };
+  const location = DEMO_LOCATION;
+
+  db.prepare(
+    `INSERT INTO work_locations (id, name, latitude, longitude, radius_meters, geofence_mode, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
+  ).run(
+    location.id,
+    location.name,
+    location.latitude,
+    location.longitude,
+    location.radiusMeters,
+    location.geofenceMode,
+    now,
+  );
+  const insertPolicy = db.prepare(
+    `INSERT INTO clock_policies (id, name, photo_required, gps_required, breaks_tracked, created_at)
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
+  );
+  for (const p of DEMO_POLICIES) {
+    insertPolicy.run(p.id, p.name, Number(p.photoRequired), Number(p.gpsRequired), Number(p.breaksTracked), now);
+  }
+
+  for (const work of DEMO_WORK) {
+    const id = work.employeeId;
+    // A demo employee left out (its code taken) gets no work rows either.
+    if (findEmployee(db, id)?.id !== id) continue;
+
+    db.prepare(
+      `INSERT INTO employee_assignments (employee_id, location_id, policy_id, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (employee_id) DO NOTHING`,
+    ).run(id, location.id, work.policyId, now);
+    db.prepare(
+      `INSERT INTO pay_rates (id, employee_id, effective_from, hourly_rate_cents, reason, created_at)
+       VALUES (?, ?, NULL, ?, 'Starting rate', ?) ON CONFLICT DO NOTHING`,
+    ).run(`rate_${id}_start`, id, work.hourlyRateCents, now);
+
+    const insertShift = db.prepare(
+      `INSERT INTO shifts (id, employee_id, work_date, start_time, end_time, position, location_id, team, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
+    );
+    work.shifts.forEach((shift, index) => {
+      const shiftId = `shf_${id}_${index + 1}`;
+      const date = dates.on(shift.day);
+      insertShift.run(shiftId, id, date, shift.start, shift.end, shift.position, location.id, shift.team, now);
+    });
+
+    if (work.goal !== undefined) {
+      const goal = work.goal;
+      db.prepare(
+        `INSERT INTO daily_goals (id, employee_id, work_date, target_tickets, tickets_sold, bonus_cents, note,
+           updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      ).run(`goal_${id}_1`, id, today, goal.target, goal.ticketsSold, goal.bonusCents, goal.note, now);
+    }
+
+    const reviewId = `clk_${id}_review`;
+    const hasReview = db.prepare('SELECT 1 FROM clock_events WHERE id = ?').get(reviewId) !== undefined;
+    if (work.review !== undefined && !hasReview) {
+      const review = work.review;
+      const distance = Math.round(distanceMeters(review, location));
+      recordClockEvent(
+        db,
+        {
+          id: reviewId,
+          employeeId: id,
+          type: review.type,
+          occurredAt: newYorkInstant(dates.on(review.day), review.time),
+          latitude: review.latitude,
+          longitude: review.longitude,
+          accuracyMeters: 12,
+          photoFile: null,
+          device: 'Demo phone',
+          locationId: location.id,
+          geofenceStatus: 'outside',
+          distanceMeters: distance,
+          status: 'pending_review',
+          message:
+            `You were ${distance} m from ${location.name} (allowed ${location.radiusMeters} m). ` +
+            'A manager will review this clock-in.',
+        },
+        now,
+      );
+    }
+
+    for (const notice of work.notifications) {
+      insertNotification(
+        db,
+        {
+          id: `ntf_${id}_${notice.key}`,
+          employeeId: id,
+          kind: notice.kind,
+          title: notice.title,
+          body: notice.body(dates, work),
+          date: notice.day === undefined ? null : dates.on(notice.day),
+        },
+        now - notice.minutesAgo * 60_000,
+      );
+    }
+  }
+}
 
 export interface SeedReport {
   inserted: string[];
@@ -63,13 +324,13 @@ export interface SeedReport {
 }
 
 /**
- * Adds the demo employees that are missing. Rows already present are never touched, so what the admin
- * command changed survives a restart, and new demo rows still reach an existing database.
+ * Adds the demo employees and their work rows that are missing. Rows already present are never touched, so
+ * what the admin command changed survives a restart, and new demo rows still reach an existing database.
  */
 export function seedDemoData(db: Db, secret: string, now: number = Date.now()): SeedReport {
   const report: SeedReport = { inserted: [], skipped: [] };
   db.transaction(() => {
-    for (const { accessCode, ...demo } of DEMO_EMPLOYEES) {
+    for (const { accessCode, note: _note, ...demo } of DEMO_EMPLOYEES) {
       const accessCodeHash = hashAccessCode(secret, accessCode);
       const holder = db.prepare('SELECT id FROM employees WHERE access_code_hash = ?').get(accessCodeHash) as
         | { id: string }
@@ -80,6 +341,7 @@ export function seedDemoData(db: Db, secret: string, now: number = Date.now()): 
         report.inserted.push(demo.id);
       }
     }
+    seedDemoWork(db, now);
   }).immediate();
   return report;
 }
@@ -89,6 +351,7 @@ export interface DemoAccount {
   email: string;
   accessCode: string;
   state: AccountState;
+  note: string;
   /** False once the code was reset or the row is missing: the printed code no longer signs in. */
   isCodeCurrent: boolean;
 }
@@ -101,6 +364,7 @@ export function demoAccounts(db: Db, secret: string): DemoAccount[] {
       email: demo.email,
       accessCode: demo.accessCode,
       state: row?.account_state ?? demo.accountState,
+      note: demo.note,
       isCodeCurrent: row?.access_code_hash === hashAccessCode(secret, demo.accessCode),
     };
   });

@@ -15,6 +15,9 @@ export const DEMO_CODES = {
   restricted: '8642',
 } as const;
 
+/** The active demo employees, each under a different clock policy. */
+export const ACTIVE_DEMO_CODES = { maya: '2468', leo: '3579', ava: '4680' } as const;
+
 const madeDirs: string[] = [];
 
 /** A fresh folder, removed by `removeTempDirs`. */
@@ -73,6 +76,21 @@ export function getWithToken(app: FastifyInstance, url: string, token: string | 
     method: 'GET',
     url,
     headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+  });
+}
+
+export function requestWithToken(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  token: string | undefined,
+  payload?: unknown,
+) {
+  return app.inject({
+    method,
+    url,
+    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+    ...(payload === undefined ? {} : { payload: payload as object }),
   });
 }
 

@@ -3,7 +3,10 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { FakeAppLifecycle } from '../core/platform/fake-app-lifecycle';
+import { FakeCameraPicker } from '../core/platform/fake-camera-picker';
+import { FakeDeviceInfo } from '../core/platform/fake-device-info';
 import { FakeHaptics } from '../core/platform/fake-haptics';
+import { FakeLocation } from '../core/platform/fake-location';
 import { FakeSecureStore } from '../core/platform/fake-secure-store';
 import { FakeUrlOpener } from '../core/platform/fake-url-opener';
 import { systemClock } from '../core/platform/clock';
@@ -20,7 +23,11 @@ export function fakeScreenPorts() {
     secureStore: new FakeSecureStore(),
     haptics: new FakeHaptics(),
     urlOpener: new FakeUrlOpener(),
+    location: new FakeLocation(),
+    cameraPicker: new FakeCameraPicker(),
+    deviceInfo: new FakeDeviceInfo(),
     lifecycle: new FakeAppLifecycle('resumed'),
+    ownScreens: { around: <T,>(task: () => Promise<T>) => task() },
     clock: systemClock,
     overlays,
   } satisfies ScreenPorts;

@@ -208,7 +208,8 @@ function goalJson(goal: TodayGoal): DailyGoalJson {
 
 function pendingReviewText({ type, at }: PendingReview): string {
   const wall = newYorkWallClock(at);
-  return `${EVENT_LABELS[type]} on ${weekdayMonthDayLabel(wall.date)} at ${twelveHourLabel(wall.time)} is waiting for manager review.`;
+  const when = `${weekdayMonthDayLabel(wall.date)} at ${twelveHourLabel(wall.time)}`;
+  return `${EVENT_LABELS[type]} on ${when} is waiting for manager review.`;
 }
 
 /** Everything the Today tab shows, from the employee's records and the current time. */
@@ -245,7 +246,8 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
 
   const startKey = (shift: TodayShift) => `${shift.date} ${shift.start}`;
   const shifts = [...input.shifts].sort((a, b) => startKey(a).localeCompare(startKey(b)));
-  const todays = shifts.filter((shift) => shift.date === today).map((s) => shiftJson(s, input.employeeName, today, nowKey));
+  const toJson = (shift: TodayShift) => shiftJson(shift, input.employeeName, today, nowKey);
+  const todays = shifts.filter((shift) => shift.date === today).map(toJson);
   const todayShift = todays.find((shift) => !shift.isPast) ?? todays[todays.length - 1] ?? null;
   const next = shifts.find((shift) => startKey(shift) > nowKey && shift.id !== todayShift?.id);
 
@@ -257,7 +259,12 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
     clockStatus: status,
     primaryAction: PRIMARY_ACTION[status],
     lastEventAt: latest === null ? null : new Date(latest.at).toISOString(),
-    week: { weekId: monday, label: `${monthDayLabel(monday)} – ${monthDayLabel(sunday)}`, startDate: monday, endDate: sunday },
+    week: {
+      weekId: monday,
+      label: `${monthDayLabel(monday)} – ${monthDayLabel(sunday)}`,
+      startDate: monday,
+      endDate: sunday,
+    },
     todaySummary: {
       workDate: shownDay,
       workedMinutes: wholeMinutes(shown.workedMs),
@@ -272,7 +279,7 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
       tips: 0,
     },
     todayShift,
-    nextShift: next === undefined ? null : shiftJson(next, input.employeeName, today, nowKey),
+    nextShift: next === undefined ? null : toJson(next),
     dailyGoal: todayGoal === undefined ? null : goalJson(todayGoal),
     attentionCount: pendingRequests.length,
     pendingRequests,

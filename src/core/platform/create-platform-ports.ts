@@ -1,7 +1,13 @@
 import { appStateLifecycle } from './app-lifecycle';
+import { cameraPicker } from './camera-picker';
+import type { CameraPickerPort } from './camera-picker';
 import { systemClock } from './clock';
+import { deviceInfo } from './device-info';
 import { haptics } from './haptics';
+import { OwnScreenLifecycle } from './own-screen-lifecycle';
 import type { HapticsPort } from './haptics';
+import { location } from './location';
+import type { LocationPort } from './location';
 import { registerPlugin } from './platform-ports';
 import type { PlatformPorts } from './platform-ports';
 import { secureStore } from './secure-store';
@@ -15,13 +21,31 @@ const silentHaptics: HapticsPort = {
 
 const unavailableUrlOpener: UrlOpenerPort = { openExternal: () => Promise.resolve(false) };
 
+// Without the plug-in no fix comes: the clock flows offer their recovery, as with location services off.
+const unavailableLocation: LocationPort = {
+  isServiceEnabled: () => Promise.resolve(false),
+  permission: () => Promise.resolve('deniedForever'),
+  requestPermission: () => Promise.resolve('deniedForever'),
+  currentPosition: () => Promise.reject(new Error('Location is not available on this device.')),
+  openSettings: () => Promise.resolve(false),
+};
+
+const unavailableCameraPicker: CameraPickerPort = {
+  takePhoto: () => Promise.reject(new Error('The camera is not available on this device.')),
+};
+
 /** The running platform's services, each plug-in registered on its own. */
 export function createPlatformPorts(): PlatformPorts {
+  const lifecycle = new OwnScreenLifecycle(appStateLifecycle);
   return {
     secureStore,
     haptics: registerPlugin({ name: 'haptics', register: () => haptics, unavailable: silentHaptics }),
     urlOpener: registerPlugin({ name: 'URL opening', register: () => linkingUrlOpener, unavailable: unavailableUrlOpener }),
-    lifecycle: appStateLifecycle,
+    location: registerPlugin({ name: 'location', register: () => location, unavailable: unavailableLocation }),
+    cameraPicker: registerPlugin({ name: 'camera picking', register: () => cameraPicker, unavailable: unavailableCameraPicker }),
+    deviceInfo,
+    lifecycle,
+    ownScreens: lifecycle,
     clock: systemClock,
   };
 }

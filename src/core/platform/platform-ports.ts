@@ -1,6 +1,10 @@
 import type { AppLifecyclePort } from './app-lifecycle';
+import type { CameraPickerPort } from './camera-picker';
 import type { ClockPort } from './clock';
+import type { DeviceInfoPort } from './device-info';
 import type { HapticsPort } from './haptics';
+import type { LocationPort } from './location';
+import type { OwnScreensPort } from './own-screen-lifecycle';
 import type { SecureStorePort } from './secure-store';
 import type { UrlOpenerPort } from './url-opener';
 
@@ -9,7 +13,12 @@ export interface PlatformPorts {
   secureStore: SecureStorePort;
   haptics: HapticsPort;
   urlOpener: UrlOpenerPort;
+  location: LocationPort;
+  cameraPicker: CameraPickerPort;
+  deviceInfo: DeviceInfoPort;
+  /** The app lifecycle, without the returns from the app's own platform screens. */
   lifecycle: AppLifecyclePort;
+  ownScreens: OwnScreensPort;
   clock: ClockPort;
 }
 

@@ -49,7 +49,7 @@ function DialogLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'dialog' 
       onDismiss={() => close(undefined)}
       style={{ backgroundColor: theme.look.dialog.backgroundColor, borderRadius: theme.look.dialog.borderRadius }}
     >
-      {request.icon ? <Dialog.Icon icon={request.icon} color={request.iconColor ?? theme.colors.primary} /> : null}
+      {request.icon ? <Dialog.Icon icon={request.icon} size={36} color={theme.colors[request.iconTone ?? 'primary']} /> : null}
       <Dialog.Title style={theme.textStyles.titleLarge} accessibilityRole="header">
         {request.title}
       </Dialog.Title>
@@ -129,13 +129,19 @@ function PageLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'page' }> }
 function SnackbarView({ snackbar, host }: { snackbar: ShownSnackbar; host: OverlayHost }) {
   const theme = useAppTheme();
   const isSuccess = snackbar.tone === 'success';
+  const background =
+    snackbar.tone === 'success'
+      ? theme.colors.success
+      : snackbar.tone === 'error'
+        ? theme.colors.error
+        : theme.look.snackbar.backgroundColor;
   return (
     <Snackbar
       visible
       duration={snackbar.durationMs ?? defaultSnackbarMs}
       onDismiss={() => host.hideSnackbar(snackbar.id)}
       style={{
-        backgroundColor: isSuccess ? theme.colors.success : theme.look.snackbar.backgroundColor,
+        backgroundColor: background,
         borderRadius: theme.look.snackbar.borderRadius,
       }}
     >

@@ -15,7 +15,8 @@ export interface DialogRequest<T> {
   title: string;
   message?: string;
   icon?: string;
-  iconColor?: string;
+  /** The theme colour the icon is drawn in; primary by default. */
+  iconTone?: 'primary' | 'error' | 'attention' | 'success';
   /** Extra content under the message (chips, a photo, a spinner). */
   body?: () => ReactNode;
   actions: DialogAction<T>[];
@@ -39,7 +40,7 @@ export interface PageRequest<T> {
 export interface SnackbarRequest {
   message: string;
   durationMs?: number;
-  tone?: 'neutral' | 'success';
+  tone?: 'neutral' | 'success' | 'error';
 }
 
 /** An open overlay: its answer, and a way for the opener to close it itself (a progress dialog). */

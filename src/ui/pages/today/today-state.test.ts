@@ -1,21 +1,10 @@
 import { ApiException } from '../../../core/api/api-exception';
-import { FakeAppLifecycle } from '../../../core/platform/fake-app-lifecycle';
-import { systemClock } from '../../../core/platform/clock';
-import { TodaySnapshot } from '../../../data/models/clock-models';
 import { settle } from '../../../test-support/scripted-fetch';
-import { TodayPageState, todayNetworkErrorMessage, todayTickMs } from './today-state';
+import { setUpToday } from './today-test-support';
+import { todayNetworkErrorMessage, todayTickMs } from './today-state';
 
 function setUp() {
-  const lifecycle = new FakeAppLifecycle('resumed');
-  const apiClient = { fetchToday: jest.fn(() => Promise.resolve(TodaySnapshot.fromJson({ clockStatus: 'clocked_in' }))) };
-  const openOnboardingDetails = jest.fn(() => Promise.resolve());
-  const today = new TodayPageState({ apiClient, lifecycle, clock: systemClock, openOnboardingDetails });
-  return { today, apiClient, lifecycle, openOnboardingDetails };
-}
-
-/** Makes a clock action hold the page busy, as the flow does while it runs. */
-function holdBusy(today: TodayPageState) {
-  (today as unknown as { update(changes: object): void }).update({ busy: true });
+  return setUpToday({ photoRequired: false, gpsRequired: false });
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -37,19 +26,23 @@ describe('TodayPageState', () => {
     expect(apiClient.fetchToday).toHaveBeenCalledTimes(2);
   });
 
-  it('while busy keeps redrawing but neither the timer nor a return reloads; a pull still does', async () => {
-    const { today, apiClient, lifecycle } = setUp();
+  it('while a clock action runs keeps redrawing but neither the timer nor a return reloads; a pull still does', async () => {
+    const { today, apiClient, lifecycle, prompts } = setUp();
     today.start();
     await settle();
-    holdBusy(today);
+    prompts.onResult = () => new Promise<void>(() => undefined);
+    void today.startClockAction('clock_in');
+    await settle();
+    expect(today.state.busy).toBe(true);
+    apiClient.fetchToday.mockClear();
     const before = today.state.now.getTime();
     jest.advanceTimersByTime(todayTickMs * 2);
     lifecycle.moveTo('resumed');
     await settle();
     expect(today.state.now.getTime()).toBe(before + todayTickMs * 2);
-    expect(apiClient.fetchToday).toHaveBeenCalledTimes(1);
+    expect(apiClient.fetchToday).not.toHaveBeenCalled();
     await today.load();
-    expect(apiClient.fetchToday).toHaveBeenCalledTimes(2);
+    expect(apiClient.fetchToday).toHaveBeenCalledTimes(1);
   });
 
   it('does not reload on ticks while in the background', async () => {

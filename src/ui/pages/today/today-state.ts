@@ -2,8 +2,14 @@ import { ApiException } from '../../../core/api/api-exception';
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import type { AppLifecyclePort } from '../../../core/platform/app-lifecycle';
 import type { ClockPort, TimerHandle } from '../../../core/platform/clock';
+import { encodeBase64 } from '../../../core/services/base64';
+import type { DeviceInfoService } from '../../../core/services/device-info-service';
+import type { LocationService } from '../../../core/services/location-service';
+import type { PhotoService } from '../../../core/services/photo-service';
 import { ObservableState } from '../../../core/state/observable-state';
-import type { TodaySnapshot } from '../../../data/models/clock-models';
+import { ClockEventDraft, clockPhotoMime } from '../../../data/models/clock-models';
+import type { ClockPhotoMime, LocationCapture, TodaySnapshot } from '../../../data/models/clock-models';
+import type { ClockPrompts } from '../../components/clock-prompts/clock-prompts';
 
 export const todayTickMs = 30_000;
 export const todayNetworkErrorMessage =
@@ -18,13 +24,25 @@ export interface TodayPageSnapshot {
   now: Date;
 }
 
+export const offlineTitle = 'You appear to be offline';
+export const offlineMessage =
+  'Offline clocking is blocked by policy so payroll records stay trustworthy. Reconnect and try again.';
+
 export interface TodayPageDependencies {
-  apiClient: Pick<CorvantaApiClient, 'fetchToday'>;
+  apiClient: Pick<CorvantaApiClient, 'fetchToday' | 'submitClockEvent'>;
   lifecycle: AppLifecyclePort;
   clock: ClockPort;
   /** Opens the bank and tax details page and resolves when it is closed. */
   openOnboardingDetails: () => Promise<void>;
+  prompts: ClockPrompts;
+  locationService: Pick<LocationService, 'captureCurrent'>;
+  photoService: Pick<PhotoService, 'captureClockPhoto'>;
+  deviceInfoService: Pick<DeviceInfoService, 'describeDevice'>;
+  /** Opens the device's location settings and resolves when that call returns. */
+  openLocationSettings: () => Promise<void>;
 }
+
+const photoEvents: readonly string[] = ['clock_in', 'clock_out'];
 
 /** The Today tab: loads the day, keeps it fresh, and starts clock actions. */
 export class TodayPageState extends ObservableState<TodayPageSnapshot> {
@@ -80,10 +98,96 @@ export class TodayPageState extends ObservableState<TodayPageSnapshot> {
     if (!this.isDisposed) await this.load();
   };
 
-  /** Hands an event type to the clock action flow. */
-  readonly startClockAction = async (_eventType: string): Promise<void> => {
-    // The flow with its prompts and evidence arrives with the clock services.
+  /** One clock action end to end: confirm, capture what the policy asks for, send, show the verdict. */
+  readonly startClockAction = async (eventType: string): Promise<void> => {
+    const { snapshot, busy } = this.state;
+    if (!snapshot || busy) return;
+    const { prompts } = this.deps;
+    const policy = snapshot.policy;
+    const isPhotoNeeded = policy.photoRequired && photoEvents.includes(eventType);
+    const isConfirmed = await prompts.showClockConfirmation(eventType, isPhotoNeeded, policy, snapshot.todayShift);
+    if (isConfirmed !== true || this.isDisposed) return;
+    this.update({ busy: true });
+    try {
+      let location: LocationCapture | undefined;
+      if (policy.gpsRequired) {
+        location = await this.captureLocationWithRecovery();
+        if (!location) return;
+      }
+      let photo: { base64: string; mime: ClockPhotoMime } | undefined;
+      if (isPhotoNeeded) {
+        photo = await this.capturePhotoWithPreview();
+        if (!photo) return;
+      }
+      const device = await this.deps.deviceInfoService.describeDevice();
+      const draft = new ClockEventDraft({
+        eventType,
+        lat: location?.lat,
+        lng: location?.lng,
+        accuracyMeters: location?.accuracyMeters,
+        photoBase64: photo?.base64,
+        photoMime: photo?.mime,
+        device,
+      });
+      const result = await this.deps.apiClient.submitClockEvent(draft);
+      if (this.isDisposed) return;
+      await prompts.showClockResult(eventType, result);
+      await this.load();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this.isDisposed) return;
+      if (error.isNetworkError) {
+        await prompts.showClockBlocked('wifi-off', offlineMessage, offlineTitle);
+      } else {
+        prompts.showErrorSnackbar(error.message);
+      }
+    } finally {
+      this.update({ busy: false });
+    }
   };
+
+  private async captureLocationWithRecovery(): Promise<LocationCapture | undefined> {
+    const { prompts } = this.deps;
+    for (;;) {
+      if (this.isDisposed) return undefined;
+      const progress = prompts.showClockProgress();
+      let fix: LocationCapture | undefined;
+      let failure: unknown;
+      try {
+        fix = await this.deps.locationService.captureCurrent();
+      } catch (error) {
+        failure = error;
+      }
+      if (this.isDisposed) return undefined;
+      progress.close();
+      if (fix) return fix;
+      const choice = await prompts.showLocationRecovery(failure);
+      if (choice === 'settings') {
+        await this.deps.openLocationSettings();
+      } else if (choice !== 'retry') {
+        return undefined;
+      }
+    }
+  }
+
+  private async capturePhotoWithPreview(): Promise<{ base64: string; mime: ClockPhotoMime } | undefined> {
+    const { prompts } = this.deps;
+    for (;;) {
+      let photo;
+      try {
+        photo = await this.deps.photoService.captureClockPhoto();
+      } catch (error) {
+        if (!this.isDisposed) {
+          prompts.showErrorSnackbar(`Camera unavailable: ${error instanceof Error ? error.message : String(error)}`);
+        }
+        return undefined;
+      }
+      if (!photo || this.isDisposed) return undefined;
+      const choice = await prompts.showClockPhotoPreview(photo);
+      if (choice === 'use') return { base64: encodeBase64(photo.bytes), mime: clockPhotoMime(photo.path) };
+      if (choice !== 'retake') return undefined;
+    }
+  }
 
   override dispose(): void {
     this.stopObservingLifecycle?.();

@@ -1,0 +1,89 @@
+import type { Browser } from 'playwright-core';
+
+import { AppPage, demo } from './support/app-page';
+import { launchBrowser } from './support/browser';
+import { CompanionServer } from './support/companion-server';
+
+let browser: Browser;
+let server: CompanionServer;
+let app: AppPage | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  server = await CompanionServer.start();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  await server.stop();
+});
+
+async function signedInAsMaya(options: { installClock?: boolean } = {}) {
+  app = await AppPage.open(browser, server, options);
+  await app.signIn(demo.active.code);
+  await app.page.getByText('Hi, Maya').waitFor();
+  return app;
+}
+
+describe('signed-in shell and Today', () => {
+  it('greets by first name and shows every card of the seeded day', async () => {
+    const { page } = await signedInAsMaya();
+    for (const text of [
+      'Your goals for today',
+      'Clocked out',
+      'Complete your bank and tax details',
+      'Your clock policy',
+      'This week so far',
+      'Next shift',
+    ]) {
+      await page.getByText(text, { exact: true }).waitFor();
+    }
+    await page.getByText(/items? waiting on you — check the Requests tab\./).waitFor();
+    await page.getByText(/^Week of /).waitFor();
+    await page.getByRole('button', { name: 'Clock In' }).waitFor();
+    for (const name of ['Today', 'Schedule', 'Pay', 'Requests', 'Profile']) {
+      await page.getByRole('tab', { name }).waitFor();
+    }
+  });
+
+  it('shows a posted work update within one 60-second load and opens a goal update on a fresh Today', async () => {
+    const { page } = await signedInAsMaya({ installClock: true });
+    await page.getByText('2 new work update(s)').waitFor();
+    await server.admin('post-update', demo.active.email, 'goal', 'Goal raised', 'Sell 60 tickets today');
+    await page.clock.runFor(60_000);
+    await page.getByText('3 new work update(s)').click();
+    await page.getByText('Work updates').waitFor();
+    await page.getByText('Sell 60 tickets today').waitFor();
+
+    await page.getByRole('tab', { name: 'Pay' }).click();
+    await page.getByRole('button', { name: /Goal raised/ }).click();
+    await page.getByText('2 new work update(s)').waitFor();
+    await page.getByText('Hi, Maya').waitFor();
+    expect(await page.getByRole('tab', { name: 'Today' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('opens a schedule update on the Schedule tab', async () => {
+    const { page } = await signedInAsMaya();
+    await page.getByText('2 new work update(s)').click();
+    await page.getByRole('button', { name: 'Unread update: New shift added' }).click();
+    await page.getByText('1 new work update(s)').waitFor();
+    expect(await page.getByRole('tab', { name: 'Schedule' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('keeps a visited tab page when going back and forth', async () => {
+    const { page } = await signedInAsMaya();
+    await page.getByRole('tab', { name: 'Pay' }).click();
+    const payTitle = page.getByRole('heading', { name: 'Pay' });
+    await payTitle.waitFor();
+    await payTitle.evaluate((node) => ((node as HTMLElement & { kept?: boolean }).kept = true));
+    await page.getByRole('tab', { name: 'Today' }).click();
+    await page.getByText('Hi, Maya').waitFor();
+    await page.getByRole('tab', { name: 'Pay' }).click();
+    expect(await payTitle.evaluate((node) => (node as HTMLElement & { kept?: boolean }).kept === true)).toBe(true);
+  });
+});

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { TestServer } from '../test-support';
+import {
+  ACTIVE_DEMO_CODES,
+  DEMO_CODES,
+  errorOf,
+  loginToken,
+  makeTestServer,
+  removeTempDirs,
+  requestWithToken,
+} from '../test-support';
+import { SESSION_LIFETIME_MS } from './tokens';
+
+const ENDPOINTS = [
+  ['GET', '/api/mobile/today', undefined],
+  ['GET', '/api/mobile/notifications', undefined],
+  ['POST', '/api/mobile/notifications', { ids: ['ntf_emp_maya_ortiz_goal'] }],
+  ['POST', '/api/mobile/push', { token: 'device-1', platform: 'android' }],
+  ['DELETE', '/api/mobile/push', { token: 'device-1' }],
+] as const;
+
+let server: TestServer;
+let app: FastifyInstance;
+
+beforeEach(() => {
+  server = makeTestServer();
+  app = server.app;
+});
+
+afterEach(async () => {
+  await app.close();
+  removeTempDirs();
+});
+
+describe.each(ENDPOINTS)('%s %s', (method, url, payload) => {
+  it.each([
+    ['pending_approval', DEMO_CODES.pending_approval, 'ACCOUNT_PENDING'],
+    ['rejected', DEMO_CODES.rejected, 'ACCOUNT_REJECTED'],
+    ['restricted', DEMO_CODES.restricted, 'ACCOUNT_RESTRICTED'],
+  ])('refuses a %s account with 403 %s and changes nothing', async (_state, code, errorCode) => {
+    const token = await loginToken(app, code);
+    const response = await requestWithToken(app, method, url, token, payload);
+    expect(errorOf(response)).toMatchObject({ status: 403, code: errorCode });
+    expect(app.db.prepare('SELECT COUNT(*) FROM push_tokens').pluck().get()).toBe(0);
+    expect(app.db.prepare('SELECT COUNT(*) FROM notifications WHERE read_at IS NOT NULL').pluck().get()).toBe(0);
+  });
+
+  it('answers 401 UNAUTHORIZED without a token, for an unknown token and for an expired session', async () => {
+    const expiring = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    server.clock.advance(SESSION_LIFETIME_MS);
+    for (const token of [undefined, 'not-a-token', expiring]) {
+      expect(errorOf(await requestWithToken(app, method, url, token, payload))).toMatchObject({
+        status: 401,
+        code: 'UNAUTHORIZED',
+      });
+    }
+    expect(app.db.prepare('SELECT COUNT(*) FROM push_tokens').pluck().get()).toBe(0);
+    expect(app.db.prepare('SELECT COUNT(*) FROM notifications WHERE read_at IS NOT NULL').pluck().get()).toBe(0);
+  });
+});

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+
+import { sessionOf } from '../auth/require-employee';
+import type { Db } from '../database';
+import { success } from '../envelope';
+import { loadTodayInput } from './today-data';
+import { buildTodaySnapshot } from './today-snapshot';
+
+export function registerTodayRoutes(app: FastifyInstance, { db, now }: { db: Db; now: () => number }): void {
+  app.get('/api/mobile/today', { preHandler: app.requireEmployee }, async (request) => {
+    const { employee } = sessionOf(request);
+    const time = now();
+    // One read transaction, so the snapshot never mixes the states before and after a concurrent write.
+    const input = db.transaction(() => loadTodayInput(db, employee, time))();
+    return success(buildTodaySnapshot(input));
+  });
+}

@@ -1,0 +1,113 @@
+import type { ClockEventType } from '../clock/clock-day';
+import type { Db } from '../database';
+import type { EmployeeRow } from '../employees';
+import { addDays, mondayOf, newYorkDate } from '../work-time/new-york-time';
+import type { GeofenceMode, TodayEvent, TodayInput } from './today-snapshot';
+
+/** How far ahead the next shift is looked for. */
+const SHIFT_HORIZON_DAYS = 62;
+
+interface EventRow {
+  event_type: ClockEventType;
+  occurred_at: string;
+  work_date: string;
+}
+
+const toEvent = (row: EventRow): TodayEvent => ({
+  type: row.event_type,
+  at: Date.parse(row.occurred_at),
+  workDate: row.work_date,
+});
+
+/** Reads what the Today snapshot is computed from, for one employee at one instant. */
+export function loadTodayInput(db: Db, employee: EmployeeRow, now: number): TodayInput {
+  const today = newYorkDate(now);
+  const monday = mondayOf(today);
+  const sunday = addDays(monday, 6);
+
+  const setup = db
+    .prepare(
+      `SELECT p.photo_required, p.gps_required, p.breaks_tracked, l.geofence_mode
+       FROM employee_assignments a
+       JOIN clock_policies p ON p.id = a.policy_id
+       JOIN work_locations l ON l.id = a.location_id
+       WHERE a.employee_id = ?`,
+    )
+    .get(employee.id) as
+    | { photo_required: number; gps_required: number; breaks_tracked: number; geofence_mode: GeofenceMode }
+    | undefined;
+
+  const latestRow = db
+    .prepare(
+      `SELECT event_type, occurred_at, work_date FROM clock_events
+       WHERE employee_id = ? AND status = 'accepted'
+       ORDER BY occurred_at DESC, rowid DESC LIMIT 1`,
+    )
+    .get(employee.id) as EventRow | undefined;
+  const openDay = latestRow !== undefined && latestRow.event_type !== 'clock_out' ? latestRow.work_date : '';
+
+  const events = (
+    db
+      .prepare(
+        `SELECT event_type, occurred_at, work_date FROM clock_events
+         WHERE employee_id = ? AND status = 'accepted' AND (work_date BETWEEN ? AND ? OR work_date = ?)
+         ORDER BY occurred_at, rowid`,
+      )
+      .all(employee.id, monday, sunday, openDay) as EventRow[]
+  ).map(toEvent);
+
+  const shifts = db
+    .prepare(
+      `SELECT s.id, s.work_date AS date, s.start_time AS start, s.end_time AS "end",
+         IFNULL(l.name, '') AS location, s.team, s.status, s.note
+       FROM shifts s LEFT JOIN work_locations l ON l.id = s.location_id
+       WHERE s.employee_id = ? AND s.status = 'published' AND s.work_date BETWEEN ? AND ?
+       ORDER BY s.work_date, s.start_time`,
+    )
+    .all(employee.id, addDays(today, -1), addDays(today, SHIFT_HORIZON_DAYS)) as TodayInput['shifts'][number][];
+
+  const goals = db
+    .prepare(
+      `SELECT work_date AS date, target_tickets AS target, tickets_sold AS ticketsSold,
+         bonus_cents AS bonusCents, note
+       FROM daily_goals WHERE employee_id = ? AND work_date BETWEEN ? AND ?`,
+    )
+    .all(employee.id, monday, sunday) as TodayInput['goals'][number][];
+
+  const rates = db
+    .prepare(
+      `SELECT effective_from AS effectiveFrom, hourly_rate_cents AS hourlyRateCents
+       FROM pay_rates WHERE employee_id = ?`,
+    )
+    .all(employee.id) as TodayInput['rates'][number][];
+
+  const pendingReviews = (
+    db
+      .prepare(
+        `SELECT event_type, occurred_at FROM clock_events
+         WHERE employee_id = ? AND status = 'pending_review' ORDER BY occurred_at`,
+      )
+      .all(employee.id) as Omit<EventRow, 'work_date'>[]
+  ).map((row) => ({ type: row.event_type, at: Date.parse(row.occurred_at) }));
+
+  return {
+    now,
+    employeeName: employee.name,
+    bankDetailsComplete: employee.bank_details_complete === 1,
+    policy:
+      setup === undefined
+        ? null
+        : {
+            photoRequired: setup.photo_required === 1,
+            gpsRequired: setup.gps_required === 1,
+            breaksTracked: setup.breaks_tracked === 1,
+            geofenceMode: setup.geofence_mode,
+          },
+    rates,
+    latestEvent: latestRow === undefined ? null : toEvent(latestRow),
+    events,
+    shifts,
+    goals,
+    pendingReviews,
+  };
+}

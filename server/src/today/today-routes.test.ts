@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ClockEventStatus, ClockEventType } from '../clock/clock-day';
+import { recordClockEvent } from '../clock/clock-events';
+import type { TestServer } from '../test-support';
+import { ACTIVE_DEMO_CODES, getWithToken, loginToken, makeTestServer, removeTempDirs } from '../test-support';
+import { newYorkInstant } from '../work-time/new-york-time';
+
+// The test clock starts on Monday 2026-03-02 at 10:00 in New York; the demo rows are dated from it.
+const TODAY = '2026-03-02';
+
+let server: TestServer;
+let app: FastifyInstance;
+
+beforeEach(() => {
+  server = makeTestServer();
+  app = server.app;
+});
+
+afterEach(async () => {
+  await app.close();
+  removeTempDirs();
+});
+
+async function todayOf(code: string) {
+  const response = await getWithToken(app, '/api/mobile/today', await loginToken(app, code));
+  expect(response.statusCode).toBe(200);
+  const body = response.json();
+  expect(body.ok).toBe(true);
+  return body.data;
+}
+
+function clock(employeeId: string, type: ClockEventType, date: string, time: string, status?: ClockEventStatus) {
+  const event = { employeeId, type, occurredAt: newYorkInstant(date, time), status: status ?? 'accepted' };
+  recordClockEvent(app.db, event, server.clock.now());
+}
+
+describe('GET /api/mobile/today', () => {
+  it('gives the seeded Maya every card: goal, status, bank details, attention, policy, week and next shift', async () => {
+    expect(await todayOf(ACTIVE_DEMO_CODES.maya)).toEqual({
+      clockStatus: 'clocked_out',
+      primaryAction: 'clock_in',
+      lastEventAt: null,
+      week: { weekId: TODAY, label: 'Mar 2 – Mar 8', startDate: TODAY, endDate: '2026-03-08' },
+      todaySummary: { workDate: TODAY, workedMinutes: 0, breakMinutes: 0 },
+      policy: {
+        photoRequired: true,
+        gpsRequired: true,
+        geofenceMode: 'review',
+        geofenceModeLabel: 'Manager review outside radius',
+        breakTrackingEnabled: true,
+        backgroundTrackingMode: 'off',
+        offlineMode: 'blocked',
+      },
+      paySummary: { status: 'draft_until_week_locked', grossTotal: 0, hours: 0, tickets: 18, tips: 0 },
+      todayShift: expect.objectContaining({
+        date: TODAY,
+        start: '09:00',
+        end: '17:30',
+        location: 'Riverside Arena Box Office',
+        team: 'Box Office',
+        isToday: true,
+        isPast: false,
+      }),
+      nextShift: expect.objectContaining({ date: '2026-03-03', start: '12:00', end: '20:30', overnight: false }),
+      dailyGoal: expect.objectContaining({ status: 'ready', tickets: 18, target: 30, date: TODAY }),
+      attentionCount: 1,
+      pendingRequests: ['Clock in on Sun, Mar 1 at 9:04 AM is waiting for manager review.'],
+      bankDetailsComplete: false,
+    });
+  });
+
+  it('gives Leo his own policy, a complete bank record and an overnight next shift', async () => {
+    const today = await todayOf(ACTIVE_DEMO_CODES.leo);
+    expect(today.policy).toMatchObject({
+      photoRequired: false,
+      gpsRequired: false,
+      breakTrackingEnabled: true,
+      geofenceModeLabel: 'Not checked (GPS not required)',
+    });
+    expect(today).toMatchObject({ bankDetailsComplete: true, attentionCount: 0, dailyGoal: null });
+    expect(today.todayShift).toMatchObject({ date: TODAY, start: '11:00', employee: 'Leo Martins' });
+    expect(today.nextShift).toMatchObject({ date: '2026-03-03', endDate: '2026-03-04', overnight: true });
+  });
+
+  it('gives Ava a policy with GPS but no photo and no break tracking', async () => {
+    expect((await todayOf(ACTIVE_DEMO_CODES.ava)).policy).toMatchObject({
+      photoRequired: false,
+      gpsRequired: true,
+      breakTrackingEnabled: false,
+    });
+  });
+
+  it('follows the stored clock events, counting only accepted ones, and prices them at the rate', async () => {
+    clock('emp_maya_ortiz', 'clock_in', TODAY, '08:00');
+    clock('emp_maya_ortiz', 'break_start', TODAY, '09:00', 'pending_review');
+    clock('emp_maya_ortiz', 'clock_in', TODAY, '08:30', 'blocked');
+
+    const today = await todayOf(ACTIVE_DEMO_CODES.maya);
+    expect(today).toMatchObject({
+      clockStatus: 'clocked_in',
+      primaryAction: 'clock_out',
+      lastEventAt: new Date(newYorkInstant(TODAY, '08:00')).toISOString(),
+      todaySummary: { workDate: TODAY, workedMinutes: 120, breakMinutes: 0 },
+      attentionCount: 2,
+    });
+    // Two hours at the seeded $18.50.
+    expect(today.paySummary).toMatchObject({ hours: 2, grossTotal: 37 });
+  });
+
+  it('keeps an overnight shift clocked in after midnight and books its clock-out on the day it began', async () => {
+    const leo = 'emp_leo_martins';
+    clock(leo, 'clock_in', '2026-03-03', '22:00');
+    server.clock.time = newYorkInstant('2026-03-04', '01:00');
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    const during = (await getWithToken(app, '/api/mobile/today', token)).json().data;
+    expect(during).toMatchObject({ clockStatus: 'clocked_in' });
+    expect(during.todaySummary).toMatchObject({ workDate: '2026-03-03', workedMinutes: 180 });
+
+    clock(leo, 'clock_out', '2026-03-04', '06:00');
+    const clockOutDay = app.db
+      .prepare(`SELECT work_date FROM clock_events WHERE employee_id = ? AND event_type = 'clock_out'`)
+      .pluck()
+      .get(leo);
+    expect(clockOutDay).toBe('2026-03-03');
+
+    server.clock.time = newYorkInstant('2026-03-04', '07:00');
+    const after = (await getWithToken(app, '/api/mobile/today', token)).json().data;
+    expect(after).toMatchObject({ clockStatus: 'clocked_out' });
+    expect(after.todaySummary).toMatchObject({ workDate: '2026-03-04', workedMinutes: 0 });
+    expect(after.paySummary).toMatchObject({ hours: 8, grossTotal: 138 });
+  });
+});

@@ -1,0 +1,113 @@
+import { FakeAppLifecycle } from '../../../core/platform/fake-app-lifecycle';
+import { systemClock } from '../../../core/platform/clock';
+import type { ClockPhoto } from '../../../core/services/photo-service';
+import { ClockEventResult, LocationCapture, TodaySnapshot } from '../../../data/models/clock-models';
+import type { ClockEventDraft } from '../../../data/models/clock-models';
+import { settle } from '../../../test-support/scripted-fetch';
+import type { ClockPrompts, LocationRecoveryChoice, PhotoPreviewChoice } from '../../components/clock-prompts/clock-prompts';
+import { TodayPageState } from './today-state';
+
+export const fix = new LocationCapture({ lat: 40.75, lng: -73.99, accuracyMeters: 12 });
+export const photoOf = (path: string, byte: number): ClockPhoto => ({ uri: `file:///${path}`, path, bytes: new Uint8Array([byte, 1, 2]) });
+
+/** Prompts answered from scripts, recording the order in which the flow asked. */
+export class ScriptedPrompts implements ClockPrompts {
+  readonly log: string[] = [];
+  confirm: boolean | undefined = true;
+  recovery: (LocationRecoveryChoice | undefined)[] = [];
+  previews: (PhotoPreviewChoice | undefined)[] = [];
+  onResult: () => Promise<void> = () => Promise.resolve();
+  chips: string[] = [];
+
+  showClockConfirmation(eventType: string, isPhotoNeeded: boolean, policy: TodaySnapshot['policy']) {
+    this.log.push(`confirm ${eventType}`);
+    this.chips = [isPhotoNeeded ? 'Photo required' : 'No photo needed', policy.gpsRequired ? 'GPS required' : 'GPS optional'];
+    return Promise.resolve(this.confirm);
+  }
+  showClockProgress() {
+    this.log.push('progress');
+    return { close: () => this.log.push('progress closed') };
+  }
+  showLocationRecovery(error: unknown) {
+    this.log.push(`recovery ${error instanceof Error ? error.message : 'no fix'}`);
+    return Promise.resolve(this.recovery.shift());
+  }
+  showClockPhotoPreview(photo: ClockPhoto) {
+    this.log.push(`preview ${photo.path}`);
+    return Promise.resolve(this.previews.shift());
+  }
+  showClockResult(eventType: string, result: ClockEventResult) {
+    this.log.push(`result ${result.status}`);
+    return this.onResult();
+  }
+  showClockBlocked(icon: string, message: string, title: string) {
+    this.log.push(`blocked ${title}`);
+    return Promise.resolve();
+  }
+  showErrorSnackbar(message: string) {
+    this.log.push(`snackbar ${message}`);
+  }
+}
+
+export interface Policy {
+  photoRequired?: boolean;
+  gpsRequired?: boolean;
+}
+
+export function setUpToday({ photoRequired = true, gpsRequired = true }: Policy = {}) {
+  const prompts = new ScriptedPrompts();
+  const sent: ClockEventDraft[] = [];
+  const snapshot = TodaySnapshot.fromJson({
+    clockStatus: 'clocked_out',
+    primaryAction: 'clock_in',
+    policy: { photoRequired, gpsRequired, breakTrackingEnabled: true },
+  });
+  const apiClient = {
+    fetchToday: jest.fn(() => Promise.resolve(snapshot)),
+    submitClockEvent: jest.fn((draft: ClockEventDraft) => {
+      sent.push(draft);
+      prompts.log.push('send');
+      return Promise.resolve(ClockEventResult.fromJson({ status: 'accepted', message: 'Clocked in' }));
+    }),
+  };
+  const fixes: (LocationCapture | undefined | Error)[] = [];
+  const locationService = {
+    captureCurrent: jest.fn(() => {
+      prompts.log.push('locate');
+      const next = fixes.length > 0 ? fixes.shift() : fix;
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    }),
+  };
+  const photos: (ClockPhoto | undefined | Error)[] = [];
+  const photoService = {
+    captureClockPhoto: jest.fn(() => {
+      prompts.log.push('camera');
+      const next = photos.length > 0 ? photos.shift() : photoOf('photo.jpg', 9);
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    }),
+  };
+  const openLocationSettings = jest.fn(() => {
+    prompts.log.push('settings');
+    return Promise.resolve();
+  });
+  const lifecycle = new FakeAppLifecycle('resumed');
+  const openOnboardingDetails = jest.fn(() => Promise.resolve());
+  const today = new TodayPageState({
+    apiClient,
+    lifecycle,
+    clock: systemClock,
+    openOnboardingDetails,
+    prompts,
+    locationService,
+    photoService,
+    deviceInfoService: { describeDevice: () => Promise.resolve('Samsung SM-A515F · Android 13') },
+    openLocationSettings,
+  });
+  return { today, prompts, sent, apiClient, fixes, photos, photoService, openLocationSettings, lifecycle, openOnboardingDetails };
+}
+
+export async function loaded(setup: ReturnType<typeof setUpToday>) {
+  setup.today.start();
+  await settle();
+  return setup;
+}
