@@ -55,16 +55,15 @@ describe('signed-in shell and Today', () => {
     const { page } = await signedInAsMaya({ installClock: true });
     await page.getByText('2 new work update(s)').waitFor();
     await server.admin('post-update', demo.active.email, 'goal', 'Goal raised', 'Sell 60 tickets today');
+    await page.getByRole('tab', { name: 'Pay' }).click();
     await page.clock.runFor(60_000);
     await page.getByText('3 new work update(s)').click();
     await page.getByText('Work updates').waitFor();
     await page.getByText('Sell 60 tickets today').waitFor();
-
-    await page.getByRole('tab', { name: 'Pay' }).click();
-    await page.getByRole('button', { name: /Goal raised/ }).click();
+    await page.getByRole('button', { name: 'Unread update: Goal raised' }).click();
     await page.getByText('2 new work update(s)').waitFor();
     await page.getByText('Hi, Maya').waitFor();
-    expect(await page.getByRole('tab', { name: 'Today' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('heading', { name: 'Pay' }).waitFor({ state: 'hidden' });
   });
 
   it('opens a schedule update on the Schedule tab', async () => {
@@ -72,7 +71,8 @@ describe('signed-in shell and Today', () => {
     await page.getByText('2 new work update(s)').click();
     await page.getByRole('button', { name: 'Unread update: New shift added' }).click();
     await page.getByText('1 new work update(s)').waitFor();
-    expect(await page.getByRole('tab', { name: 'Schedule' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('heading', { name: 'Schedule' }).waitFor();
+    await page.getByText('Hi, Maya').waitFor({ state: 'hidden' });
   });
 
   it('keeps a visited tab page when going back and forth', async () => {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { registerAuthGuards } from './auth/require-employee';
 import { registerAuthRoutes } from './auth/routes';
 import { resolveSecret } from './auth/secret';
-import { LoginThrottle } from './auth/throttle';
+import { AttemptThrottle } from './auth/throttle';
 import type { Db } from './database';
 import { openDatabase } from './database';
 import { ApiError, failure, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './envelope';
@@ -122,7 +122,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   registerAuthGuards(app, db, now);
-  registerAuthRoutes(app, { db, secret, throttle: new LoginThrottle(), now });
+  registerAuthRoutes(app, { db, secret, throttle: new AttemptThrottle(), now });
   registerTodayRoutes(app, { db, now });
   registerNotificationRoutes(app, { db, now });
   registerPushRoutes(app, { db, now });

@@ -171,6 +171,41 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX push_tokens_employee ON push_tokens (employee_id);
   `,
+  // Shared clock stations, their one-time pairing codes and the answers to their clock requests. Codes and
+  // tokens are kept as SHA-256 hashes only.
+  `
+  CREATE TABLE clock_stations (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL CHECK (name <> ''),
+    location_id TEXT NOT NULL REFERENCES work_locations (id),
+    -- Set when a device pairs; a station is paired by one device.
+    token_hash TEXT UNIQUE,
+    created_at INTEGER NOT NULL,
+    paired_at INTEGER,
+    closed_at INTEGER
+  );
+
+  CREATE TABLE station_pairing_codes (
+    code_hash TEXT PRIMARY KEY,
+    station_id TEXT NOT NULL REFERENCES clock_stations (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX station_pairing_codes_station ON station_pairing_codes (station_id);
+
+  -- The first answer to each recorded station request, so a retried request is answered, not recorded again.
+  CREATE TABLE station_requests (
+    station_id TEXT NOT NULL REFERENCES clock_stations (id) ON DELETE CASCADE,
+    request_id TEXT NOT NULL CHECK (length(request_id) BETWEEN 8 AND 100),
+    -- Keyed hash of the whole request body: it holds a PIN, which a plain hash would not protect.
+    body_fingerprint TEXT NOT NULL,
+    answer_json TEXT NOT NULL,
+    event_id TEXT REFERENCES clock_events (id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (station_id, request_id)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -6,18 +6,13 @@ import { ApiError, success } from '../envelope';
 import { hashAccessCode, isAccessCode } from './access-codes';
 import { sessionOf } from './require-employee';
 import { createSession } from './sessions';
-import type { LoginThrottle } from './throttle';
+import type { AttemptThrottle } from './throttle';
 
 /** A sign-in body is a few dozen bytes; refuse anything bigger before parsing it. */
 export const LOGIN_BODY_LIMIT = 8 * 1024;
 
 export const INVALID_ACCESS_CODE_MESSAGE =
   'That access code was not recognised. Check it and try again, or ask your manager to reset it.';
-
-export function tooManyAttemptsMessage(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return `Too many incorrect codes. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
-}
 
 function readAccessCode(body: unknown): string {
   const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).accessCode : undefined;
@@ -33,7 +28,7 @@ function readAccessCode(body: unknown): string {
 export interface AuthRouteOptions {
   db: Db;
   secret: string;
-  throttle: LoginThrottle;
+  throttle: AttemptThrottle;
   now: () => number;
 }
 
@@ -44,12 +39,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db, secret, throttle,
     const client = request.ip;
 
     // Checked before the code: during a lock even the right code is refused, so guessing gains nothing.
-    const waitMs = throttle.lockedFor(client, time);
-    if (waitMs > 0) {
-      throw new ApiError(429, 'TOO_MANY_ATTEMPTS', tooManyAttemptsMessage(waitMs), {
-        'retry-after': String(Math.ceil(waitMs / 1000)),
-      });
-    }
+    throttle.assertOpen(client, time, 'codes');
 
     const employee = findEmployeeByCodeHash(db, hashAccessCode(secret, accessCode));
     if (employee === undefined) {

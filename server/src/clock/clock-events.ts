@@ -2,7 +2,16 @@ import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../database';
 import { newYorkDate } from '../work-time/new-york-time';
-import type { ClockEventStatus, ClockEventType } from './clock-day';
+import type { ClockEventStatus, ClockEventType, ClockMark, ClockStatus } from './clock-day';
+import { summarizeClockDay } from './clock-day';
+
+/**
+ * The statuses that count for the clock status and the minutes shown: an event waiting for review was made
+ * (only its place is in question), so the employee is clocked in after a reviewed clock-in. Pay counts only
+ * accepted events.
+ */
+export const COUNTED_STATUSES: readonly ClockEventStatus[] = ['accepted', 'pending_review'];
+const COUNTED_SQL = `status IN ('accepted', 'pending_review')`;
 
 export interface NewClockEvent {
   id?: string;
@@ -45,7 +54,7 @@ export function workDateFor(db: Db, employeeId: string, type: ClockEventType, oc
   const previous = db
     .prepare(
       `SELECT event_type, work_date FROM clock_events
-       WHERE employee_id = ? AND status <> 'blocked' AND occurred_at <= ?
+       WHERE employee_id = ? AND ${COUNTED_SQL} AND occurred_at <= ?
        ORDER BY occurred_at DESC, rowid DESC LIMIT 1`,
     )
     .get(employeeId, new Date(occurredAt).toISOString()) as
@@ -85,4 +94,24 @@ export function recordClockEvent(db: Db, event: NewClockEvent, now: number): str
     now,
   });
   return id;
+}
+
+/** The employee's clock status now: the open work day's counted events replayed, as Today shows it. */
+export function currentClockStatus(db: Db, employeeId: string): ClockStatus {
+  const latest = db
+    .prepare(
+      `SELECT event_type, work_date FROM clock_events WHERE employee_id = ? AND ${COUNTED_SQL}
+       ORDER BY occurred_at DESC, rowid DESC LIMIT 1`,
+    )
+    .get(employeeId) as { event_type: ClockEventType; work_date: string } | undefined;
+  if (latest === undefined || latest.event_type === 'clock_out') return 'clocked_out';
+  const marks = (
+    db
+      .prepare(
+        `SELECT event_type, occurred_at FROM clock_events WHERE employee_id = ? AND work_date = ? AND ${COUNTED_SQL}
+         ORDER BY occurred_at, rowid`,
+      )
+      .all(employeeId, latest.work_date) as { event_type: ClockEventType; occurred_at: string }[]
+  ).map((row): ClockMark => ({ type: row.event_type, at: Date.parse(row.occurred_at) }));
+  return summarizeClockDay(marks, 0).status;
 }

@@ -1,13 +1,15 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { decodeBase64 } from '../services/base64';
+import { decodeBase64 } from '../encoding/base64';
 import type { CameraPhoto, CameraPickerOptions, CameraPickerPort } from './camera-picker';
+import { fitWithin } from './photo-size';
 
 // The exported file, whose extension matches the bytes; the picker's own file name may be the camera's.
-function pathOf(asset: ImagePicker.ImagePickerAsset): string {
-  const withoutScheme = asset.uri.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[?#].*$/, '');
+function pathOf(uri: string, fileName: string | null | undefined): string {
+  const withoutScheme = uri.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[?#].*$/, '');
   try {
-    return decodeURIComponent(withoutScheme) || asset.fileName || asset.uri;
+    return decodeURIComponent(withoutScheme) || fileName || uri;
   } catch {
     return withoutScheme;
   }
@@ -19,18 +21,22 @@ export const cameraPicker = {
     const access = await ImagePicker.requestCameraPermissionsAsync();
     if (!access.granted) throw new Error('Camera access is not allowed. Allow it in Settings, then try again.');
 
-    // The picker has no largest size of its own and no resizer is installed: the photo keeps the camera's size.
     const result = await ImagePicker.launchCameraAsync({
       mediaTypes: ['images'],
       cameraType: options.preferredCamera === 'front' ? ImagePicker.CameraType.front : ImagePicker.CameraType.back,
-      quality: options.quality / 100,
+      quality: 1,
       allowsEditing: false,
-      base64: true,
       exif: false,
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return undefined;
-    if (!asset.base64) throw new Error('The camera gave no photo data.');
-    return { uri: asset.uri, path: pathOf(asset), bytes: decodeBase64(asset.base64), width: asset.width, height: asset.height };
+    // The picker has no largest size of its own: the photo is scaled into the box and encoded once, here.
+    const size = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
+    const context = ImageManipulator.manipulate(asset.uri);
+    if (size.width !== asset.width || size.height !== asset.height) context.resize(size);
+    const image = await context.renderAsync();
+    const saved = await image.saveAsync({ compress: options.quality / 100, format: SaveFormat.JPEG, base64: true });
+    if (!saved.base64) throw new Error('The camera gave no photo data.');
+    return { uri: saved.uri, path: pathOf(saved.uri, asset.fileName), bytes: decodeBase64(saved.base64), width: saved.width, height: saved.height };
   },
 } satisfies CameraPickerPort;

@@ -1,4 +1,5 @@
-import { encodeBase64 } from '../services/base64';
+import { encodeBase64 } from '../encoding/base64';
+import { fitWithin } from './photo-size';
 import type { CameraPhoto, CameraPickerOptions, CameraPickerPort } from './camera-picker';
 
 export interface ReencodedImage {
@@ -12,12 +13,6 @@ export interface WebCameraDependencies {
   document?: () => Document | undefined;
   userActivation?: () => { readonly isActive: boolean } | undefined;
   reencode?: (file: Blob, options: CameraPickerOptions) => Promise<ReencodedImage>;
-}
-
-/** The largest size that keeps the aspect ratio inside the box; a smaller image keeps its size. */
-export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
-  const scale = Math.min(1, maxWidth / width, maxHeight / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
 /** Opens the browser's chooser (the camera on phones); undefined when it is closed without a file. */

@@ -24,12 +24,15 @@ export function DailyGoalCard({ goal }: { goal: DailyGoal }) {
             <Text style={theme.textStyles.titleMedium}>{`${goal.tickets} tickets sold`}</Text>
             <Text style={theme.textStyles.bodyMedium}>{`Goal: ${goal.target}`}</Text>
           </View>
-          <ProgressBar
-            progress={goal.progress}
-            color={theme.colors.primary}
-            style={[styles.bar, { backgroundColor: theme.colors.fieldFill }]}
-            accessibilityLabel={`Daily ticket goal: ${goal.tickets} of ${goal.target} tickets`}
-          />
+          {/* The bar fills its parent's height on the web, so it gets a parent of its own size. */}
+          <View style={styles.barFrame}>
+            <ProgressBar
+              progress={goal.progress}
+              color={theme.colors.primary}
+              style={[styles.bar, { backgroundColor: theme.colors.fieldFill }]}
+              accessibilityLabel={`Daily ticket goal: ${goal.tickets} of ${goal.target} tickets`}
+            />
+          </View>
           {goal.earnedBonus > 0 ? (
             <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.success }]}>
               {`${formatMoney(goal.earnedBonus)} daily tier reached · pending payroll review`}
@@ -47,5 +50,6 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   gap: { marginTop: 8, gap: 8 },
   counts: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 },
+  barFrame: { height: 10 },
   bar: { height: 10, borderRadius: 5 },
 });

@@ -61,7 +61,7 @@ export function NoticesSheet({ notices, notificationsEnabled, onOpen }: NoticesS
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 12, minHeight: '65%' },
+  sheet: { gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   rowText: { flex: 1, gap: 2 },
 });

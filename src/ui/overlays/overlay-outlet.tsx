@@ -101,6 +101,7 @@ function SheetLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'sheet' }>
             borderTopLeftRadius: theme.look.bottomSheet.topRadius,
             borderTopRightRadius: theme.look.bottomSheet.topRadius,
           },
+          request.heightFraction === undefined ? null : { height: `${request.heightFraction * 100}%` },
         ]}
       >
         <View style={[styles.dragHandle, { backgroundColor: theme.colors.divider }]} />

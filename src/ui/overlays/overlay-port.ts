@@ -30,6 +30,8 @@ export type OverlayContent<T> = (close: (answer?: T) => void) => ReactNode;
 export interface SheetRequest<T> {
   content: OverlayContent<T>;
   isDismissable?: boolean;
+  /** A fixed share of the screen's height (0 to 1); by default the sheet fits its content. */
+  heightFraction?: number;
 }
 
 export interface PageRequest<T> {

@@ -3,10 +3,14 @@ import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { formatMoney, plainNumber } from '../../../core/formatters/workforce-formatters';
+import { DeviceInfoService } from '../../../core/services/device-info-service';
+import { LocationService } from '../../../core/services/location-service';
+import { PhotoService } from '../../../core/services/photo-service';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
 import { useAppTheme } from '../../../core/theme/app-theme';
 import type { TodaySnapshot } from '../../../data/models/clock-models';
 import type { Employee } from '../../../data/models/identity-models';
+import { createOverlayClockPrompts } from '../../components/clock-prompts/overlay-clock-prompts';
 import { DailyGoalCard } from '../../components/daily-goal-card';
 import { InfoRow } from '../../components/info-row';
 import { SectionCard } from '../../components/section-card';
@@ -24,17 +28,26 @@ export interface TodayPageProps {
 
 export function TodayPage({ apiClient, employee }: TodayPageProps) {
   const theme = useAppTheme();
-  const { lifecycle, clock, overlays } = usePlatformPorts();
+  const ports = usePlatformPorts();
   const today = useStateObject(
-    () =>
-      new TodayPageState({
+    () => {
+      const { lifecycle, clock, overlays, location, cameraPicker, deviceInfo, ownScreens } = ports;
+      return new TodayPageState({
         apiClient,
         lifecycle,
         clock,
         openOnboardingDetails: async () => {
           await overlays.page({ title: 'Bank & agreements', content: () => <OnboardingDetailsPlaceholder /> });
         },
-      }),
+        prompts: createOverlayClockPrompts(overlays),
+        locationService: new LocationService({ location, ownScreens }),
+        photoService: new PhotoService({ cameraPicker, ownScreens }),
+        deviceInfoService: new DeviceInfoService({ deviceInfo }),
+        openLocationSettings: async () => {
+          await ownScreens.around(() => location.openSettings());
+        },
+      });
+    },
     (state) => state.start(),
   );
   const { snapshot, loading, busy, error, now } = useObservableState(today);

@@ -2,7 +2,7 @@ import { ApiException } from '../../../core/api/api-exception';
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import type { AppLifecyclePort } from '../../../core/platform/app-lifecycle';
 import type { ClockPort, TimerHandle } from '../../../core/platform/clock';
-import { encodeBase64 } from '../../../core/services/base64';
+import { encodeBase64 } from '../../../core/encoding/base64';
 import type { DeviceInfoService } from '../../../core/services/device-info-service';
 import type { LocationService } from '../../../core/services/location-service';
 import type { PhotoService } from '../../../core/services/photo-service';

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+
+import { sessionOf } from '../auth/require-employee';
+import type { Db } from '../database';
+import { success } from '../envelope';
+import { bodyObject } from '../request-body';
+import { readClockDraft } from './clock-draft';
+import { submitClockEvent } from './submit-clock-event';
+
+export interface ClockRouteOptions {
+  db: Db;
+  now: () => number;
+  photoDir: string;
+}
+
+export function registerClockRoutes(app: FastifyInstance, { db, now, photoDir }: ClockRouteOptions): void {
+  app.post('/api/mobile/clock/events', { preHandler: app.requireEmployee }, async (request) => {
+    const draft = readClockDraft(bodyObject(request.body, 'Send the clock event as a JSON object.'));
+    const { employee } = sessionOf(request);
+    const { verdict, eventId } = submitClockEvent(db, employee, draft, { source: 'app', now: now(), photoDir });
+    return success(eventId === null ? verdict : { ...verdict, eventId });
+  });
+}

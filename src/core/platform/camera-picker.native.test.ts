@@ -1,0 +1,91 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { cameraPicker } from './camera-picker.native';
+import type { CameraPickerOptions } from './camera-picker';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { front: 'front', back: 'back' },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+}));
+
+// The manipulator records what was asked of it and saves a small JPEG under a cache name.
+const manipulations: { uri: string; resize?: { width: number; height: number }; save?: object }[] = [];
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+  ImageManipulator: {
+    manipulate: (uri: string) => {
+      const entry: (typeof manipulations)[number] = { uri };
+      manipulations.push(entry);
+      const context = {
+        resize: (size: { width: number; height: number }) => {
+          entry.resize = size;
+          return context;
+        },
+        renderAsync: () =>
+          Promise.resolve({
+            saveAsync: (options: object) => {
+              entry.save = options;
+              const size = entry.resize ?? { width: 960, height: 1280 };
+              return Promise.resolve({ uri: 'file:///cache/ImageManipulator/clock%20photo.jpg', base64: '/9j/4AAQ', ...size });
+            },
+          }),
+      };
+      return context;
+    },
+  },
+}));
+
+const requestAccess = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
+const launchCamera = jest.mocked(ImagePicker.launchCameraAsync);
+
+const clockPhotoOptions: CameraPickerOptions = { source: 'camera', preferredCamera: 'front', maxWidth: 1024, maxHeight: 1024, quality: 82 };
+const access = (granted: boolean) =>
+  ({ granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' }) as ImagePicker.CameraPermissionResponse;
+
+beforeEach(() => {
+  requestAccess.mockReset().mockResolvedValue(access(true));
+  launchCamera.mockReset();
+  manipulations.length = 0;
+});
+
+const shot = (width: number, height: number) => ({
+  canceled: false,
+  assets: [{ uri: 'file:///cache/ImagePicker/raw.jpg', fileName: 'IMG_20240301.heic', width, height }],
+}) as ImagePicker.ImagePickerResult;
+
+describe('the native camera picker', () => {
+  it('opens the front camera and encodes one JPEG at quality 0.82, keeping a photo that already fits', async () => {
+    launchCamera.mockResolvedValue(shot(768, 1024));
+    const photo = await cameraPicker.takePhoto(clockPhotoOptions);
+    expect(launchCamera).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], cameraType: 'front', allowsEditing: false }),
+    );
+    expect(manipulations).toEqual([
+      { uri: 'file:///cache/ImagePicker/raw.jpg', save: { compress: 0.82, format: 'jpeg', base64: true } },
+    ]);
+    expect(photo).toMatchObject({
+      uri: 'file:///cache/ImageManipulator/clock%20photo.jpg',
+      path: '/cache/ImageManipulator/clock photo.jpg',
+      bytes: Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+    });
+  });
+
+  it('scales a larger photo into 1024 by 1024', async () => {
+    launchCamera.mockResolvedValue(shot(3024, 4032));
+    const photo = await cameraPicker.takePhoto(clockPhotoOptions);
+    expect(manipulations[0]?.resize).toEqual({ width: 768, height: 1024 });
+    expect(photo).toMatchObject({ width: 768, height: 1024 });
+  });
+
+  it('gives none when the camera is closed without a photo', async () => {
+    launchCamera.mockResolvedValue({ canceled: true, assets: null });
+    await expect(cameraPicker.takePhoto(clockPhotoOptions)).resolves.toBeUndefined();
+  });
+
+  it('refuses with a readable reason, without opening the camera, when camera access is not allowed', async () => {
+    requestAccess.mockResolvedValue(access(false));
+    await expect(cameraPicker.takePhoto(clockPhotoOptions)).rejects.toThrow('Camera access is not allowed');
+    expect(launchCamera).not.toHaveBeenCalled();
+  });
+});
