@@ -4,5 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 origin="${1:-http://127.0.0.1:${CORVANTA_PORT:-8787}/}"
 output="${2:-dist}"
-CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CORVANTA_API_BASE_URL="$origin" \
+icon_font="$(pwd)/.expo/web-icons/MaterialCommunityIcons.ttf"
+node scripts/subset-icons.mjs "$icon_font"
+CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CORVANTA_API_BASE_URL="$origin" CORVANTA_WEB_ICON_FONT="$icon_font" \
   npx expo export --platform web --output-dir "$output" --clear

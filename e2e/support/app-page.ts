@@ -1,9 +1,13 @@
+import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { CompanionServer } from './companion-server';
 
+export const clockPhotoFixture = path.join(__dirname, '../fixtures/clock-photo.jpg');
+
 export const demo = {
   active: { code: '2468', name: 'Maya Ortiz', email: 'maya.ortiz@corvanta.test' },
+  leo: { code: '3579', name: 'Leo Martins', email: 'leo.martins@corvanta.test' },
   pending: { code: '1357', name: 'Jordan Lee', email: 'jordan.lee@corvanta.test' },
   rejected: { code: '9753', name: 'Priya Shah', email: 'priya.shah@corvanta.test' },
   restricted: { code: '8642', name: 'Sam Rivera', email: 'sam.rivera@corvanta.test' },
@@ -16,6 +20,12 @@ const splashWatcher = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
+export interface AppPageOptions {
+  installClock?: boolean;
+  /** Granted to the page; without it the browser refuses the position. */
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+}
+
 /** One browser context on the web app served by a companion server. */
 export class AppPage {
   private constructor(
@@ -24,8 +34,11 @@ export class AppPage {
     readonly server: CompanionServer,
   ) {}
 
-  static async open(browser: Browser, server: CompanionServer, options: { installClock?: boolean } = {}) {
-    const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  static async open(browser: Browser, server: CompanionServer, options: AppPageOptions = {}) {
+    const context = await browser.newContext({
+      viewport: { width: 420, height: 900 },
+      ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+    });
     const page = await context.newPage();
     await page.addInitScript(splashWatcher);
     if (options.installClock) await page.clock.install();
@@ -59,6 +72,13 @@ export class AppPage {
       const frame = document.querySelector('[data-testid="app-frame"]');
       return frame !== null && getComputedStyle(frame).backgroundColor === expected;
     }, colour);
+  }
+
+  /** Answers the next camera opening with a photo file, started before the action that opens it. */
+  async answerCamera(open: () => Promise<void>, photo = clockPhotoFixture): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await open();
+    await (await chooser).setFiles(photo);
   }
 
   close(): Promise<void> {

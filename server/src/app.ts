@@ -8,6 +8,8 @@ import { registerAuthGuards } from './auth/require-employee';
 import { registerAuthRoutes } from './auth/routes';
 import { resolveSecret } from './auth/secret';
 import { AttemptThrottle } from './auth/throttle';
+import { clockPhotoDir } from './clock/clock-photos';
+import { registerClockRoutes } from './clock/routes';
 import type { Db } from './database';
 import { openDatabase } from './database';
 import { ApiError, failure, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './envelope';
@@ -15,6 +17,7 @@ import { registerNotificationRoutes } from './notifications/routes';
 import { registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
 import { registerPushRoutes } from './push/routes';
 import { seedDemoData } from './seed';
+import { registerStationRoutes } from './station/routes';
 import { registerTodayRoutes } from './today/routes';
 
 declare module 'fastify' {
@@ -124,6 +127,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerAuthGuards(app, db, now);
   registerAuthRoutes(app, { db, secret, throttle: new AttemptThrottle(), now });
   registerTodayRoutes(app, { db, now });
+  const photoDir = clockPhotoDir(options.dataDir);
+  registerClockRoutes(app, { db, now, photoDir });
+  registerStationRoutes(app, {
+    db,
+    secret,
+    now,
+    photoDir,
+    pinThrottle: new AttemptThrottle(),
+    pairingThrottle: new AttemptThrottle(),
+  });
   registerNotificationRoutes(app, { db, now });
   registerPushRoutes(app, { db, now });
   registerPublicPages(app);

@@ -2,6 +2,7 @@ import { hashAccessCode } from './auth/access-codes';
 import type { ClockEventType } from './clock/clock-day';
 import { recordClockEvent } from './clock/clock-events';
 import { distanceMeters } from './clock/geofence';
+import { distanceLabel } from './clock/submit-clock-event';
 import type { Db } from './database';
 import type { AccountState, NewEmployee } from './employees';
 import { findEmployee, insertEmployeeIfMissing } from './employees';
@@ -143,8 +144,18 @@ interface DemoWork {
   hourlyRateCents: number;
   shifts: readonly DemoShift[];
   goal?: { target: number; ticketsSold: number; bonusCents: number; note: string };
-  /** An event outside the radius that waits for a manager. */
-  review?: { day: number; time: string; type: ClockEventType; latitude: number; longitude: number };
+  /**
+   * An event outside the radius that waits for a manager, and the accepted clock-out that closed its day:
+   * a reviewed clock-in counts as clocked in, so without it the day would still be open.
+   */
+  review?: {
+    day: number;
+    time: string;
+    type: ClockEventType;
+    latitude: number;
+    longitude: number;
+    clockOutTime: string;
+  };
   notifications: readonly DemoNotification[];
 }
 
@@ -169,7 +180,14 @@ export const DEMO_WORK: readonly DemoWork[] = [
       { day: 5, start: '22:00', end: '06:00', position: 'Overnight sales', team: '' },
     ],
     goal: { target: 30, ticketsSold: 18, bonusCents: 1500, note: 'Counts are updated by your manager during the day.' },
-    review: { day: -1, time: '09:04', type: 'clock_in', latitude: 40.7541, longitude: -73.9998 },
+    review: {
+      day: -1,
+      time: '09:04',
+      type: 'clock_in',
+      latitude: 40.7541,
+      longitude: -73.9998,
+      clockOutTime: '17:32',
+    },
     notifications: [
       {
         key: 'schedule',
@@ -292,9 +310,35 @@ function seedDemoWork(db: Db, now: number): void {
           geofenceStatus: 'outside',
           distanceMeters: distance,
           status: 'pending_review',
-          message:
-            `You were ${distance} m from ${location.name} (allowed ${location.radiusMeters} m). ` +
-            'A manager will review this clock-in.',
+          message: `You were ${distanceLabel(distance)} from ${location.name}, so this clock in was sent to your manager for review.`,
+        },
+        now,
+      );
+    }
+    // Dated from the stored review, so a database seeded before this row existed gets a matching one.
+    const closeId = `clk_${id}_review_close`;
+    const reviewDay = db.prepare('SELECT work_date FROM clock_events WHERE id = ?').pluck().get(reviewId) as
+      | string
+      | undefined;
+    const hasClose = db.prepare('SELECT 1 FROM clock_events WHERE id = ?').get(closeId) !== undefined;
+    if (work.review !== undefined && reviewDay !== undefined && !hasClose) {
+      recordClockEvent(
+        db,
+        {
+          id: closeId,
+          employeeId: id,
+          type: 'clock_out',
+          occurredAt: newYorkInstant(reviewDay, work.review.clockOutTime),
+          latitude: location.latitude,
+          longitude: location.longitude,
+          accuracyMeters: 8,
+          photoFile: null,
+          device: 'Demo phone',
+          locationId: location.id,
+          geofenceStatus: 'inside',
+          distanceMeters: 0,
+          status: 'accepted',
+          message: `Clocked out at ${location.name}.`,
         },
         now,
       );

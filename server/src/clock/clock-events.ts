@@ -6,12 +6,11 @@ import type { ClockEventStatus, ClockEventType, ClockMark, ClockStatus } from '.
 import { summarizeClockDay } from './clock-day';
 
 /**
- * The statuses that count for the clock status and the minutes shown: an event waiting for review was made
+ * The events that count for the clock status and the minutes shown: an event waiting for review was made
  * (only its place is in question), so the employee is clocked in after a reviewed clock-in. Pay counts only
  * accepted events.
  */
-export const COUNTED_STATUSES: readonly ClockEventStatus[] = ['accepted', 'pending_review'];
-const COUNTED_SQL = `status IN ('accepted', 'pending_review')`;
+export const COUNTED_STATUS_SQL = `status IN ('accepted', 'pending_review')`;
 
 export interface NewClockEvent {
   id?: string;
@@ -54,7 +53,7 @@ export function workDateFor(db: Db, employeeId: string, type: ClockEventType, oc
   const previous = db
     .prepare(
       `SELECT event_type, work_date FROM clock_events
-       WHERE employee_id = ? AND ${COUNTED_SQL} AND occurred_at <= ?
+       WHERE employee_id = ? AND ${COUNTED_STATUS_SQL} AND occurred_at <= ?
        ORDER BY occurred_at DESC, rowid DESC LIMIT 1`,
     )
     .get(employeeId, new Date(occurredAt).toISOString()) as
@@ -100,7 +99,7 @@ export function recordClockEvent(db: Db, event: NewClockEvent, now: number): str
 export function currentClockStatus(db: Db, employeeId: string): ClockStatus {
   const latest = db
     .prepare(
-      `SELECT event_type, work_date FROM clock_events WHERE employee_id = ? AND ${COUNTED_SQL}
+      `SELECT event_type, work_date FROM clock_events WHERE employee_id = ? AND ${COUNTED_STATUS_SQL}
        ORDER BY occurred_at DESC, rowid DESC LIMIT 1`,
     )
     .get(employeeId) as { event_type: ClockEventType; work_date: string } | undefined;
@@ -108,7 +107,7 @@ export function currentClockStatus(db: Db, employeeId: string): ClockStatus {
   const marks = (
     db
       .prepare(
-        `SELECT event_type, occurred_at FROM clock_events WHERE employee_id = ? AND work_date = ? AND ${COUNTED_SQL}
+        `SELECT event_type, occurred_at FROM clock_events WHERE employee_id = ? AND work_date = ? AND ${COUNTED_STATUS_SQL}
          ORDER BY occurred_at, rowid`,
       )
       .all(employeeId, latest.work_date) as { event_type: ClockEventType; occurred_at: string }[]

@@ -1,8 +1,10 @@
 import type { ClockEventType } from '../clock/clock-day';
+import { COUNTED_STATUS_SQL } from '../clock/clock-events';
+import { loadClockSetup } from '../clock/clock-setup';
 import type { Db } from '../database';
 import type { EmployeeRow } from '../employees';
 import { addDays, mondayOf, newYorkDate } from '../work-time/new-york-time';
-import type { GeofenceMode, TodayEvent, TodayInput } from './today-snapshot';
+import type { TodayEvent, TodayInput } from './today-snapshot';
 
 /** How far ahead the next shift is looked for. */
 const SHIFT_HORIZON_DAYS = 62;
@@ -11,12 +13,14 @@ interface EventRow {
   event_type: ClockEventType;
   occurred_at: string;
   work_date: string;
+  status: string;
 }
 
 const toEvent = (row: EventRow): TodayEvent => ({
   type: row.event_type,
   at: Date.parse(row.occurred_at),
   workDate: row.work_date,
+  isAccepted: row.status === 'accepted',
 });
 
 /** Reads what the Today snapshot is computed from, for one employee at one instant. */
@@ -25,22 +29,13 @@ export function loadTodayInput(db: Db, employee: EmployeeRow, now: number): Toda
   const monday = mondayOf(today);
   const sunday = addDays(monday, 6);
 
-  const setup = db
-    .prepare(
-      `SELECT p.photo_required, p.gps_required, p.breaks_tracked, l.geofence_mode
-       FROM employee_assignments a
-       JOIN clock_policies p ON p.id = a.policy_id
-       JOIN work_locations l ON l.id = a.location_id
-       WHERE a.employee_id = ?`,
-    )
-    .get(employee.id) as
-    | { photo_required: number; gps_required: number; breaks_tracked: number; geofence_mode: GeofenceMode }
-    | undefined;
+  const setup = loadClockSetup(db, employee.id);
 
+  // Events waiting for review count with the accepted ones; the snapshot keeps them out of pay.
   const latestRow = db
     .prepare(
-      `SELECT event_type, occurred_at, work_date FROM clock_events
-       WHERE employee_id = ? AND status = 'accepted'
+      `SELECT event_type, occurred_at, work_date, status FROM clock_events
+       WHERE employee_id = ? AND ${COUNTED_STATUS_SQL}
        ORDER BY occurred_at DESC, rowid DESC LIMIT 1`,
     )
     .get(employee.id) as EventRow | undefined;
@@ -49,8 +44,8 @@ export function loadTodayInput(db: Db, employee: EmployeeRow, now: number): Toda
   const events = (
     db
       .prepare(
-        `SELECT event_type, occurred_at, work_date FROM clock_events
-         WHERE employee_id = ? AND status = 'accepted' AND (work_date BETWEEN ? AND ? OR work_date = ?)
+        `SELECT event_type, occurred_at, work_date, status FROM clock_events
+         WHERE employee_id = ? AND ${COUNTED_STATUS_SQL} AND (work_date BETWEEN ? AND ? OR work_date = ?)
          ORDER BY occurred_at, rowid`,
       )
       .all(employee.id, monday, sunday, openDay) as EventRow[]
@@ -87,22 +82,14 @@ export function loadTodayInput(db: Db, employee: EmployeeRow, now: number): Toda
         `SELECT event_type, occurred_at FROM clock_events
          WHERE employee_id = ? AND status = 'pending_review' ORDER BY occurred_at`,
       )
-      .all(employee.id) as Omit<EventRow, 'work_date'>[]
+      .all(employee.id) as Pick<EventRow, 'event_type' | 'occurred_at'>[]
   ).map((row) => ({ type: row.event_type, at: Date.parse(row.occurred_at) }));
 
   return {
     now,
     employeeName: employee.name,
     bankDetailsComplete: employee.bank_details_complete === 1,
-    policy:
-      setup === undefined
-        ? null
-        : {
-            photoRequired: setup.photo_required === 1,
-            gpsRequired: setup.gps_required === 1,
-            breaksTracked: setup.breaks_tracked === 1,
-            geofenceMode: setup.geofence_mode,
-          },
+    policy: setup === null ? null : { ...setup.policy, geofenceMode: setup.location.geofenceMode },
     rates,
     latestEvent: latestRow === undefined ? null : toEvent(latestRow),
     events,

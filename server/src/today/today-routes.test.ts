@@ -38,9 +38,10 @@ function clock(employeeId: string, type: ClockEventType, date: string, time: str
 describe('GET /api/mobile/today', () => {
   it('gives the seeded Maya every card: goal, status, bank details, attention, policy, week and next shift', async () => {
     expect(await todayOf(ACTIVE_DEMO_CODES.maya)).toEqual({
+      // Yesterday's clock-in waits for review, and its day was closed by an accepted clock-out.
       clockStatus: 'clocked_out',
       primaryAction: 'clock_in',
-      lastEventAt: null,
+      lastEventAt: new Date(newYorkInstant('2026-03-01', '17:32')).toISOString(),
       week: { weekId: TODAY, label: 'Mar 2 – Mar 8', startDate: TODAY, endDate: '2026-03-08' },
       todaySummary: { workDate: TODAY, workedMinutes: 0, breakMinutes: 0 },
       policy: {
@@ -91,21 +92,26 @@ describe('GET /api/mobile/today', () => {
     });
   });
 
-  it('follows the stored clock events, counting only accepted ones, and prices them at the rate', async () => {
-    clock('emp_maya_ortiz', 'clock_in', TODAY, '08:00');
-    clock('emp_maya_ortiz', 'break_start', TODAY, '09:00', 'pending_review');
-    clock('emp_maya_ortiz', 'clock_in', TODAY, '08:30', 'blocked');
+  it('follows the stored clock events, those waiting for review included, and pays only accepted ones', async () => {
+    clock('emp_maya_ortiz', 'clock_in', TODAY, '07:00', 'pending_review');
+    clock('emp_maya_ortiz', 'break_start', TODAY, '08:00');
+    clock('emp_maya_ortiz', 'break_end', TODAY, '08:30', 'blocked');
+    clock('emp_maya_ortiz', 'break_end', TODAY, '09:00');
 
     const today = await todayOf(ACTIVE_DEMO_CODES.maya);
     expect(today).toMatchObject({
       clockStatus: 'clocked_in',
       primaryAction: 'clock_out',
-      lastEventAt: new Date(newYorkInstant(TODAY, '08:00')).toISOString(),
-      todaySummary: { workDate: TODAY, workedMinutes: 120, breakMinutes: 0 },
+      lastEventAt: new Date(newYorkInstant(TODAY, '09:00')).toISOString(),
+      todaySummary: { workDate: TODAY, workedMinutes: 120, breakMinutes: 60 },
       attentionCount: 2,
     });
-    // Two hours at the seeded $18.50.
-    expect(today.paySummary).toMatchObject({ hours: 2, grossTotal: 37 });
+    // The clock-in is not paid until it is accepted, so nothing opened a paid interval.
+    expect(today.paySummary).toMatchObject({ hours: 0, grossTotal: 0 });
+
+    app.db.prepare(`UPDATE clock_events SET status = 'accepted' WHERE status = 'pending_review'`).run();
+    // Two hours worked (07:00–08:00, 09:00–10:00) at the seeded $18.50.
+    expect((await todayOf(ACTIVE_DEMO_CODES.maya)).paySummary).toMatchObject({ hours: 2, grossTotal: 37 });
   });
 
   it('keeps an overnight shift clocked in after midnight and books its clock-out on the day it began', async () => {

@@ -5,8 +5,8 @@ import { buildTodaySnapshot } from './today-snapshot';
 
 const at = newYorkInstant;
 
-function event(type: ClockEventType, date: string, time: string, workDate = date): TodayEvent {
-  return { type, at: at(date, time), workDate };
+function event(type: ClockEventType, date: string, time: string, workDate = date, isAccepted = true): TodayEvent {
+  return { type, at: at(date, time), workDate, isAccepted };
 }
 
 /** A day's events as [type, time] pairs. */
@@ -124,6 +124,39 @@ describe('clock status and today’s minutes', () => {
     const done = snapshot(at(WED, '07:00'), { events: [clockIn, event('clock_out', WED, '06:00', '2026-03-03')] });
     expect(done).toMatchObject({ clockStatus: 'clocked_out', todaySummary: { workDate: WED, workedMinutes: 0 } });
     expect(done.paySummary.hours).toBe(8);
+  });
+
+  it.each<[string, TodayEvent[], string, number, number, number]>([
+    [
+      'a clock-in waiting for review: clocked in, its minutes shown, none paid',
+      [event('clock_in', WED, '09:00', WED, false)],
+      'clocked_in',
+      180,
+      0,
+      0,
+    ],
+    [
+      'a break waiting for review: on the break, paid as if it had not started until it is accepted',
+      [event('clock_in', WED, '09:00'), event('break_start', WED, '11:00', WED, false)],
+      'on_break',
+      120,
+      60,
+      3,
+    ],
+    [
+      'a reviewed clock-in closed by an accepted clock-out: nothing to pay until the review',
+      [event('clock_in', WED, '08:00', WED, false), event('clock_out', WED, '11:00')],
+      'clocked_out',
+      180,
+      0,
+      0,
+    ],
+  ])('counts %s', (_case, events, clockStatus, workedMinutes, breakMinutes, paidHours) => {
+    const result = snapshot(at(WED, '12:00'), { events });
+    expect(result.clockStatus).toBe(clockStatus);
+    expect(result.todaySummary).toEqual({ workDate: WED, workedMinutes, breakMinutes });
+    expect(result.paySummary.hours).toBe(paidHours);
+    expect(result.lastEventAt).toBe(new Date(events[events.length - 1]!.at).toISOString());
   });
 
   it('does not count a day left without a clock-out beyond its last event', () => {

@@ -19,9 +19,11 @@ export interface PolicyInput {
   geofenceMode: GeofenceMode;
 }
 
+/** An accepted event, or one waiting for review: that counts for the status and the minutes, not for pay. */
 export interface TodayEvent extends ClockMark {
   /** The work date the event counts for (an overnight shift's clock-out keeps its clock-in's date). */
   workDate: string;
+  isAccepted: boolean;
 }
 
 export interface TodayShift {
@@ -61,9 +63,9 @@ export interface TodayInput {
   /** Null when the employee has no work location and policy yet. */
   policy: PolicyInput | null;
   rates: readonly RatePeriod[];
-  /** The employee's latest accepted event of all time, which tells whether a work day is still open. */
+  /** The employee's latest counted event of all time, which tells whether a work day is still open. */
   latestEvent: TodayEvent | null;
-  /** Accepted events of this week's work dates and of the open work day. */
+  /** Counted events of this week's work dates and of the open work day. */
   events: readonly TodayEvent[];
   /** Published shifts from yesterday on, in any order. */
   shifts: readonly TodayShift[];
@@ -226,8 +228,8 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
   const openDay = latest !== null && latest.type !== 'clock_out' ? latest.workDate : null;
   const shownDay = openDay ?? today;
 
-  const daySummary = (workDate: string) => {
-    const marks = input.events.filter((event) => event.workDate === workDate);
+  const daySummary = (workDate: string, acceptedOnly = false) => {
+    const marks = input.events.filter((event) => event.workDate === workDate && (event.isAccepted || !acceptedOnly));
     // A day left without a clock-out other than the open one counts only up to its last event.
     const until = workDate === openDay ? now : Math.max(0, ...marks.map((mark) => mark.at));
     return summarizeClockDay(marks, until);
@@ -239,7 +241,8 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
   let paidMinutes = 0;
   let payCents = 0;
   for (let date = monday; date <= sunday; date = addDays(date, 1)) {
-    const minutes = wholeMinutes(daySummary(date).workedMs);
+    // Pay waits for the review: it is what the accepted events alone give, as if every waiting one were refused.
+    const minutes = wholeMinutes(daySummary(date, true).workedMs);
     paidMinutes += minutes;
     payCents += (minutes * rateOn(input.rates, date)) / 60;
   }

@@ -1,0 +1,184 @@
+import { createHmac } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import { hashAccessCode, isAccessCode } from '../auth/access-codes';
+import type { AttemptThrottle } from '../auth/throttle';
+import { readClockDraft } from '../clock/clock-draft';
+import { currentClockStatus } from '../clock/clock-events';
+import { removeClockPhoto } from '../clock/clock-photos';
+import { loadClockSetup } from '../clock/clock-setup';
+import type { VerdictStatus } from '../clock/submit-clock-event';
+import { submitClockEvent } from '../clock/submit-clock-event';
+import type { Db } from '../database';
+import type { EmployeeRow } from '../employees';
+import { findEmployeeByCodeHash } from '../employees';
+import { ApiError, success } from '../envelope';
+import { bodyObject, invalidRequest } from '../request-body';
+import { registerStationGuard, stationOf } from './require-station';
+import type { StationRow } from './stations';
+import { pairStation, stationJson } from './stations';
+
+const PAIR_BODY_LIMIT = 8 * 1024;
+const MAX_PAIRING_CODE_LENGTH = 100;
+export const MIN_REQUEST_ID_LENGTH = 8;
+export const MAX_REQUEST_ID_LENGTH = 100;
+
+export const PAIRING_REFUSALS = {
+  invalid: ['PAIRING_CODE_INVALID', 'That pairing code is not valid. Ask your manager for a new one.'],
+  expired: ['PAIRING_CODE_EXPIRED', 'That pairing code has expired. Ask your manager for a new one.'],
+  used: ['PAIRING_CODE_USED', 'That pairing code was already used.'],
+} as const;
+
+export const PIN_NOT_RECOGNISED_MESSAGE = 'That PIN was not recognised. Try again.';
+export const REQUEST_ID_REUSED_MESSAGE = 'This request was already used for a different action.';
+
+export interface StationRouteOptions {
+  db: Db;
+  secret: string;
+  now: () => number;
+  photoDir: string;
+  /** Failed PINs, keyed by station. */
+  pinThrottle: AttemptThrottle;
+  /** Failed pairing codes, keyed by client address. */
+  pairingThrottle: AttemptThrottle;
+}
+
+interface StationAnswer {
+  status: VerdictStatus;
+  message: string;
+  code: string;
+}
+
+/** JSON with the keys of every object sorted, so equal bodies give equal text whatever their key order. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const object = value as Record<string, unknown>;
+    const members = Object.keys(object)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${canonicalJson(object[key])}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+function readPin(body: Record<string, unknown>): string {
+  if (!isAccessCode(body.accessCode)) throw invalidRequest('"accessCode" must be the 4-digit PIN, sent as text.');
+  return body.accessCode;
+}
+
+function readRequestId(body: Record<string, unknown>): string {
+  const id = body.requestId;
+  if (typeof id !== 'string' || id.length < MIN_REQUEST_ID_LENGTH || id.length > MAX_REQUEST_ID_LENGTH) {
+    throw invalidRequest(
+      `"requestId" must be text of ${MIN_REQUEST_ID_LENGTH} to ${MAX_REQUEST_ID_LENGTH} characters.`,
+    );
+  }
+  return id;
+}
+
+export function registerStationRoutes(app: FastifyInstance, options: StationRouteOptions): void {
+  const { db, secret, now, photoDir, pinThrottle, pairingThrottle } = options;
+  registerStationGuard(app, db);
+
+  /**
+   * The active employee with this PIN. Unknown PINs and those of accounts that may not clock get the same
+   * answer and both count as failures, so the station never tells whose PIN it is.
+   */
+  const identify = (station: StationRow, accessCode: string, time: number): EmployeeRow => {
+    // Checked before the PIN: during a lock even the right PIN is refused, so guessing gains nothing.
+    pinThrottle.assertOpen(station.id, time, 'PINs');
+    const employee = findEmployeeByCodeHash(db, hashAccessCode(secret, accessCode));
+    if (employee === undefined || employee.account_state !== 'active') {
+      pinThrottle.recordFailure(station.id, time);
+      throw new ApiError(401, 'PIN_NOT_RECOGNISED', PIN_NOT_RECOGNISED_MESSAGE);
+    }
+    // No reset on success: on a shared device one person's success must not wipe another's guesses.
+    return employee;
+  };
+
+  app.post('/api/clock-station/pair', { bodyLimit: PAIR_BODY_LIMIT }, async (request) => {
+    const code = bodyObject(request.body, 'Send the pairing code as "code".').code;
+    if (typeof code !== 'string' || code === '' || code.length > MAX_PAIRING_CODE_LENGTH) {
+      throw invalidRequest('Send the pairing code as "code", as text.');
+    }
+    const time = now();
+    const client = request.ip;
+    pairingThrottle.assertOpen(client, time, 'pairing codes');
+    const outcome = pairStation(db, code, time);
+    if (!outcome.ok) {
+      // Expired and used codes were real ones, not guesses.
+      if (outcome.reason === 'invalid') pairingThrottle.recordFailure(client, time);
+      const [errorCode, message] = PAIRING_REFUSALS[outcome.reason];
+      throw new ApiError(400, errorCode, message);
+    }
+    pairingThrottle.reset(client);
+    return success({ token: outcome.token, station: stationJson(outcome.station) });
+  });
+
+  app.get('/api/clock-station', { preHandler: app.requireStation }, async (request) =>
+    success({ station: stationJson(stationOf(request)) }),
+  );
+
+  app.post('/api/clock-station', { preHandler: app.requireStation }, async (request) => {
+    const station = stationOf(request);
+    const body = bodyObject(request.body, 'Send the station action as a JSON object.');
+    const time = now();
+
+    if (body.action === 'identify') {
+      const employee = identify(station, readPin(body), time);
+      const policy = loadClockSetup(db, employee.id)?.policy;
+      return success({
+        name: employee.name,
+        status: currentClockStatus(db, employee.id),
+        // Without an assignment, the same defaults as the employee's Today policy.
+        breaksTracked: policy?.breaksTracked ?? true,
+        photoRequired: policy?.photoRequired ?? false,
+        gpsRequired: policy?.gpsRequired ?? false,
+      });
+    }
+
+    if (body.action !== 'clock') throw invalidRequest('"action" must be "identify" or "clock".');
+    const accessCode = readPin(body);
+    const requestId = readRequestId(body);
+    const draft = { ...readClockDraft(body), device: `Clock station: ${station.name}` };
+    const employee = identify(station, accessCode, time);
+    // Keyed, because the body holds the PIN.
+    const fingerprint = createHmac('sha256', secret).update(canonicalJson(body), 'utf8').digest('hex');
+
+    let photoFile: string | null = null;
+    try {
+      // One synchronous transaction from the lookup to the stored answer: duplicates arriving together are
+      // decided one after the other, and only the first records an event.
+      const answer = db
+        .transaction((): StationAnswer => {
+          const earlier = db
+            .prepare('SELECT body_fingerprint, answer_json FROM station_requests WHERE station_id = ? AND request_id = ?')
+            .get(station.id, requestId) as { body_fingerprint: string; answer_json: string } | undefined;
+          if (earlier !== undefined) {
+            if (earlier.body_fingerprint !== fingerprint) {
+              throw new ApiError(409, 'REQUEST_ID_REUSED', REQUEST_ID_REUSED_MESSAGE);
+            }
+            return JSON.parse(earlier.answer_json) as StationAnswer;
+          }
+          const submission = submitClockEvent(db, employee, draft, { source: 'station', now: time, photoDir });
+          photoFile = submission.photoFile;
+          const { status, message, code } = submission.verdict;
+          const fresh: StationAnswer = { status, message, code };
+          // A refused action stored nothing, so its retry (with a new position, say) is decided afresh.
+          if (submission.eventId !== null) {
+            db.prepare(
+              `INSERT INTO station_requests (station_id, request_id, body_fingerprint, answer_json, event_id, created_at)
+               VALUES (?, ?, ?, ?, ?, ?)`,
+            ).run(station.id, requestId, fingerprint, JSON.stringify(fresh), submission.eventId, time);
+          }
+          return fresh;
+        })
+        .immediate();
+      return success(answer);
+    } catch (error) {
+      if (photoFile !== null) removeClockPhoto(photoDir, photoFile);
+      throw error;
+    }
+  });
+}
