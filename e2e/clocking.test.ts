@@ -1,35 +1,15 @@
-import type { Browser } from 'playwright-core';
-
-import { AppPage, demo } from './support/app-page';
+import { demo } from './support/app-page';
 import type { AppPageOptions } from './support/app-page';
-import { launchBrowser } from './support/browser';
-import { CompanionServer } from './support/companion-server';
+import { companionSuite } from './support/companion-suite';
 
 // The seeded work location and a point well outside its radius.
 const atTheBoxOffice = { latitude: 40.7505, longitude: -73.9934, accuracy: 10 };
 const acrossTheRiver = { latitude: 40.7178, longitude: -74.0431, accuracy: 10 };
 
-let browser: Browser;
-let server: CompanionServer;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  server = await CompanionServer.start();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await server.stop();
-});
+const suite = companionSuite();
 
 async function signedIn(who: { code: string }, greeting: string, options: AppPageOptions = {}) {
-  app = await AppPage.open(browser, server, options);
+  const app = await suite.open(options);
   await app.signIn(who.code);
   await app.page.getByText(greeting).waitFor();
   await app.page.getByText('Your clock policy').waitFor();
@@ -110,7 +90,7 @@ describe('clocking from Today', () => {
     const { page } = await signedIn(demo.leo, 'Hi, Leo');
     await page.getByRole('button', { name: 'Clock In' }).click();
     await page.getByText('No photo needed').waitFor();
-    await server.pause();
+    await suite.server.pause();
     await page.getByRole('button', { name: 'Confirm Clock In' }).click();
     await page.getByText('You appear to be offline').waitFor();
     await page

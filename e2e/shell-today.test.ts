@@ -1,30 +1,10 @@
-import type { Browser } from 'playwright-core';
+import { demo } from './support/app-page';
+import { companionSuite } from './support/companion-suite';
 
-import { AppPage, demo } from './support/app-page';
-import { launchBrowser } from './support/browser';
-import { CompanionServer } from './support/companion-server';
-
-let browser: Browser;
-let server: CompanionServer;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  server = await CompanionServer.start();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await server.stop();
-});
+const suite = companionSuite();
 
 async function signedInAsMaya(options: { installClock?: boolean } = {}) {
-  app = await AppPage.open(browser, server, options);
+  const app = await suite.open(options);
   await app.signIn(demo.active.code);
   await app.page.getByText('Hi, Maya').waitFor();
   return app;
@@ -54,7 +34,7 @@ describe('signed-in shell and Today', () => {
   it('shows a posted work update within one 60-second load and opens a goal update on a fresh Today', async () => {
     const { page } = await signedInAsMaya({ installClock: true });
     await page.getByText('2 new work update(s)').waitFor();
-    await server.admin('post-update', demo.active.email, 'goal', 'Goal raised', 'Sell 60 tickets today');
+    await suite.server.admin('post-update', demo.active.email, 'goal', 'Goal raised', 'Sell 60 tickets today');
     await page.getByRole('tab', { name: 'Pay' }).click();
     await page.clock.runFor(60_000);
     await page.getByText('3 new work update(s)').click();

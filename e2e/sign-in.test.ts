@@ -1,31 +1,11 @@
-import type { Browser } from 'playwright-core';
+import { demo } from './support/app-page';
+import { companionSuite } from './support/companion-suite';
 
-import { AppPage, demo } from './support/app-page';
-import { launchBrowser } from './support/browser';
-import { CompanionServer } from './support/companion-server';
-
-let browser: Browser;
-let server: CompanionServer;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  server = await CompanionServer.start();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await server.stop();
-});
+const suite = companionSuite();
 
 describe('sign-in', () => {
   it('shows the splash, then the login page, on a fresh start', async () => {
-    app = await AppPage.open(browser, server);
+    const app = await suite.open();
     const { page } = app;
     await page.getByText('Enter your access code').waitFor();
     expect(await app.sawSplash()).toBe(true);
@@ -36,7 +16,7 @@ describe('sign-in', () => {
   });
 
   it('shows the server message and empty dots after a wrong code, and signs in at the fourth digit', async () => {
-    app = await AppPage.open(browser, server);
+    const app = await suite.open();
     const { page } = app;
     await app.signIn('0000');
     await page.getByText('That access code was not recognised', { exact: false }).waitFor();
@@ -54,7 +34,7 @@ describe('sign-in', () => {
     ['rejected', 'Profile not approved', 'You can sign in with a different account.'],
     ['restricted', 'Account restricted', 'You can sign in with a different account.'],
   ] as const)('signs a %s account in to its gate page with name · email', async (who, title, footer) => {
-    app = await AppPage.open(browser, server);
+    const app = await suite.open();
     const { page } = app;
     await app.signIn(demo[who].code);
     await page.getByText(title).waitFor();
@@ -65,20 +45,20 @@ describe('sign-in', () => {
   });
 
   it('moves an open waiting gate to the app within one 30-second check after approval', async () => {
-    app = await AppPage.open(browser, server, { installClock: true });
+    const app = await suite.open({ installClock: true });
     const { page } = app;
     await app.signIn(demo.pending.code);
     await page.getByText('Waiting for approval').waitFor();
     await page.clock.runFor(30_000);
     await page.getByText('Waiting for approval').waitFor();
 
-    await server.admin('approve', demo.pending.email);
+    await suite.server.admin('approve', demo.pending.email);
     await page.clock.runFor(30_000);
     await page.getByText('Hi, Jordan').waitFor();
   });
 
   it('stays signed out after sign-out and a reload; a reload while signed in returns to the stage', async () => {
-    app = await AppPage.open(browser, server);
+    const app = await suite.open();
     const { page } = app;
     await app.signIn(demo.restricted.code);
     await page.getByText('Account restricted').waitFor();
@@ -94,23 +74,23 @@ describe('sign-in', () => {
   });
 
   it('shows the reconnect screen while the server is down, and "Try again" continues once it is back', async () => {
-    app = await AppPage.open(browser, server, { installClock: true });
+    const app = await suite.open({ installClock: true });
     const { page } = app;
     await app.signIn(demo.active.code);
     await page.getByText('Hi, Maya').waitFor();
 
-    await server.pause();
+    await suite.server.pause();
     await page.clock.runFor(30_000);
     await page.getByText('Connect to confirm your account access').waitFor();
     await page.getByText('Your session is saved. Reconnect to check approval and continue safely.').waitFor();
 
-    await server.resume();
+    await suite.server.resume();
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('Hi, Maya').waitFor();
   });
 
   it('remembers the theme chosen with the toggle across a reload', async () => {
-    app = await AppPage.open(browser, server);
+    const app = await suite.open();
     const { page } = app;
     await page.getByText('Enter your access code').waitFor();
     await app.pageBackgroundIs('rgb(246, 247, 249)');
@@ -122,7 +102,7 @@ describe('sign-in', () => {
   });
 
   it('throttles a sweep of wrong codes', async () => {
-    app = await AppPage.open(browser, server);
+    const app = await suite.open();
     const { page } = app;
     await page.getByText('Enter your access code').waitFor();
     for (let attempt = 0; attempt < 10; attempt += 1) {

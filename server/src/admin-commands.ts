@@ -5,7 +5,18 @@ import type { AccountState, EmployeeRow } from './employees';
 import { findEmployee, findEmployeeByCodeHash, listEmployees, setAccessCodeHash, setAccountState } from './employees';
 import type { NotificationKind } from './notifications/notifications';
 import { insertNotification, NOTIFICATION_KINDS } from './notifications/notifications';
-import { isDateKey } from './work-time/new-york-time';
+import type { StationRow } from './station/stations';
+import {
+  closeStation,
+  createStation,
+  listLocations,
+  listStations,
+  locationsNamed,
+  MAX_STATION_NAME_LENGTH,
+  PAIRING_CODE_LIFETIME_MS,
+  stationsNamed,
+} from './station/stations';
+import { isDateKey, newYorkWallClock, twelveHourLabel, weekdayMonthDayLabel } from './work-time/new-york-time';
 
 export interface AdminContext {
   db: Db;
@@ -96,6 +107,11 @@ const resetCode: AdminCommand = {
   },
 };
 
+function printTable(out: (line: string) => void, table: readonly (readonly string[])[]): void {
+  const widths = table[0]!.map((_, column) => Math.max(...table.map((row) => row[column]!.length)));
+  for (const row of table) out(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd());
+}
+
 const list: AdminCommand = {
   name: 'list',
   args: '',
@@ -103,9 +119,7 @@ const list: AdminCommand = {
   run(args, context, out) {
     if (args.length !== 0) throw usageError(this);
     const rows = listEmployees(context.db).map((e) => [e.id, e.name, e.email, e.account_state]);
-    const table = [['ID', 'NAME', 'EMAIL', 'STATE'], ...rows];
-    const widths = table[0]!.map((_, column) => Math.max(...table.map((row) => row[column]!.length)));
-    for (const row of table) out(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd());
+    printTable(out, [['ID', 'NAME', 'EMAIL', 'STATE'], ...rows]);
   },
 };
 
@@ -142,6 +156,88 @@ const postUpdate: AdminCommand = {
   },
 };
 
+const listLocationsCommand: AdminCommand = {
+  name: 'list-locations',
+  args: '',
+  summary: 'list the work locations a station can stand at',
+  run(args, context, out) {
+    if (args.length !== 0) throw usageError(this);
+    const rows = listLocations(context.db).map((l) => [l.id, l.name, `${l.radius_meters} m`, l.geofence_mode]);
+    printTable(out, [['ID', 'NAME', 'RADIUS', 'OUTSIDE'], ...rows]);
+  },
+};
+
+/** "3:10 PM on Mon, Mar 2 (New York time)". */
+function newYorkLabel(instant: number): string {
+  const wall = newYorkWallClock(instant);
+  return `${twelveHourLabel(wall.time)} on ${weekdayMonthDayLabel(wall.date)} (New York time)`;
+}
+
+const pairStationCommand: AdminCommand = {
+  name: 'pair-station',
+  args: '"<name>" <location-id-or-name>',
+  summary: 'create a clock station and print its one-time pairing code (valid 10 minutes)',
+  run(args, context, out) {
+    if (args.length !== 2) throw usageError(this);
+    const name = args[0]!.trim();
+    if (name === '' || name.length > MAX_STATION_NAME_LENGTH) {
+      throw new AdminError(`The station name must be 1 to ${MAX_STATION_NAME_LENGTH} characters.`, 2);
+    }
+    const locations = locationsNamed(context.db, args[1]!);
+    if (locations.length === 0) {
+      throw new AdminError(`No work location has the id or name "${args[1]}". See: npm run admin -- list-locations`);
+    }
+    if (locations.length > 1) {
+      throw new AdminError(`Several work locations are named "${args[1]}"; give the id instead.`);
+    }
+    const location = locations[0]!;
+    const { station, code, expiresAt } = createStation(context.db, name, location.id, context.now());
+    out(`Created station ${station.id} "${station.name}" at ${location.name}.`);
+    out(`Pairing code: ${code}`);
+    const minutes = PAIRING_CODE_LIFETIME_MS / 60_000;
+    out(`It pairs one device, until ${newYorkLabel(expiresAt)}, ${minutes} minutes from now.`);
+  },
+};
+
+function stationNamed(context: AdminContext, key: string): StationRow {
+  const stations = stationsNamed(context.db, key);
+  if (stations.length === 0) throw new AdminError(`No open station has the id or name "${key}".`);
+  if (stations.length > 1) {
+    const ids = stations.map((station) => station.id).join(', ');
+    throw new AdminError(`Several open stations are named "${key}" (${ids}); give the id instead.`);
+  }
+  return stations[0]!;
+}
+
+const closeStationCommand: AdminCommand = {
+  name: 'close-station',
+  args: '<station-id-or-name>',
+  summary: 'close a clock station: its device is sent back to pairing',
+  run(args, context, out) {
+    if (args.length !== 1) throw usageError(this);
+    const station = stationNamed(context, args[0]!);
+    if (station.closed_at !== null) throw new AdminError(`Station ${station.id} "${station.name}" is already closed.`);
+    closeStation(context.db, station.id, context.now());
+    out(`Closed station ${station.id} "${station.name}".`);
+  },
+};
+
+function stationState(station: StationRow): string {
+  if (station.closed_at !== null) return 'closed';
+  return station.token_hash === null ? 'not paired' : 'paired';
+}
+
+const listStationsCommand: AdminCommand = {
+  name: 'list-stations',
+  args: '',
+  summary: 'list the clock stations with their state',
+  run(args, context, out) {
+    if (args.length !== 0) throw usageError(this);
+    const rows = listStations(context.db).map((s) => [s.id, s.name, s.location_name, stationState(s)]);
+    printTable(out, [['ID', 'NAME', 'LOCATION', 'STATE'], ...rows]);
+  },
+};
+
 /** One entry per command; a new command is one more entry. */
 const commands: readonly AdminCommand[] = [
   list,
@@ -152,6 +248,10 @@ const commands: readonly AdminCommand[] = [
   stateCommand('pending', 'pending_approval', 'put an account back to waiting for approval'),
   resetCode,
   postUpdate,
+  listLocationsCommand,
+  pairStationCommand,
+  listStationsCommand,
+  closeStationCommand,
 ];
 
 export function usage(): string {
@@ -163,7 +263,7 @@ export function usage(): string {
     ...commands.map((c) => `  ${`${c.name} ${c.args}`.padEnd(width)}  ${c.summary}`),
     `  ${'help'.padEnd(width)}  show this text`,
     '',
-    'An employee is named by id or e-mail address.',
+    'An employee is named by id or e-mail address; a location or station by id or name.',
   ].join('\n');
 }
 

@@ -7,6 +7,7 @@ import { FakeCameraPicker } from '../core/platform/fake-camera-picker';
 import { FakeDeviceInfo } from '../core/platform/fake-device-info';
 import { FakeHaptics } from '../core/platform/fake-haptics';
 import { FakeLocation } from '../core/platform/fake-location';
+import { FakeSecureRandom } from '../core/platform/fake-secure-random';
 import { FakeSecureStore } from '../core/platform/fake-secure-store';
 import { FakeUrlOpener } from '../core/platform/fake-url-opener';
 import { systemClock } from '../core/platform/clock';
@@ -29,6 +30,7 @@ export function fakeScreenPorts() {
     lifecycle: new FakeAppLifecycle('resumed'),
     ownScreens: { around: <T,>(task: () => Promise<T>) => task() },
     clock: systemClock,
+    secureRandom: new FakeSecureRandom(),
     overlays,
   } satisfies ScreenPorts;
   return ports;

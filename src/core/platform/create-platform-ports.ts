@@ -10,6 +10,7 @@ import { location } from './location';
 import type { LocationPort } from './location';
 import { registerPlugin } from './platform-ports';
 import type { PlatformPorts } from './platform-ports';
+import { secureRandom } from './secure-random';
 import { secureStore } from './secure-store';
 import { linkingUrlOpener } from './url-opener';
 import type { UrlOpenerPort } from './url-opener';
@@ -47,5 +48,6 @@ export function createPlatformPorts(): PlatformPorts {
     lifecycle,
     ownScreens: lifecycle,
     clock: systemClock,
+    secureRandom,
   };
 }

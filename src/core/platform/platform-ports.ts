@@ -5,6 +5,7 @@ import type { DeviceInfoPort } from './device-info';
 import type { HapticsPort } from './haptics';
 import type { LocationPort } from './location';
 import type { OwnScreensPort } from './own-screen-lifecycle';
+import type { SecureRandomPort } from './secure-random';
 import type { SecureStorePort } from './secure-store';
 import type { UrlOpenerPort } from './url-opener';
 
@@ -20,6 +21,7 @@ export interface PlatformPorts {
   lifecycle: AppLifecyclePort;
   ownScreens: OwnScreensPort;
   clock: ClockPort;
+  secureRandom: SecureRandomPort;
 }
 
 export interface PluginRegistration<T> {

@@ -1,0 +1,43 @@
+import type { Browser } from 'playwright-core';
+
+import { AppPage } from './app-page';
+import type { AppPageOptions } from './app-page';
+import { launchBrowser } from './browser';
+import { CompanionServer } from './companion-server';
+
+/**
+ * One browser for a test file, and for each test a companion server with a fresh database; the page a test
+ * opens is closed after it.
+ */
+export function companionSuite() {
+  let browser: Browser | undefined;
+  let server: CompanionServer | undefined;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    server = await CompanionServer.start();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+    await server?.stop();
+  });
+
+  return {
+    get server(): CompanionServer {
+      if (!server) throw new Error('the companion server starts before each test');
+      return server;
+    },
+    async open(options: AppPageOptions = {}): Promise<AppPage> {
+      if (!browser) throw new Error('the browser starts before the tests');
+      app = await AppPage.open(browser, this.server, options);
+      return app;
+    },
+  };
+}
