@@ -6,6 +6,7 @@ import type { Db } from './database';
 import { openDatabase } from './database';
 import { findEmployee, findEmployeeByCodeHash } from './employees';
 import { DEMO_EMPLOYEES, seedDemoData } from './seed';
+import { hashStationSecret } from './station/stations';
 import { DEMO_CODES, makeTempDir, removeTempDirs, TEST_SECRET } from './test-support';
 
 let db: Db;
@@ -174,5 +175,75 @@ describe('admin post-update', () => {
     expect(admin('post-update', ...args)).toBe(exitCode);
     expect(err.join('\n')).toMatch(message);
     expect(notices()).toHaveLength(before);
+  });
+});
+
+describe('admin clock stations', () => {
+  const stations = () =>
+    db.prepare('SELECT id, name, location_id, token_hash, closed_at FROM clock_stations ORDER BY rowid').all() as {
+      id: string;
+      name: string;
+      location_id: string;
+      token_hash: string | null;
+      closed_at: number | null;
+    }[];
+
+  it('lists the work locations a station can stand at', () => {
+    expect(admin('list-locations')).toBe(0);
+    expect(out).toEqual([
+      expect.stringMatching(/^ID\s+NAME\s+RADIUS\s+OUTSIDE$/),
+      expect.stringMatching(/^loc_riverside_box_office\s+Riverside Arena Box Office\s+150 m\s+review$/),
+    ]);
+  });
+
+  it.each([
+    ['its name in any letter case', 'riverside arena box office'],
+    ['its id', 'loc_riverside_box_office'],
+  ])('creates a station at a location named by %s and prints its pairing code once', (_case, location) => {
+    expect(admin('pair-station', ' Front desk ', location)).toBe(0);
+    const [station] = stations();
+    expect(station).toMatchObject({ name: 'Front desk', location_id: 'loc_riverside_box_office', token_hash: null });
+
+    const code = /Pairing code: (\S+)/.exec(out.join('\n'))?.[1] ?? '';
+    expect(code).toMatch(/^[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
+    expect(db.prepare('SELECT code_hash, expires_at FROM station_pairing_codes').all()).toEqual([
+      { code_hash: hashStationSecret(code), expires_at: 1_000 + 10 * 60_000 },
+    ]);
+    expect(out.join('\n')).toMatch(/until 7:10 PM on Wed, Dec 31 \(New York time\), 10 minutes from now/);
+  });
+
+  it.each([
+    ['an unknown location', ['Front desk', 'Main Gate'], 1, /No work location has the id or name "Main Gate"/],
+    ['a blank name', ['  ', 'loc_riverside_box_office'], 2, /1 to 100 characters/],
+    ['a name over 100 characters', ['x'.repeat(101), 'loc_riverside_box_office'], 2, /1 to 100 characters/],
+    ['no location', ['Front desk'], 2, /Usage: npm run admin -- pair-station "<name>" <location-id-or-name>/],
+  ])('refuses %s and creates nothing', (_case, args, exitCode, message) => {
+    expect(admin('pair-station', ...args)).toBe(exitCode);
+    expect(err.join('\n')).toMatch(message);
+    expect(stations()).toEqual([]);
+  });
+
+  it('closes a station named by its name, lists it as closed, and refuses to close it twice', () => {
+    admin('pair-station', 'Front desk', 'loc_riverside_box_office');
+    const id = stations()[0]!.id;
+    expect(admin('close-station', 'front desk')).toBe(0);
+    expect(stations()[0]?.closed_at).toBe(1_000);
+
+    out = [];
+    expect(admin('list-stations')).toBe(0);
+    expect(out[1]).toMatch(new RegExp(`^${id}\\s+Front desk\\s+Riverside Arena Box Office\\s+closed$`));
+
+    expect(admin('close-station', 'Front desk')).toBe(1);
+    expect(err.join('\n')).toMatch(/No open station/);
+    expect(admin('close-station', id)).toBe(1);
+    expect(err.join('\n')).toMatch(/already closed/);
+  });
+
+  it('asks for the id when several open stations share the name, and closes none', () => {
+    admin('pair-station', 'Front desk', 'loc_riverside_box_office');
+    admin('pair-station', 'Front desk', 'loc_riverside_box_office');
+    expect(admin('close-station', 'Front desk')).toBe(1);
+    expect(err.join('\n')).toMatch(/Several open stations are named "Front desk" \(stn_.+, stn_.+\)/);
+    expect(stations().map((station) => station.closed_at)).toEqual([null, null]);
   });
 });

@@ -1,8 +1,7 @@
 import { hashAccessCode } from './auth/access-codes';
 import type { ClockEventType } from './clock/clock-day';
 import { recordClockEvent } from './clock/clock-events';
-import { distanceMeters } from './clock/geofence';
-import { distanceLabel } from './clock/submit-clock-event';
+import { distanceLabel, distanceMeters } from './clock/geofence';
 import type { Db } from './database';
 import type { AccountState, NewEmployee } from './employees';
 import { findEmployee, insertEmployeeIfMissing } from './employees';
@@ -310,7 +309,9 @@ function seedDemoWork(db: Db, now: number): void {
           geofenceStatus: 'outside',
           distanceMeters: distance,
           status: 'pending_review',
-          message: `You were ${distanceLabel(distance)} from ${location.name}, so this clock in was sent to your manager for review.`,
+          message:
+            `You were ${distanceLabel(distance)} from ${location.name}, ` +
+            'so this clock in was sent to your manager for review.',
         },
         now,
       );

@@ -18,6 +18,7 @@ const ENDPOINTS = [
   ['POST', '/api/mobile/notifications', { ids: ['ntf_emp_maya_ortiz_goal'] }],
   ['POST', '/api/mobile/push', { token: 'device-1', platform: 'android' }],
   ['DELETE', '/api/mobile/push', { token: 'device-1' }],
+  ['POST', '/api/mobile/clock/events', { eventType: 'clock_in', device: 'Pixel 8' }],
 ] as const;
 
 let server: TestServer;
@@ -44,6 +45,7 @@ describe.each(ENDPOINTS)('%s %s', (method, url, payload) => {
     expect(errorOf(response)).toMatchObject({ status: 403, code: errorCode });
     expect(app.db.prepare('SELECT COUNT(*) FROM push_tokens').pluck().get()).toBe(0);
     expect(app.db.prepare('SELECT COUNT(*) FROM notifications WHERE read_at IS NOT NULL').pluck().get()).toBe(0);
+    expect(app.db.prepare(`SELECT COUNT(*) FROM clock_events WHERE id NOT LIKE 'clk_%_review%'`).pluck().get()).toBe(0);
   });
 
   it('answers 401 UNAUTHORIZED without a token, for an unknown token and for an expired session', async () => {
@@ -57,5 +59,6 @@ describe.each(ENDPOINTS)('%s %s', (method, url, payload) => {
     }
     expect(app.db.prepare('SELECT COUNT(*) FROM push_tokens').pluck().get()).toBe(0);
     expect(app.db.prepare('SELECT COUNT(*) FROM notifications WHERE read_at IS NOT NULL').pluck().get()).toBe(0);
+    expect(app.db.prepare(`SELECT COUNT(*) FROM clock_events WHERE id NOT LIKE 'clk_%_review%'`).pluck().get()).toBe(0);
   });
 });

@@ -107,7 +107,8 @@ export function currentClockStatus(db: Db, employeeId: string): ClockStatus {
   const marks = (
     db
       .prepare(
-        `SELECT event_type, occurred_at FROM clock_events WHERE employee_id = ? AND work_date = ? AND ${COUNTED_STATUS_SQL}
+        `SELECT event_type, occurred_at FROM clock_events
+         WHERE employee_id = ? AND work_date = ? AND ${COUNTED_STATUS_SQL}
          ORDER BY occurred_at, rowid`,
       )
       .all(employeeId, latest.work_date) as { event_type: ClockEventType; occurred_at: string }[]

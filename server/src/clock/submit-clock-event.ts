@@ -11,7 +11,7 @@ import { currentClockStatus, recordClockEvent } from './clock-events';
 import { removeClockPhoto, writeClockPhoto } from './clock-photos';
 import type { ClockSetup, WorkLocation } from './clock-setup';
 import { loadClockSetup } from './clock-setup';
-import { distanceMeters } from './geofence';
+import { distanceLabel, distanceMeters } from './geofence';
 
 export type VerdictStatus = 'accepted' | 'review' | 'blocked';
 
@@ -37,7 +37,7 @@ interface StoredAs {
   distanceMeters: number | null;
 }
 
-export interface ClockDecision {
+interface ClockDecision {
   verdict: ClockVerdict;
   /** How the event is stored; absent when it is refused and nothing is stored. */
   storedAs?: StoredAs;
@@ -78,14 +78,6 @@ const OUT_OF_TURN: Record<ClockStatus, Partial<Record<ClockEventType, [code: str
 };
 
 const blocked = (code: string, message: string): ClockDecision => ({ verdict: { status: 'blocked', code, message } });
-
-/** "85 m", "2.3 km". */
-export function distanceLabel(meters: number): string {
-  const rounded = Math.round(meters);
-  if (rounded < 1000) return `${rounded} m`;
-  const km = meters / 1000;
-  return `${km < 100 ? km.toFixed(1) : Math.round(km)} km`;
-}
 
 function geofenceDecision(type: ClockEventType, position: ClockPosition, location: WorkLocation): ClockDecision {
   const distance = distanceMeters(position, location);
@@ -132,7 +124,7 @@ function geofenceDecision(type: ClockEventType, position: ClockPosition, locatio
 }
 
 /** The verdict on one event: the current status first, then the evidence the policy asks for, then the place. */
-export function decideClockEvent(setup: ClockSetup | null, status: ClockStatus, draft: ClockDraft): ClockDecision {
+function decideClockEvent(setup: ClockSetup | null, status: ClockStatus, draft: ClockDraft): ClockDecision {
   const type = draft.eventType;
   if (setup === null) {
     return blocked(

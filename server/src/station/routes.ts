@@ -143,8 +143,10 @@ export function registerStationRoutes(app: FastifyInstance, options: StationRout
     const requestId = readRequestId(body);
     const draft = { ...readClockDraft(body), device: `Clock station: ${station.name}` };
     const employee = identify(station, accessCode, time);
-    // Keyed, because the body holds the PIN.
-    const fingerprint = createHmac('sha256', secret).update(canonicalJson(body), 'utf8').digest('hex');
+    // The action is who does what; a retry may carry a fresh position or photo and is still the same action.
+    // Keyed, because it holds the PIN.
+    const action = { accessCode, eventType: draft.eventType };
+    const fingerprint = createHmac('sha256', secret).update(canonicalJson(action), 'utf8').digest('hex');
 
     let photoFile: string | null = null;
     try {
@@ -153,7 +155,9 @@ export function registerStationRoutes(app: FastifyInstance, options: StationRout
       const answer = db
         .transaction((): StationAnswer => {
           const earlier = db
-            .prepare('SELECT body_fingerprint, answer_json FROM station_requests WHERE station_id = ? AND request_id = ?')
+            .prepare(
+              `SELECT body_fingerprint, answer_json FROM station_requests WHERE station_id = ? AND request_id = ?`,
+            )
             .get(station.id, requestId) as { body_fingerprint: string; answer_json: string } | undefined;
           if (earlier !== undefined) {
             if (earlier.body_fingerprint !== fingerprint) {
@@ -168,7 +172,8 @@ export function registerStationRoutes(app: FastifyInstance, options: StationRout
           // A refused action stored nothing, so its retry (with a new position, say) is decided afresh.
           if (submission.eventId !== null) {
             db.prepare(
-              `INSERT INTO station_requests (station_id, request_id, body_fingerprint, answer_json, event_id, created_at)
+              `INSERT INTO station_requests
+                 (station_id, request_id, body_fingerprint, answer_json, event_id, created_at)
                VALUES (?, ?, ?, ?, ?, ?)`,
             ).run(station.id, requestId, fingerprint, JSON.stringify(fresh), submission.eventId, time);
           }

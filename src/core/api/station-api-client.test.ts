@@ -148,10 +148,10 @@ describe('answers', () => {
     expect(await apiFailureOf(client.status())).toEqual(expected);
   });
 
-  it.each<[string, unknown, string?]>([
-    ['a success without data', { ok: true }],
-    ['a success whose data is a list', { ok: true, data: [1] }],
-    ['a JSON list', [{ ok: true }]],
+  it.each<[string, unknown, string]>([
+    ['a success without data', { ok: true }, 'application/json'],
+    ['a success whose data is a list', { ok: true, data: [1] }, 'application/json'],
+    ['a JSON list', [{ ok: true }], 'application/json'],
     ['a page of HTML', '<html>Bad gateway</html>', 'text/html'],
   ])('fails %s with a plain error', async (_, body, contentType) => {
     const { client, answer } = setUp();
