@@ -66,4 +66,16 @@ describe('signed-in shell and Today', () => {
     await page.getByRole('tab', { name: 'Pay' }).click();
     expect(await payTitle.evaluate((node) => (node as HTMLElement & { kept?: boolean }).kept === true)).toBe(true);
   });
+
+  it('signs out from the Profile tab after its confirmation', async () => {
+    const { page } = await signedInAsMaya();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByText('You will need your private access code to sign back in.').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('heading', { name: 'Profile' }).waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).last().click();
+    await page.getByText('Enter your access code').waitFor();
+  });
 });
