@@ -16,7 +16,6 @@ import { ProfilePage } from './pages/profile/profile-page';
 import { TabPlaceholderPage } from './pages/tab-placeholder/tab-placeholder-page';
 import { TodayPage } from './pages/today/today-page';
 import { usePlatformPorts } from './platform-ports-context';
-import { TabActivityProvider } from './tab-activity';
 
 export interface AppShellProps {
   apiClient: CorvantaApiClient;
@@ -105,9 +104,7 @@ export function AppShell(props: AppShellProps) {
               accessibilityElementsHidden={tab !== index}
               importantForAccessibility={tab === index ? 'auto' : 'no-hide-descendants'}
             >
-              <TabActivityProvider value={tab === index}>
-                <View style={styles.centred}>{pageFor(tab)}</View>
-              </TabActivityProvider>
+              <View style={styles.centred}>{pageFor(tab)}</View>
             </View>
           ))}
       </View>
