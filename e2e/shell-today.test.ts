@@ -43,6 +43,7 @@ describe('signed-in shell and Today', () => {
     await page.getByRole('button', { name: 'Unread update: Goal raised' }).click();
     await page.getByText('2 new work update(s)').waitFor();
     await page.getByText('Hi, Maya').waitFor();
+    await page.getByRole('tab', { name: 'Today', selected: true }).waitFor();
     await page.getByRole('heading', { name: 'Pay' }).waitFor({ state: 'hidden' });
   });
 
@@ -51,6 +52,7 @@ describe('signed-in shell and Today', () => {
     await page.getByText('2 new work update(s)').click();
     await page.getByRole('button', { name: 'Unread update: New shift added' }).click();
     await page.getByText('1 new work update(s)').waitFor();
+    await page.getByRole('tab', { name: 'Schedule', selected: true }).waitFor();
     await page.getByRole('heading', { name: 'Schedule' }).waitFor();
     await page.getByText('Hi, Maya').waitFor({ state: 'hidden' });
   });

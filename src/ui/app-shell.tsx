@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { BottomNavigation, Icon, Text } from 'react-native-paper';
+import { BottomNavigation, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CorvantaApiClient } from '../core/api/corvanta-api-client';
@@ -115,7 +115,22 @@ export function AppShell(props: AppShellProps) {
         activeIndicatorStyle={{ backgroundColor: theme.look.navigationBar.indicatorColor }}
         activeColor={theme.colors.primary}
         inactiveColor={theme.colors.mutedText}
-        theme={{ colors: { onSurface: theme.colors.onSurface, onSurfaceVariant: theme.colors.mutedText } }}
+        renderLabel={({ route, focused }) => (
+          <Text
+            style={[
+              styles.tabLabel,
+              focused
+                ? { fontWeight: '700', color: theme.colors.onSurface }
+                : { fontWeight: '600', color: theme.colors.mutedText },
+            ]}
+          >
+            {route.title}
+          </Text>
+        )}
+        // The selected tab is announced as such on every platform, the web included.
+        renderTouchable={({ key, accessibilityState, ...touchable }) => (
+          <TouchableRipple key={key} {...touchable} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected} />
+        )}
       />
     </SafeAreaView>
   );
@@ -129,4 +144,5 @@ const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   hidden: { display: 'none' },
   centred: { flex: 1, width: '100%', maxWidth: 900, alignSelf: 'center' },
+  tabLabel: { fontSize: 12, textAlign: 'center' },
 });
