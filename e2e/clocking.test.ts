@@ -60,6 +60,26 @@ describe('clocking from Today', () => {
     await page.getByText('Clocked in', { exact: true }).waitFor();
   });
 
+  it('asks for a tap to open the camera when the position took longer than the browser allows', async () => {
+    const current = await signedIn(demo.active, 'Hi, Maya', { geolocation: atTheBoxOffice });
+    const { page } = current;
+    // A slow fix: by the time it comes, the tap on "Confirm" no longer lets the page open a chooser.
+    await page.evaluate(() => {
+      const geolocation = navigator.geolocation;
+      const immediate = geolocation.getCurrentPosition.bind(geolocation);
+      geolocation.getCurrentPosition = (success, failure, options) =>
+        void setTimeout(() => immediate(success, failure, options), options?.maximumAge === 0 ? 6_000 : 0);
+    });
+    await page.getByRole('button', { name: 'Clock In' }).click();
+    await page.getByRole('button', { name: 'Confirm Clock In' }).click();
+    // Sit still until the fix comes: the test tool's own page scripts would count as fresh taps.
+    await page.waitForTimeout(7_000);
+    await page.getByText('Your clock policy asks for a photo with this action.').waitFor();
+    await current.answerCamera(() => page.getByRole('button', { name: 'Open camera' }).click());
+    await page.getByRole('button', { name: 'Use this photo' }).click();
+    await page.getByText('Clocked in', { exact: true }).waitFor();
+  });
+
   it('sends a clock-in outside the radius to manager review and reloads Today after "Got it"', async () => {
     const current = await signedIn(demo.active, 'Hi, Maya', { geolocation: acrossTheRiver });
     const { page } = current;

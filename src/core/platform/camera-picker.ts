@@ -18,6 +18,11 @@ export interface CameraPickerOptions {
   maxHeight: number;
   /** Image quality on the scale of 0 to 100. */
   quality: number;
+  /**
+   * Asked by a platform that opens the camera only right after a tap, when that moment has passed (a slow
+   * GPS fix came first): the employee taps to open it. No gives no photo.
+   */
+  askToOpen?: () => Promise<boolean>;
 }
 
 /** The platform's camera picker: one photo, or undefined when the camera is closed without one. */

@@ -40,7 +40,11 @@ class FakePage {
 const options: CameraPickerOptions = { source: 'camera', preferredCamera: 'front', maxWidth: 1024, maxHeight: 1024, quality: 82 };
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-function setUp({ isActive }: { isActive?: boolean } = {}) {
+function setUp({ isActive: initiallyActive }: { isActive?: boolean } = {}) {
+  let isActive = initiallyActive;
+  const tap = () => {
+    isActive = true;
+  };
   const page = new FakePage();
   const reencoded: { file: Blob; options: CameraPickerOptions }[] = [];
   const reencode = async (file: Blob, given: CameraPickerOptions) => {
@@ -52,7 +56,7 @@ function setUp({ isActive }: { isActive?: boolean } = {}) {
     userActivation: () => (isActive === undefined ? undefined : { isActive }),
     reencode,
   });
-  return { page, picker, reencoded };
+  return { page, picker, reencoded, tap };
 }
 
 describe('the browser camera picker', () => {
@@ -98,6 +102,25 @@ describe('the browser camera picker', () => {
     const { page, picker } = setUp({ isActive: false });
     await expect(picker.takePhoto(options)).rejects.toThrow('only right after a tap');
     expect(page.opened).toEqual([]);
+  });
+
+  it('asks for a tap when that moment has passed, then opens the chooser; a no gives no photo', async () => {
+    const first = setUp({ isActive: false });
+    const opening = first.picker.takePhoto({
+      ...options,
+      askToOpen: async () => {
+        first.tap();
+        return true;
+      },
+    });
+    await flush();
+    expect(first.page.opened).toHaveLength(1);
+    first.page.opened[0]?.choose(new File([Uint8Array.from([1])], 'selfie.png', { type: 'image/png' }));
+    await expect(opening).resolves.toMatchObject({ path: 'clock-photo.jpg' });
+
+    const second = setUp({ isActive: false });
+    await expect(second.picker.takePhoto({ ...options, askToOpen: async () => false })).resolves.toBeUndefined();
+    expect(second.page.opened).toEqual([]);
   });
 });
 

@@ -76,7 +76,10 @@ export function createWebCameraPicker(dependencies: WebCameraDependencies = {}):
       const document = page();
       if (!document) throw new Error('This browser has no camera or file chooser.');
       // Without a recent tap the browser ignores the chooser silently, and the wait would never end.
-      if (userActivation()?.isActive === false) throw new Error('The browser opens the camera only right after a tap. Try again.');
+      if (userActivation()?.isActive === false) {
+        if (options.askToOpen && !(await options.askToOpen())) return undefined;
+        if (userActivation()?.isActive === false) throw new Error('The browser opens the camera only right after a tap. Try again.');
+      }
       const file = await chooseFile(document, options.preferredCamera);
       if (!file) return undefined;
       const { blob, width, height } = await reencode(file, options);

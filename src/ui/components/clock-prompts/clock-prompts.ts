@@ -16,6 +16,8 @@ export interface ClockPrompts {
   showClockProgress(): { close(): void };
   showLocationRecovery(error: unknown): Promise<LocationRecoveryChoice | undefined>;
   showClockPhotoPreview(photo: ClockPhoto): Promise<PhotoPreviewChoice | undefined>;
+  /** Where the camera opens only right after a tap and the fix took longer: the tap that opens it. */
+  showOpenCamera(): Promise<boolean | undefined>;
   showClockResult(eventType: string, result: ClockEventResult): Promise<void>;
   showClockBlocked(icon: string, message: string, title: string): Promise<void>;
   showErrorSnackbar(message: string): void;

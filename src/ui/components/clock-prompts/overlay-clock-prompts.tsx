@@ -68,6 +68,17 @@ export function createOverlayClockPrompts(overlays: OverlayPort): ClockPrompts {
         content: (close) => <PhotoPreviewSheet photo={photo} onAnswer={close} />,
       }),
 
+    showOpenCamera: () =>
+      overlays.dialog<boolean>({
+        icon: 'camera',
+        title: 'Clock photo',
+        message: 'Your clock policy asks for a photo with this action.',
+        actions: [
+          { label: 'Cancel', value: false },
+          { label: 'Open camera', value: true, mode: 'contained' },
+        ],
+      }),
+
     async showClockResult(eventType: string, result: ClockEventResult) {
       if (result.status === 'accepted') {
         overlays.snackbar({ message: result.message, tone: 'success' });

@@ -32,6 +32,7 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
   const today = useStateObject(
     () => {
       const { lifecycle, clock, overlays, location, cameraPicker, deviceInfo, ownScreens } = ports;
+      const prompts = createOverlayClockPrompts(overlays);
       return new TodayPageState({
         apiClient,
         lifecycle,
@@ -39,9 +40,13 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
         openOnboardingDetails: async () => {
           await overlays.page({ title: 'Bank & agreements', content: () => <OnboardingDetailsPlaceholder /> });
         },
-        prompts: createOverlayClockPrompts(overlays),
+        prompts,
         locationService: new LocationService({ location, ownScreens }),
-        photoService: new PhotoService({ cameraPicker, ownScreens }),
+        photoService: new PhotoService({
+          cameraPicker,
+          ownScreens,
+          askToOpenCamera: async () => (await prompts.showOpenCamera()) === true,
+        }),
         deviceInfoService: new DeviceInfoService({ deviceInfo }),
         openLocationSettings: async () => {
           await ownScreens.around(() => location.openSettings());

@@ -36,6 +36,10 @@ export class ScriptedPrompts implements ClockPrompts {
     this.log.push(`preview ${photo.path}`);
     return Promise.resolve(this.previews.shift());
   }
+  showOpenCamera() {
+    this.log.push('open camera');
+    return Promise.resolve(true);
+  }
   showClockResult(eventType: string, result: ClockEventResult) {
     this.log.push(`result ${result.status}`);
     return this.onResult();
