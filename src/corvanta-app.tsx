@@ -16,6 +16,7 @@ import type { ThemeMode } from './core/theme/theme-mode';
 import { useObservableState, useStateObject } from './core/state/use-observable-state';
 import { CorvantaAppState } from './corvanta-app-state';
 import type { AppStage } from './corvanta-app-state';
+import { ThemeCrossFade } from './ui/components/theme-cross-fade';
 import { OverlayHost } from './ui/overlays/overlay-host';
 import { OverlayOutlet } from './ui/overlays/overlay-outlet';
 import { AccountStatusPage } from './ui/pages/account-status/account-status-page';
@@ -70,6 +71,7 @@ export function CorvantaAppRoot({ environment }: { environment: AppEnvironment }
         <PlatformPortsProvider ports={screenPorts}>
           <View style={[styles.frame, { backgroundColor: theme.colors.background }]} testID="app-frame">
             <StageScreen key={stage} root={root} stage={stage} employee={employee} themeMode={themeMode} push={push} />
+            <ThemeCrossFade />
             <OverlayOutlet host={overlays} />
           </View>
         </PlatformPortsProvider>
