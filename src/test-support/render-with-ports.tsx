@@ -6,6 +6,7 @@ import { FakeAppLifecycle } from '../core/platform/fake-app-lifecycle';
 import { FakeCameraPicker } from '../core/platform/fake-camera-picker';
 import { FakeDeviceInfo } from '../core/platform/fake-device-info';
 import { FakeHaptics } from '../core/platform/fake-haptics';
+import { FakeOwnScreens } from '../core/platform/fake-own-screens';
 import { FakeLocation } from '../core/platform/fake-location';
 import { FakeSecureRandom } from '../core/platform/fake-secure-random';
 import { FakeSecureStore } from '../core/platform/fake-secure-store';
@@ -28,7 +29,7 @@ export function fakeScreenPorts() {
     cameraPicker: new FakeCameraPicker(),
     deviceInfo: new FakeDeviceInfo(),
     lifecycle: new FakeAppLifecycle('resumed'),
-    ownScreens: { around: <T,>(task: () => Promise<T>) => task() },
+    ownScreens: new FakeOwnScreens(),
     clock: systemClock,
     secureRandom: new FakeSecureRandom(),
     overlays,

@@ -1,26 +1,12 @@
 import { LocationCapture } from '../../data/models/clock-models';
 import { FakeLocation } from '../platform/fake-location';
 import type { LocationCall } from '../platform/fake-location';
-import type { OwnScreensPort } from '../platform/own-screen-lifecycle';
+import { FakeOwnScreens } from '../platform/fake-own-screens';
 import { LocationService } from './location-service';
-
-/** Counts how many own-screen tasks are running, so a test can see what ran inside one. */
-class ProbedOwnScreens implements OwnScreensPort {
-  depth = 0;
-
-  async around<T>(task: () => Promise<T>): Promise<T> {
-    this.depth += 1;
-    try {
-      return await task();
-    } finally {
-      this.depth -= 1;
-    }
-  }
-}
 
 function setUp() {
   const location = new FakeLocation();
-  const ownScreens = new ProbedOwnScreens();
+  const ownScreens = new FakeOwnScreens();
   const insideOwnScreen: Partial<Record<LocationCall, boolean>> = {};
   for (const name of ['requestPermission', 'currentPosition', 'openSettings'] as const) {
     const original = location[name].bind(location) as (...args: unknown[]) => Promise<unknown>;

@@ -1,23 +1,10 @@
 import { FakeCameraPicker, fakePhoto } from '../platform/fake-camera-picker';
-import type { OwnScreensPort } from '../platform/own-screen-lifecycle';
+import { FakeOwnScreens } from '../platform/fake-own-screens';
 import { PhotoService } from './photo-service';
-
-class ProbedOwnScreens implements OwnScreensPort {
-  depth = 0;
-
-  async around<T>(task: () => Promise<T>): Promise<T> {
-    this.depth += 1;
-    try {
-      return await task();
-    } finally {
-      this.depth -= 1;
-    }
-  }
-}
 
 function setUp() {
   const cameraPicker = new FakeCameraPicker();
-  const ownScreens = new ProbedOwnScreens();
+  const ownScreens = new FakeOwnScreens();
   return { cameraPicker, ownScreens, service: new PhotoService({ cameraPicker, ownScreens }) };
 }
 

@@ -2,6 +2,7 @@ import { StationApiClient, stationNetworkMessage } from '../../../core/api/stati
 import { systemClock } from '../../../core/platform/clock';
 import { FakeAppLifecycle } from '../../../core/platform/fake-app-lifecycle';
 import { FakeCameraPicker, fakePhoto } from '../../../core/platform/fake-camera-picker';
+import { FakeOwnScreens } from '../../../core/platform/fake-own-screens';
 import { FakeLocation } from '../../../core/platform/fake-location';
 import { FakeSecureRandom } from '../../../core/platform/fake-secure-random';
 import { FakeSecureStore } from '../../../core/platform/fake-secure-store';
@@ -41,7 +42,7 @@ function setUp({ isPaired = true }: { isPaired?: boolean } = {}) {
   const lifecycle = new FakeAppLifecycle('resumed');
   const location = new FakeLocation();
   const camera = new FakeCameraPicker();
-  const ownScreens = { around: <T>(task: () => Promise<T>) => task() };
+  const ownScreens = new FakeOwnScreens();
   const dialogs: DialogRequest<boolean>[] = [];
   let dialogAnswer: boolean | undefined;
   const overlays = {
