@@ -53,6 +53,22 @@ export function makeTestServer(options: Partial<ServerOptions> = {}): TestServer
   return { app, dataDir, clock };
 }
 
+/**
+ * A fresh server before each test of the file, handed to `onStart`; closed with its data folder after the test.
+ */
+export function eachTestServer(onStart: (server: TestServer) => void | Promise<void>): void {
+  let current: TestServer | undefined;
+  beforeEach(async () => {
+    current = makeTestServer();
+    await onStart(current);
+  });
+  afterEach(async () => {
+    await current?.app.close();
+    current = undefined;
+    removeTempDirs();
+  });
+}
+
 export function login(app: FastifyInstance, accessCode: unknown, remoteAddress = '127.0.0.1') {
   return app.inject({
     method: 'POST',

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { DATABASE_FILE } from '../database';
 import type { TestServer } from '../test-support';
-import { DEMO_CODES, errorOf, getWithToken, login, loginToken, makeTestServer, removeTempDirs } from '../test-support';
+import { DEMO_CODES, eachTestServer, errorOf, getWithToken, login, loginToken } from '../test-support';
 import { LOGIN_BODY_LIMIT } from './routes';
 import { hashSessionToken, SESSION_LIFETIME_MS } from './tokens';
 
@@ -16,14 +16,9 @@ const SESSION_ENDED = { status: 401, code: 'UNAUTHORIZED', message: 'Your sessio
 let server: TestServer;
 let app: FastifyInstance;
 
-beforeEach(() => {
-  server = makeTestServer();
-  app = server.app;
-});
-
-afterEach(async () => {
-  await app.close();
-  removeTempDirs();
+eachTestServer((started) => {
+  server = started;
+  app = started.app;
 });
 
 async function failTimes(count: number, remoteAddress = '127.0.0.1'): Promise<void> {

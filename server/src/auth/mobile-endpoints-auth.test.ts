@@ -6,8 +6,7 @@ import {
   DEMO_CODES,
   errorOf,
   loginToken,
-  makeTestServer,
-  removeTempDirs,
+  eachTestServer,
   requestWithToken,
 } from '../test-support';
 import { SESSION_LIFETIME_MS } from './tokens';
@@ -24,14 +23,9 @@ const ENDPOINTS = [
 let server: TestServer;
 let app: FastifyInstance;
 
-beforeEach(() => {
-  server = makeTestServer();
-  app = server.app;
-});
-
-afterEach(async () => {
-  await app.close();
-  removeTempDirs();
+eachTestServer((started) => {
+  server = started;
+  app = started.app;
 });
 
 describe.each(ENDPOINTS)('%s %s', (method, url, payload) => {

@@ -1,22 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
 import { success } from '../envelope';
-import { DEMO_CODES, errorOf, getWithToken, loginToken, makeTestServer, removeTempDirs } from '../test-support';
+import { DEMO_CODES, eachTestServer, errorOf, getWithToken, loginToken } from '../test-support';
 import { sessionOf } from './require-employee';
 
 let app: FastifyInstance;
 
-beforeEach(() => {
-  app = makeTestServer().app;
+eachTestServer((started) => {
+  app = started.app;
   // Stands for any endpoint of an employee who may use the app.
   app.get('/test/who-am-i', { preHandler: app.requireEmployee }, async (request) =>
     success({ id: sessionOf(request).employee.id }),
   );
-});
-
-afterEach(async () => {
-  await app.close();
-  removeTempDirs();
 });
 
 describe('requireEmployee', () => {

@@ -8,8 +8,7 @@ import {
   errorOf,
   getWithToken,
   loginToken,
-  makeTestServer,
-  removeTempDirs,
+  eachTestServer,
   requestWithToken,
 } from '../test-support';
 import { CLOCK_PHOTO_FOLDER } from './clock-photos';
@@ -34,15 +33,10 @@ let server: TestServer;
 let app: FastifyInstance;
 const tokens = new Map<Who, string>();
 
-beforeEach(() => {
-  server = makeTestServer();
-  app = server.app;
+eachTestServer((started) => {
+  server = started;
+  app = started.app;
   tokens.clear();
-});
-
-afterEach(async () => {
-  await app.close();
-  removeTempDirs();
 });
 
 async function tokenOf(who: Who): Promise<string> {

@@ -7,8 +7,7 @@ import {
   errorOf,
   getWithToken,
   loginToken,
-  makeTestServer,
-  removeTempDirs,
+  eachTestServer,
   requestWithToken,
   TEST_SECRET,
 } from '../test-support';
@@ -20,15 +19,10 @@ let server: TestServer;
 let app: FastifyInstance;
 let maya: string;
 
-beforeEach(async () => {
-  server = makeTestServer();
-  app = server.app;
+eachTestServer(async (started) => {
+  server = started;
+  app = started.app;
   maya = await loginToken(app, ACTIVE_DEMO_CODES.maya);
-});
-
-afterEach(async () => {
-  await app.close();
-  removeTempDirs();
 });
 
 async function noticesOf(token: string) {

@@ -2,22 +2,16 @@ import type { FastifyInstance } from 'fastify';
 
 import {
   ACTIVE_DEMO_CODES,
+  eachTestServer,
   errorOf,
   loginToken,
-  makeTestServer,
-  removeTempDirs,
   requestWithToken,
 } from '../test-support';
 
 let app: FastifyInstance;
 
-beforeEach(() => {
-  app = makeTestServer().app;
-});
-
-afterEach(async () => {
-  await app.close();
-  removeTempDirs();
+eachTestServer((started) => {
+  app = started.app;
 });
 
 const tokens = () => app.db.prepare('SELECT token, employee_id, platform FROM push_tokens ORDER BY token').all();

@@ -10,8 +10,7 @@ import {
   errorOf,
   getWithToken,
   loginToken,
-  makeTestServer,
-  removeTempDirs,
+  eachTestServer,
 } from '../test-support';
 import { closeStation, createStation, hashStationSecret, newPairingCode, PAIRING_CODE_LIFETIME_MS } from './stations';
 
@@ -38,14 +37,9 @@ type Body = Record<string, unknown>;
 let server: TestServer;
 let app: FastifyInstance;
 
-beforeEach(() => {
-  server = makeTestServer();
-  app = server.app;
-});
-
-afterEach(async () => {
-  await app.close();
-  removeTempDirs();
+eachTestServer((started) => {
+  server = started;
+  app = started.app;
 });
 
 function newStation(name = 'Front desk') {

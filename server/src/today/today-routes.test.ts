@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ClockEventStatus, ClockEventType } from '../clock/clock-day';
 import { recordClockEvent } from '../clock/clock-events';
 import type { TestServer } from '../test-support';
-import { ACTIVE_DEMO_CODES, getWithToken, loginToken, makeTestServer, removeTempDirs } from '../test-support';
+import { ACTIVE_DEMO_CODES, eachTestServer, getWithToken, loginToken } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
 
 // The test clock starts on Monday 2026-03-02 at 10:00 in New York; the demo rows are dated from it.
@@ -12,14 +12,9 @@ const TODAY = '2026-03-02';
 let server: TestServer;
 let app: FastifyInstance;
 
-beforeEach(() => {
-  server = makeTestServer();
-  app = server.app;
-});
-
-afterEach(async () => {
-  await app.close();
-  removeTempDirs();
+eachTestServer((started) => {
+  server = started;
+  app = started.app;
 });
 
 async function todayOf(code: string) {
