@@ -1,4 +1,5 @@
 import { ClockEventDraft, TodaySnapshot } from '../../data/models/clock-models';
+import { RequestItem, RequestSnapshot } from '../../data/models/request-models';
 import { ApiException } from './api-exception';
 import { CorvantaApiClient } from './corvanta-api-client';
 
@@ -96,6 +97,14 @@ describe('endpoints', () => {
       { eventType: 'break_start', device: 'Pixel 8 · Android 15' },
     ],
     ['fetchNotifications', (c) => c.fetchNotifications(), 'GET', '/api/mobile/notifications', undefined],
+    ['fetchRequests', (c) => c.fetchRequests(), 'GET', '/api/mobile/requests', undefined],
+    [
+      'submitRequest',
+      (c) => c.submitRequest('Doctor visit', {}, 'pay_review'),
+      'POST',
+      '/api/mobile/requests',
+      { type: 'pay_review', detail: 'Doctor visit', payload: {} },
+    ],
     [
       'markNotificationsRead',
       (c) => c.markNotificationsRead(['n1', 'n2']),
@@ -161,6 +170,48 @@ describe('endpoints', () => {
 
     expect(fetchFn.mock.calls[0]?.[1]?.body).toBe(JSON.stringify(draft.toJson()));
     expect([result.status, result.code, result.message]).toEqual(['review', 'OUTSIDE_GEOFENCE', 'Sent for review']);
+  });
+
+  it('reads the requests list into its record', async () => {
+    const { client, answer } = setUp('tok');
+    answer(json(200, { ok: true, data: { requests: [{ id: 7, typeLabel: 'Time off' }, 'junk'] } }));
+
+    const snapshot = await client.fetchRequests();
+
+    expect(snapshot).toBeInstanceOf(RequestSnapshot);
+    expect(snapshot.requests.map((item) => [item.id, item.typeLabel])).toEqual([
+      ['7', 'Time off'],
+      ['', 'Request'],
+    ]);
+  });
+
+  it('sends a request as exactly type, detail and payload, in that order, and reads the created one', async () => {
+    const { client, answer, fetchFn } = setUp('tok');
+    answer(json(200, { ok: true, data: { request: { id: 'r1', typeLabel: 'Time off', status: 'open' } } }));
+
+    const created = await client.submitRequest(
+      'Family wedding',
+      { date: '2026-03-05', endDate: '2026-03-05', span: 'full_day' },
+      'time_off',
+    );
+
+    expect(fetchFn.mock.calls[0]?.[1]?.body).toBe(
+      '{"type":"time_off","detail":"Family wedding","payload":{"date":"2026-03-05","endDate":"2026-03-05","span":"full_day"}}',
+    );
+    expect(created).toBeInstanceOf(RequestItem);
+    expect([created.id, created.typeLabel, created.status]).toEqual(['r1', 'Time off', 'open']);
+  });
+
+  it.each<[string, unknown]>([
+    ['is missing', {}],
+    ['is not an object', { request: 'r1' }],
+  ])('reads a created request that %s as one with all defaults', async (_, data) => {
+    const { client, answer } = setUp('tok');
+    answer(json(200, { ok: true, data }));
+
+    const created = await client.submitRequest('Pay looks off', {}, 'pay_review');
+
+    expect([created.id, created.typeLabel, created.status, created.statusLabel]).toEqual(['', 'Request', 'open', 'Open']);
   });
 
   it('returns the data object of an answer as it came', async () => {

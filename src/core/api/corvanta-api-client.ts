@@ -1,6 +1,7 @@
 import { ClockEventResult, TodaySnapshot, type ClockEventDraft } from '../../data/models/clock-models';
 import { LoginResult } from '../../data/models/identity-models';
 import { asMap, asOptionalText, isJsonObject, type JsonObject } from '../../data/models/json-values';
+import { RequestItem, RequestSnapshot, type RequestPayload } from '../../data/models/request-models';
 import { ApiException } from './api-exception';
 import {
   HttpTransport,
@@ -68,6 +69,16 @@ export class CorvantaApiClient {
 
   async submitClockEvent(draft: ClockEventDraft): Promise<ClockEventResult> {
     return ClockEventResult.fromJson(await this.post('/api/mobile/clock/events', draft.toJson()));
+  }
+
+  async fetchRequests(): Promise<RequestSnapshot> {
+    return RequestSnapshot.fromJson(await this.get('/api/mobile/requests'));
+  }
+
+  /** Creates a request; the body holds exactly "type", "detail" and "payload", in that order. */
+  async submitRequest(detail: string, payload: Readonly<RequestPayload>, type: string): Promise<RequestItem> {
+    const data = await this.post('/api/mobile/requests', { type, detail, payload: { ...payload } });
+    return RequestItem.fromJson(asMap(data.request));
   }
 
   /** The data object as sent; the shell reads its "notifications" list. */
