@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { FakeAppLifecycle } from '../core/platform/fake-app-lifecycle';
 import { FakeCameraPicker } from '../core/platform/fake-camera-picker';
 import { FakeDeviceInfo } from '../core/platform/fake-device-info';
+import { FakeDocumentsViewer } from '../core/platform/fake-documents-viewer';
 import { FakeHaptics } from '../core/platform/fake-haptics';
 import { FakeOwnScreens } from '../core/platform/fake-own-screens';
 import { FakeLocation } from '../core/platform/fake-location';
@@ -28,6 +29,7 @@ export function fakeScreenPorts() {
     location: new FakeLocation(),
     cameraPicker: new FakeCameraPicker(),
     deviceInfo: new FakeDeviceInfo(),
+    documentsViewer: new FakeDocumentsViewer(),
     lifecycle: new FakeAppLifecycle('resumed'),
     ownScreens: new FakeOwnScreens(),
     clock: systemClock,

@@ -1,4 +1,5 @@
 import { ClockEventDraft, TodaySnapshot } from '../../data/models/clock-models';
+import { EmployeeDocument, ProfileSnapshot } from '../../data/models/profile-models';
 import { RequestItem, RequestSnapshot } from '../../data/models/request-models';
 import { ApiException } from './api-exception';
 import { CorvantaApiClient } from './corvanta-api-client';
@@ -120,6 +121,8 @@ describe('endpoints', () => {
       { token: 'device-1', platform: 'android' },
     ],
     ['unregisterPush', (c) => c.unregisterPush('device-1'), 'DELETE', '/api/mobile/push', { token: 'device-1' }],
+    ['fetchProfile', (c) => c.fetchProfile(), 'GET', '/api/mobile/profile', undefined],
+    ['fetchDocuments', (c) => c.fetchDocuments(), 'GET', '/api/mobile/documents', undefined],
     ['fetchOnboardingDetails', (c) => c.fetchOnboardingDetails(), 'GET', '/api/onboarding-details', undefined],
     [
       'updateOnboardingDetails',
@@ -212,6 +215,30 @@ describe('endpoints', () => {
     const created = await client.submitRequest('Pay looks off', {}, 'pay_review');
 
     expect([created.id, created.typeLabel, created.status, created.statusLabel]).toEqual(['', 'Request', 'open', 'Open']);
+  });
+
+  it('reads the profile answer into its record', async () => {
+    const { client, answer } = setUp('tok');
+    answer(json(200, { ok: true, data: { employee: { name: 'Ada Lind', bankDetailsComplete: true }, policy: { name: 'Box office' } } }));
+
+    const profile = await client.fetchProfile();
+
+    expect(profile).toBeInstanceOf(ProfileSnapshot);
+    expect([profile.employee.name, profile.bankDetailsComplete, profile.policyName]).toEqual(['Ada Lind', true, 'Box office']);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a list, in its order, with a non-object element as defaults', [{ id: 'b' }, 7, { id: 'a' }], ['b', '', 'a']],
+    ['not a list', { id: 'a' }, []],
+    ['missing', undefined, []],
+  ])('reads "documents" that is %s', async (_, documents, ids) => {
+    const { client, answer } = setUp('tok');
+    answer(json(200, { ok: true, data: { documents } }));
+
+    const read = await client.fetchDocuments();
+
+    expect(read.every((document) => document instanceof EmployeeDocument)).toBe(true);
+    expect(read.map((document) => document.id)).toEqual(ids);
   });
 
   it('returns the data object of an answer as it came', async () => {

@@ -1,6 +1,7 @@
 import { ClockEventResult, TodaySnapshot, type ClockEventDraft } from '../../data/models/clock-models';
 import { LoginResult } from '../../data/models/identity-models';
-import { asMap, asOptionalText, isJsonObject, type JsonObject } from '../../data/models/json-values';
+import { asList, asMap, asOptionalText, isJsonObject, type JsonObject } from '../../data/models/json-values';
+import { EmployeeDocument, ProfileSnapshot } from '../../data/models/profile-models';
 import { RequestItem, RequestSnapshot, type RequestPayload } from '../../data/models/request-models';
 import { ApiException } from './api-exception';
 import {
@@ -96,6 +97,16 @@ export class CorvantaApiClient {
 
   async unregisterPush(token: string): Promise<void> {
     await this.delete('/api/mobile/push', { token });
+  }
+
+  async fetchProfile(): Promise<ProfileSnapshot> {
+    return ProfileSnapshot.fromJson(await this.get('/api/mobile/profile'));
+  }
+
+  /** In the server's order. */
+  async fetchDocuments(): Promise<EmployeeDocument[]> {
+    const data = await this.get('/api/mobile/documents');
+    return asList(data.documents).map((entry) => EmployeeDocument.fromJson(asMap(entry)));
   }
 
   fetchOnboardingDetails(): Promise<JsonObject> {

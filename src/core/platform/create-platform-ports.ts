@@ -3,6 +3,9 @@ import { cameraPicker } from './camera-picker';
 import type { CameraPickerPort } from './camera-picker';
 import { systemClock } from './clock';
 import { deviceInfo } from './device-info';
+import { documentsViewer } from './documents-viewer';
+import type { DocumentsViewerPort } from './documents-viewer';
+import { DocumentsViewerError } from './documents-viewer-error';
 import { haptics } from './haptics';
 import { OwnScreenLifecycle } from './own-screen-lifecycle';
 import type { HapticsPort } from './haptics';
@@ -35,6 +38,11 @@ const unavailableCameraPicker: CameraPickerPort = {
   takePhoto: () => Promise.reject(new Error('The camera is not available on this device.')),
 };
 
+// No message: the screen says that no viewer could open the document.
+const unavailableDocumentsViewer: DocumentsViewerPort = {
+  openPdf: () => Promise.reject(new DocumentsViewerError()),
+};
+
 /** The running platform's services, each plug-in registered on its own. */
 export function createPlatformPorts(): PlatformPorts {
   const lifecycle = new OwnScreenLifecycle(appStateLifecycle);
@@ -45,6 +53,7 @@ export function createPlatformPorts(): PlatformPorts {
     location: registerPlugin({ name: 'location', register: () => location, unavailable: unavailableLocation }),
     cameraPicker: registerPlugin({ name: 'camera picking', register: () => cameraPicker, unavailable: unavailableCameraPicker }),
     deviceInfo,
+    documentsViewer: registerPlugin({ name: 'documents viewer', register: () => documentsViewer, unavailable: unavailableDocumentsViewer }),
     lifecycle,
     ownScreens: lifecycle,
     clock: systemClock,

@@ -2,6 +2,7 @@ import type { AppLifecyclePort } from './app-lifecycle';
 import type { CameraPickerPort } from './camera-picker';
 import type { ClockPort } from './clock';
 import type { DeviceInfoPort } from './device-info';
+import type { DocumentsViewerPort } from './documents-viewer';
 import type { HapticsPort } from './haptics';
 import type { LocationPort } from './location';
 import type { OwnScreensPort } from './own-screen-lifecycle';
@@ -17,6 +18,7 @@ export interface PlatformPorts {
   location: LocationPort;
   cameraPicker: CameraPickerPort;
   deviceInfo: DeviceInfoPort;
+  documentsViewer: DocumentsViewerPort;
   /** The app lifecycle, without the returns from the app's own platform screens. */
   lifecycle: AppLifecyclePort;
   ownScreens: OwnScreensPort;
