@@ -12,6 +12,7 @@ import type { JsonObject } from '../data/models/json-values';
 import { AppShellState, shellTabs, unreadCount } from './app-shell-state';
 import type { ShellPushSignals, ShellTabIndex } from './app-shell-state';
 import { NoticesSheet } from './components/notices-sheet';
+import { PayPage } from './pages/pay/pay-page';
 import { ProfilePage } from './pages/profile/profile-page';
 import { TabPlaceholderPage } from './pages/tab-placeholder/tab-placeholder-page';
 import { TodayPage } from './pages/today/today-page';
@@ -71,7 +72,7 @@ export function AppShell(props: AppShellProps) {
           <TabPlaceholderPage key={`${scheduleRevision}-${scheduleFocusDate ?? ''}`} title={shellTabs[1]} />
         );
       case 2:
-        return <TabPlaceholderPage title={shellTabs[2]} />;
+        return <PayPage apiClient={apiClient} />;
       case 3:
         return <TabPlaceholderPage title={shellTabs[3]} />;
       case 4:

@@ -1,4 +1,5 @@
 import { ClockEventDraft, TodaySnapshot } from '../../data/models/clock-models';
+import { PaySnapshot } from '../../data/models/pay-models';
 import { EmployeeDocument, ProfileSnapshot } from '../../data/models/profile-models';
 import { RequestItem, RequestSnapshot } from '../../data/models/request-models';
 import { ApiException } from './api-exception';
@@ -90,6 +91,8 @@ describe('endpoints', () => {
   it.each<[string, (client: CorvantaApiClient) => Promise<unknown>, string, string, unknown]>([
     ['fetchSession', (c) => c.fetchSession(), 'GET', '/api/mobile/auth/session', undefined],
     ['fetchToday', (c) => c.fetchToday(), 'GET', '/api/mobile/today', undefined],
+    ['fetchPay of the current week', (c) => c.fetchPay(), 'GET', '/api/mobile/pay', undefined],
+    ['fetchPay of a named week', (c) => c.fetchPay('2024-03-04'), 'GET', '/api/mobile/pay?weekId=2024-03-04', undefined],
     [
       'submitClockEvent',
       (c) => c.submitClockEvent(new ClockEventDraft({ eventType: 'break_start', device: 'Pixel 8 · Android 15' })),
@@ -154,6 +157,16 @@ describe('endpoints', () => {
 
     expect(today).toBeInstanceOf(TodaySnapshot);
     expect([today.clockStatus, today.label]).toEqual(['clocked_in', 'Mar 2 – Mar 8']);
+  });
+
+  it('reads the pay answer into its record', async () => {
+    const { client, answer } = setUp('tok');
+    answer(json(200, { ok: true, data: { status: 'locked', week: { weekId: '2024-03-04' }, days: [{ date: '2024-03-05' }] } }));
+
+    const pay = await client.fetchPay('2024-03-06');
+
+    expect(pay).toBeInstanceOf(PaySnapshot);
+    expect([pay.status, pay.weekId, pay.days[0]?.date]).toEqual(['locked', '2024-03-04', '2024-03-05']);
   });
 
   it('sends a clock event with its evidence in key order and reads the verdict', async () => {

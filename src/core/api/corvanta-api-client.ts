@@ -1,6 +1,7 @@
 import { ClockEventResult, TodaySnapshot, type ClockEventDraft } from '../../data/models/clock-models';
 import { LoginResult } from '../../data/models/identity-models';
 import { asList, asMap, asOptionalText, isJsonObject, type JsonObject } from '../../data/models/json-values';
+import { PaySnapshot } from '../../data/models/pay-models';
 import { EmployeeDocument, ProfileSnapshot } from '../../data/models/profile-models';
 import { RequestItem, RequestSnapshot, type RequestPayload } from '../../data/models/request-models';
 import { ApiException } from './api-exception';
@@ -80,6 +81,11 @@ export class CorvantaApiClient {
   async submitRequest(detail: string, payload: Readonly<RequestPayload>, type: string): Promise<RequestItem> {
     const data = await this.post('/api/mobile/requests', { type, detail, payload: { ...payload } });
     return RequestItem.fromJson(asMap(data.request));
+  }
+
+  /** One pay week, named by any of its dates; without a week the server answers the current one. */
+  async fetchPay(weekId?: string): Promise<PaySnapshot> {
+    return PaySnapshot.fromJson(await this.get('/api/mobile/pay', { weekId }));
   }
 
   /** The data object as sent; the shell reads its "notifications" list. */

@@ -1,0 +1,300 @@
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, Divider, Icon, IconButton, List, Text, Tooltip } from 'react-native-paper';
+
+import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
+import { formatShiftDate } from '../../../core/formatters/workforce-formatters';
+import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
+import { useAppTheme } from '../../../core/theme/app-theme';
+import type { PayDay, PayRateEntry, PaySnapshot } from '../../../data/models/pay-models';
+import { InfoRow } from '../../components/info-row';
+import { SectionCard } from '../../components/section-card';
+import { StatusChip } from '../../components/status-chip';
+import { usePlatformPorts } from '../../platform-ports-context';
+import { PayPageState } from './pay-state';
+import type { PayPageDependencies } from './pay-state';
+import {
+  adjustmentsTitle,
+  approvalChip,
+  approvedByLine,
+  commissionExplanation,
+  commissionTicketsRow,
+  commissionTitle,
+  dayMinutesLine,
+  dollars,
+  draftChipLabel,
+  exceptionChipLabel,
+  fixedWeeklyPayLabel,
+  grossEarningsLabel,
+  hasCommission,
+  hasTips,
+  holdLine,
+  hourlyRowLabel,
+  hourlySectionTitle,
+  liveChipLabel,
+  lockedChipLabel,
+  nextWeekLabel,
+  noDaysText,
+  payErrorTitle,
+  paySubtitle,
+  payTitle,
+  perHour,
+  previousWeekLabel,
+  rateEntryCommissionRow,
+  rateEntryFixedRow,
+  rateEntrySubtitle,
+  rateEntryTitle,
+  rateHistoryNote,
+  rateHistoryTitle,
+  rateLineLabel,
+  requestCorrectionLabel,
+  reviewActions,
+  reviewSectionTitle,
+  tipsRowLabel,
+  tipsTitle,
+  tryAgainLabel,
+} from './pay-texts';
+import type { PayReviewType } from './pay-texts';
+
+export interface PayPageProps {
+  apiClient: CorvantaApiClient;
+  /** Opens the request form; by default nothing opens (the form is not part of this page). */
+  openRequestForm?: PayPageDependencies['openRequestForm'];
+}
+
+const noRequestForm: PayPageDependencies['openRequestForm'] = () => Promise.resolve(undefined);
+
+export function PayPage({ apiClient, openRequestForm = noRequestForm }: PayPageProps) {
+  const theme = useAppTheme();
+  const { overlays } = usePlatformPorts();
+  const pay = useStateObject(
+    () => new PayPageState({ apiClient, overlays, openRequestForm }),
+    (state) => state.start(),
+  );
+  const { snapshot, loading, refreshing, error } = useObservableState(pay);
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pay.refresh} />}
+    >
+      <View style={styles.header}>
+        <Text style={[theme.textStyles.headlineMedium, styles.flex]} accessibilityRole="header">
+          {payTitle}
+        </Text>
+        <Tooltip title={previousWeekLabel}>
+          <IconButton
+            icon="chevron-left"
+            accessibilityLabel={previousWeekLabel}
+            disabled={!pay.canGoBack}
+            onPress={() => pay.moveWeek(-1)}
+          />
+        </Tooltip>
+        <Tooltip title={nextWeekLabel}>
+          <IconButton
+            icon="chevron-right"
+            accessibilityLabel={nextWeekLabel}
+            disabled={!pay.canGoForward}
+            onPress={() => pay.moveWeek(1)}
+          />
+        </Tooltip>
+      </View>
+      <Text style={theme.textStyles.bodyMedium}>{paySubtitle(snapshot)}</Text>
+      {loading ? (
+        <ActivityIndicator style={styles.progress} accessibilityLabel="Loading pay" />
+      ) : error !== undefined ? (
+        <SectionCard>
+          <View style={styles.iconLine}>
+            <Icon source="cloud-off-outline" size={24} color={theme.colors.error} />
+            <Text style={theme.textStyles.titleMedium} accessibilityRole="header">
+              {payErrorTitle}
+            </Text>
+          </View>
+          <Text style={[theme.textStyles.bodyMedium, styles.gapAbove]}>{error}</Text>
+          <Button mode="outlined" icon="refresh" onPress={pay.retry} style={styles.button}>
+            {tryAgainLabel}
+          </Button>
+        </SectionCard>
+      ) : snapshot ? (
+        <PaySections
+          snapshot={snapshot}
+          onDayReview={(day) => void pay.requestDayReview(day)}
+          onReview={(type) => void pay.requestReview(type)}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+interface PaySectionsProps {
+  snapshot: PaySnapshot;
+  onDayReview: (day: PayDay) => void;
+  onReview: (type: PayReviewType) => void;
+}
+
+function PaySections({ snapshot, onDayReview, onReview }: PaySectionsProps) {
+  const theme = useAppTheme();
+  const hold = holdLine(snapshot.holdReason);
+  const ticketsRow = commissionTicketsRow(snapshot);
+  return (
+    <View style={styles.sections}>
+      <SectionCard>
+        <View style={styles.iconLine}>
+          <Text style={[theme.textStyles.titleMedium, styles.flex]}>{grossEarningsLabel}</Text>
+          {snapshot.isLocked ? (
+            <StatusChip label={lockedChipLabel} status="locked" />
+          ) : (
+            <StatusChip label={draftChipLabel} status="draft" />
+          )}
+        </View>
+        <Text style={[theme.textStyles.headlineMedium, styles.gross, { color: theme.colors.success }]}>
+          {dollars(snapshot.gross)}
+        </Text>
+        {hold === undefined ? null : (
+          <View style={styles.iconLine}>
+            <Icon source="information-outline" size={20} color={theme.colors.attention} />
+            <Text style={[theme.textStyles.bodyMedium, styles.flex]}>{hold}</Text>
+          </View>
+        )}
+      </SectionCard>
+
+      <SectionCard title={hourlySectionTitle}>
+        <InfoRow label={hourlyRowLabel(snapshot)} value={dollars(snapshot.hourly)} />
+        {snapshot.fixed > 0 ? <InfoRow label={fixedWeeklyPayLabel} value={dollars(snapshot.fixed)} /> : null}
+        {snapshot.mixedRates ? (
+          <View style={styles.gapAbove}>
+            {snapshot.rateLines
+              .filter((line) => line.minutes > 0)
+              .map((line, index) => (
+                <InfoRow key={`${line.date}-${index}`} label={rateLineLabel(line)} value={perHour(line.rate)} />
+              ))}
+          </View>
+        ) : null}
+        <Divider style={styles.divider} />
+        {snapshot.days.length === 0 ? (
+          <Text style={theme.textStyles.bodyMedium}>{noDaysText}</Text>
+        ) : (
+          snapshot.days.map((day, index) => (
+            <PayDayBlock
+              key={`${day.date}-${index}`}
+              day={day}
+              canRequestCorrection={!snapshot.isLocked}
+              onDayReview={onDayReview}
+            />
+          ))
+        )}
+      </SectionCard>
+
+      {snapshot.rateHistory.length > 0 ? (
+        <SectionCard title={rateHistoryTitle}>
+          <Text style={theme.textStyles.bodyMedium}>{rateHistoryNote}</Text>
+          {[...snapshot.rateHistory].reverse().map((entry, index) => (
+            <RateEntry key={`${entry.effectiveFrom ?? 'baseline'}-${index}`} entry={entry} />
+          ))}
+        </SectionCard>
+      ) : null}
+
+      {hasCommission(snapshot) ? (
+        <SectionCard title={commissionTitle(snapshot)}>
+          {ticketsRow ? <InfoRow label={ticketsRow.label} value={ticketsRow.value} /> : null}
+          <Text style={[theme.textStyles.bodySmall, styles.gapAbove]}>{commissionExplanation(snapshot)}</Text>
+        </SectionCard>
+      ) : null}
+
+      {hasTips(snapshot) ? (
+        <SectionCard title={tipsTitle}>
+          <InfoRow label={tipsRowLabel(snapshot)} value={dollars(snapshot.tips)} />
+        </SectionCard>
+      ) : null}
+
+      {snapshot.adjustments.length > 0 ? (
+        <SectionCard title={adjustmentsTitle}>
+          {snapshot.adjustments.map((adjustment, index) => (
+            <InfoRow key={`${adjustment.label}-${index}`} label={adjustment.label} value={dollars(adjustment.amount)} />
+          ))}
+        </SectionCard>
+      ) : null}
+
+      <SectionCard title={reviewSectionTitle}>
+        <Text style={theme.textStyles.bodyMedium}>{snapshot.note}</Text>
+        <View style={[styles.chips, styles.gapAbove]}>
+          {reviewActions.map((action) => (
+            <Chip key={action.type} mode="outlined" icon={action.icon} onPress={() => onReview(action.type)}>
+              {action.label}
+            </Chip>
+          ))}
+        </View>
+      </SectionCard>
+    </View>
+  );
+}
+
+interface PayDayBlockProps {
+  day: PayDay;
+  canRequestCorrection: boolean;
+  onDayReview: (day: PayDay) => void;
+}
+
+function PayDayBlock({ day, canRequestCorrection, onDayReview }: PayDayBlockProps) {
+  const theme = useAppTheme();
+  const approval = approvalChip(day);
+  const approvedBy = approvedByLine(day);
+  return (
+    <View style={styles.day}>
+      <Text style={theme.textStyles.titleMedium} accessibilityRole="header">
+        {formatShiftDate(day.date)}
+      </Text>
+      <Text style={theme.textStyles.bodyMedium}>{dayMinutesLine(day)}</Text>
+      <View style={styles.chips}>
+        <StatusChip label={approval.label} status={approval.status} />
+        {day.inProgress ? <StatusChip label={liveChipLabel} status="active" /> : null}
+        {day.hasExceptions ? <StatusChip label={exceptionChipLabel} status="hold" /> : null}
+      </View>
+      {approvedBy === undefined ? null : <Text style={theme.textStyles.bodySmall}>{approvedBy}</Text>}
+      {canRequestCorrection ? (
+        <Button mode="text" onPress={() => onDayReview(day)} style={styles.textButton} labelStyle={styles.bold}>
+          {requestCorrectionLabel}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+function RateEntry({ entry }: { entry: PayRateEntry }) {
+  const theme = useAppTheme();
+  const commission = rateEntryCommissionRow(entry);
+  const fixed = rateEntryFixedRow(entry);
+  return (
+    <List.Accordion
+      title={rateEntryTitle(entry)}
+      description={rateEntrySubtitle(entry)}
+      style={styles.accordion}
+      titleStyle={theme.textStyles.titleMedium}
+      descriptionStyle={theme.textStyles.bodyMedium}
+    >
+      <View style={styles.entryBody}>
+        <InfoRow label={commission.label} value={commission.value} />
+        {fixed ? <InfoRow label={fixed.label} value={fixed.value} /> : null}
+        {entry.reason === '' ? null : <Text style={theme.textStyles.bodySmall}>{entry.reason}</Text>}
+      </View>
+    </List.Accordion>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 20, gap: 8, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  progress: { marginTop: 48 },
+  sections: { gap: 12, marginTop: 12 },
+  iconLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  gapAbove: { marginTop: 8 },
+  button: { marginTop: 12, borderRadius: 12, alignSelf: 'flex-start' },
+  gross: { marginVertical: 8 },
+  divider: { marginVertical: 12 },
+  day: { gap: 4, paddingVertical: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  textButton: { alignSelf: 'flex-start' },
+  bold: { fontWeight: '700' },
+  accordion: { paddingHorizontal: 0, backgroundColor: 'transparent' },
+  entryBody: { paddingBottom: 8 },
+});
