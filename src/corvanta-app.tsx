@@ -16,6 +16,7 @@ import type { ThemeMode } from './core/theme/theme-mode';
 import { useObservableState, useStateObject } from './core/state/use-observable-state';
 import { CorvantaAppState } from './corvanta-app-state';
 import type { AppStage } from './corvanta-app-state';
+import { appIconSettings } from './ui/components/app-icon';
 import { ThemeCrossFade } from './ui/components/theme-cross-fade';
 import { OverlayHost } from './ui/overlays/overlay-host';
 import { OverlayOutlet } from './ui/overlays/overlay-outlet';
@@ -67,7 +68,7 @@ export function CorvantaAppRoot({ environment }: { environment: AppEnvironment }
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={appIconSettings}>
         <PlatformPortsProvider ports={screenPorts}>
           <View style={[styles.frame, { backgroundColor: theme.colors.background }]} testID="app-frame">
             <StageScreen key={stage} root={root} stage={stage} employee={employee} themeMode={themeMode} push={push} />

@@ -15,6 +15,7 @@ import { FakeUrlOpener } from '../core/platform/fake-url-opener';
 import { systemClock } from '../core/platform/clock';
 import { CorvantaAppTheme } from '../core/theme/app-theme';
 import type { AppTheme } from '../core/theme/app-theme';
+import { appIconSettings } from '../ui/components/app-icon';
 import { OverlayHost } from '../ui/overlays/overlay-host';
 import { OverlayOutlet } from '../ui/overlays/overlay-outlet';
 import { PlatformPortsProvider } from '../ui/platform-ports-context';
@@ -47,7 +48,7 @@ export async function renderWithPorts(
   // Animations off: a test sees each state at once.
   const stillTheme: AppTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
   const view = await render(
-    <PaperProvider theme={stillTheme}>
+    <PaperProvider theme={stillTheme} settings={appIconSettings}>
       <PlatformPortsProvider ports={ports}>
         {element}
         <OverlayOutlet host={ports.overlays} />

@@ -51,6 +51,7 @@ export function AppShell(props: AppShellProps) {
         push,
         showNotices: (notices) =>
           overlays.sheet<JsonObject>({
+            title: 'Work updates',
             heightFraction: 0.65,
             content: (close) => (
               <NoticesSheet notices={notices} notificationsEnabled={push.notificationsEnabled} onOpen={close} />

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app-theme';
+import { AppIconButton } from './app-icon-button';
 
 export interface AccessCodeKeypadProps {
   enabled: boolean;
@@ -33,12 +34,12 @@ export function AccessCodeKeypad({ enabled, onDigit, onDelete }: AccessCodeKeypa
         <View style={styles.cell} />
         <KeypadButton label="0" enabled={enabled} onTap={() => onDigit('0')} />
         <View style={[styles.cell, styles.deleteCell]}>
-          <IconButton
+          <AppIconButton
             icon="backspace-outline"
             size={26}
             disabled={!enabled}
             onPress={onDelete}
-            accessibilityLabel="Delete last digit"
+            label="Delete last digit"
             iconColor={theme.colors.onSurface}
             style={styles.deleteButton}
           />

@@ -6,6 +6,7 @@ import type { AppTheme } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/app-theme';
 import type { TodaySnapshot } from '../../data/models/clock-models';
 import { todayShiftLine } from '../pages/today/today-texts';
+import { AppOutlinedButton } from './app-outlined-button';
 import { SectionCard } from './section-card';
 
 export interface TodayStatusCardProps {
@@ -73,17 +74,14 @@ export function TodayStatusCard({ snapshot, busy, now, onAction }: TodayStatusCa
         {busy ? 'Working…' : clockEventLabel(snapshot.primaryAction)}
       </Button>
       {showStartBreak ? (
-        <Button
-          mode="outlined"
+        <AppOutlinedButton
           icon="coffee-outline"
           disabled={busy}
           style={styles.secondary}
-          contentStyle={styles.buttonContent}
-          textColor={theme.colors.onSurface}
           onPress={() => onAction('break_start')}
         >
           Start Break
-        </Button>
+        </AppOutlinedButton>
       ) : null}
     </SectionCard>
   );
@@ -94,6 +92,6 @@ const styles = StyleSheet.create({
   statusLabel: { flex: 1 },
   line: { marginTop: 8 },
   primary: { marginTop: 16, borderRadius: 12 },
-  secondary: { marginTop: 8, borderRadius: 12 },
+  secondary: { marginTop: 8 },
   buttonContent: { minHeight: 48 },
 });

@@ -1,11 +1,18 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import type { ComponentRef } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
+import { Appbar, Button, Icon, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app-theme';
 import { useObservableState } from '../../core/state/use-observable-state';
 import { defaultSnackbarMs } from './overlay-host';
 import type { OverlayHost, OverlayLayer, ShownSnackbar } from './overlay-host';
+import { useOverlayFocus } from './overlay-focus';
+
+// Elevation 12 as a shadow, for the platforms that draw `boxShadow` rather than `elevation`.
+const dialogShadow = '0px 6px 16px rgba(0, 0, 0, 0.28)';
+/** Sheets and dialogs keep a readable width on wide screens. */
+export const overlayMaxWidth = 640;
 
 /** Draws the host's overlays above the stage's screen; the back button closes the top one. */
 export function OverlayOutlet({ host }: { host: OverlayHost }) {
@@ -41,43 +48,76 @@ function DialogLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'dialog' 
   const theme = useAppTheme();
   const { request, close } = layer;
   const isDismissable = request.isDismissable !== false;
+  const container = useRef<ComponentRef<typeof View>>(null);
+  useOverlayFocus(container);
+  const look = theme.look.dialog;
   return (
-    <Dialog
-      visible
-      dismissable={isDismissable}
-      dismissableBackButton={isDismissable}
-      onDismiss={() => close(undefined)}
-      style={{ backgroundColor: theme.look.dialog.backgroundColor, borderRadius: theme.look.dialog.borderRadius }}
-    >
-      {request.icon ? <Dialog.Icon icon={request.icon} size={36} color={theme.colors[request.iconTone ?? 'primary']} /> : null}
-      <Dialog.Title style={theme.textStyles.titleLarge} accessibilityRole="header">
-        {request.title}
-      </Dialog.Title>
-      {request.message || request.body ? (
-        <Dialog.ScrollArea style={styles.dialogScroll}>
-          <ScrollView contentContainerStyle={styles.dialogContent}>
-            {request.message ? <Text style={theme.textStyles.bodyMedium}>{request.message}</Text> : null}
-            {request.body?.()}
-          </ScrollView>
-        </Dialog.ScrollArea>
-      ) : null}
-      {request.actions.length > 0 ? (
-        <Dialog.Actions style={styles.dialogActions}>
-          {request.actions.map((action) => (
-            <Button
-              key={action.label}
-              mode={action.mode ?? 'text'}
-              icon={action.icon}
-              textColor={action.isDestructive ? theme.colors.error : undefined}
-              style={{ borderRadius: theme.look.button.borderRadius }}
-              onPress={() => close(action.value)}
-            >
-              {action.label}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      ) : null}
-    </Dialog>
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        accessible={false}
+        importantForAccessibility="no"
+        aria-hidden
+        tabIndex={-1}
+        onPress={isDismissable ? () => close(undefined) : undefined}
+      />
+      <View style={styles.dialogPlacement} pointerEvents="box-none">
+        <View
+          ref={container}
+          // A dialog that cannot be dismissed blocks the flow until it goes: an alert dialog.
+          role={isDismissable ? 'dialog' : 'alertdialog'}
+          aria-modal
+          aria-label={request.title}
+          tabIndex={-1}
+          accessibilityViewIsModal
+          onAccessibilityEscape={isDismissable ? () => close(undefined) : undefined}
+          style={[
+            styles.dialog,
+            {
+              backgroundColor: look.backgroundColor,
+              borderRadius: look.borderRadius,
+              elevation: look.elevation,
+              boxShadow: dialogShadow,
+            },
+          ]}
+        >
+          {request.icon ? (
+            <View style={styles.dialogIcon}>
+              <Icon source={request.icon} size={36} color={theme.colors[request.iconTone ?? 'primary']} />
+            </View>
+          ) : null}
+          <Text
+            style={[theme.textStyles.titleLarge, styles.dialogTitle, request.icon ? styles.centredText : null]}
+            accessibilityRole="header"
+          >
+            {request.title}
+          </Text>
+          {request.message || request.body ? (
+            <ScrollView style={styles.dialogScroll} contentContainerStyle={styles.dialogContent}>
+              {request.message ? <Text style={theme.textStyles.bodyMedium}>{request.message}</Text> : null}
+              {request.body?.()}
+            </ScrollView>
+          ) : null}
+          {request.actions.length > 0 ? (
+            <View style={styles.dialogActions}>
+              {request.actions.map((action) => (
+                <Button
+                  key={action.label}
+                  mode={action.mode ?? 'text'}
+                  icon={action.icon}
+                  textColor={action.isDestructive ? theme.colors.error : undefined}
+                  style={{ borderRadius: theme.look.button.borderRadius }}
+                  labelStyle={styles.bold}
+                  onPress={() => close(action.value)}
+                >
+                  {action.label}
+                </Button>
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </View>
   );
 }
 
@@ -155,9 +195,15 @@ function SnackbarView({ snackbar, host }: { snackbar: ShownSnackbar; host: Overl
 }
 
 const styles = StyleSheet.create({
-  dialogScroll: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 24, maxHeight: 480 },
+  dialogPlacement: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 26 },
+  dialog: { width: '100%', maxWidth: overlayMaxWidth, paddingTop: 24, paddingBottom: 16 },
+  dialogIcon: { alignItems: 'center', marginBottom: 16 },
+  dialogTitle: { paddingHorizontal: 24, marginBottom: 16 },
+  centredText: { textAlign: 'center' },
+  dialogScroll: { paddingHorizontal: 24, maxHeight: 480, flexGrow: 0 },
   dialogContent: { gap: 12, paddingBottom: 8 },
-  dialogActions: { flexWrap: 'wrap', gap: 4 },
+  dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4, paddingHorizontal: 16, paddingTop: 8 },
+  bold: { fontWeight: '700' },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '90%', paddingTop: 8 },
   dragHandle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 8 },
   sheetContent: { paddingHorizontal: 20, paddingBottom: 24, gap: 12 },

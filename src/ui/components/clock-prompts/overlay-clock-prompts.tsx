@@ -7,6 +7,7 @@ import { useAppTheme } from '../../../core/theme/app-theme';
 import type { ClockEventResult, ClockPolicy, ShiftInfo } from '../../../data/models/clock-models';
 import type { OverlayPort } from '../../overlays/overlay-port';
 import { todayShiftLine } from '../../pages/today/today-texts';
+import { AppOutlinedButton } from '../app-outlined-button';
 import { PolicyChip } from '../policy-chip';
 import type { ClockPrompts, LocationRecoveryChoice, PhotoPreviewChoice } from './clock-prompts';
 
@@ -32,6 +33,7 @@ export function createOverlayClockPrompts(overlays: OverlayPort): ClockPrompts {
   return {
     showClockConfirmation: (eventType, isPhotoNeeded, policy, todayShift) =>
       overlays.sheet<boolean>({
+        title: clockEventLabel(eventType),
         content: (close) => (
           <ConfirmationSheet
             eventType={eventType}
@@ -65,6 +67,7 @@ export function createOverlayClockPrompts(overlays: OverlayPort): ClockPrompts {
 
     showClockPhotoPreview: (photo) =>
       overlays.sheet<PhotoPreviewChoice>({
+        title: 'Clock photo',
         content: (close) => <PhotoPreviewSheet photo={photo} onAnswer={close} />,
       }),
 
@@ -139,15 +142,7 @@ function ConfirmationSheet({ eventType, isPhotoNeeded, policy, todayShift, onAns
       <Button mode="contained" style={styles.button} contentStyle={styles.buttonContent} onPress={() => onAnswer(true)}>
         {`Confirm ${label}`}
       </Button>
-      <Button
-        mode="outlined"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        textColor={theme.colors.onSurface}
-        onPress={() => onAnswer(false)}
-      >
-        Cancel
-      </Button>
+      <AppOutlinedButton onPress={() => onAnswer(false)}>Cancel</AppOutlinedButton>
     </View>
   );
 }
@@ -178,16 +173,9 @@ function PhotoPreviewSheet({ photo, onAnswer }: { photo: ClockPhoto; onAnswer: (
       >
         Use this photo
       </Button>
-      <Button
-        mode="outlined"
-        icon="refresh"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        textColor={theme.colors.onSurface}
-        onPress={() => onAnswer('retake')}
-      >
+      <AppOutlinedButton icon="refresh" onPress={() => onAnswer('retake')}>
         Retake
-      </Button>
+      </AppOutlinedButton>
     </View>
   );
 }

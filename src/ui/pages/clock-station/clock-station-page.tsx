@@ -1,5 +1,5 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, SegmentedButtons, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, SegmentedButtons, Text, Tooltip } from 'react-native-paper';
 
 import { StationApiClient } from '../../../core/api/station-api-client';
 import { LocationService } from '../../../core/services/location-service';
@@ -9,6 +9,8 @@ import { useAppTheme } from '../../../core/theme/app-theme';
 import type { AppTheme } from '../../../core/theme/app-theme';
 import { asOptionalText, asText } from '../../../data/models/json-values';
 import { AccessCodeKeypad } from '../../components/access-code-keypad';
+import { AppOutlinedButton } from '../../components/app-outlined-button';
+import { AppTextField } from '../../components/app-text-field';
 import { SectionCard } from '../../components/section-card';
 import { StationPinDisplay } from '../../components/station-pin-display';
 import { usePlatformPorts } from '../../platform-ports-context';
@@ -117,10 +119,8 @@ function PairingForm({ state, snapshot }: { state: ClockStationState; snapshot: 
   return (
     <View style={styles.block}>
       <Text style={theme.textStyles.bodyMedium}>{stationTexts.pairingHelp}</Text>
-      <TextInput
-        mode="outlined"
+      <AppTextField
         label={stationTexts.pairingCodeLabel}
-        accessibilityLabel={stationTexts.pairingCodeLabel}
         placeholder={stationTexts.pairingCodeHint}
         value={snapshot.pairCode}
         onChangeText={state.setPairCode}
@@ -179,9 +179,9 @@ function PersonIdentified({ state, snapshot }: { state: ClockStationState; snaps
           {photo !== undefined ? (
             <Image source={{ uri: photo.uri }} style={styles.photo} accessibilityLabel="Clock photo" resizeMode="cover" />
           ) : null}
-          <Button mode="outlined" icon="camera" disabled={busy} style={styles.button} onPress={() => void state.takePhoto()}>
+          <AppOutlinedButton icon="camera" disabled={busy} onPress={() => void state.takePhoto()}>
             {photo === undefined ? stationTexts.takePhoto : stationTexts.retakePhoto}
-          </Button>
+          </AppOutlinedButton>
         </>
       ) : null}
       {employee?.gpsRequired === true ? (

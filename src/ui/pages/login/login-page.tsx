@@ -1,5 +1,5 @@
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { useAppTheme, withOpacity } from '../../../core/theme/app-theme';
@@ -7,6 +7,7 @@ import type { ThemeMode } from '../../../core/theme/theme-mode';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
 import type { LoginResult } from '../../../data/models/identity-models';
 import { AccessCodeKeypad } from '../../components/access-code-keypad';
+import { AppIconButton } from '../../components/app-icon-button';
 import { AppBrand } from '../../components/app-brand';
 import { StorePolicyLinks } from '../../components/store-policy-links';
 import { useAnimatedTo } from '../../components/use-animated-to';
@@ -36,9 +37,9 @@ export function LoginPage({ apiClient, onThemeModeChanged, onLogin, onOpenStatio
       <View style={styles.column}>
         <View style={styles.header}>
           <AppBrand iconSize={50} />
-          <IconButton
+          <AppIconButton
             icon={isDarkShown ? 'white-balance-sunny' : 'weather-night'}
-            accessibilityLabel="Toggle theme"
+            label="Toggle theme"
             onPress={() => onThemeModeChanged(isDarkShown ? 'light' : 'dark')}
           />
         </View>
@@ -50,10 +51,10 @@ export function LoginPage({ apiClient, onThemeModeChanged, onLogin, onOpenStatio
 
         <CodeDots digits={digits} showPin={showPin} />
 
-        <IconButton
+        <AppIconButton
           style={styles.centered}
           icon={showPin ? 'eye-off-outline' : 'eye-outline'}
-          accessibilityLabel={showPin ? 'Hide PIN' : 'Show PIN'}
+          label={showPin ? 'Hide PIN' : 'Show PIN'}
           onPress={login.toggleShowPin}
         />
 

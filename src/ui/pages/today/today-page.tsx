@@ -11,6 +11,7 @@ import { useAppTheme } from '../../../core/theme/app-theme';
 import type { TodaySnapshot } from '../../../data/models/clock-models';
 import type { Employee } from '../../../data/models/identity-models';
 import { createOverlayClockPrompts } from '../../components/clock-prompts/overlay-clock-prompts';
+import { AppOutlinedButton } from '../../components/app-outlined-button';
 import { DailyGoalCard } from '../../components/daily-goal-card';
 import { InfoRow } from '../../components/info-row';
 import { SectionCard } from '../../components/section-card';
@@ -77,9 +78,9 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
             </Text>
           </View>
           <Text style={[theme.textStyles.bodyMedium, styles.errorText]}>{error}</Text>
-          <Button mode="outlined" icon="refresh" onPress={today.retry} style={styles.button}>
+          <AppOutlinedButton icon="refresh" onPress={today.retry} style={styles.button}>
             Try again
-          </Button>
+          </AppOutlinedButton>
         </SectionCard>
       ) : snapshot ? (
         <TodayContent
@@ -168,7 +169,7 @@ const styles = StyleSheet.create({
   sections: { gap: 12, marginTop: 12 },
   errorHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   errorText: { marginTop: 8 },
-  button: { marginTop: 12, borderRadius: 12, alignSelf: 'flex-start' },
+  button: { marginTop: 12, alignSelf: 'flex-start' },
   textButton: { alignSelf: 'flex-start', marginTop: 4 },
   bold: { fontWeight: '700' },
   attention: { flexDirection: 'row', alignItems: 'center', gap: 12 },
