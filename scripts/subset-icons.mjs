@@ -1,4 +1,4 @@
-// Writes the icon font for the web build with only the glyphs that the app and its UI kit name: the full
+// Writes the icon font for the web build with only the glyphs that the app, its UI kit and its date pickers name: the full
 // font is over a megabyte, the app uses a few dozen of its seven thousand glyphs.
 import { readFileSync, readdirSync, statSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,7 +10,11 @@ const subsetFont = require('subset-font');
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const iconsDir = path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
 const glyphMap = JSON.parse(readFileSync(path.join(iconsDir, 'glyphmaps/MaterialCommunityIcons.json'), 'utf8'));
-const sources = [path.join(root, 'src'), path.join(root, 'node_modules/react-native-paper/src')];
+const sources = [
+  path.join(root, 'src'),
+  path.join(root, 'node_modules/react-native-paper/src'),
+  path.join(root, 'node_modules/react-native-paper-dates/src'),
+];
 
 function* sourceFiles(dir) {
   for (const entry of readdirSync(dir)) {
