@@ -18,7 +18,8 @@ import { SectionCard } from '../../components/section-card';
 import { StatusChip } from '../../components/status-chip';
 import { TodayStatusCard } from '../../components/today-status-card';
 import { usePlatformPorts } from '../../platform-ports-context';
-import { OnboardingDetailsPlaceholder } from '../onboarding-details/onboarding-details-placeholder';
+import { OnboardingDetailsPage } from '../onboarding-details/onboarding-details-page';
+import { onboardingTexts } from '../onboarding-details/onboarding-details-texts';
 import { TodayPageState } from './today-state';
 import { attentionLine, nextShiftRow, todaySubtitle, todayTitle } from './today-texts';
 
@@ -39,7 +40,7 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
         lifecycle,
         clock,
         openOnboardingDetails: async () => {
-          await overlays.page({ title: 'Bank & agreements', content: () => <OnboardingDetailsPlaceholder /> });
+          await overlays.page({ title: onboardingTexts.title, content: () => <OnboardingDetailsPage apiClient={apiClient} /> });
         },
         prompts,
         locationService: new LocationService({ location, ownScreens }),

@@ -1,0 +1,126 @@
+import { ApiException } from '../../../core/api/api-exception';
+import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
+import { ObservableState } from '../../../core/state/observable-state';
+import { asMap, asText, type JsonObject } from '../../../data/models/json-values';
+import type { OverlayPort } from '../../overlays/overlay-port';
+import { detailFields, onboardingTexts, type DetailKey } from './onboarding-details-texts';
+
+export type DetailValues = Readonly<Record<DetailKey, string>>;
+
+export const emptyDetailValues: DetailValues = Object.freeze({
+  legalName: '',
+  bankName: '',
+  routingNumber: '',
+  accountNumber: '',
+  ssn: '',
+});
+
+export interface OnboardingDetailsSnapshot {
+  /** The text fields: the only place where the full values are held, and only while shown. */
+  values: DetailValues;
+  visibleFields: ReadonlySet<DetailKey>;
+  details: JsonObject | undefined;
+  loading: boolean;
+  editing: boolean;
+  revealed: boolean;
+  error: string | undefined;
+}
+
+export interface OnboardingDetailsDependencies {
+  apiClient: Pick<CorvantaApiClient, 'fetchOnboardingDetails' | 'updateOnboardingDetails'>;
+  overlays: Pick<OverlayPort, 'snackbar'>;
+}
+
+const noneVisible: ReadonlySet<DetailKey> = new Set();
+
+/** The bank and tax details page: a summary by default, full values only on request, wiped when put away. */
+export class OnboardingDetailsState extends ObservableState<OnboardingDetailsSnapshot> {
+  constructor(private readonly deps: OnboardingDetailsDependencies) {
+    super({
+      values: emptyDetailValues,
+      visibleFields: noneVisible,
+      details: undefined,
+      loading: true,
+      editing: false,
+      revealed: false,
+      error: undefined,
+    });
+  }
+
+  start(): void {
+    void this.load();
+  }
+
+  readonly load = async (): Promise<void> => {
+    try {
+      const details = await this.deps.apiClient.fetchOnboardingDetails();
+      this.update({ details, loading: false });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.update({ error: error.message, loading: false });
+    }
+  };
+
+  /** Fetches the full values into the fields: for the read-only view, or straight into the form. */
+  readonly reveal = async (isEditing: boolean): Promise<void> => {
+    this.update({ loading: true, error: undefined });
+    try {
+      const data = await this.deps.apiClient.updateOnboardingDetails({ action: 'reveal' });
+      if (this.isDisposed) return;
+      const details = asMap(data.details);
+      const values = { ...emptyDetailValues };
+      for (const { key } of detailFields) values[key] = asText(details[key], '');
+      this.update({ values, editing: isEditing, revealed: true, loading: false });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.update({ error: error.message, loading: false });
+    }
+  };
+
+  readonly save = async (): Promise<void> => {
+    this.update({ loading: true, error: undefined });
+    // No checks here: the server's refusal is shown as the error line.
+    const details: Record<string, string> = {};
+    for (const { key } of detailFields) details[key] = this.state.values[key].trim();
+    try {
+      await this.deps.apiClient.updateOnboardingDetails({ details });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.update({ error: error.message, loading: false });
+      return;
+    }
+    if (this.isDisposed) return;
+    this.update({ values: emptyDetailValues, editing: false, revealed: false, visibleFields: noneVisible });
+    await this.load();
+    if (!this.isDisposed) this.deps.overlays.snackbar({ message: onboardingTexts.saved, durationMs: 4000 });
+  };
+
+  readonly edit = (): void => {
+    this.update({ editing: true });
+  };
+
+  /** Back to the summary; the shown fields stay shown for the next reveal. */
+  readonly hideDetails = (): void => {
+    this.update({ values: emptyDetailValues, revealed: false });
+  };
+
+  readonly cancel = (): void => {
+    this.update({ values: emptyDetailValues, editing: false, revealed: false, visibleFields: noneVisible });
+  };
+
+  readonly setValue = (key: DetailKey, text: string): void => {
+    this.update({ values: { ...this.state.values, [key]: text } });
+  };
+
+  readonly toggleVisible = (key: DetailKey): void => {
+    const visible = new Set(this.state.visibleFields);
+    if (!visible.delete(key)) visible.add(key);
+    this.update({ visibleFields: visible });
+  };
+
+  /** The page is left: nothing of the details outlives it. */
+  override dispose(): void {
+    this.update({ values: emptyDetailValues, visibleFields: noneVisible });
+    super.dispose();
+  }
+}
