@@ -2,6 +2,7 @@ import { CorvantaApiClient } from './core/api/corvanta-api-client';
 import { StationApiClient } from './core/api/station-api-client';
 import { FakeAppLifecycle } from './core/platform/fake-app-lifecycle';
 import { FakeSecureStore } from './core/platform/fake-secure-store';
+import { droppingUnreadableItems } from './core/platform/unreadable-items';
 import { systemClock } from './core/platform/clock';
 import { SessionStore } from './core/session/session-store';
 import { CorvantaAppState, sessionCheckIntervalMs } from './corvanta-app-state';
@@ -15,9 +16,17 @@ function sessionAnswer(state: string) {
   return success({ state, employee: employeeJson });
 }
 
-function setUp({ stored = {} as Record<string, string>, lifecycle = new FakeAppLifecycle('resumed') } = {}) {
+function setUp({
+  stored = {} as Record<string, string>,
+  lifecycle = new FakeAppLifecycle('resumed'),
+  unreadable = [] as string[],
+} = {}) {
   const secureStore = new FakeSecureStore();
   for (const [key, value] of Object.entries(stored)) void secureStore.setItem(key, value);
+  for (const key of unreadable) {
+    secureStore.makeUnreadable(key, Object.assign(new Error('Could not decrypt the value'), { code: 'ERR_DECRYPT' }));
+  }
+  const store = droppingUnreadableItems(secureStore);
   const server = new ScriptedFetch();
   const push = { activate: jest.fn(() => Promise.resolve()), deactivate: jest.fn(() => Promise.resolve()) };
   const onStageLeft = jest.fn();
@@ -25,11 +34,11 @@ function setUp({ stored = {} as Record<string, string>, lifecycle = new FakeAppL
   const root = new CorvantaAppState({
     configuredApiBaseUrl: origin,
     apiClient,
-    sessionStore: new SessionStore(secureStore),
+    sessionStore: new SessionStore(store),
     lifecycle,
     clock: systemClock,
     push,
-    restoreStationPairing: (baseUrl) => new StationApiClient(baseUrl, secureStore).restore(),
+    restoreStationPairing: (baseUrl) => new StationApiClient(baseUrl, store).restore(),
     onStageLeft,
   });
   return { root, server, secureStore, push, lifecycle, apiClient, onStageLeft };
@@ -77,6 +86,33 @@ describe('bootstrap', () => {
     expect(root.state.stage).toBe(token ? 'booting' : 'signedOut');
   });
 
+  it.each([
+    ['an empty stored token', { corvanta_token: '', corvanta_server_url: origin }, []],
+    ['a stored token that can no longer be decrypted', signedInStore, ['corvanta_token']],
+  ])('with %s, lands on the login page without asking the server', async (_, stored, unreadable) => {
+    const { root, server, secureStore } = setUp({ stored, unreadable });
+    root.start();
+    await settle();
+    expect(root.state.stage).toBe('signedOut');
+    expect(server.requests).toHaveLength(0);
+    if (unreadable.length > 0) expect(secureStore.values.has('corvanta_token')).toBe(false);
+  });
+
+  it('lands on the station when only the token has gone bad, its pairing untouched', async () => {
+    const pairing = JSON.stringify({ origin: 'https://workforce.example.test', token: 's' });
+    const { root, secureStore } = setUp({
+      stored: { ...signedInStore, corvanta_station: pairing },
+      unreadable: ['corvanta_token'],
+    });
+    root.start();
+    await settle();
+    expect(root.state.stage).toBe('station');
+    expect(secureStore.values.get('corvanta_station')).toBe(pairing);
+    expect(secureStore.calls.filter((call) => call.operation === 'deleteItem')).toEqual([
+      { operation: 'deleteItem', key: 'corvanta_token' },
+    ]);
+  });
+
   it('reads the stored theme mode', async () => {
     const { root } = setUp({ stored: { corvanta_theme_mode: 'dark' } });
     root.start();
@@ -92,6 +128,11 @@ describe('session check', () => {
     ['rejected', 'rejected'],
     ['restricted', 'restricted'],
     ['suspended', 'signedOut'],
+    // Words that name members of a plain object are words outside the table all the same.
+    ['constructor', 'signedOut'],
+    ['toString', 'signedOut'],
+    ['__proto__', 'signedOut'],
+    ['hasOwnProperty', 'signedOut'],
   ] as const)('behind the splash, the state word %s leads to %s', async (word, stage) => {
     const { root, server, secureStore, push } = setUp({ stored: signedInStore });
     root.start();
@@ -238,6 +279,23 @@ describe('sign-in and sign-out', () => {
     expect(JSON.parse((await secureStore.getItem('corvanta_employee')) ?? '{}').id).toBe('emp_1');
     expect(root.state.stage).toBe('active');
     expect(push.activate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an unknown state word', { state: 'toString', token: 'tok-9' }, true, 'tok-9'],
+    ['an empty token', { state: 'active', token: '' }, false, null],
+  ])('a sign-in answered with %s', async (_, answer, isStillSignedOut, storedToken) => {
+    const { root, secureStore, apiClient, push } = setUp();
+    root.start();
+    await settle();
+    expect(await root.handleLogin(LoginResult.fromJson({ ...answer, employee: employeeJson }))).toBe(isStillSignedOut);
+    expect(root.state.stage).toBe(isStillSignedOut ? 'signedOut' : 'active');
+    expect(await secureStore.getItem('corvanta_token')).toBe(storedToken);
+    if (storedToken === null) {
+      apiClient.token = '';
+      expect(apiClient.token).toBeUndefined();
+      await push.activate.mock.results[0]?.value;
+    }
   });
 
   it('runs the sign-out sequence once when asked twice at once, keeping the server URL and theme', async () => {

@@ -6,6 +6,7 @@ import type { SessionPushPort } from './core/push/push-service';
 import type { SessionStore } from './core/session/session-store';
 import { ObservableState } from './core/state/observable-state';
 import type { ThemeMode } from './core/theme/theme-mode';
+import { isHeldToken } from './data/models/identity-models';
 import type { Employee, LoginResult } from './data/models/identity-models';
 
 /** Which screen tree is shown; the order is the index order. */
@@ -43,12 +44,13 @@ export interface CorvantaAppDependencies {
   onStageLeft?: () => void;
 }
 
-const stageOfSessionState: Readonly<Record<string, AppStage>> = {
-  active: 'active',
-  pending_approval: 'pendingApproval',
-  rejected: 'rejected',
-  restricted: 'restricted',
-};
+// A Map, so a word such as "constructor" or "__proto__" finds nothing rather than an object member.
+const stageOfSessionState: ReadonlyMap<string, AppStage> = new Map<string, AppStage>([
+  ['active', 'active'],
+  ['pending_approval', 'pendingApproval'],
+  ['rejected', 'rejected'],
+  ['restricted', 'restricted'],
+]);
 
 function withoutTrailingSlashes(url: string): string {
   return url.replace(/\/+$/, '');
@@ -95,7 +97,7 @@ export class CorvantaAppState extends ObservableState<CorvantaAppSnapshot> {
     await sessionStore.writeServerUrl(configuredApiBaseUrl);
     this.update({ themeMode });
     const token = await sessionStore.readToken();
-    if (token === null || token === undefined) {
+    if (!isHeldToken(token)) {
       const isStation = await this.deps.restoreStationPairing(this.apiClient.baseUrl);
       this.setStage(isStation ? 'station' : 'signedOut');
       return;
@@ -107,7 +109,7 @@ export class CorvantaAppState extends ObservableState<CorvantaAppSnapshot> {
   /** Asks the server for the session's state; one check at a time, only while a token is held. */
   async refreshSession({ hideUntilChecked = false }: { hideUntilChecked?: boolean } = {}): Promise<void> {
     if (this.checkingSession) return;
-    if (!this.apiClient.token) return;
+    if (!isHeldToken(this.apiClient.token)) return;
     this.checkingSession = true;
     const generation = this.sessionGeneration;
     try {
@@ -134,10 +136,11 @@ export class CorvantaAppState extends ObservableState<CorvantaAppSnapshot> {
     }
   }
 
-  private applySessionState(state: string): void {
-    const stage = stageOfSessionState[state] ?? 'signedOut';
+  private applySessionState(state: string): AppStage {
+    const stage = stageOfSessionState.get(state) ?? 'signedOut';
     this.setStage(stage);
     if (stage === 'active') void this.deps.push.activate(this.apiClient);
+    return stage;
   }
 
   setStage(stage: AppStage): void {
@@ -146,14 +149,18 @@ export class CorvantaAppState extends ObservableState<CorvantaAppSnapshot> {
     this.update({ stage });
   }
 
-  readonly handleLogin = async (result: LoginResult): Promise<void> => {
+  /**
+   * Applies a sign-in. Answers whether the app is still signed out (a state word outside the table), in
+   * which case the login page is not replaced and must become usable again.
+   */
+  readonly handleLogin = async (result: LoginResult): Promise<boolean> => {
     this.sessionGeneration += 1;
     this.update({ employee: result.employee });
-    if (result.token !== undefined) {
+    if (isHeldToken(result.token)) {
       await this.deps.sessionStore.writeToken(result.token);
       await this.deps.sessionStore.writeEmployee(result.employee.toJson());
     }
-    this.applySessionState(result.state);
+    return this.applySessionState(result.state) === 'signedOut';
   };
 
   readonly handleLogout = async (): Promise<void> => {

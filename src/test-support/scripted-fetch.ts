@@ -5,7 +5,15 @@ export interface PendingRequest {
   headers: Record<string, string>;
   body: unknown;
   respond(status: number, body?: unknown): void;
+  /** Sends the headers now and the body later, chunk by chunk, as the test says. */
+  respondInChunks(status: number): StreamedBody;
   fail(error?: Error): void;
+}
+
+/** The body of an answer whose headers have arrived. */
+export interface StreamedBody {
+  send(text: string): void;
+  end(): void;
 }
 
 /**
@@ -31,6 +39,36 @@ export class ScriptedFetch {
           this.answered.add(request);
           const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
           resolve(new Response(text, { status, headers: { 'content-type': 'application/json' } }));
+        },
+        respondInChunks: (status) => {
+          this.answered.add(request);
+          let body: ReadableStreamDefaultController<Uint8Array> | undefined;
+          const stream = new ReadableStream<Uint8Array>({
+            start: (controller) => {
+              body = controller;
+            },
+          });
+          const response = new Response(null, { status, headers: { 'content-type': 'application/json' } });
+          // The stream itself, not the platform's copy of it, so chunks arrive without waiting on real timers.
+          Object.defineProperty(response, 'body', { value: stream });
+          resolve(response);
+          return {
+            // A body the reader already gave up on takes no more chunks; the test need not know.
+            send: (text) => {
+              try {
+                body?.enqueue(new TextEncoder().encode(text));
+              } catch {
+                // cancelled
+              }
+            },
+            end: () => {
+              try {
+                body?.close();
+              } catch {
+                // cancelled
+              }
+            },
+          };
         },
         fail: (error = new TypeError('Network request failed')) => {
           this.answered.add(request);

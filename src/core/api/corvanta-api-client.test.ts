@@ -536,14 +536,14 @@ describe('transport failures', () => {
     });
   });
 
-  it('gives up when no answer arrives within 12 seconds', async () => {
+  it('gives up when no answer has arrived after connect + receive, 32 seconds', async () => {
     jest.useFakeTimers();
     const { client, fetchFn } = setUp('tok');
     fetchFn.mockReturnValueOnce(new Promise<Response>(() => undefined));
 
     let settled = false;
     const outcome = failureOf(client.fetchSession()).finally(() => (settled = true));
-    await jest.advanceTimersByTimeAsync(11_999);
+    await jest.advanceTimersByTimeAsync(31_999);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
 
@@ -551,7 +551,7 @@ describe('transport failures', () => {
     expect(fetchFn.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
   });
 
-  it('gives up when the body is not read within 20 seconds of the answer', async () => {
+  it('gives up when a body without a stream is not read within 20 seconds of the headers', async () => {
     jest.useFakeTimers();
     const { client, fetchFn } = setUp('tok');
     // Headers after 10 s, then a body that never finishes: the limit runs from the headers on.

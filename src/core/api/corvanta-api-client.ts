@@ -1,5 +1,5 @@
 import { ClockEventResult, TodaySnapshot, type ClockEventDraft } from '../../data/models/clock-models';
-import { LoginResult } from '../../data/models/identity-models';
+import { LoginResult, isHeldToken } from '../../data/models/identity-models';
 import { asList, asMap, asOptionalText, isJsonObject, type JsonObject } from '../../data/models/json-values';
 import { PaySnapshot } from '../../data/models/pay-models';
 import { EmployeeDocument, ProfileSnapshot } from '../../data/models/profile-models';
@@ -37,7 +37,7 @@ export class CorvantaApiClient {
   }
 
   readonly baseUrl: string;
-  token?: string;
+  private heldToken: string | undefined;
   /** The server answered 401 while a token was held. */
   onUnauthorized: AccountCallback;
   /** An answer carried "ACCOUNT_RESTRICTED" or "DOCUMENTS_ONLY_ACCOUNT". */
@@ -46,6 +46,15 @@ export class CorvantaApiClient {
   onPendingApproval: AccountCallback;
 
   private readonly http: HttpTransport;
+
+  /** The bearer token; an empty text is taken as none, so "a token is held" means the same everywhere. */
+  get token(): string | undefined {
+    return this.heldToken;
+  }
+
+  set token(token: string | undefined) {
+    this.heldToken = isHeldToken(token) ? token : undefined;
+  }
 
   constructor(baseUrl: string, options: CorvantaApiClientOptions = {}) {
     this.baseUrl = CorvantaApiClient.normalizeBaseUrl(baseUrl);

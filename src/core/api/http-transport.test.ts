@@ -1,10 +1,21 @@
-import { HttpTransport, TransportFailure, isJsonContentType, queryString } from './http-transport';
+import { ScriptedFetch } from '../../test-support/scripted-fetch';
+import type { PendingRequest } from '../../test-support/scripted-fetch';
+import {
+  HttpTransport,
+  TransportFailure,
+  employeeConnectMs,
+  employeeReceiveMs,
+  isJsonContentType,
+  queryString,
+  timeLimitsFor,
+} from './http-transport';
+import type { HttpTimeLimits } from './http-transport';
 
 type FetchArgs = Parameters<typeof fetch>;
 
 const jsonHeaders = { 'Content-Type': 'application/json' };
 
-function transportWith(response: () => Promise<Response>, options: { connectTimeoutMs?: number } = {}) {
+function transportWith(response: () => Promise<Response>, options: { timeLimits?: HttpTimeLimits } = {}) {
   const fetchFn = jest.fn<Promise<Response>, FetchArgs>(response);
   const transport = new HttpTransport({
     baseUrl: 'https://api.test',
@@ -63,7 +74,9 @@ describe('HttpTransport', () => {
 
   it('honours limits given at construction', async () => {
     jest.useFakeTimers();
-    const { transport } = transportWith(() => new Promise<Response>(() => undefined), { connectTimeoutMs: 25_000 });
+    const { transport } = transportWith(() => new Promise<Response>(() => undefined), {
+      timeLimits: { headersWithinMs: 25_000, longestBodyPauseMs: 1_000 },
+    });
 
     let failure: unknown;
     const outcome = transport.sendJson({ method: 'GET', path: '/' }).catch((error: unknown) => (failure = error));
@@ -101,5 +114,79 @@ describe('HttpTransport', () => {
     } finally {
       globalThis.fetch = original;
     }
+  });
+});
+
+describe('time limits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const employee = timeLimitsFor(employeeConnectMs, employeeReceiveMs);
+  const station = timeLimitsFor(12_000, 25_000);
+  const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+  type Script = (request: PendingRequest) => Promise<void>;
+  type Outcome = { answeredAt: number } | { failedAt: number; status: number | undefined };
+
+  it.each<[string, HttpTimeLimits, Script, Outcome]>([
+    [
+      'headers after 15 s (a slow upload or server) are fine',
+      employee,
+      async (request) => {
+        await wait(15_000);
+        request.respond(200, { ok: true });
+      },
+      { answeredAt: 15_000 },
+    ],
+    ['headers that never come fail at connect + receive', employee, async () => undefined, { failedAt: 32_000, status: undefined }],
+    ['the station allows 37 s for its headers', station, async () => undefined, { failedAt: 37_000, status: undefined }],
+    [
+      'a body that stalls for 21 s fails',
+      employee,
+      async (request) => {
+        await wait(1_000);
+        const body = request.respondInChunks(200);
+        body.send('{"ok":');
+        await wait(21_000);
+        body.send('true}');
+        body.end();
+      },
+      { failedAt: 21_000, status: 200 },
+    ],
+    [
+      'a download that keeps flowing for 60 s is not cut',
+      employee,
+      async (request) => {
+        const body = request.respondInChunks(200);
+        body.send('{"ok":true,"data":"');
+        for (let second = 0; second < 60; second += 5) {
+          await wait(5_000);
+          body.send('xxxx');
+        }
+        body.send('"}');
+        body.end();
+      },
+      { answeredAt: 60_000 },
+    ],
+  ])('%s', async (_, timeLimits, script, expected) => {
+    const scripted = new ScriptedFetch();
+    const transport = new HttpTransport({ baseUrl: 'https://api.test', fetch: scripted.fetch, timeLimits });
+    const startedAt = Date.now();
+    let outcome: Outcome | undefined;
+    void transport.sendJson({ method: 'POST', path: '/clock', body: { photo: 'x' } }).then(
+      (response) => {
+        expect(response.body.kind).toBe('json');
+        outcome = { answeredAt: Date.now() - startedAt };
+      },
+      (error: unknown) => {
+        outcome = { failedAt: Date.now() - startedAt, status: (error as TransportFailure).status };
+      },
+    );
+    await wait(0);
+    await script(scripted.next());
+    await wait(60_000);
+
+    expect(outcome).toEqual(expected);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

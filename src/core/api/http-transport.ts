@@ -1,7 +1,26 @@
 import type { JsonObject } from '../../data/models/json-values';
 
-export const defaultConnectTimeoutMs = 12_000;
-export const defaultReceiveTimeoutMs = 20_000;
+/** What each time limit of a request measures. */
+export interface HttpTimeLimits {
+  /** From sending the request until the answer's headers have arrived. */
+  headersWithinMs: number;
+  /** Once the headers are in: the longest pause allowed between two chunks of the body. */
+  longestBodyPauseMs: number;
+}
+
+/**
+ * Neither the browser's `fetch` nor the native one reports when the connection is made or the upload is
+ * done, so connecting, uploading and the server's work share one limit until the headers come: connect +
+ * receive. A dead network is therefore reported only after connect + receive (32 s for the employee
+ * client, 37 s for the station). After the headers, the receive limit bounds each pause between chunks,
+ * so a long download that keeps flowing is never cut.
+ */
+export function timeLimitsFor(connectMs: number, receiveMs: number): HttpTimeLimits {
+  return { headersWithinMs: connectMs + receiveMs, longestBodyPauseMs: receiveMs };
+}
+
+export const employeeConnectMs = 12_000;
+export const employeeReceiveMs = 20_000;
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
@@ -48,10 +67,8 @@ export class TransportFailure extends Error {
 export interface HttpTransportOptions {
   baseUrl: string;
   fetch?: typeof fetch;
-  /** Until the answer's headers arrive. */
-  connectTimeoutMs?: number;
-  /** Until the answer's body has been read in full. */
-  receiveTimeoutMs?: number;
+  /** The employee client's limits unless given. */
+  timeLimits?: HttpTimeLimits;
   /** Sent with every request; per-request headers win. */
   headers?: Record<string, string>;
 }
@@ -60,31 +77,29 @@ export interface HttpTransportOptions {
 export class HttpTransport {
   readonly baseUrl: string;
   private readonly fetchFn: typeof fetch | undefined;
-  private readonly connectTimeoutMs: number;
-  private readonly receiveTimeoutMs: number;
+  private readonly timeLimits: HttpTimeLimits;
   private readonly headers: Record<string, string>;
 
   constructor(options: HttpTransportOptions) {
     this.baseUrl = options.baseUrl;
     this.fetchFn = options.fetch;
-    this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
-    this.receiveTimeoutMs = options.receiveTimeoutMs ?? defaultReceiveTimeoutMs;
+    this.timeLimits = options.timeLimits ?? timeLimitsFor(employeeConnectMs, employeeReceiveMs);
     this.headers = { Accept: 'application/json', ...options.headers };
   }
 
   /** Sends the request and decodes a JSON-typed answer. */
   sendJson(request: TransportRequest): Promise<TransportResponse<AnswerBody>> {
-    return this.send(request, async (response) => decodeJsonBody(contentTypeOf(response), await response.text()));
+    return this.send(request, (bytes, response) => decodeJsonBody(contentTypeOf(response), decodeText(bytes)));
   }
 
   /** Sends the request and takes the answer as raw bytes, whatever its type. */
   sendBytes(request: TransportRequest): Promise<TransportResponse<Uint8Array>> {
-    return this.send(request, async (response) => new Uint8Array(await response.arrayBuffer()));
+    return this.send(request, (bytes) => bytes);
   }
 
   private async send<B>(
     request: TransportRequest,
-    read: (response: Response) => Promise<B>,
+    decode: (bytes: Uint8Array, response: Response) => B,
   ): Promise<TransportResponse<B>> {
     // Read at send time so a fetch replaced after construction (or by a test) is the one used.
     const fetchFn = this.fetchFn ?? globalThis.fetch;
@@ -106,11 +121,11 @@ export class HttpTransport {
           body: payload,
           signal: controller.signal,
         }),
-        this.connectTimeoutMs,
+        this.timeLimits.headersWithinMs,
         controller,
       );
     } catch (error) {
-      const message = error instanceof TimeLimitReached ? 'Connect timeout.' : 'No connection.';
+      const message = error instanceof TimeLimitReached ? 'No answer within the time limit.' : 'No connection.';
       throw new TransportFailure(message, undefined, error);
     }
 
@@ -125,11 +140,11 @@ export class HttpTransport {
     }
 
     try {
-      const body = await withinTime(read(response), this.receiveTimeoutMs, controller);
-      return { status, contentType: contentTypeOf(response), body };
+      const bytes = await readBody(response, this.timeLimits.longestBodyPauseMs, controller);
+      return { status, contentType: contentTypeOf(response), body: decode(bytes, response) };
     } catch (error) {
       throw new TransportFailure(
-        error instanceof TimeLimitReached ? 'Receive timeout.' : 'The answer could not be read.',
+        error instanceof TimeLimitReached ? 'The answer stalled.' : 'The answer could not be read.',
         status,
         error,
       );
@@ -165,6 +180,42 @@ function decodeJsonBody(contentType: string | undefined, text: string): AnswerBo
     return { kind: 'unreadable', text };
   }
   return value === null ? { kind: 'none' } : { kind: 'json', value };
+}
+
+/**
+ * The whole body, chunk by chunk, each chunk within the pause limit. A fetch without a body stream gets
+ * the limit once for the whole body.
+ */
+async function readBody(response: Response, pauseMs: number, controller: AbortController): Promise<Uint8Array> {
+  const stream = (response as { body?: ReadableStream<Uint8Array> | null }).body;
+  if (!stream || typeof stream.getReader !== 'function') {
+    return new Uint8Array(await withinTime(response.arrayBuffer(), pauseMs, controller));
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await withinTime(reader.read(), pauseMs, controller);
+      if (done) break;
+      chunks.push(value);
+      length += value.byteLength;
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+function decodeText(bytes: Uint8Array): string {
+  return new TextDecoder().decode(bytes);
 }
 
 class TimeLimitReached extends Error {}

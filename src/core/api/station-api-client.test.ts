@@ -181,24 +181,24 @@ describe('time limits', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('gives up connecting after 12 seconds', async () => {
+  it('gives up when no answer has arrived after connect + receive, 37 seconds', async () => {
     const { client, fetchFn } = setUp();
     fetchFn.mockReturnValueOnce(new Promise<Response>(() => undefined));
     const outcome = apiFailureOf(client.status());
     let code: string | undefined;
     void outcome.then((failure) => (code = failure.code));
-    await jest.advanceTimersByTimeAsync(11_999);
+    await jest.advanceTimersByTimeAsync(36_999);
     expect(code).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
     expect(code).toBe('NETWORK');
   });
 
-  it('waits 25 seconds for the answer to be read', async () => {
+  it('waits 25 seconds for a body without a stream to be read', async () => {
     const { client, fetchFn } = setUp();
     const slowBody = {
       status: 200,
       headers: new Headers({ 'Content-Type': 'application/json' }),
-      text: () => new Promise<string>(() => undefined),
+      arrayBuffer: () => new Promise<ArrayBuffer>(() => undefined),
     } as unknown as Response;
     fetchFn.mockResolvedValueOnce(slowBody);
     const outcome = apiFailureOf(client.status());

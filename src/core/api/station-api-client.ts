@@ -2,10 +2,17 @@ import { asMap, asOptionalText, isJsonObject, type JsonObject } from '../../data
 import type { SecureStorePort } from '../platform/secure-store';
 import { stationPairingKey } from '../session/session-store';
 import { ApiException } from './api-exception';
-import { HttpTransport, TransportFailure, type HttpMethod, type TransportResponse, type AnswerBody } from './http-transport';
+import {
+  HttpTransport,
+  TransportFailure,
+  timeLimitsFor,
+  type AnswerBody,
+  type HttpMethod,
+  type TransportResponse,
+} from './http-transport';
 
-export const stationConnectTimeoutMs = 12_000;
-export const stationReceiveTimeoutMs = 25_000;
+export const stationConnectMs = 12_000;
+export const stationReceiveMs = 25_000;
 
 export const stationNetworkMessage = 'Cannot reach Corvanta. Check the connection, then try again.';
 export const stationFailureMessage = 'The station could not connect. Try again.';
@@ -29,8 +36,7 @@ export class StationApiClient {
       // The transport appends paths as they are, so a trailing "/" would double up.
       baseUrl: baseUrl.replace(/\/+$/, ''),
       fetch: options.fetch,
-      connectTimeoutMs: stationConnectTimeoutMs,
-      receiveTimeoutMs: stationReceiveTimeoutMs,
+      timeLimits: timeLimitsFor(stationConnectMs, stationReceiveMs),
     });
   }
 

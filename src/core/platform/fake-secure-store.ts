@@ -10,10 +10,16 @@ export class FakeSecureStore implements SecureStorePort {
   readonly values = new Map<string, string>();
   readonly calls: SecureStoreCall[] = [];
   private nextFailure: Error | undefined;
+  private readonly unreadable = new Map<string, Error>();
 
   /** Makes the next call, whatever it is, reject with this error and change nothing. */
   failNextCall(error: Error = new Error('The secure store is unavailable')): void {
     this.nextFailure = error;
+  }
+
+  /** Makes every read of the key reject with this error until the key is deleted (an item gone bad). */
+  makeUnreadable(key: string, error: Error): void {
+    this.unreadable.set(key, error);
   }
 
   /** The stored values as a plain object, for whole-store assertions. */
@@ -22,6 +28,11 @@ export class FakeSecureStore implements SecureStorePort {
   }
 
   getItem(key: string): Promise<string | null> {
+    const unreadable = this.unreadable.get(key);
+    if (unreadable) {
+      this.calls.push({ operation: 'getItem', key });
+      return Promise.reject(unreadable);
+    }
     return this.run('getItem', key, () => this.values.get(key) ?? null);
   }
 
@@ -34,6 +45,7 @@ export class FakeSecureStore implements SecureStorePort {
   deleteItem(key: string): Promise<void> {
     return this.run('deleteItem', key, () => {
       this.values.delete(key);
+      this.unreadable.delete(key);
     });
   }
 

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import type { SecureStorePort } from './secure-store';
+import { droppingUnreadableItems } from './unreadable-items';
 
 /**
  * The one set of options for every key, shared with the station client's pairing.
@@ -9,15 +10,18 @@ import type { SecureStorePort } from './secure-store';
  * synchronizable, so nothing goes through the cloud keychain. The THIS_DEVICE_ONLY variant would also drop
  * the values when a backup is restored on a new device, which is more than asked for.
  * Android: the library offers no cipher or reset options; it encrypts with AES-GCM under an Android
- * Keystore key itself and drops an entry it can no longer decrypt, which then reads as null.
+ * Keystore key itself. It drops only some entries it can no longer decrypt (a key lost with a reinstall
+ * or invalidated); the others make the read throw, and `droppingUnreadableItems` turns those into absent.
  */
 export const secureStoreOptions: Readonly<SecureStore.SecureStoreOptions> = Object.freeze({
   keychainAccessible: SecureStore.WHEN_UNLOCKED,
   requireAuthentication: false,
 });
 
-export const secureStore = {
+const librarySecureStore = {
   getItem: (key: string) => SecureStore.getItemAsync(key, secureStoreOptions),
   setItem: (key: string, value: string) => SecureStore.setItemAsync(key, value, secureStoreOptions),
   deleteItem: (key: string) => SecureStore.deleteItemAsync(key, secureStoreOptions),
 } satisfies SecureStorePort;
+
+export const secureStore: SecureStorePort = droppingUnreadableItems(librarySecureStore);

@@ -28,7 +28,7 @@ class PushServer {
     return Promise.resolve({
       status: 200,
       headers: new Headers({ 'content-type': 'application/json' }),
-      text: () => Promise.resolve(JSON.stringify({ ok: true, data: {} })),
+      arrayBuffer: () => Promise.resolve(new TextEncoder().encode(JSON.stringify({ ok: true, data: {} })).buffer),
     } as unknown as Response);
   }) as typeof fetch;
 

@@ -1,4 +1,5 @@
 import type { CorvantaApiClient } from '../api/corvanta-api-client';
+import { isHeldToken } from '../../data/models/identity-models';
 import { systemClock } from '../platform/clock';
 import type { ClockPort } from '../platform/clock';
 import { pushMessaging } from '../platform/push-messaging';
@@ -98,7 +99,7 @@ export class CorvantaPushService implements SessionPushPort {
   /** Brings the server's registration up to date; joins a sync already running. */
   async sync(): Promise<void> {
     const client = this.apiClient;
-    if (!this.initialized || !client || !client.token) return;
+    if (!this.initialized || !client || !isHeldToken(client.token)) return;
     if (this.syncInFlight) {
       await this.syncInFlight;
       return;

@@ -100,7 +100,8 @@ describe('LoginResult', () => {
   it.each<[unknown, string | undefined]>([
     [null, undefined],
     [12345, '12345'],
-    ['', ''],
+    // An empty token is no token, as everywhere else in the app.
+    ['', undefined],
   ])('reads token %p as %p', (token, expected) => {
     expect(LoginResult.fromJson({ token }).token).toBe(expected);
   });

@@ -78,15 +78,21 @@ export class Employee implements Readonly<EmployeeFields> {
   }
 }
 
+/** The one rule for "a token is held": a non-empty text. An empty token is no token. */
+export function isHeldToken(token: unknown): token is string {
+  return typeof token === 'string' && token !== '';
+}
+
 /** The answer of sign-in and of the session check. */
 export class LoginResult {
   readonly state: string;
+  /** Absent, never empty. */
   readonly token: string | undefined;
   readonly employee: Employee;
 
   constructor(fields: { state: string; token?: string | undefined; employee: Employee }) {
     this.state = fields.state;
-    this.token = fields.token;
+    this.token = isHeldToken(fields.token) ? fields.token : undefined;
     this.employee = fields.employee;
     Object.freeze(this);
   }

@@ -17,7 +17,8 @@ import { accessCodeLength, LoginState } from './login-state';
 export interface LoginPageProps {
   apiClient: CorvantaApiClient;
   onThemeModeChanged: (mode: ThemeMode) => void;
-  onLogin: (result: LoginResult) => void | Promise<void>;
+  /** Answers true when the app stays signed out. */
+  onLogin: (result: LoginResult) => Promise<boolean>;
   onOpenStation: () => void;
 }
 

@@ -23,7 +23,7 @@ function setUp() {
     }),
   };
   const haptics = new FakeHaptics();
-  const onLogin = jest.fn();
+  const onLogin = jest.fn((_result: LoginResult) => Promise.resolve(false));
   const login = new LoginState({ apiClient, haptics, onLogin });
   return { login, apiClient, haptics, onLogin, answers };
 }
@@ -85,6 +85,19 @@ describe('LoginState', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(onLogin).not.toHaveBeenCalled();
+  });
+
+  it('comes back empty and usable when the sign-in leaves the app signed out', async () => {
+    const { login, answers, onLogin, apiClient } = setUp();
+    onLogin.mockResolvedValueOnce(true);
+    await type(login, '1234');
+    answers[0]?.resolve(LoginResult.fromJson({ state: 'archived', token: 't' }));
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(login.state).toMatchObject({ digits: '', busy: false, error: undefined });
+    await type(login, '5678');
+    expect(apiClient.login).toHaveBeenLastCalledWith('5678');
   });
 
   it('toggles showing the PIN', () => {

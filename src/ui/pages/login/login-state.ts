@@ -17,7 +17,8 @@ export interface LoginSnapshot {
 export interface LoginDependencies {
   apiClient: Pick<CorvantaApiClient, 'login'>;
   haptics: HapticsPort;
-  onLogin: (result: LoginResult) => void | Promise<void>;
+  /** Answers true when the app stays signed out, so this page is kept rather than replaced. */
+  onLogin: (result: LoginResult) => Promise<boolean>;
 }
 
 /** The access-code sign-in: the fourth digit sends the code; one sign-in at a time. */
@@ -63,7 +64,9 @@ export class LoginState extends ObservableState<LoginSnapshot> {
       return;
     }
     if (this.isDisposed) return;
-    // Stays busy with its four digits: the root replaces this page with the new stage's screen.
-    void this.deps.onLogin(result);
+    // Stays busy with its four digits while the root replaces this page with the new stage's screen.
+    // An answer that leaves the app signed out replaces nothing, so the page comes back empty and usable.
+    const isStillSignedOut = await this.deps.onLogin(result);
+    if (isStillSignedOut && !this.isDisposed) this.update({ digits: '', busy: false, error: undefined });
   }
 }
