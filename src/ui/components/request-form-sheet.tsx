@@ -10,6 +10,8 @@ import { useObservableState } from '../../core/state/use-observable-state';
 import { useAppTheme } from '../../core/theme/app-theme';
 import type { RequestItem } from '../../data/models/request-models';
 import type { OverlayPort } from '../overlays/overlay-port';
+import { AppOutlinedButton } from './app-outlined-button';
+import { AppTextField } from './app-text-field';
 import { RequestFormState, dateKey, timeKey } from './request-form-state';
 import type { OpenPicker, TimeOfDay } from './request-form-state';
 import { requestFormTexts } from './request-form-texts';
@@ -38,6 +40,7 @@ export async function showRequestFormSheet(
   const form = new RequestFormState({ apiClient, clock: systemClock, type, presetDate });
   try {
     return await overlays.sheet<RequestItem>({
+      title: form.title,
       content: (close) => <RequestFormSheet form={form} hintText={hintText} onSubmitted={close} />,
     });
   } finally {
@@ -73,21 +76,19 @@ export function RequestFormSheet({ form, hintText, onSubmitted }: RequestFormShe
       </Text>
       <Text style={theme.textStyles.bodyMedium}>{hintText ?? requestFormTexts.defaultHint}</Text>
       {form.needsDate ? (
-        <Button mode="outlined" icon="calendar" onPress={form.pickDate} disabled={busy} style={styles.button}>
+        <AppOutlinedButton icon="calendar" onPress={form.pickDate} disabled={busy}>
           {date === undefined ? requestFormTexts.pickDateButton : dateKey(date)}
-        </Button>
+        </AppOutlinedButton>
       ) : null}
       {form.isAbsence ? (
         <>
-          <Button
-            mode="outlined"
+          <AppOutlinedButton
             icon="calendar-range"
             onPress={form.pickEndDate}
             disabled={busy || date === undefined}
-            style={styles.button}
           >
             {endDate === undefined ? requestFormTexts.endDateButton : requestFormTexts.throughDate(dateKey(endDate))}
-          </Button>
+          </AppOutlinedButton>
           <View style={styles.switchRow}>
             <View style={styles.flex}>
               <Text style={theme.textStyles.bodyLarge}>{requestFormTexts.specificHours}</Text>
@@ -104,27 +105,25 @@ export function RequestFormSheet({ form, hintText, onSubmitted }: RequestFormShe
           </View>
           {partialDay ? (
             <View style={styles.timeRow}>
-              <Button mode="outlined" onPress={form.pickStartTime} disabled={busy} style={[styles.button, styles.flex]}>
+              <AppOutlinedButton onPress={form.pickStartTime} disabled={busy} style={styles.flex}>
                 {timeText(startTime, requestFormTexts.startTimeButton)}
-              </Button>
-              <Button mode="outlined" onPress={form.pickEndTime} disabled={busy} style={[styles.button, styles.flex]}>
+              </AppOutlinedButton>
+              <AppOutlinedButton onPress={form.pickEndTime} disabled={busy} style={styles.flex}>
                 {timeText(endTime, requestFormTexts.endTimeButton)}
-              </Button>
+              </AppOutlinedButton>
             </View>
           ) : null}
         </>
       ) : null}
       {form.isBreakCorrection ? (
-        <Button mode="outlined" icon="clock-outline" onPress={form.pickEndTime} disabled={busy} style={styles.button}>
+        <AppOutlinedButton icon="clock-outline" onPress={form.pickEndTime} disabled={busy}>
           {timeText(endTime, requestFormTexts.breakEndButton)}
-        </Button>
+        </AppOutlinedButton>
       ) : null}
       {form.isProfileChange ? (
         <>
-          <TextInput
-            mode="outlined"
+          <AppTextField
             label={requestFormTexts.newPhone}
-            accessibilityLabel={requestFormTexts.newPhone}
             value={snapshot.phone}
             onChangeText={form.setPhone}
             editable={!busy}
@@ -132,10 +131,8 @@ export function RequestFormSheet({ form, hintText, onSubmitted }: RequestFormShe
             autoComplete="tel"
             left={<TextInput.Icon icon="phone" />}
           />
-          <TextInput
-            mode="outlined"
+          <AppTextField
             label={requestFormTexts.newEmail}
-            accessibilityLabel={requestFormTexts.newEmail}
             value={snapshot.email}
             onChangeText={form.setEmail}
             editable={!busy}
@@ -147,10 +144,8 @@ export function RequestFormSheet({ form, hintText, onSubmitted }: RequestFormShe
           />
         </>
       ) : null}
-      <TextInput
-        mode="outlined"
+      <AppTextField
         label={requestFormTexts.details}
-        accessibilityLabel={requestFormTexts.details}
         value={snapshot.detail}
         onChangeText={form.setDetail}
         editable={!busy}
