@@ -14,6 +14,7 @@ import type { ShellPushSignals, ShellTabIndex } from './app-shell-state';
 import { NoticesSheet } from './components/notices-sheet';
 import { PayPage } from './pages/pay/pay-page';
 import { ProfilePage } from './pages/profile/profile-page';
+import { RequestsPage } from './pages/requests/requests-page';
 import { TabPlaceholderPage } from './pages/tab-placeholder/tab-placeholder-page';
 import { TodayPage } from './pages/today/today-page';
 import { usePlatformPorts } from './platform-ports-context';
@@ -75,7 +76,7 @@ export function AppShell(props: AppShellProps) {
       case 2:
         return <PayPage apiClient={apiClient} />;
       case 3:
-        return <TabPlaceholderPage title={shellTabs[3]} />;
+        return <RequestsPage apiClient={apiClient} />;
       case 4:
         return <ProfilePage onLogout={onLogout} />;
     }

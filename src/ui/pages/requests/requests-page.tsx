@@ -1,0 +1,181 @@
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, Icon, List, Text } from 'react-native-paper';
+
+import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
+import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
+import { useAppTheme } from '../../../core/theme/app-theme';
+import type { RequestItem } from '../../../data/models/request-models';
+import { AppOutlinedButton } from '../../components/app-outlined-button';
+import { showRequestFormSheet } from '../../components/request-form-sheet';
+import { SectionCard } from '../../components/section-card';
+import { StatusChip } from '../../components/status-chip';
+import { usePlatformPorts } from '../../platform-ports-context';
+import { friendlyDate } from './friendly-date';
+import { RequestsPageState, splitRequests } from './requests-state';
+import { chipLabel, decisionNoteLine, requestTypeChips, requestsTexts } from './requests-texts';
+
+export { friendlyDate } from './friendly-date';
+
+export interface RequestsPageProps {
+  apiClient: CorvantaApiClient;
+}
+
+export function RequestsPage({ apiClient }: RequestsPageProps) {
+  const theme = useAppTheme();
+  const { overlays } = usePlatformPorts();
+  const page = useStateObject(
+    () =>
+      new RequestsPageState({
+        apiClient,
+        overlays,
+        openRequestForm: (type) => showRequestFormSheet(overlays, apiClient, type),
+        showDetail: (request) => {
+          void overlays.sheet<void>({
+            title: request.typeLabel,
+            content: (close) => <RequestDetailSheet request={request} onClose={() => close()} />,
+          });
+        },
+      }),
+    (state) => state.start(),
+  );
+  const { snapshot, loading, error, refreshing } = useObservableState(page);
+  const { waiting, decided } = splitRequests(snapshot);
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void page.refresh()} />}
+    >
+      <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
+        {requestsTexts.title}
+      </Text>
+      <Text style={theme.textStyles.bodyMedium}>{requestsTexts.subtitle}</Text>
+      <View style={styles.sections}>
+        <SectionCard title={requestsTexts.createTitle}>
+          <View style={styles.chips}>
+            {requestTypeChips.map(({ type, icon }) => (
+              <Chip key={type} icon={icon} mode="outlined" onPress={() => void page.create(type)}>
+                {chipLabel(type)}
+              </Chip>
+            ))}
+          </View>
+        </SectionCard>
+        {loading ? (
+          <ActivityIndicator style={styles.progress} accessibilityLabel={requestsTexts.loading} />
+        ) : error !== undefined ? (
+          <SectionCard>
+            <View style={styles.errorHeading}>
+              <Icon source="cloud-off-outline" size={24} color={theme.colors.error} />
+              <Text style={theme.textStyles.titleMedium} accessibilityRole="header">
+                {requestsTexts.errorTitle}
+              </Text>
+            </View>
+            <Text style={[theme.textStyles.bodyMedium, styles.errorText]}>{error}</Text>
+            <AppOutlinedButton icon="refresh" onPress={page.retry} style={styles.retry}>
+              {requestsTexts.tryAgain}
+            </AppOutlinedButton>
+          </SectionCard>
+        ) : (
+          <>
+            <SectionCard title={requestsTexts.waitingTitle}>
+              {waiting.length === 0 ? (
+                <Text style={theme.textStyles.bodyMedium}>{requestsTexts.noneWaiting}</Text>
+              ) : (
+                waiting.map((request, index) => (
+                  <RequestTile key={`${request.id}-${index}`} request={request} onTap={page.openDetail} />
+                ))
+              )}
+            </SectionCard>
+            {decided.length > 0 ? (
+              <SectionCard title={requestsTexts.decidedTitle}>
+                {decided.map((request, index) => (
+                  <RequestTile key={`${request.id}-${index}`} request={request} onTap={page.openDetail} />
+                ))}
+              </SectionCard>
+            ) : null}
+          </>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+export function RequestTile({ request, onTap }: { request: RequestItem; onTap: (request: RequestItem) => void }) {
+  const theme = useAppTheme();
+  return (
+    <List.Item
+      title={request.typeLabel}
+      titleStyle={theme.textStyles.titleMedium}
+      description={`${request.detail}\n${friendlyDate(request.submittedAt)}`}
+      descriptionNumberOfLines={3}
+      descriptionEllipsizeMode="tail"
+      descriptionStyle={theme.textStyles.bodyMedium}
+      right={() => (
+        <View style={styles.tileChip}>
+          <StatusChip label={request.statusLabel} status={request.status} />
+        </View>
+      )}
+      onPress={() => onTap(request)}
+      style={styles.tile}
+      accessibilityRole="button"
+    />
+  );
+}
+
+export function RequestDetailSheet({ request, onClose }: { request: RequestItem; onClose: () => void }) {
+  const theme = useAppTheme();
+  const note = decisionNoteLine(request.decisionNote, request.decidedBy);
+  return (
+    <View style={styles.detail}>
+      <View style={styles.detailHeading}>
+        <Text style={[theme.textStyles.titleLarge, styles.flex]} accessibilityRole="header">
+          {request.typeLabel}
+        </Text>
+        <StatusChip label={request.statusLabel} status={request.status} />
+      </View>
+      <Text style={theme.textStyles.bodySmall}>{`Submitted ${friendlyDate(request.submittedAt)} · ${request.id}`}</Text>
+      <Text style={theme.textStyles.bodyLarge}>{request.detail}</Text>
+      {request.thread.length > 0 ? (
+        <>
+          <Text style={theme.textStyles.titleMedium} accessibilityRole="header">
+            {requestsTexts.conversation}
+          </Text>
+          {request.thread.map((entry, index) => (
+            <View key={index} style={[styles.message, { backgroundColor: theme.colors.fieldFill }]}>
+              <Text style={theme.textStyles.bodySmall}>{`${entry.by} · ${friendlyDate(entry.at)}`}</Text>
+              <Text style={theme.textStyles.bodyLarge}>{entry.message}</Text>
+            </View>
+          ))}
+        </>
+      ) : null}
+      {note !== undefined ? (
+        <>
+          <Text style={theme.textStyles.titleMedium} accessibilityRole="header">
+            {requestsTexts.decisionNote}
+          </Text>
+          <Text style={theme.textStyles.bodyLarge}>{note}</Text>
+        </>
+      ) : null}
+      <Button mode="contained" onPress={onClose} style={styles.close}>
+        {requestsTexts.close}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 20, gap: 8, paddingBottom: 32 },
+  sections: { gap: 12, marginTop: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  progress: { marginTop: 48 },
+  errorHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  errorText: { marginTop: 8 },
+  retry: { marginTop: 12, alignSelf: 'flex-start' },
+  tile: { paddingHorizontal: 0 },
+  tileChip: { justifyContent: 'center', marginLeft: 8 },
+  detail: { gap: 12 },
+  detailHeading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1 },
+  message: { borderRadius: 12, padding: 12, gap: 4 },
+  close: { borderRadius: 12, marginTop: 4 },
+});

@@ -1,0 +1,82 @@
+import { ApiException } from '../../../core/api/api-exception';
+import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
+import { ObservableState } from '../../../core/state/observable-state';
+import type { RequestItem, RequestSnapshot } from '../../../data/models/request-models';
+import type { OverlayPort } from '../../overlays/overlay-port';
+import { requestsTexts } from './requests-texts';
+
+export interface RequestsPageSnapshot {
+  snapshot: RequestSnapshot | undefined;
+  loading: boolean;
+  error: string | undefined;
+  /** A pull-to-refresh is running; what is shown stays meanwhile. */
+  refreshing: boolean;
+}
+
+export interface RequestsPageDependencies {
+  apiClient: Pick<CorvantaApiClient, 'fetchRequests'>;
+  overlays: Pick<OverlayPort, 'snackbar'>;
+  /** Runs the request form for one type; answers the created request, or none when dismissed. */
+  openRequestForm: (type: string) => Promise<RequestItem | undefined>;
+  /** Shows one request's details; the page does not wait for it. */
+  showDetail: (request: RequestItem) => void;
+}
+
+/** The requests split by whether they still wait for a decision, each in server order. */
+export function splitRequests(snapshot: RequestSnapshot | undefined): {
+  waiting: readonly RequestItem[];
+  decided: readonly RequestItem[];
+} {
+  const requests = snapshot?.requests ?? [];
+  return {
+    waiting: requests.filter((request) => request.isWaiting),
+    decided: requests.filter((request) => !request.isWaiting),
+  };
+}
+
+/** The Requests tab: the employee's requests, and new ones started from its chips. */
+export class RequestsPageState extends ObservableState<RequestsPageSnapshot> {
+  constructor(private readonly deps: RequestsPageDependencies) {
+    super({ snapshot: undefined, loading: true, error: undefined, refreshing: false });
+  }
+
+  start(): void {
+    void this.load();
+  }
+
+  /** Overlapping loads are not joined: the last to finish wins. */
+  readonly load = async (): Promise<void> => {
+    try {
+      const snapshot = await this.deps.apiClient.fetchRequests();
+      this.update({ snapshot, error: undefined, loading: false });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.update({ error: error.message, loading: false });
+    }
+  };
+
+  readonly refresh = async (): Promise<void> => {
+    this.update({ refreshing: true });
+    try {
+      await this.load();
+    } finally {
+      this.update({ refreshing: false });
+    }
+  };
+
+  readonly retry = (): void => {
+    this.update({ loading: true });
+    void this.load();
+  };
+
+  readonly create = async (type: string): Promise<void> => {
+    const created = await this.deps.openRequestForm(type);
+    if (created === undefined || this.isDisposed) return;
+    this.deps.overlays.snackbar({ message: requestsTexts.submitted(created.typeLabel) });
+    await this.load();
+  };
+
+  readonly openDetail = (request: RequestItem): void => {
+    this.deps.showDetail(request);
+  };
+}
