@@ -1,10 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../../core/api/api-exception';
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { PaySnapshot } from '../../../data/models/pay-models';
+import { RequestItem } from '../../../data/models/request-models';
+import { requestFormTexts } from '../../components/request-form-texts';
 import { renderWithPorts } from '../../../test-support/render-with-ports';
 import { PayPage } from './pay-page';
+import { dayCorrectionHint, reviewHint } from './pay-texts';
 
 function clientAnswering(...answers: (Record<string, unknown> | ApiException)[]) {
   const fetchPay = jest.fn((weekId?: string) => {
@@ -12,7 +15,10 @@ function clientAnswering(...answers: (Record<string, unknown> | ApiException)[])
     const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
     return answer instanceof ApiException ? Promise.reject(answer) : Promise.resolve(PaySnapshot.fromJson(answer));
   });
-  return { client: { fetchPay } as unknown as CorvantaApiClient, fetchPay };
+  const submitRequest = jest.fn((detail: string, _payload: unknown, type: string) =>
+    Promise.resolve(RequestItem.fromJson({ id: 'req-1', type, detail })),
+  );
+  return { client: { fetchPay, submitRequest } as unknown as CorvantaApiClient, fetchPay, submitRequest };
 }
 
 const draftWeek = {
@@ -145,17 +151,32 @@ describe('PayPage', () => {
     expect(fetchPay).toHaveBeenCalledTimes(2);
   });
 
-  it('confirms a sent review with a snackbar and stays quiet when the form is closed', async () => {
-    const { client } = clientAnswering(draftWeek);
-    const openRequestForm = jest
-      .fn<Promise<unknown>, [string, unknown]>()
-      .mockResolvedValueOnce(undefined)
-      .mockResolvedValueOnce({ id: 'req-1' });
-    await renderWithPorts(<PayPage apiClient={client} openRequestForm={openRequestForm} />);
+  it('sends a ticket count review through the request form and confirms it; closing the form shows nothing', async () => {
+    const { client, submitRequest } = clientAnswering(draftWeek);
+    const { ports } = await renderWithPorts(<PayPage apiClient={client} />);
     await fireEvent.press(await screen.findByText('Tip review'));
+    expect(screen.getByText(reviewHint)).toBeTruthy();
+    await act(async () => ports.overlays.dismissTop());
+    expect(screen.queryByText(reviewHint)).toBeNull();
     expect(screen.queryByText('Review request submitted.')).toBeNull();
+
     await fireEvent.press(screen.getByText('Ticket count review'));
+    await fireEvent.changeText(screen.getByLabelText(requestFormTexts.details), 'Friday counts look low');
+    await fireEvent.press(screen.getByText(requestFormTexts.submit));
     expect(await screen.findByText('Review request submitted.')).toBeTruthy();
-    expect(openRequestForm.mock.calls.map(([type]) => type)).toEqual(['tip_review', 'ticket_review']);
+    expect(submitRequest).toHaveBeenCalledWith('Friday counts look low', {}, 'ticket_review');
+  });
+
+  it('sends a clock correction for the day of its button, with no confirmation of its own', async () => {
+    const { client, submitRequest } = clientAnswering(draftWeek);
+    await renderWithPorts(<PayPage apiClient={client} />);
+    const buttons = await screen.findAllByText('Request time correction');
+    await fireEvent.press(buttons[1]!);
+    expect(screen.getByText(dayCorrectionHint)).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText(requestFormTexts.details), 'Forgot to clock out at 17:00');
+    await fireEvent.press(screen.getByText(requestFormTexts.submit));
+    expect(submitRequest).toHaveBeenCalledWith('Forgot to clock out at 17:00', { date: '2024-03-07' }, 'clock_correction');
+    expect(screen.queryByText(dayCorrectionHint)).toBeNull();
+    expect(screen.queryByText('Review request submitted.')).toBeNull();
   });
 });

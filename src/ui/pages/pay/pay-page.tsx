@@ -1,17 +1,19 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Divider, Icon, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Divider, Icon, List, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { formatShiftDate } from '../../../core/formatters/workforce-formatters';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
 import { useAppTheme } from '../../../core/theme/app-theme';
 import type { PayDay, PayRateEntry, PaySnapshot } from '../../../data/models/pay-models';
+import { AppIconButton } from '../../components/app-icon-button';
+import { AppOutlinedButton } from '../../components/app-outlined-button';
 import { InfoRow } from '../../components/info-row';
+import { showRequestFormSheet } from '../../components/request-form-sheet';
 import { SectionCard } from '../../components/section-card';
 import { StatusChip } from '../../components/status-chip';
 import { usePlatformPorts } from '../../platform-ports-context';
 import { PayPageState } from './pay-state';
-import type { PayPageDependencies } from './pay-state';
 import {
   adjustmentsTitle,
   approvalChip,
@@ -56,18 +58,19 @@ import {
 import type { PayReviewType } from './pay-texts';
 
 export interface PayPageProps {
-  apiClient: CorvantaApiClient;
-  /** Opens the request form; by default nothing opens (the form is not part of this page). */
-  openRequestForm?: PayPageDependencies['openRequestForm'];
+  apiClient: Pick<CorvantaApiClient, 'fetchPay' | 'submitRequest'>;
 }
 
-const noRequestForm: PayPageDependencies['openRequestForm'] = () => Promise.resolve(undefined);
-
-export function PayPage({ apiClient, openRequestForm = noRequestForm }: PayPageProps) {
+export function PayPage({ apiClient }: PayPageProps) {
   const theme = useAppTheme();
   const { overlays } = usePlatformPorts();
   const pay = useStateObject(
-    () => new PayPageState({ apiClient, overlays, openRequestForm }),
+    () =>
+      new PayPageState({
+        apiClient,
+        overlays,
+        openRequestForm: (type, options) => showRequestFormSheet(overlays, apiClient, type, options),
+      }),
     (state) => state.start(),
   );
   const { snapshot, loading, refreshing, error } = useObservableState(pay);
@@ -81,22 +84,18 @@ export function PayPage({ apiClient, openRequestForm = noRequestForm }: PayPageP
         <Text style={[theme.textStyles.headlineMedium, styles.flex]} accessibilityRole="header">
           {payTitle}
         </Text>
-        <Tooltip title={previousWeekLabel}>
-          <IconButton
-            icon="chevron-left"
-            accessibilityLabel={previousWeekLabel}
-            disabled={!pay.canGoBack}
-            onPress={() => pay.moveWeek(-1)}
-          />
-        </Tooltip>
-        <Tooltip title={nextWeekLabel}>
-          <IconButton
-            icon="chevron-right"
-            accessibilityLabel={nextWeekLabel}
-            disabled={!pay.canGoForward}
-            onPress={() => pay.moveWeek(1)}
-          />
-        </Tooltip>
+        <AppIconButton
+          icon="chevron-left"
+          label={previousWeekLabel}
+          disabled={!pay.canGoBack}
+          onPress={() => pay.moveWeek(-1)}
+        />
+        <AppIconButton
+          icon="chevron-right"
+          label={nextWeekLabel}
+          disabled={!pay.canGoForward}
+          onPress={() => pay.moveWeek(1)}
+        />
       </View>
       <Text style={theme.textStyles.bodyMedium}>{paySubtitle(snapshot)}</Text>
       {loading ? (
@@ -110,9 +109,9 @@ export function PayPage({ apiClient, openRequestForm = noRequestForm }: PayPageP
             </Text>
           </View>
           <Text style={[theme.textStyles.bodyMedium, styles.gapAbove]}>{error}</Text>
-          <Button mode="outlined" icon="refresh" onPress={pay.retry} style={styles.button}>
+          <AppOutlinedButton icon="refresh" onPress={pay.retry} style={styles.button}>
             {tryAgainLabel}
-          </Button>
+          </AppOutlinedButton>
         </SectionCard>
       ) : snapshot ? (
         <PaySections
@@ -288,7 +287,7 @@ const styles = StyleSheet.create({
   sections: { gap: 12, marginTop: 12 },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   gapAbove: { marginTop: 8 },
-  button: { marginTop: 12, borderRadius: 12, alignSelf: 'flex-start' },
+  button: { marginTop: 12, alignSelf: 'flex-start' },
   gross: { marginVertical: 8 },
   divider: { marginVertical: 12 },
   day: { gap: 4, paddingVertical: 8 },
