@@ -1,3 +1,7 @@
+// One device time zone for every run, far from New York and with daylight saving, so no test passes only
+// because of the machine's zone. Set before the workers start, which inherit it.
+process.env.TZ = 'Pacific/Auckland';
+
 // Three projects: the app under the Expo preset, the web twins of the platform ports in a plain
 // browser-less environment, and the companion server in Node.
 module.exports = {

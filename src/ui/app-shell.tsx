@@ -15,7 +15,7 @@ import { NoticesSheet } from './components/notices-sheet';
 import { PayPage } from './pages/pay/pay-page';
 import { ProfilePage } from './pages/profile/profile-page';
 import { RequestsPage } from './pages/requests/requests-page';
-import { TabPlaceholderPage } from './pages/tab-placeholder/tab-placeholder-page';
+import { SchedulePage } from './pages/schedule/schedule-page';
 import { TodayPage } from './pages/today/today-page';
 import { usePlatformPorts } from './platform-ports-context';
 
@@ -71,7 +71,7 @@ export function AppShell(props: AppShellProps) {
         return <TodayPage key={`today-${todayRevision}`} apiClient={apiClient} employee={employee} />;
       case 1:
         return (
-          <TabPlaceholderPage key={`${scheduleRevision}-${scheduleFocusDate ?? ''}`} title={shellTabs[1]} />
+          <SchedulePage key={`${scheduleRevision}-${scheduleFocusDate ?? ''}`} apiClient={apiClient} initialDate={scheduleFocusDate} />
         );
       case 2:
         return <PayPage apiClient={apiClient} />;

@@ -2,6 +2,7 @@ import { ClockEventDraft, TodaySnapshot } from '../../data/models/clock-models';
 import { PaySnapshot } from '../../data/models/pay-models';
 import { EmployeeDocument, ProfileSnapshot } from '../../data/models/profile-models';
 import { RequestItem, RequestSnapshot } from '../../data/models/request-models';
+import { ScheduleSnapshot } from '../../data/models/schedule-models';
 import { ApiException } from './api-exception';
 import { CorvantaApiClient } from './corvanta-api-client';
 
@@ -93,6 +94,8 @@ describe('endpoints', () => {
     ['fetchToday', (c) => c.fetchToday(), 'GET', '/api/mobile/today', undefined],
     ['fetchPay of the current week', (c) => c.fetchPay(), 'GET', '/api/mobile/pay', undefined],
     ['fetchPay of a named week', (c) => c.fetchPay('2024-03-04'), 'GET', '/api/mobile/pay?weekId=2024-03-04', undefined],
+    ['fetchSchedule without a month', (c) => c.fetchSchedule(), 'GET', '/api/mobile/schedule', undefined],
+    ['fetchSchedule with a month', (c) => c.fetchSchedule('2026-12'), 'GET', '/api/mobile/schedule?month=2026-12', undefined],
     [
       'submitClockEvent',
       (c) => c.submitClockEvent(new ClockEventDraft({ eventType: 'break_start', device: 'Pixel 8 · Android 15' })),
@@ -167,6 +170,16 @@ describe('endpoints', () => {
 
     expect(pay).toBeInstanceOf(PaySnapshot);
     expect([pay.status, pay.weekId, pay.days[0]?.date]).toEqual(['locked', '2024-03-04', '2024-03-05']);
+  });
+
+  it('reads the schedule answer into its record', async () => {
+    const { client, answer } = setUp('tok');
+    answer(json(200, { ok: true, data: { today: '2026-12-20', shifts: [{ date: '2026-12-21', status: 'published' }] } }));
+
+    const schedule = await client.fetchSchedule('2026-12');
+
+    expect(schedule).toBeInstanceOf(ScheduleSnapshot);
+    expect([schedule.today, schedule.shifts[0]?.date]).toEqual(['2026-12-20', '2026-12-21']);
   });
 
   it('sends a clock event with its evidence in key order and reads the verdict', async () => {

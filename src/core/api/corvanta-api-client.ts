@@ -4,6 +4,7 @@ import { asList, asMap, asOptionalText, isJsonObject, type JsonObject } from '..
 import { PaySnapshot } from '../../data/models/pay-models';
 import { EmployeeDocument, ProfileSnapshot } from '../../data/models/profile-models';
 import { RequestItem, RequestSnapshot, type RequestPayload } from '../../data/models/request-models';
+import { ScheduleSnapshot } from '../../data/models/schedule-models';
 import { ApiException } from './api-exception';
 import {
   HttpTransport,
@@ -76,6 +77,13 @@ export class CorvantaApiClient {
 
   async fetchToday(): Promise<TodaySnapshot> {
     return TodaySnapshot.fromJson(await this.get('/api/mobile/today'));
+  }
+
+  /** One month, "yyyy-MM"; without one the server picks its current month. */
+  async fetchSchedule(month?: string): Promise<ScheduleSnapshot> {
+    return ScheduleSnapshot.fromJson(
+      await this.get('/api/mobile/schedule', month === undefined ? undefined : { month }),
+    );
   }
 
   async submitClockEvent(draft: ClockEventDraft): Promise<ClockEventResult> {

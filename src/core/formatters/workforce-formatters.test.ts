@@ -1,6 +1,8 @@
 import { CorvantaAppTheme } from '../theme/app-theme';
 import {
   clockEventLabel,
+  formatDate,
+  formatDateKey,
   formatElapsed,
   formatShiftDate,
   formatTimeRange,
@@ -114,6 +116,40 @@ describe('formatShiftDate', () => {
     ['', ''],
   ])('%p reads %p', (text, expected) => {
     expect(formatShiftDate(text)).toBe(expected);
+  });
+});
+
+describe('formatDateKey', () => {
+  it.each<[string, Parameters<typeof formatDateKey>[1], string]>([
+    ['2026-03-10', 'EEEE, MMMM d, yyyy', 'Tuesday, March 10, 2026'],
+    ['2026-03-01', 'EEEE, MMMM d, yyyy', 'Sunday, March 1, 2026'],
+    ['2024-02-29', 'EEEE, MMMM d, yyyy', 'Thursday, February 29, 2024'],
+    ['2026-12-31', 'MMMM yyyy', 'December 2026'],
+    ['2027-01-01', 'MMMM yyyy', 'January 2027'],
+    ['2026-09-05', 'yyyy-MM', '2026-09'],
+    ['2026-09-05', 'yyyy-MM-dd', '2026-09-05'],
+    ['0099-05-05', 'yyyy-MM-dd', '0099-05-05'],
+    ['20260305', 'yyyy-MM-dd', '2026-03-05'],
+    ['2026-03-10T23:30:00Z', 'EEEE, MMMM d, yyyy', 'Tuesday, March 10, 2026'],
+    ['2026-02-30', 'MMMM yyyy', '2026-02-30'],
+    ['2026-13', 'yyyy-MM', '2026-13'],
+    ['tomorrow', 'EEEE, MMMM d, yyyy', 'tomorrow'],
+    ['', 'yyyy-MM', ''],
+  ])('%p in %p reads %p', (key, pattern, expected) => {
+    expect(formatDateKey(key, pattern)).toBe(expected);
+  });
+});
+
+describe('formatDate', () => {
+  it.each<[Date, Parameters<typeof formatDate>[1], string]>([
+    [new Date(2026, 2, 10), 'EEEE, MMMM d, yyyy', 'Tuesday, March 10, 2026'],
+    [new Date(2026, 11, 1), 'MMMM yyyy', 'December 2026'],
+    [new Date(2027, 0, 1), 'yyyy-MM', '2027-01'],
+    // Late in the evening and just after midnight of the device's own day.
+    [new Date(2026, 2, 10, 23, 59), 'yyyy-MM-dd', '2026-03-10'],
+    [new Date(2026, 3, 5, 0, 1), 'yyyy-MM-dd', '2026-04-05'],
+  ])('%p in %p reads %p', (date, pattern, expected) => {
+    expect(formatDate(date, pattern)).toBe(expected);
   });
 });
 

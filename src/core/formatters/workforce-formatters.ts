@@ -70,21 +70,98 @@ export function formatElapsed(durationMs: number): string {
 
 const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const fullWeekdayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+const fullMonthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
 const calendarDatePattern = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)/;
+
+/** A day on the calendar, free of any time zone: month 1 to 12, weekday 0 (Sunday) to 6. */
+export interface CalendarDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly weekday: number;
+}
+
+/**
+ * The calendar date written at the start of an ISO date or date-time text, taken as written so a work
+ * date never moves with the device's time zone; none when the text is not a valid ISO date.
+ */
+export function parseCalendarDate(text: string): CalendarDate | undefined {
+  const trimmed = text.trim();
+  const match = calendarDatePattern.exec(trimmed);
+  if (!match || asDateTime(trimmed) === undefined) return undefined;
+  const [, year, month, day] = match;
+  // Weekday arithmetic on the UTC calendar, which has no daylight-saving gaps.
+  const calendar = new Date(0);
+  calendar.setUTCFullYear(Number(year), Number(month) - 1, Number(day));
+  return {
+    year: calendar.getUTCFullYear(),
+    month: calendar.getUTCMonth() + 1,
+    day: calendar.getUTCDate(),
+    weekday: calendar.getUTCDay(),
+  };
+}
 
 /**
  * "2024-03-05" → "Tue, Mar 5". The calendar date is taken as written, also from a date-time text, so a
  * work date never moves with the device's time zone. Text that is not an ISO date comes back unchanged.
  */
 export function formatShiftDate(text: string): string {
-  const trimmed = text.trim();
-  const match = calendarDatePattern.exec(trimmed);
-  if (!match || asDateTime(trimmed) === undefined) return text;
-  const [, year, month, day] = match;
-  // Weekday arithmetic on the UTC calendar, which has no daylight-saving gaps.
-  const calendar = new Date(0);
-  calendar.setUTCFullYear(Number(year), Number(month) - 1, Number(day));
-  return `${weekdayNames[calendar.getUTCDay()]}, ${monthNames[calendar.getUTCMonth()]} ${calendar.getUTCDate()}`;
+  const date = parseCalendarDate(text);
+  if (!date) return text;
+  return `${weekdayNames[date.weekday]}, ${monthNames[date.month - 1]} ${date.day}`;
+}
+
+/** The date patterns the app writes, in the English (United States) forms. */
+export type DatePattern = 'yyyy-MM-dd' | 'yyyy-MM' | 'MMMM yyyy' | 'EEEE, MMMM d, yyyy';
+
+function yearText(year: number): string {
+  return year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * A "yyyy-MM-dd" key (or any ISO date text) in one of the app's patterns, from fixed English tables:
+ * "2026-03-10" → "2026-03", "March 2026" or "Tuesday, March 10, 2026". Text that is not a date comes back
+ * unchanged.
+ */
+export function formatDateKey(key: string, pattern: DatePattern): string {
+  const date = parseCalendarDate(key);
+  if (!date) return key;
+  const { year, month, day, weekday } = date;
+  switch (pattern) {
+    case 'yyyy-MM-dd':
+      return `${yearText(year)}-${two(month)}-${two(day)}`;
+    case 'yyyy-MM':
+      return `${yearText(year)}-${two(month)}`;
+    case 'MMMM yyyy':
+      return `${fullMonthNames[month - 1]} ${yearText(year)}`;
+    case 'EEEE, MMMM d, yyyy':
+      return `${fullWeekdayNames[weekday]}, ${fullMonthNames[month - 1]} ${day}, ${yearText(year)}`;
+  }
+}
+
+/**
+ * A date in one of the app's patterns, read from its own calendar fields (the ones it was built from),
+ * so the same day always gives the same text.
+ */
+export function formatDate(date: Date, pattern: DatePattern): string {
+  const key = `${yearText(date.getFullYear())}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return formatDateKey(key, pattern);
 }
 
 /** The colours `statusColor` chooses from; an `AppTheme` is one. */
