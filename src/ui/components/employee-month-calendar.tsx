@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { formatDate } from '../../core/formatters/workforce-formatters';
 import { useAppTheme, withOpacity } from '../../core/theme/app-theme';
 import type { AppTheme } from '../../core/theme/app-theme';
 import type { ShiftInfo } from '../../data/models/clock-models';
 import type { TimeOffInfo } from '../../data/models/schedule-models';
+import { AppIconButton } from './app-icon-button';
 import { monthGridCells, shiftMonth } from './month-calendar-days';
 import type { CalendarCell, CellTint } from './month-calendar-days';
 
@@ -65,17 +66,17 @@ export function EmployeeMonthCalendar(props: EmployeeMonthCalendarProps) {
   return (
     <View style={styles.calendar}>
       <View style={styles.header}>
-        <IconButton
+        <AppIconButton
           icon="chevron-left"
-          accessibilityLabel={calendarTexts.previousMonth}
+          label={calendarTexts.previousMonth}
           onPress={() => onMonthChanged(shiftMonth(month, -1))}
         />
         <Text style={[theme.textStyles.titleMedium, styles.title]} accessibilityRole="header">
           {formatDate(month, 'MMMM yyyy')}
         </Text>
-        <IconButton
+        <AppIconButton
           icon="chevron-right"
-          accessibilityLabel={calendarTexts.nextMonth}
+          label={calendarTexts.nextMonth}
           onPress={() => onMonthChanged(shiftMonth(month, 1))}
         />
       </View>
@@ -105,7 +106,12 @@ function useEasedColour(target: string, durationMs: number): Animated.AnimatedIn
   // Adjusted while rendering, so the new colour never shows before its fade starts.
   if (fade.to !== target) setFade({ from: fade.to, to: target, progress: new Animated.Value(0) });
   useEffect(() => {
-    const animation = Animated.timing(fade.progress, { toValue: 1, duration: durationMs * scale, useNativeDriver: false });
+    const duration = durationMs * scale;
+    if (fade.from === fade.to || duration === 0) {
+      fade.progress.setValue(1);
+      return undefined;
+    }
+    const animation = Animated.timing(fade.progress, { toValue: 1, duration, useNativeDriver: false });
     animation.start();
     return () => animation.stop();
   }, [fade, durationMs, scale]);

@@ -3,7 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { ApiException } from '../../../core/api/api-exception';
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
+import { RequestItem } from '../../../data/models/request-models';
+import type { RequestPayload } from '../../../data/models/request-models';
 import { ScheduleSnapshot } from '../../../data/models/schedule-models';
+import { requestFormTexts } from '../../components/request-form-texts';
 import { renderWithPorts } from '../../../test-support/render-with-ports';
 import { SchedulePage } from './schedule-page';
 
@@ -32,7 +35,11 @@ function clientAnswering(...answers: (Record<string, unknown> | ApiException)[])
     const next = answers.length > 1 ? answers.shift() : answers[0];
     return next instanceof ApiException ? Promise.reject(next) : Promise.resolve(ScheduleSnapshot.fromJson(next));
   });
-  return { client: { fetchSchedule } as unknown as CorvantaApiClient, fetchSchedule };
+  const submitRequest = jest.fn((detail: string, payload: RequestPayload, type: string) => {
+    void [detail, payload];
+    return Promise.resolve(RequestItem.fromJson({ id: 'r9', type, status: 'pending' }));
+  });
+  return { client: { fetchSchedule, submitRequest } as unknown as CorvantaApiClient, fetchSchedule, submitRequest };
 }
 
 describe('SchedulePage', () => {
@@ -125,5 +132,20 @@ describe('SchedulePage', () => {
     await fireEvent.press(screen.getByText('10:00 PM – 6:00 AM · +1 day'));
     expect(screen.getByText('10:00 PM – 6:00 AM · ends Sun, Dec 20 · Gate B')).toBeTruthy();
     expect(screen.queryByText('Request this day off')).toBeNull();
+  });
+
+  it('asks for the day off through the request form with the shift date and the hint, then confirms and reloads', async () => {
+    const { client, fetchSchedule, submitRequest } = clientAnswering(december);
+    await renderWithPorts(<SchedulePage apiClient={client} />);
+    await fireEvent.press(await screen.findByText('12:00 PM – 6:00 PM'));
+    await fireEvent.press(screen.getByText('Request this day off'));
+    expect(screen.getByText('Ask your manager to release this shift and mark the day off.')).toBeTruthy();
+    expect(screen.getByText('2026-12-20')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText(requestFormTexts.details), 'Family visit');
+    await fireEvent.press(screen.getByText(requestFormTexts.submit));
+    expect(await screen.findByText('Day off request sent to your manager.')).toBeTruthy();
+    expect(submitRequest.mock.calls[0]).toEqual(['Family visit', expect.objectContaining({ date: '2026-12-20' }), 'time_off']);
+    expect(fetchSchedule).toHaveBeenCalledTimes(2);
+    expect(fetchSchedule.mock.calls[1]).toEqual(['2026-12']);
   });
 });

@@ -8,6 +8,7 @@ import { useObservableState, useStateObject } from '../../../core/state/use-obse
 import { useAppTheme, withOpacity } from '../../../core/theme/app-theme';
 import type { ShiftInfo } from '../../../data/models/clock-models';
 import { EmployeeMonthCalendar } from '../../components/employee-month-calendar';
+import { showRequestFormSheet } from '../../components/request-form-sheet';
 import { SectionCard } from '../../components/section-card';
 import { StatusChip } from '../../components/status-chip';
 import { usePlatformPorts } from '../../platform-ports-context';
@@ -54,7 +55,8 @@ export function SchedulePage({ apiClient, initialDate }: SchedulePageProps) {
               />
             ),
           }),
-        showDayOffRequestForm: () => Promise.resolve(undefined),
+        showDayOffRequestForm: (presetDate, hintText) =>
+          showRequestFormSheet(overlays, apiClient, 'time_off', { hintText, presetDate }),
       }),
     (state) => state.start(),
   );

@@ -1,6 +1,7 @@
 import { ApiException } from '../../../core/api/api-exception';
 import { formatDate } from '../../../core/formatters/workforce-formatters';
 import { ShiftInfo } from '../../../data/models/clock-models';
+import { RequestItem } from '../../../data/models/request-models';
 import { ScheduleSnapshot } from '../../../data/models/schedule-models';
 import { settle } from '../../../test-support/scripted-fetch';
 import { firstOfMonth } from '../../components/month-calendar-days';
@@ -29,7 +30,7 @@ function setUp({ initialDate, now = new Date(2026, 11, 20, 9, 30) }: { initialDa
   const sheets: { shift: ShiftInfo; canRequestDayOff: boolean }[] = [];
   const forms: { presetDate: string; hintText: string }[] = [];
   let sheetAnswer: ShiftSheetAnswer | undefined = 'requestDayOff';
-  let formAnswer: unknown = { id: 'r1', type: 'time_off' };
+  let formAnswer: RequestItem | Promise<RequestItem> | undefined = RequestItem.fromJson({ id: 'r1', type: 'time_off' });
   const schedule = new SchedulePageState({
     apiClient,
     clock: { now: () => now },
@@ -52,7 +53,7 @@ function setUp({ initialDate, now = new Date(2026, 11, 20, 9, 30) }: { initialDa
     sheets,
     forms,
     answerSheet: (answer: ShiftSheetAnswer | undefined) => (sheetAnswer = answer),
-    answerForm: (answer: unknown) => (formAnswer = answer),
+    answerForm: (answer: RequestItem | Promise<RequestItem> | undefined) => (formAnswer = answer),
     last: () => loads.at(-1) as PendingLoad,
   };
 }
@@ -232,8 +233,8 @@ describe('SchedulePageState', () => {
       expect(schedule.state.snapshot?.timeOffRequests).toHaveLength(1);
     });
 
-    it.each<[string, ShiftSheetAnswer | undefined, unknown]>([
-      ['the sheet is closed', undefined, { id: 'r1' }],
+    it.each<[string, ShiftSheetAnswer | undefined, RequestItem | undefined]>([
+      ['the sheet is closed', undefined, RequestItem.fromJson({ id: 'r1' })],
       ['the form is dismissed', 'requestDayOff', undefined],
     ])('does nothing more when %s', async (_, sheet, form) => {
       const { schedule, snackbars, apiClient, answerSheet, answerForm } = await loaded();
@@ -257,12 +258,12 @@ describe('SchedulePageState', () => {
 
     it('shows no confirmation and loads nothing when the page went away while the form was open', async () => {
       const { schedule, snackbars, apiClient, answerForm } = await loaded();
-      let send: (request: unknown) => void = () => undefined;
-      answerForm(new Promise((resolve) => (send = resolve)));
+      let send: (request: RequestItem) => void = () => undefined;
+      answerForm(new Promise<RequestItem>((resolve) => (send = resolve)));
       const opening = schedule.openShift(ownFuture);
       await settle();
       schedule.dispose();
-      send({ id: 'r1' });
+      send(RequestItem.fromJson({ id: 'r1' }));
       await opening;
       expect(snackbars).toEqual([]);
       expect(apiClient.fetchSchedule).toHaveBeenCalledTimes(1);

@@ -4,6 +4,7 @@ import { formatDate, formatDateKey, parseCalendarDate } from '../../../core/form
 import type { ClockPort } from '../../../core/platform/clock';
 import { ObservableState } from '../../../core/state/observable-state';
 import type { ShiftInfo } from '../../../data/models/clock-models';
+import type { RequestItem } from '../../../data/models/request-models';
 import type { ScheduleSnapshot, TimeOffInfo } from '../../../data/models/schedule-models';
 import { firstOfMonth, scheduleDateKey, shiftOnDate } from '../../components/month-calendar-days';
 import type { OverlayPort } from '../../overlays/overlay-port';
@@ -32,7 +33,7 @@ export interface SchedulePageDependencies {
   /** Shows the details of a shift until it is closed; offers the day-off request when asked to. */
   showShiftSheet: (shift: ShiftInfo, canRequestDayOff: boolean) => Promise<ShiftSheetAnswer | undefined>;
   /** The time-off request form for one day; the created request, or nothing when it was dismissed. */
-  showDayOffRequestForm: (presetDate: string, hintText: string) => Promise<unknown>;
+  showDayOffRequestForm: (presetDate: string, hintText: string) => Promise<RequestItem | undefined>;
 }
 
 export const dayOffSnackbarMs = 4000;
@@ -118,7 +119,7 @@ export class SchedulePageState extends ObservableState<SchedulePageSnapshot> {
     const answer = await this.deps.showShiftSheet(shift, isOffered);
     if (answer !== 'requestDayOff' || !isOffered || this.isDisposed) return;
     const request = await this.deps.showDayOffRequestForm(shift.date, scheduleTexts.dayOffHint);
-    if (request === undefined || request === null || this.isDisposed) return;
+    if (request === undefined || this.isDisposed) return;
     this.deps.overlays.snackbar({ message: scheduleTexts.dayOffSent, durationMs: dayOffSnackbarMs, tone: 'success' });
     await this.load();
   };
