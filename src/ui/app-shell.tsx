@@ -78,7 +78,14 @@ export function AppShell(props: AppShellProps) {
       case 3:
         return <RequestsPage apiClient={apiClient} />;
       case 4:
-        return <ProfilePage onLogout={onLogout} />;
+        return (
+          <ProfilePage
+            apiClient={apiClient}
+            themeMode={props.themeMode}
+            onThemeModeChanged={props.onThemeModeChanged}
+            onLogout={onLogout}
+          />
+        );
     }
   };
 

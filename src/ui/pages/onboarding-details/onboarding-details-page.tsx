@@ -4,8 +4,9 @@ import { Button, List, ProgressBar, Text, TextInput } from 'react-native-paper';
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
 import { useAppTheme } from '../../../core/theme/app-theme';
+import { AppTextField } from '../../components/app-text-field';
 import { SectionCard } from '../../components/section-card';
-import { usePlatformPorts } from '../../platform-ports-context';
+import type { OverlayPort } from '../../overlays/overlay-port';
 import { OnboardingDetailsState, type OnboardingDetailsSnapshot } from './onboarding-details-state';
 import {
   acceptedByLine,
@@ -19,12 +20,13 @@ import {
 
 export interface OnboardingDetailsPageProps {
   apiClient: Pick<CorvantaApiClient, 'fetchOnboardingDetails' | 'updateOnboardingDetails'>;
+  /** Given by the opener: overlay content is drawn outside the screen's platform ports. */
+  overlays: Pick<OverlayPort, 'snackbar'>;
 }
 
 /** The body of the full page "Bank & agreements"; the overlay host draws its top bar. */
-export function OnboardingDetailsPage({ apiClient }: OnboardingDetailsPageProps) {
+export function OnboardingDetailsPage({ apiClient, overlays }: OnboardingDetailsPageProps) {
   const theme = useAppTheme();
-  const { overlays } = usePlatformPorts();
   const page = useStateObject(
     () => new OnboardingDetailsState({ apiClient, overlays }),
     (state) => state.start(),
@@ -124,9 +126,8 @@ function DetailsForm({ page, snapshot }: DetailsProps) {
       {detailFields.map(({ key, label, isMasked }) => {
         const isHidden = isMasked && !visibleFields.has(key);
         return (
-          <TextInput
+          <AppTextField
             key={key}
-            mode="outlined"
             label={label}
             accessibilityLabel={label}
             value={values[key]}

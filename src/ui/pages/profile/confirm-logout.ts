@@ -1,7 +1,7 @@
 import type { OverlayPort } from '../../overlays/overlay-port';
 
 /** "Sign out?"; dismissing counts as no. */
-export async function confirmLogout(overlays: OverlayPort, onLogout: () => void): Promise<void> {
+export async function confirmLogout(overlays: Pick<OverlayPort, 'dialog'>, onLogout: () => void): Promise<void> {
   const isConfirmed = await overlays.dialog({
     title: 'Sign out?',
     message: 'You will need your private access code to sign back in.',

@@ -40,7 +40,7 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
         lifecycle,
         clock,
         openOnboardingDetails: async () => {
-          await overlays.page({ title: onboardingTexts.title, content: () => <OnboardingDetailsPage apiClient={apiClient} /> });
+          await overlays.page({ title: onboardingTexts.title, content: () => <OnboardingDetailsPage apiClient={apiClient} overlays={overlays} /> });
         },
         prompts,
         locationService: new LocationService({ location, ownScreens }),
