@@ -22,6 +22,8 @@ const splashWatcher = `
 
 export interface AppPageOptions {
   installClock?: boolean;
+  /** The device's colour scheme, which the app follows until a theme is chosen. */
+  colorScheme?: 'light' | 'dark';
   /** Granted to the page; without it the browser refuses the position. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
 }
@@ -37,6 +39,7 @@ export class AppPage {
   static async open(browser: Browser, server: CompanionServer, options: AppPageOptions = {}) {
     const context = await browser.newContext({
       viewport: { width: 420, height: 900 },
+      colorScheme: options.colorScheme ?? 'light',
       ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     });
     const page = await context.newPage();

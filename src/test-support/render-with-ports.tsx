@@ -2,11 +2,13 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { FakeAnnouncer } from '../core/platform/fake-announcer';
 import { FakeAppLifecycle } from '../core/platform/fake-app-lifecycle';
 import { FakeCameraPicker } from '../core/platform/fake-camera-picker';
 import { FakeDeviceInfo } from '../core/platform/fake-device-info';
 import { FakeDocumentsViewer } from '../core/platform/fake-documents-viewer';
 import { FakeHaptics } from '../core/platform/fake-haptics';
+import { FakeHardwareKeys } from '../core/platform/fake-hardware-keys';
 import { FakeOwnScreens } from '../core/platform/fake-own-screens';
 import { FakeLocation } from '../core/platform/fake-location';
 import { FakeSecureRandom } from '../core/platform/fake-secure-random';
@@ -35,6 +37,8 @@ export function fakeScreenPorts() {
     ownScreens: new FakeOwnScreens(),
     clock: systemClock,
     secureRandom: new FakeSecureRandom(),
+    hardwareKeys: new FakeHardwareKeys(),
+    announcer: new FakeAnnouncer(),
     overlays,
   } satisfies ScreenPorts;
   return ports;

@@ -1,3 +1,4 @@
+import { announcer } from './announcer';
 import { appStateLifecycle } from './app-lifecycle';
 import { cameraPicker } from './camera-picker';
 import type { CameraPickerPort } from './camera-picker';
@@ -7,6 +8,7 @@ import { documentsViewer } from './documents-viewer';
 import type { DocumentsViewerPort } from './documents-viewer';
 import { DocumentsViewerError } from './documents-viewer-error';
 import { haptics } from './haptics';
+import { hardwareKeys } from './hardware-keys';
 import { OwnScreenLifecycle } from './own-screen-lifecycle';
 import type { HapticsPort } from './haptics';
 import { location } from './location';
@@ -58,5 +60,7 @@ export function createPlatformPorts(): PlatformPorts {
     ownScreens: lifecycle,
     clock: systemClock,
     secureRandom,
+    hardwareKeys,
+    announcer,
   };
 }

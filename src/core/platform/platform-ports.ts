@@ -1,9 +1,11 @@
+import type { AnnouncerPort } from './announcer';
 import type { AppLifecyclePort } from './app-lifecycle';
 import type { CameraPickerPort } from './camera-picker';
 import type { ClockPort } from './clock';
 import type { DeviceInfoPort } from './device-info';
 import type { DocumentsViewerPort } from './documents-viewer';
 import type { HapticsPort } from './haptics';
+import type { HardwareKeysPort } from './hardware-keys';
 import type { LocationPort } from './location';
 import type { OwnScreensPort } from './own-screen-lifecycle';
 import type { SecureRandomPort } from './secure-random';
@@ -24,6 +26,8 @@ export interface PlatformPorts {
   ownScreens: OwnScreensPort;
   clock: ClockPort;
   secureRandom: SecureRandomPort;
+  hardwareKeys: HardwareKeysPort;
+  announcer: AnnouncerPort;
 }
 
 export interface PluginRegistration<T> {

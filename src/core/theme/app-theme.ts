@@ -8,6 +8,8 @@ import { fontFamily } from '../platform/font-family';
 export interface CorvantaColors {
   mutedText: string;
   divider: string;
+  /** The outline of an empty code dot: the outline's hue, dark enough to see (3:1 on the page). */
+  dotStroke: string;
   fieldFill: string;
   navigationIndicator: string;
   snackbar: string;
@@ -92,6 +94,7 @@ interface BaseColours {
 function theme({ pageBackground, brightness, mutedText, surface, text }: BaseColours): AppTheme {
   const isLight = brightness === 'light';
   const outline = isLight ? '#E3E6EB' : '#303848';
+  const dotStroke = isLight ? '#818FA5' : '#53617D';
   const fieldFill = isLight ? '#F8F9FB' : '#1B212C';
   const navigationIndicator = isLight ? '#FFF1F2' : '#37191E';
   const snackbar = isLight ? '#151922' : '#272F3E';
@@ -162,6 +165,7 @@ function theme({ pageBackground, brightness, mutedText, surface, text }: BaseCol
       },
       mutedText,
       divider: outline,
+      dotStroke,
       fieldFill,
       navigationIndicator,
       snackbar,

@@ -1,8 +1,10 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app-theme';
 import { AppIconButton } from './app-icon-button';
+import { usePlatformPorts } from '../platform-ports-context';
 
 export interface AccessCodeKeypadProps {
   enabled: boolean;
@@ -17,10 +19,16 @@ const digitRows = [
 ] as const;
 
 const keyHeight = 64;
+// Material's opacity for disabled content.
+const disabledOpacity = 0.38;
 
-/** The on-screen number pad for access codes and PINs; stateless, no haptics of its own. */
+/**
+ * The on-screen number pad for access codes and PINs; stateless, no haptics of its own. A hardware keyboard's
+ * digits and Backspace count as its keys while it is shown and enabled.
+ */
 export function AccessCodeKeypad({ enabled, onDigit, onDelete }: AccessCodeKeypadProps) {
   const theme = useAppTheme();
+  useHardwareKeys({ enabled, onDigit, onDelete });
   return (
     <View style={styles.keypad}>
       {digitRows.map((row) => (
@@ -49,6 +57,24 @@ export function AccessCodeKeypad({ enabled, onDigit, onDelete }: AccessCodeKeypa
   );
 }
 
+function useHardwareKeys({ enabled, onDigit, onDelete }: AccessCodeKeypadProps) {
+  const { hardwareKeys } = usePlatformPorts();
+  const latest = useRef({ enabled, onDigit, onDelete });
+  useEffect(() => {
+    latest.current = { enabled, onDigit, onDelete };
+  });
+  useEffect(
+    () =>
+      hardwareKeys.onKeypadKey((key) => {
+        const keypad = latest.current;
+        if (!keypad.enabled) return;
+        if (key.kind === 'digit') keypad.onDigit(key.digit);
+        else keypad.onDelete();
+      }),
+    [hardwareKeys],
+  );
+}
+
 function KeypadButton({ label, enabled, onTap }: { label: string; enabled: boolean; onTap: () => void }) {
   const theme = useAppTheme();
   return (
@@ -56,14 +82,15 @@ function KeypadButton({ label, enabled, onTap }: { label: string; enabled: boole
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled }}
-        onPress={enabled ? onTap : undefined}
+        disabled={!enabled}
+        onPress={onTap}
         style={({ pressed }) => [
           styles.key,
           {
-            backgroundColor: pressed && enabled ? theme.colors.fieldFill : theme.colors.surface,
+            backgroundColor: pressed ? theme.colors.fieldFill : theme.colors.surface,
             borderColor: theme.colors.divider,
           },
+          enabled ? null : styles.disabled,
         ]}
       >
         <Text style={[theme.textStyles.titleLarge, styles.keyLabel]}>{label}</Text>
@@ -83,6 +110,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  disabled: { opacity: disabledOpacity },
   keyLabel: { fontSize: 24 },
   deleteCell: { alignItems: 'center', justifyContent: 'center', height: keyHeight },
   deleteButton: { width: '100%', height: keyHeight, margin: 0 },

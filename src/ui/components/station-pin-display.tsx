@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/app-theme';
+import { useAnnounceOnChange } from './use-announce-on-change';
 
 export interface StationPinDisplayProps {
   /** How many digits are entered. */
@@ -12,19 +13,18 @@ export interface StationPinDisplayProps {
 export function StationPinDisplay({ entered, length }: StationPinDisplayProps) {
   const theme = useAppTheme();
   const filled = Math.min(entered, length);
+  const label = `${filled} of ${length} digits entered`;
+  useAnnounceOnChange(label);
   return (
-    <Text
-      style={[styles.dots, { color: theme.colors.primary }]}
-      accessible
-      accessibilityLabel={`${filled} of ${length} digits entered`}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-    >
-      {'●'.repeat(filled) + '○'.repeat(length - filled)}
-    </Text>
+    <View role="img" accessible accessibilityLabel={label} style={styles.row}>
+      <Text style={[styles.dots, { color: theme.colors.primary }]}>
+        {'●'.repeat(filled) + '○'.repeat(length - filled)}
+      </Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  dots: { fontSize: 34, letterSpacing: 14, textAlign: 'center', marginVertical: 12 },
+  row: { height: 52, justifyContent: 'center', marginVertical: 12 },
+  dots: { fontSize: 34, lineHeight: 44, letterSpacing: 14, textAlign: 'center' },
 });

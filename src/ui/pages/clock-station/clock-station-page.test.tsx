@@ -85,6 +85,22 @@ describe('ClockStationPage', () => {
     expect(screen.getByLabelText('0 of 4 digits entered')).toBeTruthy();
   });
 
+  it('takes a typed PIN, turns every key off while it is checked, and announces the count', async () => {
+    const { ports } = await openStation();
+    for (const key of '9⌫12') await act(() => ports.hardwareKeys.type(key));
+    expect(screen.getByText('●●○○')).toBeTruthy();
+    for (const key of '34') await act(() => ports.hardwareKeys.type(key));
+    for (const label of ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', 'Delete last digit']) {
+      expect(screen.getByRole('button', { name: label })).toBeDisabled();
+    }
+    await act(() => ports.hardwareKeys.type('5'));
+    await answer(200, success({ name: 'Maya Ortiz', status: 'clocked_out' }));
+    expect(http.requests.map((request) => request.body)).toContainEqual({ action: 'identify', accessCode: '1234' });
+    expect(ports.announcer.announced).toEqual(
+      ['1', '0', '1', '2', '3', '4'].map((count) => `${count} of 4 digits entered`),
+    );
+  });
+
   it('offers the break choice to a clocked-in person, and the photo and location lines when asked for', async () => {
     await openStation();
     await typePin('1234');

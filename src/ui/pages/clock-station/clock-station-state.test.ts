@@ -149,10 +149,11 @@ describe('opening and pairing', () => {
     expect(stationBlock(station.state)).toBe('pinEntry');
   });
 
-  it('sends the pairing code trimmed, empties the field, and opens the PIN entry', async () => {
+  it('sends the pairing code as shown in the field, empties the field, and opens the PIN entry', async () => {
     const { station, http, store, open, answer } = setUp({ isPaired: false });
     await open();
-    station.setPairCode('  AB12-CD34-EF56 \n');
+    station.setPairCode('  ab12 cd34ef56 \n');
+    expect(station.state.pairCode).toBe('AB12-CD34-EF56');
     void station.pair();
     await answer(200, success({ token: 'tok-new', station: boxOffice }));
     expect(http.requests[0]?.body).toEqual({ code: 'AB12-CD34-EF56' });

@@ -12,6 +12,7 @@ import type { LocationCapture } from '../../../data/models/clock-models';
 import { asOptionalText, isJsonObject } from '../../../data/models/json-values';
 import type { JsonObject } from '../../../data/models/json-values';
 import type { OverlayPort } from '../../overlays/overlay-port';
+import { formatPairingCode } from './pairing-code';
 
 export const stationPinLength = 4;
 /** Clear-screen delays: after any input, and after a saved action. */
@@ -199,8 +200,8 @@ export class ClockStationState extends ObservableState<ClockStationSnapshot> {
     }
   };
 
-  readonly setPairCode = (pairCode: string): void => {
-    this.update({ pairCode });
+  readonly setPairCode = (typed: string): void => {
+    this.update({ pairCode: formatPairingCode(typed, this.state.pairCode) });
   };
 
   readonly pair = async (): Promise<void> => {

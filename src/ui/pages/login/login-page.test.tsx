@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { CorvantaAppTheme } from '../../../core/theme/app-theme';
@@ -48,6 +48,30 @@ describe('LoginPage', () => {
     await fireEvent.press(screen.getByLabelText('5'));
     expect(props.onOpenStation).not.toHaveBeenCalled();
     expect(screen.getByLabelText('4 of 4 access-code digits entered')).toBeTruthy();
+  });
+
+  it('takes a typed code like a tapped one, and turns every key off while it is checked', async () => {
+    const { props, ports } = await renderLogin();
+    await act(() => ports.hardwareKeys.type('25⌫468'));
+    expect(props.apiClient.login).toHaveBeenCalledWith('2468');
+    for (const label of ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', 'Delete last digit']) {
+      expect(screen.getByRole('button', { name: label })).toBeDisabled();
+    }
+    await act(() => ports.hardwareKeys.type('1⌫'));
+    expect(screen.getByLabelText('4 of 4 access-code digits entered')).toBeTruthy();
+    expect(props.apiClient.login).toHaveBeenCalledTimes(1);
+  });
+
+  it('announces the count of entered digits each time it changes', async () => {
+    const { ports } = await renderLogin();
+    expect(ports.announcer.announced).toEqual([]);
+    await fireEvent.press(screen.getByLabelText('7'));
+    await fireEvent.press(screen.getByLabelText('Show PIN'));
+    await fireEvent.press(screen.getByLabelText('Delete last digit'));
+    expect(ports.announcer.announced).toEqual([
+      '1 of 4 access-code digits entered',
+      '0 of 4 access-code digits entered',
+    ]);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { AppIconButton } from '../../components/app-icon-button';
 import { AppBrand } from '../../components/app-brand';
 import { StorePolicyLinks } from '../../components/store-policy-links';
 import { useAnimatedTo } from '../../components/use-animated-to';
+import { useAnnounceOnChange } from '../../components/use-announce-on-change';
 import { usePlatformPorts } from '../../platform-ports-context';
 import { accessCodeLength, LoginState } from './login-state';
 
@@ -90,15 +91,11 @@ export function LoginPage({ apiClient, onThemeModeChanged, onLogin, onOpenStatio
 function CodeDots({ digits, showPin }: { digits: string; showPin: boolean }) {
   const theme = useAppTheme();
   const size = useAnimatedTo(showPin ? 28 : 16, 140);
+  const label = `${digits.length} of ${accessCodeLength} access-code digits entered`;
+  useAnnounceOnChange(label);
 
   return (
-    <View
-      style={styles.dots}
-      accessible
-      accessibilityLiveRegion="polite"
-      accessibilityLabel={`${digits.length} of ${accessCodeLength} access-code digits entered`}
-      aria-live="polite"
-    >
+    <View style={styles.dots} role="img" accessible accessibilityLabel={label}>
       {Array.from({ length: accessCodeLength }, (_, index) => {
         const isFilled = index < digits.length;
         return (
@@ -112,7 +109,7 @@ function CodeDots({ digits, showPin }: { digits: string; showPin: boolean }) {
                 height: size,
                 borderRadius: 14,
                 backgroundColor: isFilled ? theme.colors.primary : 'transparent',
-                borderColor: isFilled ? theme.colors.primary : theme.colors.divider,
+                borderColor: isFilled ? theme.colors.primary : theme.colors.dotStroke,
               },
             ]}
           >
@@ -141,6 +138,9 @@ function ErrorArea({ error }: { error: string | undefined }) {
   );
 }
 
+const errorLineHeight = 20;
+const errorAreaHeight = 2 * errorLineHeight + 2 * 12;
+
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 420, flexGrow: 1, gap: 8 },
@@ -150,9 +150,10 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 16, height: 36, marginTop: 16 },
   dot: { borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   dotDigit: { fontWeight: '700', fontSize: 14 },
-  errorBand: { height: 48 },
-  errorBox: { width: '100%', minHeight: 48, borderRadius: 12, padding: 12, justifyContent: 'center' },
-  errorText: { textAlign: 'center', fontWeight: '600' },
+  // Room for two lines of message, so a one- or two-line error never moves the keypad.
+  errorBand: { height: errorAreaHeight },
+  errorBox: { width: '100%', minHeight: errorAreaHeight, borderRadius: 12, padding: 12, justifyContent: 'center' },
+  errorText: { textAlign: 'center', fontWeight: '600', fontSize: 14, lineHeight: errorLineHeight },
   spacer: { flexGrow: 1, minHeight: 8 },
   note: { textAlign: 'center' },
   boldLabel: { fontWeight: '700' },
