@@ -29,7 +29,7 @@ const used = new Set();
 for (const dir of sources) {
   for (const file of sourceFiles(dir)) {
     for (const [, name] of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) {
-      if (name in glyphMap) used.add(name);
+      if (Object.hasOwn(glyphMap, name)) used.add(name);
     }
   }
 }
