@@ -57,6 +57,7 @@ async function signedInWithToday() {
     photoService: new PhotoService({ cameraPicker: camera, ownScreens: lifecycle }),
     deviceInfoService: { describeDevice: () => Promise.resolve('Pixel 8 · Android 15') },
     openLocationSettings: () => Promise.resolve(),
+    closeOverlays: () => prompts.closeAll(),
   });
   page.start();
   await settle();

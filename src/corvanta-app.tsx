@@ -18,6 +18,7 @@ import { CorvantaAppState } from './corvanta-app-state';
 import type { AppStage } from './corvanta-app-state';
 import { appIconSettings } from './ui/components/app-icon';
 import { ThemeCrossFade } from './ui/components/theme-cross-fade';
+import { BehindOverlays } from './ui/overlays/behind-overlays';
 import { OverlayHost } from './ui/overlays/overlay-host';
 import { OverlayOutlet } from './ui/overlays/overlay-outlet';
 import { AccountStatusPage } from './ui/pages/account-status/account-status-page';
@@ -71,7 +72,9 @@ export function CorvantaAppRoot({ environment }: { environment: AppEnvironment }
       <PaperProvider theme={theme} settings={appIconSettings}>
         <PlatformPortsProvider ports={screenPorts}>
           <View style={[styles.frame, { backgroundColor: theme.colors.background }]} testID="app-frame">
-            <StageScreen key={stage} root={root} stage={stage} employee={employee} themeMode={themeMode} push={push} />
+            <BehindOverlays host={overlays}>
+              <StageScreen key={stage} root={root} stage={stage} employee={employee} themeMode={themeMode} push={push} />
+            </BehindOverlays>
             <ThemeCrossFade />
             <OverlayOutlet host={overlays} />
           </View>

@@ -128,6 +128,40 @@ describe('AppShellState', () => {
     expect(apiClient.markNotificationsRead).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a tapped push for the next shell when the one opening it is discarded meanwhile', async () => {
+    const { shell, apiClient, push, lifecycle, showNotices } = setUp();
+    let answerFirst: (answer: JsonObject) => void = () => undefined;
+    apiClient.fetchNotifications.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    push.tappedNotificationId.value = 'n1';
+    shell.start();
+    await settle();
+    // The resume's session check behind the splash discards this shell before its fetch is answered.
+    shell.dispose();
+    answerFirst({ notifications: [goal, schedule] });
+    await settle();
+    expect(push.tappedNotificationId.value).toBe('n1');
+
+    const next = new AppShellState({ apiClient, lifecycle, clock: systemClock, push, showNotices });
+    next.start();
+    await settle();
+    expect(next.state).toMatchObject({ index: 0, todayRevision: 1 });
+    expect(apiClient.markNotificationsRead).toHaveBeenCalledWith(['n1']);
+    expect(push.tappedNotificationId.value).toBeUndefined();
+    next.dispose();
+  });
+
+  it('opens a tap once even when it is reported again while being opened', async () => {
+    const { shell, apiClient, push } = setUp();
+    shell.start();
+    await settle();
+    push.tappedNotificationId.value = 'n2';
+    push.tappedNotificationId.value = undefined;
+    push.tappedNotificationId.value = 'n2';
+    await settle();
+    expect(apiClient.markNotificationsRead).toHaveBeenCalledTimes(1);
+    expect(shell.state.scheduleRevision).toBe(1);
+  });
+
   it.each([
     ['an id not in the list', 'n9', [goal]],
     ['an id that is not the same text', '5', [{ id: 5, kind: 'goal' }]],

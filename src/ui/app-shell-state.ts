@@ -57,6 +57,8 @@ function noticesOf(answer: JsonObject): JsonObject[] {
 export class AppShellState extends ObservableState<AppShellSnapshot> {
   private noticeTimer: TimerHandle | undefined;
   private loadingNotices = false;
+  /** The tapped notice being opened now, so the same tap is not opened twice. */
+  private openingPushId: string | undefined;
   private readonly stopListening: (() => void)[] = [];
 
   constructor(private readonly deps: AppShellDependencies) {
@@ -115,13 +117,30 @@ export class AppShellState extends ObservableState<AppShellSnapshot> {
 
   private onPushTap(): void {
     const id = this.deps.push.tappedNotificationId.value;
-    if (id === undefined || this.isDisposed) return;
-    this.deps.push.tappedNotificationId.value = undefined;
-    void this.openPushNotice(id).catch(() => undefined);
+    if (id === undefined || this.isDisposed || id === this.openingPushId) return;
+    this.openingPushId = id;
+    void this.openPushNotice(id)
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.openingPushId === id) this.openingPushId = undefined;
+      });
   }
 
+  /**
+   * The tapped id stays with the push service until a shell has handled it: a tap reported just before
+   * a return to the foreground reaches a shell that the resume's session check then discards, and the
+   * next shell must still open it.
+   */
   private async openPushNotice(id: string): Promise<void> {
-    const notifications = noticesOf(await this.deps.apiClient.fetchNotifications());
+    let answer: JsonObject;
+    try {
+      answer = await this.deps.apiClient.fetchNotifications();
+    } finally {
+      if (!this.isDisposed && this.deps.push.tappedNotificationId.value === id) {
+        this.deps.push.tappedNotificationId.value = undefined;
+      }
+    }
+    const notifications = noticesOf(answer);
     if (this.isDisposed) return;
     const notice = notifications.find((candidate) => candidate.id === id);
     if (!notice) return;

@@ -1,6 +1,42 @@
 import { LocationCapture } from '../../data/models/clock-models';
+import type { ClockPort } from '../platform/clock';
 import type { LocationPort } from '../platform/location';
 import type { OwnScreensPort } from '../platform/own-screen-lifecycle';
+
+/**
+ * The longest a clock action waits for its GPS fix: on the employee's own phone (the platform gives no
+ * time limit of its own, and the progress dialog cannot be dismissed), and on the shared station.
+ */
+export const todayLocationLimitMs = 30_000;
+export const stationLocationLimitMs = 20_000;
+
+/** The fix did not come within the clock action's limit. */
+export class LocationTimeLimitReached extends Error {
+  constructor(limitMs: number) {
+    super(`No GPS fix came in time (within ${Math.round(limitMs / 1000)} seconds).`);
+    this.name = 'LocationTimeLimitReached';
+  }
+}
+
+/**
+ * The capture, or a `LocationTimeLimitReached` failure once `limitMs` has passed. A fix that comes later
+ * is dropped: the platform request cannot be cancelled.
+ */
+export function withinLocationLimit<T>(capture: Promise<T>, limitMs: number, clock: ClockPort): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const handle = clock.setTimeout(() => reject(new LocationTimeLimitReached(limitMs)), limitMs);
+    capture.then(
+      (value) => {
+        clock.clearTimeout(handle);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(handle);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
 
 export interface LocationServiceDependencies {
   location: LocationPort;

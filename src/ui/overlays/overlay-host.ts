@@ -3,6 +3,7 @@ import type {
   DialogRequest,
   OverlayHandle,
   OverlayPort,
+  OverlayScope,
   PageRequest,
   SheetRequest,
   SnackbarRequest,
@@ -59,14 +60,24 @@ export class OverlayHost extends ObservableState<OverlayHostSnapshot> implements
     return this.showDialog(request).result;
   }
 
+  showSheet<T>(request: SheetRequest<T>): OverlayHandle<T> {
+    return this.open<T>((id, close) => ({ id, kind: 'sheet', request: request as SheetRequest<unknown>, close }));
+  }
+
   sheet<T>(request: SheetRequest<T>): Promise<T | undefined> {
-    return this.open<T>((id, close) => ({ id, kind: 'sheet', request: request as SheetRequest<unknown>, close }))
-      .result;
+    return this.showSheet(request).result;
+  }
+
+  showPage<T>(request: PageRequest<T>): OverlayHandle<T> {
+    return this.open<T>((id, close) => ({ id, kind: 'page', request: request as PageRequest<unknown>, close }));
   }
 
   page<T>(request: PageRequest<T>): Promise<T | undefined> {
-    return this.open<T>((id, close) => ({ id, kind: 'page', request: request as PageRequest<unknown>, close }))
-      .result;
+    return this.showPage(request).result;
+  }
+
+  scope(): OverlayScope {
+    return new HostScope(this);
   }
 
   snackbar(request: SnackbarRequest): void {
@@ -90,5 +101,57 @@ export class OverlayHost extends ObservableState<OverlayHostSnapshot> implements
   dismissAll(): void {
     for (const layer of [...this.state.layers].reverse()) layer.close(undefined);
     this.update({ snackbar: undefined });
+  }
+}
+
+/** Overlays a screen opened through the host, tracked until they close so the screen can take them along. */
+class HostScope implements OverlayScope {
+  private readonly open = new Set<(answer?: unknown) => void>();
+  private readonly children: HostScope[] = [];
+  private isClosed = false;
+
+  constructor(private readonly host: OverlayHost) {}
+
+  private track<T>(show: () => OverlayHandle<T>): OverlayHandle<T> {
+    if (this.isClosed) return { result: Promise.resolve(undefined), close: () => undefined };
+    const handle = show();
+    const close = handle.close as (answer?: unknown) => void;
+    this.open.add(close);
+    void handle.result.then(() => this.open.delete(close));
+    return handle;
+  }
+
+  showDialog<T>(request: DialogRequest<T>): OverlayHandle<T> {
+    return this.track(() => this.host.showDialog(request));
+  }
+
+  dialog<T>(request: DialogRequest<T>): Promise<T | undefined> {
+    return this.showDialog(request).result;
+  }
+
+  sheet<T>(request: SheetRequest<T>): Promise<T | undefined> {
+    return this.track(() => this.host.showSheet(request)).result;
+  }
+
+  page<T>(request: PageRequest<T>): Promise<T | undefined> {
+    return this.track(() => this.host.showPage(request)).result;
+  }
+
+  snackbar(request: SnackbarRequest): void {
+    if (!this.isClosed) this.host.snackbar(request);
+  }
+
+  scope(): OverlayScope {
+    const child = new HostScope(this.host);
+    if (this.isClosed) child.closeAll();
+    else this.children.push(child);
+    return child;
+  }
+
+  closeAll(): void {
+    this.isClosed = true;
+    for (const child of this.children.splice(0)) child.closeAll();
+    for (const close of [...this.open].reverse()) close(undefined);
+    this.open.clear();
   }
 }

@@ -63,4 +63,15 @@ export interface OverlayPort {
   sheet<T>(request: SheetRequest<T>): Promise<T | undefined>;
   page<T>(request: PageRequest<T>): Promise<T | undefined>;
   snackbar(request: SnackbarRequest): void;
+  /** The same overlays, opened on behalf of one screen, so they can be closed with it. */
+  scope(): OverlayScope;
+}
+
+/** Overlays opened for one screen. */
+export interface OverlayScope extends OverlayPort {
+  /**
+   * Closes, unanswered, everything opened through this scope and still open, and answers anything opened
+   * through it later at once with `undefined`: the screen is gone.
+   */
+  closeAll(): void;
 }

@@ -489,6 +489,52 @@ describe('background', () => {
     expect(stationBlock(station.state)).toBe('pinEntry');
   });
 
+  it('keeps the person through the prompts of its own position request, and sends the action', async () => {
+    const { station, location, lifecycle, open, identify, answer, clockBodies } = setUp();
+    await open();
+    await identify({ ...maya, gpsRequired: true });
+    location.status = 'denied';
+    location.holdFixes();
+    const clocking = station.clock();
+    await settle();
+    // The permission prompt, then the accuracy dialog, each pause the app and resume it.
+    for (const state of ['paused', 'resumed', 'paused', 'resumed'] as const) lifecycle.moveTo(state);
+    location.releaseFixes();
+    await answer(200, success({ status: 'ok', message: 'Clocked in at Gate A' }));
+    await clocking;
+    expect(location.promptsShown).toBe(1);
+    expect(clockBodies()).toHaveLength(1);
+    expect(station.state.message).toBe('Clocked in at Gate A');
+  });
+
+  it('clears the screen when the app is still hidden as its position request ends', async () => {
+    const { station, location, lifecycle, open, identify, clockBodies } = setUp();
+    await open();
+    await identify({ ...maya, gpsRequired: true });
+    location.holdFixes();
+    const clocking = station.clock();
+    await settle();
+    lifecycle.moveTo('paused');
+    expect(station.state.employee).toBeDefined();
+    location.releaseFixes();
+    await clocking;
+    expect(station.state).toMatchObject({ employee: undefined, accessCode: '', busy: false });
+    expect(clockBodies()).toHaveLength(0);
+  });
+
+  it('still clears the screen for the device settings page', async () => {
+    const { station, location, lifecycle, open, identify } = setUp();
+    await open();
+    await identify({ ...maya, gpsRequired: true });
+    location.servicesEnabled = false;
+    await station.clock();
+    expect(station.state.error).toBe(stationLocationMessage);
+    location.onSettingsOpened = () => lifecycle.moveTo('paused');
+    station.openSettings();
+    await settle();
+    expect(station.state).toMatchObject({ employee: undefined, error: undefined });
+  });
+
   it('stops observing the lifecycle and the timer once disposed', async () => {
     const { station, lifecycle, open, typePin } = setUp();
     await open();

@@ -4,6 +4,7 @@ import { encodeBase64 } from '../../../core/encoding/base64';
 import type { AppLifecyclePort } from '../../../core/platform/app-lifecycle';
 import type { ClockPort, TimerHandle } from '../../../core/platform/clock';
 import type { SecureRandomPort } from '../../../core/platform/secure-random';
+import { stationLocationLimitMs, withinLocationLimit } from '../../../core/services/location-service';
 import type { LocationService } from '../../../core/services/location-service';
 import type { ClockPhoto, PhotoService } from '../../../core/services/photo-service';
 import { ObservableState } from '../../../core/state/observable-state';
@@ -18,8 +19,7 @@ export const stationPinLength = 4;
 /** Clear-screen delays: after any input, and after a saved action. */
 export const stationIdleClearMs = 60_000;
 export const stationSavedClearMs = 5_000;
-/** The longest a clock action waits for its GPS fix. */
-export const stationLocationLimitMs = 20_000;
+export { stationLocationLimitMs };
 
 export const stationTexts = {
   title: 'Shared clock station',
@@ -125,13 +125,6 @@ function stationOf(data: JsonObject): JsonObject {
   return { ...station };
 }
 
-class LocationTimeLimit extends Error {
-  constructor() {
-    super('No position came within the time limit.');
-    this.name = 'LocationTimeLimit';
-  }
-}
-
 export interface ClockStationDependencies {
   api: Pick<StationApiClient, 'restore' | 'status' | 'pair' | 'act' | 'clear'>;
   lifecycle: AppLifecyclePort;
@@ -152,6 +145,9 @@ export class ClockStationState extends ObservableState<ClockStationSnapshot> {
   private generation = 0;
   private requestId: string | undefined;
   private capturing = false;
+  /** Taking the position for an action: its permission prompt and accuracy dialog hide the app briefly. */
+  private locating = false;
+  private pausedWhileLocating = false;
   private timer: TimerHandle | undefined;
   private stopObservingLifecycle: (() => void) | undefined;
 
@@ -172,8 +168,11 @@ export class ClockStationState extends ObservableState<ClockStationSnapshot> {
 
   start(): void {
     this.stopObservingLifecycle = this.deps.lifecycle.subscribe((state) => {
-      // The station's own camera sends the app to the background; that must not forget the person.
-      if (state === 'paused' && !this.capturing) this.reset();
+      // The station's own camera, and the prompts of its own position request, send the app to the
+      // background; that must not forget the person. The settings page, or anything else, does.
+      if (state !== 'paused' || this.capturing) return;
+      if (this.locating) this.pausedWhileLocating = true;
+      else this.reset();
     });
     void this.load();
   }
@@ -300,7 +299,7 @@ export class ClockStationState extends ObservableState<ClockStationSnapshot> {
     try {
       let position: LocationCapture | undefined;
       if (employee.gpsRequired === true) {
-        position = await this.withinLocationLimit(this.deps.locationService.captureCurrent());
+        position = await this.locate();
         if (position === undefined) throw new ApiException('LOCATION', stationLocationMessage);
       }
       if (!this.isCurrent(generation)) return;
@@ -343,6 +342,22 @@ export class ClockStationState extends ObservableState<ClockStationSnapshot> {
       }
     }
   };
+
+  /**
+   * The position within the station's limit. If the app is still in the background when the request
+   * ends, what hid it was more than the request's own prompts, so the screen is cleared then.
+   */
+  private async locate(): Promise<LocationCapture | undefined> {
+    this.locating = true;
+    this.pausedWhileLocating = false;
+    try {
+      return await withinLocationLimit(this.deps.locationService.captureCurrent(), stationLocationLimitMs, this.deps.clock);
+    } finally {
+      this.locating = false;
+      if (this.pausedWhileLocating && this.deps.lifecycle.current() === 'paused') this.reset();
+      this.pausedWhileLocating = false;
+    }
+  }
 
   readonly openSettings = (): void => {
     void this.deps.locationService.openSettings().catch(() => undefined);
@@ -404,23 +419,6 @@ export class ClockStationState extends ObservableState<ClockStationSnapshot> {
 
   private isCurrent(generation: number): boolean {
     return !this.isDisposed && generation === this.generation;
-  }
-
-  private withinLocationLimit<T>(capture: Promise<T>): Promise<T> {
-    const { clock } = this.deps;
-    return new Promise<T>((resolve, reject) => {
-      const handle = clock.setTimeout(() => reject(new LocationTimeLimit()), stationLocationLimitMs);
-      capture.then(
-        (value) => {
-          clock.clearTimeout(handle);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clock.clearTimeout(handle);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
   }
 
   override dispose(): void {

@@ -2,7 +2,9 @@ import { ApiException } from '../../../core/api/api-exception';
 import { ClockEventResult } from '../../../data/models/clock-models';
 import type { ClockPhoto } from '../../../core/services/photo-service';
 import { settle } from '../../../test-support/scripted-fetch';
-import { loaded, photoOf, setUpToday as setUp } from './today-test-support';
+import { LocationTimeLimitReached, todayLocationLimitMs } from '../../../core/services/location-service';
+import type { LocationCapture } from '../../../data/models/clock-models';
+import { fix, loaded, photoOf, setUpToday as setUp } from './today-test-support';
 import { offlineTitle } from './today-state';
 
 beforeEach(() => jest.useFakeTimers());
@@ -161,5 +163,99 @@ describe('clock action flow', () => {
     await action;
     expect(sent).toHaveLength(0);
     expect(prompts.log).not.toContain('preview late.jpg');
+  });
+
+  it('gives up on a fix after 30 seconds and offers recovery with a time-limit error, not the settings text', async () => {
+    const { today, prompts, locationService, sent } = await loaded(setUp());
+    let lateFix: (fix: LocationCapture) => void = () => undefined;
+    locationService.captureCurrent.mockImplementationOnce(() => {
+      prompts.log.push('locate');
+      return new Promise((resolve) => (lateFix = resolve));
+    });
+    prompts.recovery = ['cancel'];
+    const action = today.startClockAction('clock_in');
+    await jest.advanceTimersByTimeAsync(todayLocationLimitMs - 1);
+    expect(prompts.log.at(-1)).toBe('locate');
+    await jest.advanceTimersByTimeAsync(1);
+    await action;
+
+    const timeLimitText = new LocationTimeLimitReached(todayLocationLimitMs).message;
+    expect(timeLimitText).toMatch(/in time/);
+    expect(prompts.log.slice(1)).toEqual(['progress', 'locate', 'progress closed', `recovery ${timeLimitText}`]);
+    lateFix(fix);
+    await settle();
+    expect(sent).toHaveLength(0);
+    expect(today.state.busy).toBe(false);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('runs one flow for two presses that both reach the button while its sheet is open', async () => {
+    const { today, prompts, sent, locationService } = await loaded(setUp({ photoRequired: false }));
+    prompts.hold('confirm');
+    const first = today.startClockAction('clock_in');
+    await settle();
+    expect(today.state.busy).toBe(false);
+    await today.startClockAction('clock_in');
+    prompts.answer('confirm', true);
+    await first;
+    expect(prompts.log.filter((entry) => entry.startsWith('confirm'))).toHaveLength(1);
+    expect(locationService.captureCurrent).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
+
+    // A cancelled sheet ends the flow, so the next press starts one.
+    prompts.confirm = false;
+    await today.startClockAction('clock_in');
+    prompts.confirm = true;
+    await today.startClockAction('clock_in');
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each<[string, (setup: ReturnType<typeof setUp>) => void, (setup: ReturnType<typeof setUp>) => void, string[]]>([
+    [
+      'while the fix is taken',
+      ({ locationService }) =>
+        locationService.captureCurrent.mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve(fix), 5_000))),
+      () => undefined,
+      ['progress closed'],
+    ],
+    [
+      'while the recovery dialog is open, answered "Open settings" afterwards',
+      ({ prompts, fixes }) => {
+        fixes.push(undefined);
+        prompts.hold('recovery');
+      },
+      ({ prompts }) => prompts.answer('recovery', 'settings'),
+      [],
+    ],
+    [
+      'while the photo preview is open, answered "Use this photo" afterwards',
+      ({ prompts }) => prompts.hold('preview'),
+      ({ prompts }) => prompts.answer('preview', 'use'),
+      [],
+    ],
+    [
+      'while the device is described',
+      ({ deviceInfoService }) =>
+        deviceInfoService.describeDevice.mockImplementationOnce(
+          () => new Promise((resolve) => setTimeout(() => resolve('Pixel 8 · Android 15'), 5_000)),
+        ),
+      () => undefined,
+      [],
+    ],
+  ])('when the page is discarded %s, closes its prompts and sends nothing', async (_, arrange, lateAnswer, closedAfter) => {
+    const setup = await loaded(setUp());
+    const { today, prompts, sent, openLocationSettings } = setup;
+    arrange(setup);
+    const action = today.startClockAction('clock_in');
+    await settle();
+    const shownBefore = prompts.log.length;
+    today.dispose();
+    lateAnswer(setup);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await action;
+
+    expect(prompts.log.slice(shownBefore)).toEqual(['closed all', ...closedAfter]);
+    expect(sent).toHaveLength(0);
+    expect(openLocationSettings).not.toHaveBeenCalled();
   });
 });

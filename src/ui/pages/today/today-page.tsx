@@ -33,7 +33,9 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
   const ports = usePlatformPorts();
   const today = useStateObject(
     () => {
-      const { lifecycle, clock, overlays, location, cameraPicker, deviceInfo, ownScreens } = ports;
+      const { lifecycle, clock, location, cameraPicker, deviceInfo, ownScreens } = ports;
+      // Everything this page opens goes with it when the shell discards it.
+      const overlays = ports.overlays.scope();
       const prompts = createOverlayClockPrompts(overlays);
       return new TodayPageState({
         apiClient,
@@ -53,6 +55,7 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
         openLocationSettings: async () => {
           await ownScreens.around(() => location.openSettings());
         },
+        closeOverlays: () => overlays.closeAll(),
       });
     },
     (state) => state.start(),

@@ -4,6 +4,7 @@ import type { AppLifecyclePort } from '../../../core/platform/app-lifecycle';
 import type { ClockPort, TimerHandle } from '../../../core/platform/clock';
 import { encodeBase64 } from '../../../core/encoding/base64';
 import type { DeviceInfoService } from '../../../core/services/device-info-service';
+import { todayLocationLimitMs, withinLocationLimit } from '../../../core/services/location-service';
 import type { LocationService } from '../../../core/services/location-service';
 import type { PhotoService } from '../../../core/services/photo-service';
 import { ObservableState } from '../../../core/state/observable-state';
@@ -40,6 +41,8 @@ export interface TodayPageDependencies {
   deviceInfoService: Pick<DeviceInfoService, 'describeDevice'>;
   /** Opens the device's location settings and resolves when that call returns. */
   openLocationSettings: () => Promise<void>;
+  /** Closes, unanswered, every overlay this page opened: it is being discarded. */
+  closeOverlays: () => void;
 }
 
 const photoEvents: readonly string[] = ['clock_in', 'clock_out'];
@@ -49,6 +52,8 @@ export class TodayPageState extends ObservableState<TodayPageSnapshot> {
   private timer: TimerHandle | undefined;
   private tickCount = 0;
   private loadInFlight = false;
+  /** From the first press to the end of the flow, so a second press (sheets stack) starts nothing. */
+  private clockActionInFlight = false;
   private stopObservingLifecycle: (() => void) | undefined;
 
   constructor(protected readonly deps: TodayPageDependencies) {
@@ -101,7 +106,17 @@ export class TodayPageState extends ObservableState<TodayPageSnapshot> {
   /** One clock action end to end: confirm, capture what the policy asks for, send, show the verdict. */
   readonly startClockAction = async (eventType: string): Promise<void> => {
     const { snapshot, busy } = this.state;
-    if (!snapshot || busy) return;
+    if (!snapshot || busy || this.clockActionInFlight) return;
+    this.clockActionInFlight = true;
+    try {
+      await this.runClockAction(eventType, snapshot);
+    } finally {
+      this.clockActionInFlight = false;
+    }
+  };
+
+  /** After every wait the page must still be shown; otherwise nothing more is shown or sent. */
+  private async runClockAction(eventType: string, snapshot: TodaySnapshot): Promise<void> {
     const { prompts } = this.deps;
     const policy = snapshot.policy;
     const isPhotoNeeded = policy.photoRequired && photoEvents.includes(eventType);
@@ -120,6 +135,7 @@ export class TodayPageState extends ObservableState<TodayPageSnapshot> {
         if (!photo) return;
       }
       const device = await this.deps.deviceInfoService.describeDevice();
+      if (this.isDisposed) return;
       const draft = new ClockEventDraft({
         eventType,
         lat: location?.lat,
@@ -132,6 +148,7 @@ export class TodayPageState extends ObservableState<TodayPageSnapshot> {
       const result = await this.deps.apiClient.submitClockEvent(draft);
       if (this.isDisposed) return;
       await prompts.showClockResult(eventType, result);
+      if (this.isDisposed) return;
       await this.load();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -144,24 +161,27 @@ export class TodayPageState extends ObservableState<TodayPageSnapshot> {
     } finally {
       this.update({ busy: false });
     }
-  };
+  }
 
   private async captureLocationWithRecovery(): Promise<LocationCapture | undefined> {
-    const { prompts } = this.deps;
+    const { prompts, clock } = this.deps;
     for (;;) {
       if (this.isDisposed) return undefined;
       const progress = prompts.showClockProgress();
       let fix: LocationCapture | undefined;
       let failure: unknown;
       try {
-        fix = await this.deps.locationService.captureCurrent();
+        // The platform sets no limit and the progress dialog cannot be dismissed: a fix that never comes
+        // would hold the screen for good.
+        fix = await withinLocationLimit(this.deps.locationService.captureCurrent(), todayLocationLimitMs, clock);
       } catch (error) {
         failure = error;
       }
-      if (this.isDisposed) return undefined;
       progress.close();
+      if (this.isDisposed) return undefined;
       if (fix) return fix;
       const choice = await prompts.showLocationRecovery(failure);
+      if (this.isDisposed) return undefined;
       if (choice === 'settings') {
         await this.deps.openLocationSettings();
       } else if (choice !== 'retry') {
@@ -184,16 +204,19 @@ export class TodayPageState extends ObservableState<TodayPageSnapshot> {
       }
       if (!photo || this.isDisposed) return undefined;
       const choice = await prompts.showClockPhotoPreview(photo);
+      if (this.isDisposed) return undefined;
       if (choice === 'use') return { base64: encodeBase64(photo.bytes), mime: clockPhotoMime(photo.path) };
       if (choice !== 'retake') return undefined;
     }
   }
 
   override dispose(): void {
+    super.dispose();
+    // After the flag is set, so a prompt answered by closing sees its page gone.
+    this.deps.closeOverlays();
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = undefined;
     this.deps.clock.clearInterval(this.timer);
     this.timer = undefined;
-    super.dispose();
   }
 }

@@ -10,9 +10,48 @@ import { TodayPageState } from './today-state';
 export const fix = new LocationCapture({ lat: 40.75, lng: -73.99, accuracyMeters: 12 });
 export const photoOf = (path: string, byte: number): ClockPhoto => ({ uri: `file:///${path}`, path, bytes: new Uint8Array([byte, 1, 2]) });
 
+type HeldPrompt = 'confirm' | 'recovery' | 'preview';
+
 /** Prompts answered from scripts, recording the order in which the flow asked. */
 export class ScriptedPrompts implements ClockPrompts {
   readonly log: string[] = [];
+  private readonly held = new Map<HeldPrompt, (answer: unknown) => void>();
+  private readonly holding = new Set<HeldPrompt>();
+  private readonly open = new Set<(answer: unknown) => void>();
+
+  /** The next such prompt stays open until `answer` (or until its page closes it). */
+  hold(prompt: HeldPrompt): void {
+    this.holding.add(prompt);
+  }
+
+  answer(prompt: HeldPrompt, value: unknown): void {
+    const resolve = this.held.get(prompt);
+    this.held.delete(prompt);
+    resolve?.(value);
+  }
+
+  isOpen(prompt: HeldPrompt): boolean {
+    return this.held.has(prompt);
+  }
+
+  /** What the page's overlay scope does when the page is discarded. */
+  closeAll(): void {
+    this.log.push('closed all');
+    for (const close of [...this.open]) close(undefined);
+    this.held.clear();
+  }
+
+  private answered<T>(prompt: HeldPrompt, scripted: T): Promise<T> {
+    if (!this.holding.delete(prompt)) return Promise.resolve(scripted);
+    return new Promise<T>((resolve) => {
+      const settle = (answer: unknown) => {
+        this.open.delete(settle);
+        resolve(answer as T);
+      };
+      this.open.add(settle);
+      this.held.set(prompt, settle);
+    });
+  }
   confirm: boolean | undefined = true;
   recovery: (LocationRecoveryChoice | undefined)[] = [];
   previews: (PhotoPreviewChoice | undefined)[] = [];
@@ -22,7 +61,7 @@ export class ScriptedPrompts implements ClockPrompts {
   showClockConfirmation(eventType: string, isPhotoNeeded: boolean, policy: TodaySnapshot['policy']) {
     this.log.push(`confirm ${eventType}`);
     this.chips = [isPhotoNeeded ? 'Photo required' : 'No photo needed', policy.gpsRequired ? 'GPS required' : 'GPS optional'];
-    return Promise.resolve(this.confirm);
+    return this.answered('confirm', this.confirm);
   }
   showClockProgress() {
     this.log.push('progress');
@@ -30,11 +69,11 @@ export class ScriptedPrompts implements ClockPrompts {
   }
   showLocationRecovery(error: unknown) {
     this.log.push(`recovery ${error instanceof Error ? error.message : 'no fix'}`);
-    return Promise.resolve(this.recovery.shift());
+    return this.answered('recovery', this.recovery.shift());
   }
   showClockPhotoPreview(photo: ClockPhoto) {
     this.log.push(`preview ${photo.path}`);
-    return Promise.resolve(this.previews.shift());
+    return this.answered('preview', this.previews.shift());
   }
   showOpenCamera() {
     this.log.push('open camera');
@@ -94,6 +133,7 @@ export function setUpToday({ photoRequired = true, gpsRequired = true }: Policy 
     prompts.log.push('settings');
     return Promise.resolve();
   });
+  const deviceInfoService = { describeDevice: jest.fn(() => Promise.resolve('Samsung SM-A515F · Android 13')) };
   const lifecycle = new FakeAppLifecycle('resumed');
   const openOnboardingDetails = jest.fn(() => Promise.resolve());
   const today = new TodayPageState({
@@ -104,10 +144,14 @@ export function setUpToday({ photoRequired = true, gpsRequired = true }: Policy 
     prompts,
     locationService,
     photoService,
-    deviceInfoService: { describeDevice: () => Promise.resolve('Samsung SM-A515F · Android 13') },
+    deviceInfoService,
     openLocationSettings,
+    closeOverlays: () => prompts.closeAll(),
   });
-  return { today, prompts, sent, apiClient, fixes, photos, photoService, openLocationSettings, lifecycle, openOnboardingDetails };
+  return {
+    ...{ today, prompts, sent, apiClient, fixes, photos, photoService, openLocationSettings, lifecycle },
+    ...{ openOnboardingDetails, locationService, deviceInfoService },
+  };
 }
 
 export async function loaded(setup: ReturnType<typeof setUpToday>) {
