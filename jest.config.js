@@ -2,23 +2,35 @@
 // because of the machine's zone. Set before the workers start, which inherit it.
 process.env.TZ = 'Pacific/Auckland';
 
-// Three projects: the app under the Expo preset, the web twins of the platform ports in a plain
-// browser-less environment, and the companion server in Node.
+// The preset's list, plus the colour packages the date pickers bring, published only as ES modules.
+const appTransformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|color))',
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+// The app under the Expo preset; its native-only paths under the Android and the iOS presets each; the web
+// twins of the platform ports in a plain browser-less environment; and the companion server in Node.
+const nativeProject = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: appTransformIgnorePatterns,
+});
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.web\\.test\\.ts$'],
+      testPathIgnorePatterns: ['\\.(web|native)\\.test\\.tsx?$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      // The preset's list, plus the colour packages the date pickers bring, published only as ES modules.
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|color))',
-        '/node_modules/react-native-reanimated/plugin/',
-        '/node_modules/@react-native/babel-preset/',
-      ],
+      transformIgnorePatterns: appTransformIgnorePatterns,
     },
+    nativeProject('android'),
+    nativeProject('ios'),
     {
       displayName: 'web-platform',
       testEnvironment: 'node',

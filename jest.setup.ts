@@ -24,6 +24,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     setAutoInitEnabled: jest.fn(unavailable),
     getToken: jest.fn(unavailable),
     deleteToken: jest.fn(unavailable),
+    setBackgroundMessageHandler: jest.fn(),
   };
 });
 

@@ -7,5 +7,6 @@ bash scripts/ensure-chromium.sh
 npm run typecheck
 npm run lint
 npx jest --ci
+bash scripts/check-native-builds.sh
 bash scripts/build-web.sh "http://127.0.0.1:${CORVANTA_E2E_PORT:-8791}/" e2e/.output/web
 npx jest --ci -c jest.e2e.config.js

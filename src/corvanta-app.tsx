@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import type { Edge, Metrics } from 'react-native-safe-area-context';
 
 import { CorvantaApiClient } from './core/api/corvanta-api-client';
 import { StationApiClient } from './core/api/station-api-client';
@@ -17,6 +18,7 @@ import { useObservableState, useStateObject } from './core/state/use-observable-
 import { CorvantaAppState } from './corvanta-app-state';
 import type { AppStage } from './corvanta-app-state';
 import { appIconSettings } from './ui/components/app-icon';
+import { InsetFrame, allInsetEdges } from './ui/components/inset-frame';
 import { ThemeCrossFade } from './ui/components/theme-cross-fade';
 import { BehindOverlays } from './ui/overlays/behind-overlays';
 import { OverlayHost } from './ui/overlays/overlay-host';
@@ -35,6 +37,8 @@ export interface AppEnvironment {
   push: SessionPushPort & ShellPushSignals;
   apiBaseUrl?: string;
   fetch?: typeof fetch;
+  /** The device's insets before the first layout; the platform's own when not given. */
+  safeAreaMetrics?: Metrics | null;
 }
 
 function useThemeForMode(mode: ThemeMode) {
@@ -66,14 +70,29 @@ export function CorvantaAppRoot({ environment }: { environment: AppEnvironment }
   );
   const { stage, themeMode, employee } = useObservableState(root);
   const theme = useThemeForMode(themeMode);
+  const { systemChrome } = ports;
+  const launchScreenHidden = useRef(false);
+
+  useEffect(() => {
+    systemChrome.applyAppearance({ brightness: theme.dark ? 'dark' : 'light', backgroundColor: theme.colors.background });
+  }, [systemChrome, theme]);
+
+  // The launch screen stays until the root has drawn its first frame (the splash page), so nothing flashes between.
+  const handOverFromLaunchScreen = () => {
+    if (launchScreenHidden.current) return;
+    launchScreenHidden.current = true;
+    systemChrome.hideLaunchScreen();
+  };
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={environment.safeAreaMetrics === undefined ? initialWindowMetrics : environment.safeAreaMetrics}>
       <PaperProvider theme={theme} settings={appIconSettings}>
         <PlatformPortsProvider ports={screenPorts}>
-          <View style={[styles.frame, { backgroundColor: theme.colors.background }]} testID="app-frame">
+          <View style={[styles.frame, { backgroundColor: theme.colors.background }]} testID="app-frame" onLayout={handOverFromLaunchScreen}>
             <BehindOverlays host={overlays}>
-              <StageScreen key={stage} root={root} stage={stage} employee={employee} themeMode={themeMode} push={push} />
+              <InsetFrame edges={stageInsetEdges(stage)}>
+                <StageScreen key={stage} root={root} stage={stage} employee={employee} themeMode={themeMode} push={push} />
+              </InsetFrame>
             </BehindOverlays>
             <ThemeCrossFade />
             <OverlayOutlet host={overlays} />
@@ -82,6 +101,12 @@ export function CorvantaAppRoot({ environment }: { environment: AppEnvironment }
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+// Every stage keeps clear of the status bar, notch and home indicator; the shell does it itself, because its
+// tab bar or rail reaches into the bottom inset.
+function stageInsetEdges(stage: AppStage): readonly Edge[] {
+  return stage === 'active' ? [] : allInsetEdges;
 }
 
 interface StageScreenProps {

@@ -6,6 +6,7 @@ import { CorvantaAppRoot } from './corvanta-app';
 import type { AppEnvironment } from './corvanta-app';
 
 const environment: AppEnvironment = { ports: createPlatformPorts(), push: CorvantaPushService.instance };
+environment.ports.systemChrome.holdLaunchScreen();
 
 /** The app as the process shows it. */
 export function CorvantaApp() {

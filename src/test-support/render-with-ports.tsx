@@ -13,6 +13,7 @@ import { FakeOwnScreens } from '../core/platform/fake-own-screens';
 import { FakeLocation } from '../core/platform/fake-location';
 import { FakeSecureRandom } from '../core/platform/fake-secure-random';
 import { FakeSecureStore } from '../core/platform/fake-secure-store';
+import { FakeSystemChrome } from '../core/platform/fake-system-chrome';
 import { FakeUrlOpener } from '../core/platform/fake-url-opener';
 import { systemClock } from '../core/platform/clock';
 import { CorvantaAppTheme } from '../core/theme/app-theme';
@@ -39,6 +40,7 @@ export function fakeScreenPorts() {
     secureRandom: new FakeSecureRandom(),
     hardwareKeys: new FakeHardwareKeys(),
     announcer: new FakeAnnouncer(),
+    systemChrome: new FakeSystemChrome(),
     overlays,
   } satisfies ScreenPorts;
   return ports;

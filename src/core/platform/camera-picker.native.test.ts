@@ -7,6 +7,24 @@ jest.mock('expo-image-picker', () => ({
   CameraType: { front: 'front', back: 'back' },
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
+}));
+
+// Files by URI, as the file system would hold them.
+const mockCacheFiles = new Set<string>();
+jest.mock('expo-file-system', () => ({
+  File: class {
+    private readonly fileUri: string;
+    constructor(fileUri: string) {
+      this.fileUri = fileUri;
+    }
+    get exists() {
+      return mockCacheFiles.has(this.fileUri);
+    }
+    delete() {
+      mockCacheFiles.delete(this.fileUri);
+    }
+  },
 }));
 
 // The manipulator records what was asked of it and saves a small JPEG under a cache name.
@@ -87,5 +105,31 @@ describe('the native camera picker', () => {
     requestAccess.mockResolvedValue(access(false));
     await expect(cameraPicker.takePhoto(clockPhotoOptions)).rejects.toThrow('Camera access is not allowed');
     expect(launchCamera).not.toHaveBeenCalled();
+  });
+});
+
+describe('a photo left from before the system ended the app', () => {
+  const pendingResult = jest.mocked(ImagePicker.getPendingResultAsync);
+  const leftover = 'file:///cache/ImagePicker/left-over.jpg';
+
+  beforeEach(() => {
+    mockCacheFiles.clear();
+    mockCacheFiles.add(leftover);
+  });
+
+  it('is deleted, and never returned', async () => {
+    pendingResult.mockResolvedValue({ canceled: false, assets: [{ uri: leftover, width: 960, height: 1280 }] } as never);
+    await expect(cameraPicker.discardInterruptedPhoto()).resolves.toBeUndefined();
+    expect(mockCacheFiles.has(leftover)).toBe(false);
+  });
+
+  it.each([
+    ['nothing pending', () => pendingResult.mockResolvedValue(null)],
+    ['a picker error', () => pendingResult.mockResolvedValue({ code: 'E', message: 'failed' } as never)],
+    ['a failing look-up', () => pendingResult.mockRejectedValue(new Error('activity gone'))],
+  ])('leaves the start alone on %s', async (_case, arrange) => {
+    arrange();
+    await expect(cameraPicker.discardInterruptedPhoto()).resolves.toBeUndefined();
+    expect(mockCacheFiles.has(leftover)).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -38,5 +39,18 @@ export const cameraPicker = {
     const saved = await image.saveAsync({ compress: options.quality / 100, format: SaveFormat.JPEG, base64: true });
     if (!saved.base64) throw new Error('The camera gave no photo data.');
     return { uri: saved.uri, path: pathOf(saved.uri, asset.fileName), bytes: decodeBase64(saved.base64), width: saved.width, height: saved.height };
+  },
+
+  async discardInterruptedPhoto(): Promise<void> {
+    try {
+      const pending = await ImagePicker.getPendingResultAsync();
+      if (!pending || !('assets' in pending) || !pending.assets) return;
+      for (const asset of pending.assets) {
+        const file = new File(asset.uri);
+        if (file.exists) file.delete();
+      }
+    } catch {
+      // Nothing of it is kept or sent either way, and a start must not fail over a leftover file.
+    }
   },
 } satisfies CameraPickerPort;

@@ -28,6 +28,11 @@ export interface CameraPickerOptions {
 /** The platform's camera picker: one photo, or undefined when the camera is closed without one. */
 export interface CameraPickerPort {
   takePhoto(options: CameraPickerOptions): Promise<CameraPhoto | undefined>;
+  /**
+   * Drops a photo taken while the system had ended the app (Android may, with the camera open): evidence
+   * belongs to the action in hand, which is gone. Never fails.
+   */
+  discardInterruptedPhoto(): Promise<void>;
 }
 
 export declare const cameraPicker: CameraPickerPort;

@@ -86,6 +86,9 @@ export function createWebCameraPicker(dependencies: WebCameraDependencies = {}):
       const bytes = new Uint8Array(await blob.arrayBuffer());
       return { uri: `data:image/jpeg;base64,${encodeBase64(bytes)}`, path: 'clock-photo.jpg', bytes, width, height };
     },
+
+    // A browser never ends the page under an open file chooser: there is nothing left over.
+    discardInterruptedPhoto: () => Promise.resolve(),
   };
 }
 

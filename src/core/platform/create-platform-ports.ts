@@ -1,26 +1,25 @@
 import { announcer } from './announcer';
+/* eslint-disable @typescript-eslint/no-require-imports -- each plug-in loads inside its own guard */
 import { appStateLifecycle } from './app-lifecycle';
-import { cameraPicker } from './camera-picker';
-import type { CameraPickerPort } from './camera-picker';
+import type * as CameraPickerTwin from './camera-picker';
 import { systemClock } from './clock';
 import { deviceInfo } from './device-info';
-import { documentsViewer } from './documents-viewer';
-import type { DocumentsViewerPort } from './documents-viewer';
+import type * as DocumentsViewerTwin from './documents-viewer';
 import { DocumentsViewerError } from './documents-viewer-error';
 import { haptics } from './haptics';
 import { hardwareKeys } from './hardware-keys';
 import { OwnScreenLifecycle } from './own-screen-lifecycle';
-import type { HapticsPort } from './haptics';
-import { location } from './location';
-import type { LocationPort } from './location';
+import type * as HapticsTwin from './haptics';
+import type * as LocationTwin from './location';
 import { registerPlugin } from './platform-ports';
 import type { PlatformPorts } from './platform-ports';
 import { secureRandom } from './secure-random';
 import { secureStore } from './secure-store';
+import { systemChrome } from './system-chrome';
 import { linkingUrlOpener } from './url-opener';
 import type { UrlOpenerPort } from './url-opener';
 
-const silentHaptics: HapticsPort = {
+const silentHaptics: HapticsTwin.HapticsPort = {
   selectionClick: () => Promise.resolve(),
   mediumImpact: () => Promise.resolve(),
 };
@@ -28,7 +27,7 @@ const silentHaptics: HapticsPort = {
 const unavailableUrlOpener: UrlOpenerPort = { openExternal: () => Promise.resolve(false) };
 
 // Without the plug-in no fix comes: the clock flows offer their recovery, as with location services off.
-const unavailableLocation: LocationPort = {
+const unavailableLocation: LocationTwin.LocationPort = {
   isServiceEnabled: () => Promise.resolve(false),
   permission: () => Promise.resolve('deniedForever'),
   requestPermission: () => Promise.resolve('deniedForever'),
@@ -36,31 +35,54 @@ const unavailableLocation: LocationPort = {
   openSettings: () => Promise.resolve(false),
 };
 
-const unavailableCameraPicker: CameraPickerPort = {
+const unavailableCameraPicker: CameraPickerTwin.CameraPickerPort = {
   takePhoto: () => Promise.reject(new Error('The camera is not available on this device.')),
+  discardInterruptedPhoto: () => Promise.resolve(),
 };
 
 // No message: the screen says that no viewer could open the document.
-const unavailableDocumentsViewer: DocumentsViewerPort = {
+const unavailableDocumentsViewer: DocumentsViewerTwin.DocumentsViewerPort = {
   openPdf: () => Promise.reject(new DocumentsViewerError()),
 };
+
+// The location, camera and file libraries look up their native modules as soon as they are imported, so each is
+// required inside its guard: a missing one then costs its plug-in and one line, not the app's start.
+function loadCameraPicker(): CameraPickerTwin.CameraPickerPort {
+  const picker = (require('./camera-picker') as typeof CameraPickerTwin).cameraPicker;
+  // A photo the system handed back after it had ended the app belongs to an action that is gone.
+  void picker.discardInterruptedPhoto();
+  return picker;
+}
 
 /** The running platform's services, each plug-in registered on its own. */
 export function createPlatformPorts(): PlatformPorts {
   const lifecycle = new OwnScreenLifecycle(appStateLifecycle);
   return {
     secureStore,
-    haptics: registerPlugin({ name: 'haptics', register: () => haptics, unavailable: silentHaptics }),
+    haptics: registerPlugin({
+      name: 'haptics',
+      register: () => (require('./haptics') as typeof HapticsTwin).haptics,
+      unavailable: silentHaptics,
+    }),
     urlOpener: registerPlugin({ name: 'URL opening', register: () => linkingUrlOpener, unavailable: unavailableUrlOpener }),
-    location: registerPlugin({ name: 'location', register: () => location, unavailable: unavailableLocation }),
-    cameraPicker: registerPlugin({ name: 'camera picking', register: () => cameraPicker, unavailable: unavailableCameraPicker }),
+    location: registerPlugin({
+      name: 'location',
+      register: () => (require('./location') as typeof LocationTwin).location,
+      unavailable: unavailableLocation,
+    }),
+    cameraPicker: registerPlugin({ name: 'camera picking', register: loadCameraPicker, unavailable: unavailableCameraPicker }),
     deviceInfo,
-    documentsViewer: registerPlugin({ name: 'documents viewer', register: () => documentsViewer, unavailable: unavailableDocumentsViewer }),
+    documentsViewer: registerPlugin({
+      name: 'documents viewer',
+      register: () => (require('./documents-viewer') as typeof DocumentsViewerTwin).documentsViewer,
+      unavailable: unavailableDocumentsViewer,
+    }),
     lifecycle,
     ownScreens: lifecycle,
     clock: systemClock,
     secureRandom,
     hardwareKeys,
     announcer,
+    systemChrome,
   };
 }

@@ -45,6 +45,10 @@ export class FakeCameraPicker implements CameraPickerPort {
     return new Promise<Outcome>((resolve) => this.held.push(() => resolve(outcome))).then(settle);
   }
 
+  discardInterruptedPhoto(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** From now on the camera stays open until `closeCamera`, as while the employee frames the shot. */
   holdCamera(): void {
     this.holding = true;

@@ -10,6 +10,7 @@ import type { LocationPort } from './location';
 import type { OwnScreensPort } from './own-screen-lifecycle';
 import type { SecureRandomPort } from './secure-random';
 import type { SecureStorePort } from './secure-store';
+import type { SystemChromePort } from './system-chrome';
 import type { UrlOpenerPort } from './url-opener';
 
 /** Every platform service the app uses, each behind its own port. */
@@ -28,6 +29,7 @@ export interface PlatformPorts {
   secureRandom: SecureRandomPort;
   hardwareKeys: HardwareKeysPort;
   announcer: AnnouncerPort;
+  systemChrome: SystemChromePort;
 }
 
 export interface PluginRegistration<T> {

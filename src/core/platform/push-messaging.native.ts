@@ -11,6 +11,7 @@ import {
   onTokenRefresh,
   requestPermission,
   setAutoInitEnabled,
+  setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
@@ -47,6 +48,10 @@ function toMessage(message: RemoteMessage): PushMessage {
 
 // Looked up per call: the messaging instance exists only once the default app does.
 const messaging = () => getMessaging();
+
+// A push that arrives in the background is drawn by the system and reaches the app when tapped; the library
+// still wants a handler registered before the app starts, or it warns about every such push.
+if (getApps().length > 0) setBackgroundMessageHandler(messaging(), () => Promise.resolve());
 
 export const pushMessaging = {
   platform,
