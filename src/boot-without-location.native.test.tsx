@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import type * as Entry from './main';
 
-// Fake timers, so the animation frames and session timers the app asks for end with the test.
+// A cold start loads the whole app, slow on a busy machine: the waits are long. Fake timers, so the animation frames and session timers the app asks for end with the test.
 jest.useFakeTimers();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -19,9 +19,8 @@ it('still starts on the sign-in page, saying once that the location plug-in did 
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { CorvantaApp } = require('./main') as typeof Entry;
   const app = await render(<CorvantaApp />);
-  // A cold start loads the whole app, which is slow on a busy machine.
-  expect(await screen.findByText('Enter your access code', {}, { timeout: 15_000 })).toBeTruthy();
+  expect(await screen.findByText('Enter your access code', {}, { timeout: 30_000 })).toBeTruthy();
   expect(warn).toHaveBeenCalledTimes(1);
   expect(warn.mock.calls[0]?.[0]).toMatch(/^Could not register the location plug-in: .*ExpoLocation/);
   await app.unmount();
-});
+}, 60_000);

@@ -6,7 +6,6 @@ import { systemClock } from './clock';
 import { deviceInfo } from './device-info';
 import type * as DocumentsViewerTwin from './documents-viewer';
 import { DocumentsViewerError } from './documents-viewer-error';
-import { haptics } from './haptics';
 import { hardwareKeys } from './hardware-keys';
 import { OwnScreenLifecycle } from './own-screen-lifecycle';
 import type * as HapticsTwin from './haptics';
