@@ -68,10 +68,14 @@ describe('restore', () => {
     expect(client.hasToken).toBe(false);
   });
 
-  it('says no but keeps the entry for this origin when it has no token', async () => {
-    const { client, store } = setUp({ origin });
+  it.each([
+    ['no token', { origin }],
+    ['an empty token', { origin, token: '' }],
+  ])('says no but keeps the entry for this origin when it has %s', async (_, stored) => {
+    const { client, store } = setUp(stored);
     expect(await client.restore()).toBe(false);
     expect(store.values.has(stationPairingKey)).toBe(true);
+    expect(client.hasToken).toBe(false);
   });
 
   it('sends the restored token as a station authorisation', async () => {
@@ -107,6 +111,7 @@ describe('pair', () => {
 
   it.each([
     ['no token', { station }],
+    ['an empty token', { token: '', station }],
     ['a token that is not text', { token: 9, station }],
   ])('fails with a plain error and stores nothing for an answer with %s', async (_, data) => {
     const { client, store, answer } = setUp();

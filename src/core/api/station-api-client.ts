@@ -1,3 +1,4 @@
+import { isHeldToken } from '../../data/models/identity-models';
 import { asMap, asOptionalText, isJsonObject, type JsonObject } from '../../data/models/json-values';
 import type { SecureStorePort } from '../platform/secure-store';
 import { stationPairingKey } from '../session/session-store';
@@ -68,7 +69,8 @@ export class StationApiClient {
       await this.clear();
       return false;
     }
-    this.token = token ?? undefined;
+    // An empty token is no token, as for the employee's session.
+    this.token = isHeldToken(token) ? token : undefined;
     return this.token !== undefined;
   }
 
@@ -81,7 +83,7 @@ export class StationApiClient {
   async pair(code: string): Promise<JsonObject> {
     const data = await this.request('POST', '/api/clock-station/pair', { code });
     const token = data.token;
-    if (typeof token !== 'string') throw new Error('The pairing answer carried no station token.');
+    if (!isHeldToken(token)) throw new Error('The pairing answer carried no station token.');
     this.token = token;
     await this.secureStore.setItem(stationPairingKey, JSON.stringify({ origin: this.baseUrl, token }));
     return data;
