@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the tests need and runs every check: types, lint, the Jest projects, the end-to-end suite.
+# Installs what the tests need and runs every check: types, lint, the Jest projects (the server's on SQLite
+# and on PostgreSQL), the end-to-end suite.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
@@ -7,6 +8,8 @@ bash scripts/ensure-chromium.sh
 npm run typecheck
 npm run lint
 npx jest --ci
+# The server suite once more, on a real PostgreSQL.
+bash scripts/with-postgres.sh npx jest --ci --selectProjects server
 bash scripts/check-native-builds.sh
 bash scripts/build-web.sh "http://127.0.0.1:${CORVANTA_E2E_PORT:-8791}/" e2e/.output/web
 npx jest --ci -c jest.e2e.config.js

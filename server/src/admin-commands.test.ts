@@ -3,18 +3,17 @@ import { runAdmin } from './admin-commands';
 import { hashAccessCode } from './auth/access-codes';
 import { createSession, findSession } from './auth/sessions';
 import type { Db } from './database';
-import { openDatabase } from './database';
 import { findEmployee, findEmployeeByCodeHash } from './employees';
 import { DEMO_EMPLOYEES, seedDemoData } from './seed';
 import { hashStationSecret } from './station/stations';
-import { DEMO_CODES, makeTempDir, removeTempDirs, TEST_SECRET } from './test-support';
+import { DEMO_CODES, openTestDatabase, removeTestData, TEST_SECRET } from './test-support';
 
 let db: Db;
 let randomCodes: string[];
 let out: string[];
 let err: string[];
 
-function admin(...argv: string[]): number {
+function admin(...argv: string[]): Promise<number> {
   const context: AdminContext = {
     db,
     secret: TEST_SECRET,
@@ -24,20 +23,20 @@ function admin(...argv: string[]): number {
   return runAdmin(argv, { out: (line) => out.push(line), err: (line) => err.push(line), open: () => context });
 }
 
-const stateOf = (id: string) => findEmployee(db, id)?.account_state;
-const holderOf = (code: string) => findEmployeeByCodeHash(db, hashAccessCode(TEST_SECRET, code))?.id;
+const stateOf = async (id: string) => (await findEmployee(db, id))?.account_state;
+const holderOf = async (code: string) => (await findEmployeeByCodeHash(db, hashAccessCode(TEST_SECRET, code)))?.id;
 
-beforeEach(() => {
-  db = openDatabase(makeTempDir());
-  seedDemoData(db, TEST_SECRET);
+beforeEach(async () => {
+  db = await openTestDatabase();
+  await seedDemoData(db, TEST_SECRET);
   randomCodes = [];
   out = [];
   err = [];
 });
 
-afterEach(() => {
-  db.close();
-  removeTempDirs();
+afterEach(async () => {
+  await db.destroy();
+  await removeTestData();
 });
 
 describe('admin state commands', () => {
@@ -48,10 +47,10 @@ describe('admin state commands', () => {
     ['reactivate', 'sam.rivera@corvanta.test', 'emp_sam_rivera', 'active'],
     ['reactivate', 'emp_priya_shah', 'emp_priya_shah', 'active'],
     ['pending', 'emp_maya_ortiz', 'emp_maya_ortiz', 'pending_approval'],
-  ])('%s %s sets %s to %s', (command, who, id, state) => {
-    const before = stateOf(id);
-    expect(admin(command, who)).toBe(0);
-    expect(stateOf(id)).toBe(state);
+  ])('%s %s sets %s to %s', async (command, who, id, state) => {
+    const before = await stateOf(id);
+    expect(await admin(command, who)).toBe(0);
+    expect(await stateOf(id)).toBe(state);
     expect(out.join('\n')).toContain(`${before} -> ${state}`);
   });
 
@@ -61,15 +60,15 @@ describe('admin state commands', () => {
     ['an extra argument', ['restrict', 'emp_maya_ortiz', 'now'], 2, /Usage/],
     ['an unknown command', ['frobnicate'], 2, /Unknown command "frobnicate"/],
     ['no command', [], 2, /Usage: npm run admin -- <command>/],
-  ])('refuses %s with a message and a non-zero exit', (_case, argv, exitCode, message) => {
-    expect(admin(...argv)).toBe(exitCode);
+  ])('refuses %s with a message and a non-zero exit', async (_case, argv, exitCode, message) => {
+    expect(await admin(...argv)).toBe(exitCode);
     expect(err.join('\n')).toMatch(message);
     expect(out).toEqual([]);
-    expect(stateOf('emp_maya_ortiz')).toBe('active');
+    expect(await stateOf('emp_maya_ortiz')).toBe('active');
   });
 
-  it('prints usage for help without touching data', () => {
-    const code = runAdmin(['help'], {
+  it('prints usage for help without touching data', async () => {
+    const code = await runAdmin(['help'], {
       out: (line) => out.push(line),
       err: (line) => err.push(line),
       open: () => {
@@ -82,8 +81,8 @@ describe('admin state commands', () => {
 });
 
 describe('admin list', () => {
-  it('shows every employee with id, name, e-mail and state, and no code or hash', () => {
-    expect(admin('list')).toBe(0);
+  it('shows every employee with id, name, e-mail and state, and no code or hash', async () => {
+    expect(await admin('list')).toBe(0);
     const text = out.join('\n');
     expect(out[0]).toMatch(/^ID\s+NAME\s+EMAIL\s+STATE$/);
     expect(text).toMatch(/emp_jordan_lee\s+Jordan Lee\s+jordan\.lee@corvanta\.test\s+pending_approval/);
@@ -91,58 +90,61 @@ describe('admin list', () => {
     for (const code of [DEMO_CODES.pending_approval, DEMO_CODES.rejected, DEMO_CODES.restricted]) {
       expect(text).not.toContain(code);
     }
-    expect(text).not.toContain(findEmployee(db, 'emp_maya_ortiz')!.access_code_hash);
+    expect(text).not.toContain((await findEmployee(db, 'emp_maya_ortiz'))!.access_code_hash);
   });
 });
 
 describe('admin reset-code', () => {
-  it('sets the given code, prints it, drops the old one and ends the sessions', () => {
-    const token = createSession(db, 'emp_maya_ortiz', 0);
-    expect(admin('reset-code', 'maya.ortiz@corvanta.test', '4321')).toBe(0);
+  it('sets the given code, prints it, drops the old one and ends the sessions', async () => {
+    const token = await createSession(db, 'emp_maya_ortiz', 0);
+    expect(await admin('reset-code', 'maya.ortiz@corvanta.test', '4321')).toBe(0);
     expect(out.join('\n')).toContain('4321');
-    expect(holderOf('4321')).toBe('emp_maya_ortiz');
-    expect(holderOf(DEMO_CODES.active)).toBeUndefined();
-    expect(findSession(db, token, 1)).toBeUndefined();
+    expect(await holderOf('4321')).toBe('emp_maya_ortiz');
+    expect(await holderOf(DEMO_CODES.active)).toBeUndefined();
+    expect(await findSession(db, token, 1)).toBeUndefined();
   });
 
-  it('leaves other employees signed in', () => {
-    const token = createSession(db, 'emp_sam_rivera', 0);
-    admin('reset-code', 'emp_maya_ortiz', '4321');
-    expect(findSession(db, token, 1)?.employee.id).toBe('emp_sam_rivera');
+  it('leaves other employees signed in', async () => {
+    const token = await createSession(db, 'emp_sam_rivera', 0);
+    await admin('reset-code', 'emp_maya_ortiz', '4321');
+    expect((await findSession(db, token, 1))?.employee.id).toBe('emp_sam_rivera');
   });
 
-  it('draws random codes until one is free', () => {
+  it('draws random codes until one is free', async () => {
     randomCodes = [DEMO_CODES.restricted, DEMO_CODES.rejected, '0420'];
-    expect(admin('reset-code', 'emp_maya_ortiz')).toBe(0);
+    expect(await admin('reset-code', 'emp_maya_ortiz')).toBe(0);
     expect(out.join('\n')).toContain('0420');
-    expect(holderOf('0420')).toBe('emp_maya_ortiz');
-    expect(holderOf(DEMO_CODES.restricted)).toBe('emp_sam_rivera');
+    expect(await holderOf('0420')).toBe('emp_maya_ortiz');
+    expect(await holderOf(DEMO_CODES.restricted)).toBe('emp_sam_rivera');
   });
 
   it.each([
     ['a code in use by someone else', DEMO_CODES.restricted, 1, /already in use/],
     ['a code of three digits', '123', 2, /exactly 4 digits/],
     ['a code with letters', '12a4', 2, /exactly 4 digits/],
-  ])('refuses %s and changes nothing', (_case, code, exitCode, message) => {
-    const token = createSession(db, 'emp_maya_ortiz', 0);
-    expect(admin('reset-code', 'emp_maya_ortiz', code)).toBe(exitCode);
+  ])('refuses %s and changes nothing', async (_case, code, exitCode, message) => {
+    const token = await createSession(db, 'emp_maya_ortiz', 0);
+    expect(await admin('reset-code', 'emp_maya_ortiz', code)).toBe(exitCode);
     expect(err.join('\n')).toMatch(message);
-    expect(holderOf(DEMO_CODES.active)).toBe('emp_maya_ortiz');
-    expect(findSession(db, token, 1)).toBeDefined();
+    expect(await holderOf(DEMO_CODES.active)).toBe('emp_maya_ortiz');
+    expect(await findSession(db, token, 1)).toBeDefined();
   });
 });
 
 describe('admin post-update', () => {
   const notices = () =>
     db
-      .prepare('SELECT id, employee_id, kind, title, body, date, created_at, read_at FROM notifications ORDER BY rowid')
-      .all();
+      .selectFrom('notifications')
+      .select(['id', 'employee_id', 'kind', 'title', 'body', 'date', 'created_at', 'read_at'])
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
 
-  it('adds an unread notice for the employee and prints its id', () => {
-    const before = notices().length;
-    const code = admin('post-update', 'Leo.Martins@corvanta.test', 'schedule', 'Shift moved', 'Now 1 PM.', '2026-03-03');
+  it('adds an unread notice for the employee and prints its id', async () => {
+    const before = (await notices()).map((notice) => notice.id);
+    const code = await admin('post-update', 'Leo.Martins@corvanta.test', 'schedule', 'Shift moved', 'Now 1 PM.', '2026-03-03');
     expect(code).toBe(0);
-    const added = notices().slice(before);
+    const added = (await notices()).filter((notice) => !before.includes(notice.id));
     expect(added).toEqual([
       {
         id: expect.stringMatching(/^ntf_/),
@@ -158,9 +160,10 @@ describe('admin post-update', () => {
     expect(out.join('\n')).toContain((added[0] as { id: string }).id);
   });
 
-  it('leaves the date out when none is given', () => {
-    expect(admin('post-update', 'emp_maya_ortiz', 'goal', 'Goal raised', '')).toBe(0);
-    expect(notices().at(-1)).toMatchObject({ kind: 'goal', body: '', date: null });
+  it('leaves the date out when none is given', async () => {
+    expect(await admin('post-update', 'emp_maya_ortiz', 'goal', 'Goal raised', '')).toBe(0);
+    const posted = (await notices()).find((notice) => notice.title === 'Goal raised');
+    expect(posted).toMatchObject({ kind: 'goal', body: '', date: null });
   });
 
   it.each([
@@ -170,26 +173,25 @@ describe('admin post-update', () => {
     ['a blank title', ['emp_maya_ortiz', 'goal', '  ', 'B'], 2, /title/],
     ['a missing body', ['emp_maya_ortiz', 'goal', 'T'], 2, /Usage: npm run admin -- post-update/],
     ['an unknown employee', ['nobody@corvanta.test', 'goal', 'T', 'B'], 1, /No employee/],
-  ])('refuses %s and adds nothing', (_case, args, exitCode, message) => {
-    const before = notices().length;
-    expect(admin('post-update', ...args)).toBe(exitCode);
+  ])('refuses %s and adds nothing', async (_case, args, exitCode, message) => {
+    const before = (await notices()).length;
+    expect(await admin('post-update', ...args)).toBe(exitCode);
     expect(err.join('\n')).toMatch(message);
-    expect(notices()).toHaveLength(before);
+    expect((await notices())).toHaveLength(before);
   });
 });
 
 describe('admin clock stations', () => {
   const stations = () =>
-    db.prepare('SELECT id, name, location_id, token_hash, closed_at FROM clock_stations ORDER BY rowid').all() as {
-      id: string;
-      name: string;
-      location_id: string;
-      token_hash: string | null;
-      closed_at: number | null;
-    }[];
+    db
+      .selectFrom('clock_stations')
+      .select(['id', 'name', 'location_id', 'token_hash', 'closed_at'])
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
 
-  it('lists the work locations a station can stand at', () => {
-    expect(admin('list-locations')).toBe(0);
+  it('lists the work locations a station can stand at', async () => {
+    expect(await admin('list-locations')).toBe(0);
     expect(out).toEqual([
       expect.stringMatching(/^ID\s+NAME\s+RADIUS\s+OUTSIDE$/),
       expect.stringMatching(/^loc_riverside_box_office\s+Riverside Arena Box Office\s+150 m\s+review$/),
@@ -199,14 +201,14 @@ describe('admin clock stations', () => {
   it.each([
     ['its name in any letter case', 'riverside arena box office'],
     ['its id', 'loc_riverside_box_office'],
-  ])('creates a station at a location named by %s and prints its pairing code once', (_case, location) => {
-    expect(admin('pair-station', ' Front desk ', location)).toBe(0);
-    const [station] = stations();
+  ])('creates a station at a location named by %s and prints its pairing code once', async (_case, location) => {
+    expect(await admin('pair-station', ' Front desk ', location)).toBe(0);
+    const [station] = (await stations());
     expect(station).toMatchObject({ name: 'Front desk', location_id: 'loc_riverside_box_office', token_hash: null });
 
     const code = /Pairing code: (\S+)/.exec(out.join('\n'))?.[1] ?? '';
     expect(code).toMatch(/^[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
-    expect(db.prepare('SELECT code_hash, expires_at FROM station_pairing_codes').all()).toEqual([
+    expect(await db.selectFrom('station_pairing_codes').select(['code_hash', 'expires_at']).execute()).toEqual([
       { code_hash: hashStationSecret(code), expires_at: 1_000 + 10 * 60_000 },
     ]);
     expect(out.join('\n')).toMatch(/until 7:10 PM on Wed, Dec 31 \(New York time\), 10 minutes from now/);
@@ -217,33 +219,33 @@ describe('admin clock stations', () => {
     ['a blank name', ['  ', 'loc_riverside_box_office'], 2, /1 to 100 characters/],
     ['a name over 100 characters', ['x'.repeat(101), 'loc_riverside_box_office'], 2, /1 to 100 characters/],
     ['no location', ['Front desk'], 2, /Usage: npm run admin -- pair-station "<name>" <location-id-or-name>/],
-  ])('refuses %s and creates nothing', (_case, args, exitCode, message) => {
-    expect(admin('pair-station', ...args)).toBe(exitCode);
+  ])('refuses %s and creates nothing', async (_case, args, exitCode, message) => {
+    expect(await admin('pair-station', ...args)).toBe(exitCode);
     expect(err.join('\n')).toMatch(message);
-    expect(stations()).toEqual([]);
+    expect((await stations())).toEqual([]);
   });
 
-  it('closes a station named by its name, lists it as closed, and refuses to close it twice', () => {
-    admin('pair-station', 'Front desk', 'loc_riverside_box_office');
-    const id = stations()[0]!.id;
-    expect(admin('close-station', 'front desk')).toBe(0);
-    expect(stations()[0]?.closed_at).toBe(1_000);
+  it('closes a station named by its name, lists it as closed, and refuses to close it twice', async () => {
+    await admin('pair-station', 'Front desk', 'loc_riverside_box_office');
+    const id = (await stations())[0]!.id;
+    expect(await admin('close-station', 'front desk')).toBe(0);
+    expect((await stations())[0]?.closed_at).toBe(1_000);
 
     out = [];
-    expect(admin('list-stations')).toBe(0);
+    expect(await admin('list-stations')).toBe(0);
     expect(out[1]).toMatch(new RegExp(`^${id}\\s+Front desk\\s+Riverside Arena Box Office\\s+closed$`));
 
-    expect(admin('close-station', 'Front desk')).toBe(1);
+    expect(await admin('close-station', 'Front desk')).toBe(1);
     expect(err.join('\n')).toMatch(/No open station/);
-    expect(admin('close-station', id)).toBe(1);
+    expect(await admin('close-station', id)).toBe(1);
     expect(err.join('\n')).toMatch(/already closed/);
   });
 
-  it('asks for the id when several open stations share the name, and closes none', () => {
-    admin('pair-station', 'Front desk', 'loc_riverside_box_office');
-    admin('pair-station', 'Front desk', 'loc_riverside_box_office');
-    expect(admin('close-station', 'Front desk')).toBe(1);
+  it('asks for the id when several open stations share the name, and closes none', async () => {
+    await admin('pair-station', 'Front desk', 'loc_riverside_box_office');
+    await admin('pair-station', 'Front desk', 'loc_riverside_box_office');
+    expect(await admin('close-station', 'Front desk')).toBe(1);
     expect(err.join('\n')).toMatch(/Several open stations are named "Front desk" \(stn_.+, stn_.+\)/);
-    expect(stations().map((station) => station.closed_at)).toEqual([null, null]);
+    expect((await stations()).map((station) => station.closed_at)).toEqual([null, null]);
   });
 });

@@ -1,6 +1,7 @@
 import { hashAccessCode, isAccessCode } from './auth/access-codes';
 import { endSessionsOf } from './auth/sessions';
 import type { Db } from './database';
+import { withTransaction } from './database';
 import type { AccountState, EmployeeRow } from './employees';
 import { findEmployee, findEmployeeByCodeHash, listEmployees, setAccessCodeHash, setAccountState } from './employees';
 import type { NotificationKind } from './notifications/notifications';
@@ -29,7 +30,7 @@ export interface AdminIo {
   out: (line: string) => void;
   err: (line: string) => void;
   /** Opened only for a command that needs it, so "help" and typos touch no data. */
-  open: () => AdminContext;
+  open: () => AdminContext | Promise<AdminContext>;
 }
 
 /** A refusal with a message for the operator and a non-zero exit. */
@@ -46,15 +47,15 @@ interface AdminCommand {
   name: string;
   args: string;
   summary: string;
-  run: (args: string[], context: AdminContext, out: (line: string) => void) => void;
+  run: (args: string[], context: AdminContext, out: (line: string) => void) => Promise<void>;
 }
 
 function usageError(command: AdminCommand): AdminError {
   return new AdminError(`Usage: npm run admin -- ${command.name} ${command.args}`.trimEnd(), 2);
 }
 
-function employeeNamed(context: AdminContext, key: string | undefined): EmployeeRow {
-  const employee = key === undefined ? undefined : findEmployee(context.db, key);
+async function employeeNamed(context: AdminContext, key: string | undefined): Promise<EmployeeRow> {
+  const employee = key === undefined ? undefined : await findEmployee(context.db, key);
   if (employee === undefined) throw new AdminError(`No employee has the id or e-mail address "${key ?? ''}".`);
   return employee;
 }
@@ -64,20 +65,20 @@ function stateCommand(name: string, state: AccountState, summary: string): Admin
     name,
     args: '<email|id>',
     summary,
-    run(args, context, out) {
+    async run(args, context, out) {
       if (args.length !== 1) throw usageError(this);
-      const employee = employeeNamed(context, args[0]);
-      setAccountState(context.db, employee.id, state, context.now());
+      const employee = await employeeNamed(context, args[0]);
+      await setAccountState(context.db, employee.id, state, context.now());
       out(`${employee.name} <${employee.email}>: ${employee.account_state} -> ${state}`);
     },
   };
 }
 
 /** Tries random codes until a free one turns up; the code space is small but rarely close to full. */
-function freeRandomCode(context: AdminContext): string {
+async function freeRandomCode(context: AdminContext): Promise<string> {
   for (let attempt = 0; attempt < 1000; attempt += 1) {
     const code = context.randomCode();
-    if (findEmployeeByCodeHash(context.db, hashAccessCode(context.secret, code)) === undefined) return code;
+    if ((await findEmployeeByCodeHash(context.db, hashAccessCode(context.secret, code))) === undefined) return code;
   }
   throw new AdminError('Could not find a free access code. Give one explicitly.');
 }
@@ -86,22 +87,22 @@ const resetCode: AdminCommand = {
   name: 'reset-code',
   args: '<email|id> [code]',
   summary: 'set a new 4-digit access code (random unless given), print it once and end the sessions',
-  run(args, context, out) {
+  async run(args, context, out) {
     if (args.length < 1 || args.length > 2) throw usageError(this);
-    const employee = employeeNamed(context, args[0]);
+    const employee = await employeeNamed(context, args[0]);
     const given = args[1];
     if (given !== undefined && !isAccessCode(given)) throw new AdminError('An access code is exactly 4 digits.', 2);
 
-    const code = given ?? freeRandomCode(context);
+    const code = given ?? (await freeRandomCode(context));
     const codeHash = hashAccessCode(context.secret, code);
-    const holder = findEmployeeByCodeHash(context.db, codeHash);
+    const holder = await findEmployeeByCodeHash(context.db, codeHash);
     if (holder !== undefined && holder.id !== employee.id) {
       throw new AdminError('That access code is already in use. Choose another, or leave it out for a random one.');
     }
-    const ended = context.db.transaction(() => {
-      setAccessCodeHash(context.db, employee.id, codeHash, context.now());
-      return endSessionsOf(context.db, employee.id);
-    })();
+    const ended = await withTransaction(context.db, async (trx) => {
+      await setAccessCodeHash(trx, employee.id, codeHash, context.now());
+      return endSessionsOf(trx, employee.id);
+    });
     out(`New access code for ${employee.name} <${employee.email}>: ${code}`);
     out(`It is shown only this once. Sessions ended: ${ended}.`);
   },
@@ -116,9 +117,9 @@ const list: AdminCommand = {
   name: 'list',
   args: '',
   summary: 'list the employees with their account state',
-  run(args, context, out) {
+  async run(args, context, out) {
     if (args.length !== 0) throw usageError(this);
-    const rows = listEmployees(context.db).map((e) => [e.id, e.name, e.email, e.account_state]);
+    const rows = (await listEmployees(context.db)).map((e) => [e.id, e.name, e.email, e.account_state]);
     printTable(out, [['ID', 'NAME', 'EMAIL', 'STATE'], ...rows]);
   },
 };
@@ -130,7 +131,7 @@ const postUpdate: AdminCommand = {
   name: 'post-update',
   args: '<email|id> <goal|schedule> "<title>" "<body>" [yyyy-MM-dd]',
   summary: 'add a work update to the notices (goal: Today tab, schedule: Schedule tab)',
-  run(args, context, out) {
+  async run(args, context, out) {
     if (args.length < 4 || args.length > 5) throw usageError(this);
     const [key, kind, rawTitle, rawBody, date] = args as [string, string, string, string, string | undefined];
     const isKind = (NOTIFICATION_KINDS as readonly string[]).includes(kind);
@@ -146,8 +147,8 @@ const postUpdate: AdminCommand = {
     if (date !== undefined && !isDateKey(date)) {
       throw new AdminError(`The date must be a calendar date written yyyy-MM-dd, not "${date}".`, 2);
     }
-    const employee = employeeNamed(context, key);
-    const id = insertNotification(
+    const employee = await employeeNamed(context, key);
+    const id = await insertNotification(
       context.db,
       { employeeId: employee.id, kind: kind as NotificationKind, title, body, date: date ?? null },
       context.now(),
@@ -160,9 +161,9 @@ const listLocationsCommand: AdminCommand = {
   name: 'list-locations',
   args: '',
   summary: 'list the work locations a station can stand at',
-  run(args, context, out) {
+  async run(args, context, out) {
     if (args.length !== 0) throw usageError(this);
-    const rows = listLocations(context.db).map((l) => [l.id, l.name, `${l.radius_meters} m`, l.geofence_mode]);
+    const rows = (await listLocations(context.db)).map((l) => [l.id, l.name, `${l.radius_meters} m`, l.geofence_mode]);
     printTable(out, [['ID', 'NAME', 'RADIUS', 'OUTSIDE'], ...rows]);
   },
 };
@@ -177,13 +178,13 @@ const pairStationCommand: AdminCommand = {
   name: 'pair-station',
   args: '"<name>" <location-id-or-name>',
   summary: 'create a clock station and print its one-time pairing code (valid 10 minutes)',
-  run(args, context, out) {
+  async run(args, context, out) {
     if (args.length !== 2) throw usageError(this);
     const name = args[0]!.trim();
     if (name === '' || name.length > MAX_STATION_NAME_LENGTH) {
       throw new AdminError(`The station name must be 1 to ${MAX_STATION_NAME_LENGTH} characters.`, 2);
     }
-    const locations = locationsNamed(context.db, args[1]!);
+    const locations = await locationsNamed(context.db, args[1]!);
     if (locations.length === 0) {
       throw new AdminError(`No work location has the id or name "${args[1]}". See: npm run admin -- list-locations`);
     }
@@ -191,7 +192,7 @@ const pairStationCommand: AdminCommand = {
       throw new AdminError(`Several work locations are named "${args[1]}"; give the id instead.`);
     }
     const location = locations[0]!;
-    const { station, code, expiresAt } = createStation(context.db, name, location.id, context.now());
+    const { station, code, expiresAt } = await createStation(context.db, name, location.id, context.now());
     out(`Created station ${station.id} "${station.name}" at ${location.name}.`);
     out(`Pairing code: ${code}`);
     const minutes = PAIRING_CODE_LIFETIME_MS / 60_000;
@@ -199,8 +200,8 @@ const pairStationCommand: AdminCommand = {
   },
 };
 
-function stationNamed(context: AdminContext, key: string): StationRow {
-  const stations = stationsNamed(context.db, key);
+async function stationNamed(context: AdminContext, key: string): Promise<StationRow> {
+  const stations = await stationsNamed(context.db, key);
   if (stations.length === 0) throw new AdminError(`No open station has the id or name "${key}".`);
   if (stations.length > 1) {
     const ids = stations.map((station) => station.id).join(', ');
@@ -213,11 +214,11 @@ const closeStationCommand: AdminCommand = {
   name: 'close-station',
   args: '<station-id-or-name>',
   summary: 'close a clock station: its device is sent back to pairing',
-  run(args, context, out) {
+  async run(args, context, out) {
     if (args.length !== 1) throw usageError(this);
-    const station = stationNamed(context, args[0]!);
+    const station = await stationNamed(context, args[0]!);
     if (station.closed_at !== null) throw new AdminError(`Station ${station.id} "${station.name}" is already closed.`);
-    closeStation(context.db, station.id, context.now());
+    await closeStation(context.db, station.id, context.now());
     out(`Closed station ${station.id} "${station.name}".`);
   },
 };
@@ -231,9 +232,9 @@ const listStationsCommand: AdminCommand = {
   name: 'list-stations',
   args: '',
   summary: 'list the clock stations with their state',
-  run(args, context, out) {
+  async run(args, context, out) {
     if (args.length !== 0) throw usageError(this);
-    const rows = listStations(context.db).map((s) => [s.id, s.name, s.location_name, stationState(s)]);
+    const rows = (await listStations(context.db)).map((s) => [s.id, s.name, s.location_name, stationState(s)]);
     printTable(out, [['ID', 'NAME', 'LOCATION', 'STATE'], ...rows]);
   },
 };
@@ -268,7 +269,7 @@ export function usage(): string {
 }
 
 /** Runs one admin command and answers the process exit code. */
-export function runAdmin(argv: readonly string[], io: AdminIo): number {
+export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<number> {
   const [name, ...args] = argv;
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
     (name === undefined ? io.err : io.out)(usage());
@@ -280,7 +281,7 @@ export function runAdmin(argv: readonly string[], io: AdminIo): number {
     return 2;
   }
   try {
-    command.run(args, io.open(), io.out);
+    await command.run(args, await io.open(), io.out);
     return 0;
   } catch (error) {
     if (!(error instanceof AdminError)) throw error;

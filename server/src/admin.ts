@@ -9,24 +9,28 @@ import { loadSettings } from './settings';
 
 let db: Db | undefined;
 
-function open(): AdminContext {
+async function open(): Promise<AdminContext> {
   const settings = loadSettings();
   const secret = resolveSecret(settings.dataDir, settings.secret);
-  db = openDatabase(settings.dataDir);
+  db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   // The same first-start steps as the server, so a fresh data folder looks the same from either side.
-  seedDemoData(db, secret);
+  await seedDemoData(db, secret);
   return { db, secret, now: Date.now, randomCode: randomAccessCode };
 }
 
-try {
-  process.exitCode = runAdmin(process.argv.slice(2), {
-    out: (line) => console.log(line),
-    err: (line) => console.error(line),
-    open,
-  });
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-} finally {
-  db?.close();
+async function main(): Promise<void> {
+  try {
+    process.exitCode = await runAdmin(process.argv.slice(2), {
+      out: (line) => console.log(line),
+      err: (line) => console.error(line),
+      open,
+    });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  } finally {
+    await db?.destroy();
+  }
 }
+
+void main();

@@ -4,14 +4,14 @@ import path from 'node:path';
 
 import { BODY_LIMIT } from './app';
 import { ApiError } from './envelope';
-import { DEMO_CODES, errorOf, login, makeTempDir, makeTestServer, removeTempDirs } from './test-support';
+import { DEMO_CODES, errorOf, login, makeTempDir, makeTestServer, removeTestData } from './test-support';
 
 const NOT_FOUND = { status: 404, code: 'NOT_FOUND', message: 'There is no such endpoint on this server.' };
 
 let apps: FastifyInstance[] = [];
 
-function serve(webDir: string | null, reportError?: (error: unknown) => void): FastifyInstance {
-  const { app } = makeTestServer({ webDir, reportError });
+async function serve(webDir: string | null, reportError?: (error: unknown) => void): Promise<FastifyInstance> {
+  const { app } = await makeTestServer({ webDir, reportError });
   apps.push(app);
   return app;
 }
@@ -29,7 +29,7 @@ function builtWebApp(): string {
 afterEach(async () => {
   await Promise.all(apps.map((app) => app.close()));
   apps = [];
-  removeTempDirs();
+  await removeTestData();
 });
 
 describe('unknown API routes', () => {
@@ -40,7 +40,7 @@ describe('unknown API routes', () => {
     ['DELETE', '/api/mobile/auth/session'],
     ['POST', '/somewhere'],
   ])('%s %s answers the 404 envelope, with or without the web app', async (method, url) => {
-    for (const app of [serve(null), serve(builtWebApp())]) {
+    for (const app of [await serve(null), await serve(builtWebApp())]) {
       const response = await app.inject({ method: method as 'GET', url });
       expect(errorOf(response)).toEqual(NOT_FOUND);
       expect(response.headers['content-type']).toMatch(/^application\/json/);
@@ -51,7 +51,7 @@ describe('unknown API routes', () => {
 describe('unexpected failures', () => {
   it('answer 500 SERVER_ERROR with a generic message and are reported, and the server carries on', async () => {
     const reported: unknown[] = [];
-    const app = serve(null, (error) => reported.push(error));
+    const app = await serve(null, (error) => reported.push(error));
     app.get('/test/broken', async () => {
       throw new Error('disk on fire');
     });
@@ -67,7 +67,7 @@ describe('unexpected failures', () => {
   });
 
   it('let deliberate failures through with their status, code, message and headers', async () => {
-    const app = serve(null);
+    const app = await serve(null);
     app.get('/test/refused', async () => {
       throw new ApiError(409, 'ALREADY_CLOCKED_IN', 'You are already clocked in.', { 'retry-after': '5' });
     });
@@ -84,7 +84,7 @@ describe('unexpected failures', () => {
     ['a body type it cannot read', { 'content-type': 'application/xml' }, '<code/>', 415],
     ['a malformed address', {}, undefined, 400],
   ])('answer %s with an envelope', async (_case, headers, payload, status) => {
-    const app = serve(null);
+    const app = await serve(null);
     const url = payload === undefined ? '/api/mobile/%E0%A4%A' : '/api/mobile/auth/login';
     const response = await app.inject({ method: payload === undefined ? 'GET' : 'POST', url, headers, payload });
     expect(response.statusCode).toBe(status);
@@ -97,7 +97,7 @@ describe('unexpected failures', () => {
 
 describe('request bodies', () => {
   it('take clock photos of several megabytes outside sign-in, up to the global limit', async () => {
-    const app = serve(null);
+    const app = await serve(null);
     app.post('/test/upload', async (request) => ({ ok: true, data: { length: JSON.stringify(request.body).length } }));
     const upload = (bytes: number) =>
       app.inject({ method: 'POST', url: '/test/upload', payload: { photo: 'A'.repeat(bytes) } });
@@ -109,7 +109,7 @@ describe('request bodies', () => {
 
 describe('web app', () => {
   it('serves the exported app, its assets, and the app for its own paths', async () => {
-    const app = serve(builtWebApp());
+    const app = await serve(builtWebApp());
     const home = await app.inject({ method: 'GET', url: '/' });
     expect(home.statusCode).toBe(200);
     expect(home.body).toContain('<title>web app</title>');
@@ -129,13 +129,13 @@ describe('web app', () => {
     async (url) => {
       const webDir = builtWebApp();
       fs.writeFileSync(path.join(path.dirname(webDir), 'outside.txt'), 'not for the web');
-      const response = await serve(webDir).inject({ method: 'GET', url });
+      const response = await (await serve(webDir)).inject({ method: 'GET', url });
       expect(response.body).not.toContain('not for the web');
     },
   );
 
   it('says how to build it when it is missing, and the API still works', async () => {
-    const app = serve(path.join(makeTempDir(), 'dist'));
+    const app = await serve(path.join(makeTempDir(), 'dist'));
     const home = await app.inject({ method: 'GET', url: '/' });
     expect(home.statusCode).toBe(200);
     expect(home.headers['content-type']).toMatch(/^text\/html/);
@@ -153,7 +153,7 @@ describe('public pages', () => {
     ],
     ['/account-deletion', 'account deletion', ['Profile', 'manager', 'What is removed', 'Payroll law']],
   ])('%s is a readable HTML page', async (url, title, phrases) => {
-    const app = serve(null);
+    const app = await serve(null);
     const response = await app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');

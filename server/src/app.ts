@@ -30,7 +30,10 @@ declare module 'fastify' {
 export const BODY_LIMIT = 8 * 1024 * 1024;
 
 export interface ServerOptions {
+  /** Holds the SQLite file (unless `databaseUrl` is given), the generated secret and the clock photos. */
   dataDir: string;
+  /** A PostgreSQL database (`postgres://…`) instead of the data folder's SQLite file. */
+  databaseUrl?: string | undefined;
   /** Folder of the exported web app; missing or null serves a "not built" page instead. */
   webDir?: string | null;
   /** Access-code HMAC key; by default the data folder's generated key. */
@@ -80,18 +83,18 @@ function hasWebApp(webDir: string | null | undefined): webDir is string {
 }
 
 /**
- * The companion server, not yet listening: tests call `inject`, `main` calls `listen`. Closing it closes
- * its database.
+ * The companion server over its migrated, seeded database, not yet listening: tests call `inject`, `main`
+ * calls `listen`. Closing it closes its database.
  */
-export function buildServer(options: ServerOptions): FastifyInstance {
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const reportError = options.reportError ?? reportToConsole;
   const secret = resolveSecret(options.dataDir, options.secret);
-  const db = openDatabase(options.dataDir);
+  const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   try {
-    seedDemoData(db, secret, now());
+    await seedDemoData(db, secret, now());
   } catch (error) {
-    db.close();
+    await db.destroy();
     throw error;
   }
 
@@ -107,7 +110,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.decorate('db', db);
   app.addHook('onClose', async () => {
-    db.close();
+    await db.destroy();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -125,7 +128,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   registerAuthGuards(app, db, now);
-  registerAuthRoutes(app, { db, secret, throttle: new AttemptThrottle(), now });
+  registerAuthRoutes(app, { db, secret, throttle: new AttemptThrottle('sign_in'), now });
   registerTodayRoutes(app, { db, now });
   const photoDir = clockPhotoDir(options.dataDir);
   registerClockRoutes(app, { db, now, photoDir });
@@ -134,8 +137,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     secret,
     now,
     photoDir,
-    pinThrottle: new AttemptThrottle(),
-    pairingThrottle: new AttemptThrottle(),
+    pinThrottle: new AttemptThrottle('station_pin'),
+    pairingThrottle: new AttemptThrottle('pairing'),
   });
   registerNotificationRoutes(app, { db, now });
   registerPushRoutes(app, { db, now });

@@ -1,242 +1,243 @@
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import type { DatabaseConnection, Dialect, DialectAdapter, Driver, Migration } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, PostgresDialect, sql, SqliteAdapter, SqliteDialect, SqliteDriver } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
 
-export type Db = Database.Database;
+import type { AuthTables } from './auth/auth-tables';
+import type { ClockTables } from './clock/clock-tables';
+import { engineOf } from './database-engine';
+import type { EmployeeTables } from './employee-tables';
+import { migrations } from './migrations';
+import type { NotificationTables } from './notifications/notification-tables';
+import type { PushTables } from './push/push-tables';
+import type { StationTables } from './station/station-tables';
+import type { WorkTables } from './work-tables';
+
+/**
+ * Every table the server knows, assembled from each feature's own `<feature>-tables.ts`. A feature with new
+ * tables adds its interface here, one line.
+ */
+export interface Database
+  extends EmployeeTables,
+    AuthTables,
+    WorkTables,
+    ClockTables,
+    NotificationTables,
+    PushTables,
+    StationTables {}
+
+/** The typed database, or a transaction on it: functions taking a `Db` run inside the caller's transaction. */
+export type Db = Kysely<Database>;
+
+export type { Engine } from './database-engine';
+export { engineOf } from './database-engine';
 
 export const DATABASE_FILE = 'corvanta.sqlite';
 
-/**
- * Schema steps, applied in order and recorded in `user_version`. Never edit a step that has shipped:
- * append a new one. Times are integer milliseconds since the epoch (UTC), except the ISO text of a clock
- * event's `occurred_at`.
- */
-const migrations: readonly string[] = [
-  `
-  CREATE TABLE employees (
-    id TEXT PRIMARY KEY,
-    name TEXT NOT NULL,
-    initials TEXT NOT NULL,
-    email TEXT NOT NULL DEFAULT '',
-    phone TEXT NOT NULL DEFAULT '',
-    team TEXT NOT NULL DEFAULT '',
-    role TEXT NOT NULL DEFAULT 'employee',
-    manager TEXT NOT NULL DEFAULT '',
-    pay_type TEXT NOT NULL DEFAULT '',
-    account_state TEXT NOT NULL
-      CHECK (account_state IN ('active', 'pending_approval', 'rejected', 'restricted')),
-    access_code_hash TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL
-  );
-  CREATE UNIQUE INDEX employees_access_code_hash ON employees (access_code_hash);
-  -- Several people may have no e-mail address; those who have one are told apart by it.
-  CREATE UNIQUE INDEX employees_email ON employees (email COLLATE NOCASE) WHERE email <> '';
-
-  CREATE TABLE sessions (
-    token_hash TEXT PRIMARY KEY,
-    employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX sessions_employee ON sessions (employee_id);
-  CREATE INDEX sessions_expiry ON sessions (expires_at);
-  `,
-  // Work set-up, shifts, clock events, goals, notices and push tokens. Dates are New York work dates
-  // ("yyyy-MM-dd") and shift times New York wall-clock times ("HH:mm"); money is in whole cents.
-  `
-  ALTER TABLE employees ADD COLUMN bank_details_complete INTEGER NOT NULL DEFAULT 0
-    CHECK (bank_details_complete IN (0, 1));
-
-  CREATE TABLE work_locations (
-    id TEXT PRIMARY KEY,
-    name TEXT NOT NULL CHECK (name <> ''),
-    latitude REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
-    longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),
-    radius_meters REAL NOT NULL CHECK (radius_meters > 0),
-    -- What happens to an event outside the radius: "review" sends it to a manager, "block" refuses it.
-    geofence_mode TEXT NOT NULL CHECK (geofence_mode IN ('review', 'block')),
-    created_at INTEGER NOT NULL
-  );
-
-  CREATE TABLE clock_policies (
-    id TEXT PRIMARY KEY,
-    name TEXT NOT NULL CHECK (name <> ''),
-    photo_required INTEGER NOT NULL CHECK (photo_required IN (0, 1)),
-    gps_required INTEGER NOT NULL CHECK (gps_required IN (0, 1)),
-    breaks_tracked INTEGER NOT NULL CHECK (breaks_tracked IN (0, 1)),
-    created_at INTEGER NOT NULL
-  );
-
-  -- Where and under which policy an employee clocks; one of each per employee.
-  CREATE TABLE employee_assignments (
-    employee_id TEXT PRIMARY KEY REFERENCES employees (id) ON DELETE CASCADE,
-    location_id TEXT NOT NULL REFERENCES work_locations (id),
-    policy_id TEXT NOT NULL REFERENCES clock_policies (id),
-    updated_at INTEGER NOT NULL
-  );
-
-  -- A history, so a raise applies from its date on and earlier weeks keep their rate.
-  CREATE TABLE pay_rates (
-    id TEXT PRIMARY KEY,
-    employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
-    -- NULL marks the rate that held before any change.
-    effective_from TEXT
-      CHECK (effective_from IS NULL OR effective_from GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
-    hourly_rate_cents INTEGER NOT NULL CHECK (hourly_rate_cents >= 0),
-    reason TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
-  );
-  CREATE UNIQUE INDEX pay_rates_employee_date ON pay_rates (employee_id, IFNULL(effective_from, ''));
-
-  CREATE TABLE shifts (
-    id TEXT PRIMARY KEY,
-    employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
-    work_date TEXT NOT NULL CHECK (work_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
-    start_time TEXT NOT NULL CHECK (start_time GLOB '[0-2][0-9]:[0-5][0-9]' AND start_time < '24:00'),
-    -- An end before the start ends on the next day (an overnight shift).
-    end_time TEXT NOT NULL CHECK (end_time GLOB '[0-2][0-9]:[0-5][0-9]' AND end_time < '24:00'
-      AND end_time <> start_time),
-    position TEXT NOT NULL DEFAULT '',
-    location_id TEXT REFERENCES work_locations (id),
-    team TEXT NOT NULL DEFAULT '',
-    status TEXT NOT NULL DEFAULT 'published' CHECK (status IN ('draft', 'published', 'cancelled')),
-    note TEXT,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX shifts_employee_date ON shifts (employee_id, work_date, start_time);
-  CREATE INDEX shifts_date ON shifts (work_date);
-
-  CREATE TABLE clock_events (
-    id TEXT PRIMARY KEY,
-    employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
-    event_type TEXT NOT NULL CHECK (event_type IN ('clock_in', 'break_start', 'break_end', 'clock_out')),
-    -- ISO 8601 in UTC with milliseconds ("…T…:….000Z"), so text order is time order.
-    occurred_at TEXT NOT NULL CHECK (occurred_at GLOB
-      '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9]Z'),
-    -- The day the event counts for: a clock-in's New York date, inherited by the rest of its shift.
-    work_date TEXT NOT NULL CHECK (work_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
-    latitude REAL CHECK (latitude BETWEEN -90 AND 90),
-    longitude REAL CHECK (longitude BETWEEN -180 AND 180),
-    accuracy_meters REAL CHECK (accuracy_meters >= 0),
-    photo_file TEXT,
-    device TEXT NOT NULL DEFAULT '',
-    source TEXT NOT NULL DEFAULT 'app' CHECK (source IN ('app', 'station')),
-    -- A station's own id for the action, so a retried request is stored once.
-    request_id TEXT UNIQUE,
-    location_id TEXT REFERENCES work_locations (id),
-    geofence_status TEXT CHECK (geofence_status IN ('inside', 'outside', 'not_checked')),
-    distance_meters REAL,
-    status TEXT NOT NULL CHECK (status IN ('accepted', 'pending_review', 'blocked')),
-    message TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL,
-    CHECK ((latitude IS NULL) = (longitude IS NULL))
-  );
-  CREATE INDEX clock_events_employee_time ON clock_events (employee_id, occurred_at);
-  CREATE INDEX clock_events_employee_day ON clock_events (employee_id, work_date);
-  CREATE INDEX clock_events_review ON clock_events (status) WHERE status = 'pending_review';
-
-  CREATE TABLE daily_goals (
-    id TEXT PRIMARY KEY,
-    employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
-    work_date TEXT NOT NULL CHECK (work_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
-    target_tickets INTEGER NOT NULL CHECK (target_tickets > 0),
-    tickets_sold INTEGER NOT NULL DEFAULT 0 CHECK (tickets_sold >= 0),
-    -- Paid once the target is reached, after payroll review.
-    bonus_cents INTEGER NOT NULL DEFAULT 0 CHECK (bonus_cents >= 0),
-    note TEXT NOT NULL DEFAULT '',
-    updated_at INTEGER NOT NULL,
-    UNIQUE (employee_id, work_date)
-  );
-
-  CREATE TABLE notifications (
-    id TEXT PRIMARY KEY,
-    employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
-    kind TEXT NOT NULL CHECK (kind <> ''),
-    title TEXT NOT NULL CHECK (title <> ''),
-    body TEXT NOT NULL DEFAULT '',
-    date TEXT CHECK (date IS NULL OR date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
-    created_at INTEGER NOT NULL,
-    read_at INTEGER
-  );
-  CREATE INDEX notifications_employee ON notifications (employee_id, created_at);
-
-  -- A device token belongs to whoever registered it last.
-  CREATE TABLE push_tokens (
-    token TEXT PRIMARY KEY CHECK (token <> ''),
-    employee_id TEXT NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
-    platform TEXT NOT NULL CHECK (platform IN ('android', 'ios')),
-    created_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL
-  );
-  CREATE INDEX push_tokens_employee ON push_tokens (employee_id);
-  `,
-  // Shared clock stations, their one-time pairing codes and the answers to their clock requests. Codes and
-  // tokens are kept as SHA-256 hashes only.
-  `
-  CREATE TABLE clock_stations (
-    id TEXT PRIMARY KEY,
-    name TEXT NOT NULL CHECK (name <> ''),
-    location_id TEXT NOT NULL REFERENCES work_locations (id),
-    -- Set when a device pairs; a station is paired by one device.
-    token_hash TEXT UNIQUE,
-    created_at INTEGER NOT NULL,
-    paired_at INTEGER,
-    closed_at INTEGER
-  );
-
-  CREATE TABLE station_pairing_codes (
-    code_hash TEXT PRIMARY KEY,
-    station_id TEXT NOT NULL REFERENCES clock_stations (id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used_at INTEGER
-  );
-  CREATE INDEX station_pairing_codes_station ON station_pairing_codes (station_id);
-
-  -- The first answer to each recorded station request, so a retried request is answered, not recorded again.
-  CREATE TABLE station_requests (
-    station_id TEXT NOT NULL REFERENCES clock_stations (id) ON DELETE CASCADE,
-    request_id TEXT NOT NULL CHECK (length(request_id) BETWEEN 8 AND 100),
-    -- Keyed hash of the whole request body: it holds a PIN, which a plain hash would not protect.
-    body_fingerprint TEXT NOT NULL,
-    answer_json TEXT NOT NULL,
-    event_id TEXT REFERENCES clock_events (id) ON DELETE SET NULL,
-    created_at INTEGER NOT NULL,
-    UNIQUE (station_id, request_id)
-  );
-  `,
-];
-
-export const SCHEMA_VERSION = migrations.length;
-
-function migrate(db: Db): void {
-  // IMMEDIATE: a server and an admin command opening a fresh folder together migrate it once.
-  db.transaction(() => {
-    const current = db.pragma('user_version', { simple: true }) as number;
-    if (current > migrations.length) {
-      throw new Error(`The database has schema version ${current}; this server knows ${migrations.length}.`);
-    }
-    for (let version = current; version < migrations.length; version += 1) {
-      db.exec(migrations[version]!);
-    }
-    db.pragma(`user_version = ${migrations.length}`);
-  }).immediate();
+export interface DatabaseOptions {
+  /** Holds the SQLite file when no URL is given. */
+  dataDir: string;
+  /** `postgres://…`: use that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string | undefined;
 }
 
-/** Opens (creating when missing) the data folder's database, brought to the current schema. */
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+// --- SQLite -----------------------------------------------------------------------------------------------
+
+/** Write transactions take the file's lock at BEGIN, so two processes never both read and then write. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+/** SQLite does run DDL in transactions: a migration that fails leaves nothing half made. */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly file: string) {
+    super({ database: () => Promise.resolve(openSqliteFile(file)) });
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: () => Promise.resolve(openSqliteFile(this.file)) });
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new TransactionalSqliteAdapter();
+  }
+}
+
+function openSqliteFile(file: string): BetterSqlite3.Database {
+  const db = new BetterSqlite3(file);
   try {
     // WAL lets the admin command write while the server runs; the timeout waits out the other writer.
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
-    migrate(db);
   } catch (error) {
     db.close();
     throw error;
   }
   return db;
+}
+
+// --- PostgreSQL -------------------------------------------------------------------------------------------
+
+const { builtins } = pg.types;
+
+/** int8 (instants, COUNT) and numeric (SUM of int8) arrive as text; the server works in numbers. */
+function parseWholeNumber(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`The database returned ${text}, beyond a safe integer.`);
+  return value;
+}
+
+const postgresTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === builtins.INT8) return parseWholeNumber;
+    if (oid === builtins.NUMERIC) return Number;
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+function postgresDialect(url: string): Dialect {
+  return new PostgresDialect({
+    pool: new pg.Pool({ connectionString: url, types: postgresTypes, max: 10, application_name: 'corvanta' }),
+  });
+}
+
+// --- Migrations -------------------------------------------------------------------------------------------
+
+/** How many schema steps the SQLite code before the query layer recorded in `user_version`. */
+export const LEGACY_SCHEMA_STEPS = 3;
+
+export class SchemaError extends Error {}
+
+function migrator(db: Kysely<never>, provided: Record<string, Migration>, schema?: string): Migrator {
+  return new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(provided) },
+    ...(schema === undefined ? {} : { migrationTableSchema: schema }),
+    // Features add migrations side by side; one that sorts before an applied one still runs.
+    allowUnorderedMigrations: true,
+  });
+}
+
+async function runMigrator(run: Promise<{ error?: unknown }>): Promise<void> {
+  const { error } = await run;
+  if (error === undefined) return;
+  if (error instanceof Error && /previously executed migration .* is missing/.test(error.message)) {
+    throw new SchemaError(`The database was changed by a newer server: ${error.message}.`);
+  }
+  throw error;
+}
+
+/**
+ * A SQLite file made before the query layer counts its schema steps in `user_version`: those steps are the
+ * first migrations, so they are recorded as applied, without running, before the rest run.
+ */
+async function adoptLegacySqlite(db: Kysely<never>): Promise<void> {
+  const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(db);
+  const version = rows[0]?.user_version ?? 0;
+  if (version === 0) return;
+  if (version > LEGACY_SCHEMA_STEPS) {
+    throw new SchemaError(`The database has schema version ${version}; this server knows ${LEGACY_SCHEMA_STEPS}.`);
+  }
+  const names = Object.keys(migrations).sort();
+  const known = await migrator(db, migrations).getMigrations();
+  if (known.some((migration) => migration.executedAt !== undefined)) return;
+  const adopted = Object.fromEntries(
+    names.slice(0, version).map((name): [string, Migration] => [name, { up: () => Promise.resolve() }]),
+  );
+  await runMigrator(migrator(db, adopted).migrateToLatest());
+}
+
+/** The schema new tables go to on PostgreSQL, where the migrator's own tables are kept beside them. */
+async function currentSchema(db: Kysely<never>): Promise<string> {
+  const row = await db.selectNoFrom((eb) => eb.fn<string>('current_schema', []).as('schema')).executeTakeFirstOrThrow();
+  return row.schema;
+}
+
+async function migrate(db: Kysely<never>): Promise<void> {
+  const isSqlite = engineOf(db) === 'sqlite';
+  if (isSqlite) await adoptLegacySqlite(db);
+  // On PostgreSQL the migrator holds an advisory lock, on SQLite the write lock: instances starting together
+  // migrate once. Its tables are looked for in this schema only, not in any other schema of the database.
+  const schema = isSqlite ? undefined : await currentSchema(db);
+  await runMigrator(migrator(db, migrations, schema).migrateToLatest());
+}
+
+/** Opens the configured database (the data folder's SQLite file by default), brought to the current schema. */
+export async function openDatabase(options: DatabaseOptions): Promise<Db> {
+  let dialect: Dialect;
+  if (options.databaseUrl !== undefined) {
+    dialect = postgresDialect(options.databaseUrl);
+  } else {
+    fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+    dialect = new ImmediateSqliteDialect(path.join(options.dataDir, DATABASE_FILE));
+  }
+  const db = new Kysely<Database>({ dialect });
+  try {
+    await migrate(db as unknown as Kysely<never>);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+// --- Transactions and locks -------------------------------------------------------------------------------
+
+const MAX_TRANSACTION_ATTEMPTS = 5;
+/** Serialization failure and deadlock: the database asks for the transaction to be run again. */
+const RETRIED_SQLSTATES = new Set(['40001', '40P01']);
+
+function isRetryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && RETRIED_SQLSTATES.has(code);
+}
+
+/**
+ * Runs `work` in one transaction, or inside the caller's when `db` is one already. A transaction the database
+ * refuses as not serializable is run again, a few times, so `work` must not act outside the database.
+ */
+export async function withTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (error) {
+      if (attempt >= MAX_TRANSACTION_ATTEMPTS || !isRetryable(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
+    }
+  }
+}
+
+function assertTransaction(db: Db): void {
+  if (!db.isTransaction) throw new Error('A lock is only taken inside a transaction.');
+}
+
+/**
+ * Holds the employee's row until the transaction ends, so rules over their rows (one clock-in at a time) are
+ * decided one transaction after the other. SQLite's write transactions already run one at a time.
+ */
+export async function lockEmployeeRow(trx: Db, employeeId: string): Promise<void> {
+  assertTransaction(trx);
+  if (engineOf(trx) === 'sqlite') return;
+  await trx.selectFrom('employees').select('id').where('id', '=', employeeId).forUpdate().execute();
+}
+
+/** A lock on a name (a throttle's subject, the seed) until the transaction ends; for rows that may not exist. */
+export async function lockName(trx: Db, name: string): Promise<void> {
+  assertTransaction(trx);
+  if (engineOf(trx) === 'sqlite') return;
+  await trx
+    .selectNoFrom((eb) => eb.fn('pg_advisory_xact_lock', [eb.fn('hashtextextended', [eb.val(name), eb.lit(0)])]).as('locked'))
+    .execute();
 }

@@ -1,25 +1,13 @@
+import type { Selectable } from 'kysely';
+
 import type { Db } from './database';
+import type { EmployeesTable } from './employee-tables';
 
 /** The stored account state; each word is also the session state word the app reacts to. */
 export const ACCOUNT_STATES = ['active', 'pending_approval', 'rejected', 'restricted'] as const;
 export type AccountState = (typeof ACCOUNT_STATES)[number];
 
-export interface EmployeeRow {
-  id: string;
-  name: string;
-  initials: string;
-  email: string;
-  phone: string;
-  team: string;
-  role: string;
-  manager: string;
-  pay_type: string;
-  account_state: AccountState;
-  access_code_hash: string;
-  bank_details_complete: 0 | 1;
-  created_at: number;
-  updated_at: number;
-}
+export type EmployeeRow = Selectable<EmployeesTable>;
 
 /** What the app receives: exactly these keys, in this order, all text. */
 export interface EmployeeJson {
@@ -81,53 +69,68 @@ export interface NewEmployee {
 }
 
 /** Inserts the employee unless one with that id exists; answers whether it was inserted. */
-export function insertEmployeeIfMissing(db: Db, employee: NewEmployee, now: number): boolean {
-  const result = db
-    .prepare(
-      `INSERT INTO employees (id, name, initials, email, phone, team, role, manager, pay_type,
-         account_state, access_code_hash, bank_details_complete, created_at, updated_at)
-       VALUES (@id, @name, @initials, @email, @phone, @team, @role, @manager, @payType,
-         @accountState, @accessCodeHash, @bankDetailsComplete, @now, @now)
-       ON CONFLICT (id) DO NOTHING`,
-    )
-    .run({
-      phone: '',
-      team: '',
-      role: 'employee',
-      manager: '',
-      payType: '',
-      ...employee,
+export async function insertEmployeeIfMissing(db: Db, employee: NewEmployee, now: number): Promise<boolean> {
+  const inserted = await db
+    .insertInto('employees')
+    .values({
+      id: employee.id,
+      name: employee.name,
       initials: employee.initials ?? initialsOf(employee.name),
-      bankDetailsComplete: employee.bankDetailsComplete === true ? 1 : 0,
-      now,
-    });
-  return result.changes > 0;
+      email: employee.email,
+      phone: employee.phone ?? '',
+      team: employee.team ?? '',
+      role: employee.role ?? 'employee',
+      manager: employee.manager ?? '',
+      pay_type: employee.payType ?? '',
+      account_state: employee.accountState,
+      access_code_hash: employee.accessCodeHash,
+      bank_details_complete: employee.bankDetailsComplete === true ? 1 : 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return inserted !== undefined;
 }
 
-export function findEmployeeByCodeHash(db: Db, accessCodeHash: string): EmployeeRow | undefined {
-  return db.prepare('SELECT * FROM employees WHERE access_code_hash = ?').get(accessCodeHash) as
-    | EmployeeRow
-    | undefined;
+export async function findEmployeeByCodeHash(db: Db, accessCodeHash: string): Promise<EmployeeRow | undefined> {
+  return db.selectFrom('employees').selectAll().where('access_code_hash', '=', accessCodeHash).executeTakeFirst();
 }
 
 /** Finds an employee by id, or by e-mail address in any letter case. */
-export function findEmployee(db: Db, idOrEmail: string): EmployeeRow | undefined {
+export async function findEmployee(db: Db, idOrEmail: string): Promise<EmployeeRow | undefined> {
   return db
-    .prepare(
-      `SELECT * FROM employees WHERE id = @key OR (email <> '' AND email = @key COLLATE NOCASE)
-       ORDER BY id = @key DESC LIMIT 1`,
+    .selectFrom('employees')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb('id', '=', idOrEmail),
+        eb.and([eb('email', '<>', ''), eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(idOrEmail)]))]),
+      ]),
     )
-    .get({ key: idOrEmail }) as EmployeeRow | undefined;
+    .orderBy((eb) => eb.case().when('id', '=', idOrEmail).then(0).else(1).end())
+    .limit(1)
+    .executeTakeFirst();
 }
 
-export function listEmployees(db: Db): EmployeeRow[] {
-  return db.prepare('SELECT * FROM employees ORDER BY name COLLATE NOCASE, id').all() as EmployeeRow[];
+export async function listEmployees(db: Db): Promise<EmployeeRow[]> {
+  return db
+    .selectFrom('employees')
+    .selectAll()
+    .orderBy((eb) => eb.fn('lower', ['name']))
+    .orderBy('id')
+    .execute();
 }
 
-export function setAccountState(db: Db, id: string, state: AccountState, now: number): void {
-  db.prepare('UPDATE employees SET account_state = ?, updated_at = ? WHERE id = ?').run(state, now, id);
+export async function setAccountState(db: Db, id: string, state: AccountState, now: number): Promise<void> {
+  await db.updateTable('employees').set({ account_state: state, updated_at: now }).where('id', '=', id).execute();
 }
 
-export function setAccessCodeHash(db: Db, id: string, accessCodeHash: string, now: number): void {
-  db.prepare('UPDATE employees SET access_code_hash = ?, updated_at = ? WHERE id = ?').run(accessCodeHash, now, id);
+export async function setAccessCodeHash(db: Db, id: string, accessCodeHash: string, now: number): Promise<void> {
+  await db
+    .updateTable('employees')
+    .set({ access_code_hash: accessCodeHash, updated_at: now })
+    .where('id', '=', id)
+    .execute();
 }

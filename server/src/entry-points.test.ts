@@ -2,31 +2,39 @@ import type { ChildProcess } from 'node:child_process';
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { makeTempDir, removeTempDirs } from './test-support';
+import type { TestDatabase } from './test-support';
+import { makeTempDir, makeTestDatabase, removeTestData } from './test-support';
 
 // These start real processes through tsx, so they get more time than the in-process tests.
 jest.setTimeout(60_000);
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
-afterEach(removeTempDirs);
+afterEach(removeTestData);
 
-function runAdmin(dataDir: string, ...args: string[]) {
+/** The environment that points a process at the test's database. */
+function databaseEnv(place: TestDatabase): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, CORVANTA_DATA_DIR: place.dataDir };
+  if (place.databaseUrl !== undefined) env.CORVANTA_DATABASE_URL = place.databaseUrl;
+  return env;
+}
+
+function runAdmin(place: TestDatabase, ...args: string[]) {
   return spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
     cwd: repoRoot,
-    env: { ...process.env, CORVANTA_DATA_DIR: dataDir },
+    env: databaseEnv(place),
     encoding: 'utf8',
   });
 }
 
 describe('npm run admin', () => {
-  it('lists the demo employees on a fresh data folder and fails for an unknown employee', () => {
-    const dataDir = makeTempDir();
-    const listed = runAdmin(dataDir, 'list');
+  it('lists the demo employees on a fresh data folder and fails for an unknown employee', async () => {
+    const place = await makeTestDatabase();
+    const listed = runAdmin(place, 'list');
     expect(listed.status).toBe(0);
     expect(listed.stdout).toMatch(/emp_maya_ortiz\s+Maya Ortiz\s+maya\.ortiz@corvanta\.test\s+active/);
 
-    const unknown = runAdmin(dataDir, 'approve', 'nobody@corvanta.test');
+    const unknown = runAdmin(place, 'approve', 'nobody@corvanta.test');
     expect(unknown.status).not.toBe(0);
     expect(unknown.stderr).toContain('No employee');
   });
@@ -43,7 +51,7 @@ describe('npm run server', () => {
     const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
     child = spawn(tsx, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
       cwd: repoRoot,
-      env: { ...process.env, CORVANTA_DATA_DIR: makeTempDir(), CORVANTA_PORT: '0', CORVANTA_WEB_DIR: makeTempDir() },
+      env: { ...databaseEnv(await makeTestDatabase()), CORVANTA_PORT: '0', CORVANTA_WEB_DIR: makeTempDir() },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

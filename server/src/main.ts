@@ -6,7 +6,12 @@ import { HOST, loadSettings } from './settings';
 async function main(): Promise<void> {
   const settings = loadSettings();
   const secret = resolveSecret(settings.dataDir, settings.secret);
-  const app = buildServer({ dataDir: settings.dataDir, webDir: settings.webDir, secret });
+  const app = await buildServer({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    webDir: settings.webDir,
+    secret,
+  });
 
   let closing = false;
   const stop = (signal: NodeJS.Signals): void => {
@@ -30,8 +35,9 @@ async function main(): Promise<void> {
 
   console.log(`Corvanta server listening on http://${HOST}:${port}/`);
   console.log(`Data folder: ${settings.dataDir}`);
+  console.log(`Database: ${settings.databaseUrl === undefined ? 'SQLite in the data folder' : 'PostgreSQL'}`);
   console.log('Demo accounts:');
-  for (const account of demoAccounts(app.db, secret)) {
+  for (const account of await demoAccounts(app.db, secret)) {
     const code = account.isCodeCurrent ? account.accessCode : `${account.accessCode} (reset since, no longer valid)`;
     const columns = [account.name.padEnd(12), account.email.padEnd(26), account.state.padEnd(16)];
     console.log(`  ${columns.join(' ')} code ${code}  (${account.note})`);

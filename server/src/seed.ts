@@ -3,8 +3,9 @@ import type { ClockEventType } from './clock/clock-day';
 import { recordClockEvent } from './clock/clock-events';
 import { distanceLabel, distanceMeters } from './clock/geofence';
 import type { Db } from './database';
+import { lockName, withTransaction } from './database';
 import type { AccountState, NewEmployee } from './employees';
-import { findEmployee, insertEmployeeIfMissing } from './employees';
+import { findEmployee, findEmployeeByCodeHash, insertEmployeeIfMissing } from './employees';
 import type { NotificationKind } from './notifications/notifications';
 import { insertNotification } from './notifications/notifications';
 import type { GeofenceMode } from './today/today-snapshot';
@@ -230,70 +231,107 @@ export const DEMO_WORK: readonly DemoWork[] = [
   },
 ];
 
-function seedDemoWork(db: Db, now: number): void {
+async function seedDemoWork(db: Db, now: number): Promise<void> {
   const today = newYorkDate(now);
   const dates: DemoDates = { on: (day) => addDays(today, day) };
   const location = DEMO_LOCATION;
 
-  db.prepare(
-    `INSERT INTO work_locations (id, name, latitude, longitude, radius_meters, geofence_mode, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
-  ).run(
-    location.id,
-    location.name,
-    location.latitude,
-    location.longitude,
-    location.radiusMeters,
-    location.geofenceMode,
-    now,
-  );
-  const insertPolicy = db.prepare(
-    `INSERT INTO clock_policies (id, name, photo_required, gps_required, breaks_tracked, created_at)
-     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
-  );
-  for (const p of DEMO_POLICIES) {
-    insertPolicy.run(p.id, p.name, Number(p.photoRequired), Number(p.gpsRequired), Number(p.breaksTracked), now);
-  }
+  await db
+    .insertInto('work_locations')
+    .values({
+      id: location.id,
+      name: location.name,
+      latitude: location.latitude,
+      longitude: location.longitude,
+      radius_meters: location.radiusMeters,
+      geofence_mode: location.geofenceMode,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  const flag = (value: boolean): 0 | 1 => (value ? 1 : 0);
+  await db
+    .insertInto('clock_policies')
+    .values(
+      DEMO_POLICIES.map((p) => ({
+        id: p.id,
+        name: p.name,
+        photo_required: flag(p.photoRequired),
+        gps_required: flag(p.gpsRequired),
+        breaks_tracked: flag(p.breaksTracked),
+        created_at: now,
+      })),
+    )
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
 
   for (const work of DEMO_WORK) {
     const id = work.employeeId;
     // A demo employee left out (its code taken) gets no work rows either.
-    if (findEmployee(db, id)?.id !== id) continue;
+    if ((await findEmployee(db, id))?.id !== id) continue;
 
-    db.prepare(
-      `INSERT INTO employee_assignments (employee_id, location_id, policy_id, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (employee_id) DO NOTHING`,
-    ).run(id, location.id, work.policyId, now);
-    db.prepare(
-      `INSERT INTO pay_rates (id, employee_id, effective_from, hourly_rate_cents, reason, created_at)
-       VALUES (?, ?, NULL, ?, 'Starting rate', ?) ON CONFLICT DO NOTHING`,
-    ).run(`rate_${id}_start`, id, work.hourlyRateCents, now);
+    await db
+      .insertInto('employee_assignments')
+      .values({ employee_id: id, location_id: location.id, policy_id: work.policyId, updated_at: now })
+      .onConflict((oc) => oc.column('employee_id').doNothing())
+      .execute();
+    await db
+      .insertInto('pay_rates')
+      .values({
+        id: `rate_${id}_start`,
+        employee_id: id,
+        effective_from: null,
+        hourly_rate_cents: work.hourlyRateCents,
+        reason: 'Starting rate',
+        created_at: now,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
 
-    const insertShift = db.prepare(
-      `INSERT INTO shifts (id, employee_id, work_date, start_time, end_time, position, location_id, team, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
-    );
-    work.shifts.forEach((shift, index) => {
-      const shiftId = `shf_${id}_${index + 1}`;
-      const date = dates.on(shift.day);
-      insertShift.run(shiftId, id, date, shift.start, shift.end, shift.position, location.id, shift.team, now);
-    });
+    await db
+      .insertInto('shifts')
+      .values(
+        work.shifts.map((shift, index) => ({
+          id: `shf_${id}_${index + 1}`,
+          employee_id: id,
+          work_date: dates.on(shift.day),
+          start_time: shift.start,
+          end_time: shift.end,
+          position: shift.position,
+          location_id: location.id,
+          team: shift.team,
+          note: null,
+          created_at: now,
+        })),
+      )
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
 
     if (work.goal !== undefined) {
       const goal = work.goal;
-      db.prepare(
-        `INSERT INTO daily_goals (id, employee_id, work_date, target_tickets, tickets_sold, bonus_cents, note,
-           updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-      ).run(`goal_${id}_1`, id, today, goal.target, goal.ticketsSold, goal.bonusCents, goal.note, now);
+      await db
+        .insertInto('daily_goals')
+        .values({
+          id: `goal_${id}_1`,
+          employee_id: id,
+          work_date: today,
+          target_tickets: goal.target,
+          tickets_sold: goal.ticketsSold,
+          bonus_cents: goal.bonusCents,
+          note: goal.note,
+          updated_at: now,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     }
 
+    const storedDay = async (eventId: string) =>
+      (await db.selectFrom('clock_events').select('work_date').where('id', '=', eventId).executeTakeFirst())?.work_date;
     const reviewId = `clk_${id}_review`;
-    const hasReview = db.prepare('SELECT 1 FROM clock_events WHERE id = ?').get(reviewId) !== undefined;
-    if (work.review !== undefined && !hasReview) {
+    if (work.review !== undefined && (await storedDay(reviewId)) === undefined) {
       const review = work.review;
       const distance = Math.round(distanceMeters(review, location));
-      recordClockEvent(
+      await recordClockEvent(
         db,
         {
           id: reviewId,
@@ -318,12 +356,9 @@ function seedDemoWork(db: Db, now: number): void {
     }
     // Dated from the stored review, so a database seeded before this row existed gets a matching one.
     const closeId = `clk_${id}_review_close`;
-    const reviewDay = db.prepare('SELECT work_date FROM clock_events WHERE id = ?').pluck().get(reviewId) as
-      | string
-      | undefined;
-    const hasClose = db.prepare('SELECT 1 FROM clock_events WHERE id = ?').get(closeId) !== undefined;
-    if (work.review !== undefined && reviewDay !== undefined && !hasClose) {
-      recordClockEvent(
+    const reviewDay = await storedDay(reviewId);
+    if (work.review !== undefined && reviewDay !== undefined && (await storedDay(closeId)) === undefined) {
+      await recordClockEvent(
         db,
         {
           id: closeId,
@@ -346,7 +381,7 @@ function seedDemoWork(db: Db, now: number): void {
     }
 
     for (const notice of work.notifications) {
-      insertNotification(
+      await insertNotification(
         db,
         {
           id: `ntf_${id}_${notice.key}`,
@@ -372,22 +407,22 @@ export interface SeedReport {
  * Adds the demo employees and their work rows that are missing. Rows already present are never touched, so
  * what the admin command changed survives a restart, and new demo rows still reach an existing database.
  */
-export function seedDemoData(db: Db, secret: string, now: number = Date.now()): SeedReport {
+export async function seedDemoData(db: Db, secret: string, now: number = Date.now()): Promise<SeedReport> {
   const report: SeedReport = { inserted: [], skipped: [] };
-  db.transaction(() => {
+  await withTransaction(db, async (trx) => {
+    // Instances starting together on one database seed one after the other.
+    await lockName(trx, 'seed');
     for (const { accessCode, note: _note, ...demo } of DEMO_EMPLOYEES) {
       const accessCodeHash = hashAccessCode(secret, accessCode);
-      const holder = db.prepare('SELECT id FROM employees WHERE access_code_hash = ?').get(accessCodeHash) as
-        | { id: string }
-        | undefined;
+      const holder = await findEmployeeByCodeHash(trx, accessCodeHash);
       if (holder !== undefined && holder.id !== demo.id) {
         report.skipped.push(demo.id);
-      } else if (insertEmployeeIfMissing(db, { ...demo, accessCodeHash }, now)) {
+      } else if (await insertEmployeeIfMissing(trx, { ...demo, accessCodeHash }, now)) {
         report.inserted.push(demo.id);
       }
     }
-    seedDemoWork(db, now);
-  }).immediate();
+    await seedDemoWork(trx, now);
+  });
   return report;
 }
 
@@ -401,16 +436,18 @@ export interface DemoAccount {
   isCodeCurrent: boolean;
 }
 
-export function demoAccounts(db: Db, secret: string): DemoAccount[] {
-  return DEMO_EMPLOYEES.map((demo) => {
-    const row = findEmployee(db, demo.id);
-    return {
+export async function demoAccounts(db: Db, secret: string): Promise<DemoAccount[]> {
+  const accounts: DemoAccount[] = [];
+  for (const demo of DEMO_EMPLOYEES) {
+    const row = await findEmployee(db, demo.id);
+    accounts.push({
       name: demo.name,
       email: demo.email,
       accessCode: demo.accessCode,
       state: row?.account_state ?? demo.accountState,
       note: demo.note,
       isCodeCurrent: row?.access_code_hash === hashAccessCode(secret, demo.accessCode),
-    };
-  });
+    });
+  }
+  return accounts;
 }

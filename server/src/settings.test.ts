@@ -37,6 +37,16 @@ describe('settings', () => {
     expect(loadSettings({ CORVANTA_PORT: text }).port).toBe(port);
   });
 
+  it('takes a PostgreSQL address for the database and refuses anything else without repeating it', () => {
+    const url = 'postgres://corvanta:pw@127.0.0.1:5432/corvanta';
+    expect(loadSettings({ CORVANTA_DATABASE_URL: url }).databaseUrl).toBe(url);
+    expect(loadSettings({ CORVANTA_DATABASE_URL: ' ' }).databaseUrl).toBeUndefined();
+    for (const wrong of ['mysql://root:hunter2@db/x', 'corvanta.sqlite']) {
+      expect(() => loadSettings({ CORVANTA_DATABASE_URL: wrong })).toThrow(/CORVANTA_DATABASE_URL/);
+      expect(() => loadSettings({ CORVANTA_DATABASE_URL: wrong })).not.toThrow(/hunter2|sqlite/);
+    }
+  });
+
   it.each(['http', '-1', '65536', '80.5', '0x50'])('refuses the port %j', (text) => {
     expect(() => loadSettings({ CORVANTA_PORT: text })).toThrow(/CORVANTA_PORT/);
   });

@@ -13,6 +13,8 @@ export interface Settings {
   webDir: string;
   /** Access-code HMAC key; when absent it is read from (or generated into) the data folder. */
   secret: string | undefined;
+  /** A PostgreSQL database (`postgres://…`) instead of the data folder's SQLite file. */
+  databaseUrl: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -38,6 +40,16 @@ function readFolder(value: string | undefined, fallback: string, cwd: string): s
   return text === undefined ? fallback : path.resolve(cwd, text);
 }
 
+function readDatabaseUrl(value: string | undefined): string | undefined {
+  const text = present(value);
+  if (text === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    // The value may hold a password: it is not repeated.
+    throw new SettingsError('CORVANTA_DATABASE_URL must be a PostgreSQL address, postgres://…');
+  }
+  return text;
+}
+
 export function loadSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
   return {
     port: readPort(env.CORVANTA_PORT),
@@ -45,5 +57,6 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     webDir: readFolder(env.CORVANTA_WEB_DIR, path.join(repoRoot, 'dist'), cwd),
     // Not trimmed: the key is used byte for byte.
     secret: env.CORVANTA_SECRET ? env.CORVANTA_SECRET : undefined,
+    databaseUrl: readDatabaseUrl(env.CORVANTA_DATABASE_URL),
   };
 }

@@ -3,8 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import { randomUUID } from 'node:crypto';
+import pg from 'pg';
+
 import type { ServerOptions } from './app';
 import { buildServer } from './app';
+import type { Db, Engine } from './database';
+import { openDatabase } from './database';
 
 export const TEST_SECRET = 'test-secret-0123456789abcdef';
 
@@ -19,53 +25,124 @@ export const DEMO_CODES = {
 export const ACTIVE_DEMO_CODES = { maya: '2468', leo: '3579', ava: '4680' } as const;
 
 const madeDirs: string[] = [];
+const madeDatabases: string[] = [];
 
-/** A fresh folder, removed by `removeTempDirs`. */
+/** A fresh folder, removed by `removeTestData`. */
 export function makeTempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-server-'));
   madeDirs.push(dir);
   return dir;
 }
 
-export function removeTempDirs(): void {
-  for (const dir of madeDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+/**
+ * The PostgreSQL server the server tests run on when `CORVANTA_TEST_DATABASE_URL` is set (as the test script
+ * does for its second run); unset, every test gets its own SQLite file.
+ */
+export const TEST_DATABASE_URL = process.env.CORVANTA_TEST_DATABASE_URL?.trim() || undefined;
+export const TEST_ENGINE: Engine = TEST_DATABASE_URL === undefined ? 'sqlite' : 'postgres';
+
+/** Where one test's data live: its own data folder and, on PostgreSQL, its own database. */
+export interface TestDatabase {
+  dataDir: string;
+  /** Unset on SQLite. */
+  databaseUrl: string | undefined;
 }
+
+let adminDb: Kysely<unknown> | undefined;
+
+/** One connection to the test server's own database, for creating and dropping the tests' databases. */
+function testServerAdmin(url: string): Kysely<unknown> {
+  adminDb ??= new Kysely<unknown>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }),
+  });
+  return adminDb;
+}
+
+/** A fresh, empty place for a database; removed with its data by `removeTestData`. */
+export async function makeTestDatabase(): Promise<TestDatabase> {
+  const dataDir = makeTempDir();
+  if (TEST_DATABASE_URL === undefined) return { dataDir, databaseUrl: undefined };
+  // A database of its own, not a schema: the migrator looks for its tables across every schema.
+  const name = `corvanta_test_${randomUUID().replaceAll('-', '')}`;
+  await sql`CREATE DATABASE ${sql.id(name)}`.execute(testServerAdmin(TEST_DATABASE_URL));
+  madeDatabases.push(name);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return { dataDir, databaseUrl: url.toString() };
+}
+
+/** Opens a fresh test database (migrated, not seeded); close it with `destroy()`. */
+export async function openTestDatabase(place?: TestDatabase): Promise<Db> {
+  return openDatabase(place ?? (await makeTestDatabase()));
+}
+
+/** Removes the folders and databases the test made. */
+export async function removeTestData(): Promise<void> {
+  for (const dir of madeDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  for (const name of madeDatabases.splice(0)) await dropTestDatabase(name);
+}
+
+/**
+ * Drops a test's database once its closed connections are gone: a pool's `end` resolves before the server has
+ * seen every one of them off, and forcing them out would fail those clients.
+ */
+async function dropTestDatabase(name: string): Promise<void> {
+  const admin = testServerAdmin(TEST_DATABASE_URL!);
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const { rows } = await sql<{ pid: number }>`SELECT pid FROM pg_stat_activity WHERE datname = ${name}`.execute(admin);
+    if (rows.length === 0) break;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(admin);
+}
+
+afterAll(async () => {
+  await adminDb?.destroy();
+  adminDb = undefined;
+});
 
 export class TestClock {
   constructor(public time = Date.UTC(2026, 2, 2, 15, 0, 0)) {}
+
   readonly now = (): number => this.time;
+
   advance(ms: number): void {
     this.time += ms;
   }
 }
 
-export interface TestServer {
+export interface TestServer extends TestDatabase {
   app: FastifyInstance;
-  dataDir: string;
   clock: TestClock;
 }
 
-/** A server over a fresh data folder with a known secret and a clock the test moves. */
-export function makeTestServer(options: Partial<ServerOptions> = {}): TestServer {
+/**
+ * A server over a fresh database with a known secret and a clock the test moves. Given a `dataDir`, it opens
+ * that place instead (pass the `databaseUrl` of the server that made it too), as a restart would.
+ */
+export async function makeTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = new TestClock();
-  const dataDir = options.dataDir ?? makeTempDir();
-  const app = buildServer({ secret: TEST_SECRET, webDir: null, now: clock.now, ...options, dataDir });
-  return { app, dataDir, clock };
+  const place: TestDatabase =
+    options.dataDir === undefined
+      ? await makeTestDatabase()
+      : { dataDir: options.dataDir, databaseUrl: options.databaseUrl };
+  const app = await buildServer({ secret: TEST_SECRET, webDir: null, now: clock.now, ...options, ...place });
+  return { app, clock, ...place };
 }
 
 /**
- * A fresh server before each test of the file, handed to `onStart`; closed with its data folder after the test.
+ * A fresh server before each test of the file, handed to `onStart`; closed with its data after the test.
  */
 export function eachTestServer(onStart: (server: TestServer) => void | Promise<void>): void {
   let current: TestServer | undefined;
   beforeEach(async () => {
-    current = makeTestServer();
+    current = await makeTestServer();
     await onStart(current);
   });
   afterEach(async () => {
     await current?.app.close();
     current = undefined;
-    removeTempDirs();
+    await removeTestData();
   });
 }
 

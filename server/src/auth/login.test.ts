@@ -1,8 +1,5 @@
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import path from 'node:path';
 
-import { DATABASE_FILE } from '../database';
 import type { TestServer } from '../test-support';
 import { DEMO_CODES, eachTestServer, errorOf, getWithToken, login, loginToken } from '../test-support';
 import { LOGIN_BODY_LIMIT } from './routes';
@@ -173,6 +170,12 @@ describe('sign-in throttle', () => {
     expect(errorOf(await login(app, '0000')).message).toBe('Too many incorrect codes. Try again in 6 minutes.');
   });
 
+  it('counts guesses sent all at once one by one: ten are tried, the rest refused', async () => {
+    const answers = await Promise.all(Array.from({ length: 25 }, () => login(app, '0000')));
+    const statuses = answers.map((answer) => answer.statusCode).sort();
+    expect(statuses).toEqual([...Array(10).fill(401), ...Array(15).fill(429)]);
+  });
+
   it('counts each client address on its own', async () => {
     await failTimes(10, '10.0.0.1');
     expect((await login(app, '0000', '10.0.0.1')).statusCode).toBe(429);
@@ -191,20 +194,14 @@ describe('sign-in throttle', () => {
 describe('sessions', () => {
   it('stores only the hash of the token', async () => {
     const token = await loginToken(app, DEMO_CODES.active);
-    const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      const rows = db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
-      expect(rows).toEqual([
-        {
-          token_hash: hashSessionToken(token),
-          employee_id: 'emp_maya_ortiz',
-          created_at: server.clock.time,
-          expires_at: server.clock.time + SESSION_LIFETIME_MS,
-        },
-      ]);
-    } finally {
-      db.close();
-    }
+    expect(await app.db.selectFrom('sessions').selectAll().execute()).toEqual([
+      {
+        token_hash: hashSessionToken(token),
+        employee_id: 'emp_maya_ortiz',
+        created_at: server.clock.time,
+        expires_at: server.clock.time + SESSION_LIFETIME_MS,
+      },
+    ]);
   });
 
   it('ends after thirty days', async () => {

@@ -28,6 +28,14 @@ eachTestServer((started) => {
   app = started.app;
 });
 
+/** No push token, read notice or clock event beyond the demo data. */
+async function expectNothingStored(): Promise<void> {
+  expect(await app.db.selectFrom('push_tokens').select('token').execute()).toEqual([]);
+  expect(await app.db.selectFrom('notifications').select('id').where('read_at', 'is not', null).execute()).toEqual([]);
+  const events = app.db.selectFrom('clock_events').select('id').where('id', 'not like', 'clk_%_review%');
+  expect(await events.execute()).toEqual([]);
+}
+
 describe.each(ENDPOINTS)('%s %s', (method, url, payload) => {
   it.each([
     ['pending_approval', DEMO_CODES.pending_approval, 'ACCOUNT_PENDING'],
@@ -37,9 +45,7 @@ describe.each(ENDPOINTS)('%s %s', (method, url, payload) => {
     const token = await loginToken(app, code);
     const response = await requestWithToken(app, method, url, token, payload);
     expect(errorOf(response)).toMatchObject({ status: 403, code: errorCode });
-    expect(app.db.prepare('SELECT COUNT(*) FROM push_tokens').pluck().get()).toBe(0);
-    expect(app.db.prepare('SELECT COUNT(*) FROM notifications WHERE read_at IS NOT NULL').pluck().get()).toBe(0);
-    expect(app.db.prepare(`SELECT COUNT(*) FROM clock_events WHERE id NOT LIKE 'clk_%_review%'`).pluck().get()).toBe(0);
+    await expectNothingStored();
   });
 
   it('answers 401 UNAUTHORIZED without a token, for an unknown token and for an expired session', async () => {
@@ -51,8 +57,6 @@ describe.each(ENDPOINTS)('%s %s', (method, url, payload) => {
         code: 'UNAUTHORIZED',
       });
     }
-    expect(app.db.prepare('SELECT COUNT(*) FROM push_tokens').pluck().get()).toBe(0);
-    expect(app.db.prepare('SELECT COUNT(*) FROM notifications WHERE read_at IS NOT NULL').pluck().get()).toBe(0);
-    expect(app.db.prepare(`SELECT COUNT(*) FROM clock_events WHERE id NOT LIKE 'clk_%_review%'`).pluck().get()).toBe(0);
+    await expectNothingStored();
   });
 });

@@ -46,7 +46,7 @@ describe('requireEmployee', () => {
 
   it('follows a state change made while the session lasts', async () => {
     const token = await loginToken(app, DEMO_CODES.active);
-    app.db.prepare(`UPDATE employees SET account_state = 'restricted' WHERE id = 'emp_maya_ortiz'`).run();
+    await app.db.updateTable('employees').set({ account_state: 'restricted' }).where('id', '=', 'emp_maya_ortiz').execute();
     expect(errorOf(await getWithToken(app, '/test/who-am-i', token)).code).toBe('ACCOUNT_RESTRICTED');
     expect((await getWithToken(app, '/api/mobile/auth/session', token)).json().data.state).toBe('restricted');
   });

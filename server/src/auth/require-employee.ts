@@ -49,7 +49,7 @@ export function registerAuthGuards(app: FastifyInstance, db: Db, now: () => numb
 
   const requireSession = async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request.headers.authorization);
-    const session = token === undefined ? undefined : findSession(db, token, now());
+    const session = token === undefined ? undefined : await findSession(db, token, now());
     if (session === undefined) throw new ApiError(401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGE);
     request.session = session;
   };

@@ -36,20 +36,15 @@ export function registerAuthRoutes(app: FastifyInstance, { db, secret, throttle,
   app.post('/api/mobile/auth/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (request) => {
     const accessCode = readAccessCode(request.body);
     const time = now();
-    const client = request.ip;
-
-    // Checked before the code: during a lock even the right code is refused, so guessing gains nothing.
-    throttle.assertOpen(client, time, 'codes');
-
-    const employee = findEmployeeByCodeHash(db, hashAccessCode(secret, accessCode));
-    if (employee === undefined) {
-      throttle.recordFailure(client, time);
-      throw new ApiError(401, 'INVALID_ACCESS_CODE', INVALID_ACCESS_CODE_MESSAGE);
-    }
-    throttle.reset(client);
-
-    // Gated accounts sign in too: the app shows them their gate page.
-    const token = createSession(db, employee.id, time);
+    const found = await throttle.attempt(db, request.ip, time, 'codes', async (trx) => {
+      const employee = await findEmployeeByCodeHash(trx, hashAccessCode(secret, accessCode));
+      if (employee === undefined) return { value: undefined, isFailure: true };
+      // Gated accounts sign in too: the app shows them their gate page.
+      const token = await createSession(trx, employee.id, time);
+      return { value: { employee, token }, isFailure: false, clearsFailures: true };
+    });
+    if (found === undefined) throw new ApiError(401, 'INVALID_ACCESS_CODE', INVALID_ACCESS_CODE_MESSAGE);
+    const { employee, token } = found;
     return success({ state: employee.account_state, token, employee: employeeJson(employee) });
   });
 

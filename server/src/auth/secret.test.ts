@@ -1,15 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEMO_CODES, login, makeTempDir, makeTestServer, removeTempDirs } from '../test-support';
+import { DEMO_CODES, login, makeTempDir, makeTestServer, removeTestData } from '../test-support';
 import { resolveSecret, SECRET_FILE } from './secret';
 
-afterEach(removeTempDirs);
+afterEach(removeTestData);
 
 describe('access-code secret', () => {
   it('is generated into the data folder, private, and reused by the next start', async () => {
-    const dataDir = makeTempDir();
-    const first = makeTestServer({ dataDir, secret: undefined });
+    const first = await makeTestServer({ secret: undefined });
+    const { dataDir, databaseUrl } = first;
     expect((await login(first.app, DEMO_CODES.active)).statusCode).toBe(200);
     await first.app.close();
 
@@ -19,7 +19,7 @@ describe('access-code secret', () => {
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
 
     // The seeded code hashes only match if the second start uses the same key.
-    const second = makeTestServer({ dataDir, secret: undefined });
+    const second = await makeTestServer({ dataDir, databaseUrl, secret: undefined });
     expect((await login(second.app, DEMO_CODES.active)).statusCode).toBe(200);
     await second.app.close();
     expect(fs.readFileSync(file, 'utf8')).toBe(key);

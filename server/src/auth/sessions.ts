@@ -8,29 +8,29 @@ export interface Session {
 }
 
 /** Starts a session and answers its token, which is shown to the client once and never stored. */
-export function createSession(db: Db, employeeId: string, now: number): string {
+export async function createSession(db: Db, employeeId: string, now: number): Promise<string> {
   const token = newSessionToken();
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO sessions (token_hash, employee_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashSessionToken(token),
-    employeeId,
-    now,
-    now + SESSION_LIFETIME_MS,
-  );
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashSessionToken(token), employee_id: employeeId, created_at: now, expires_at: now + SESSION_LIFETIME_MS })
+    .execute();
   return token;
 }
 
-export function findSession(db: Db, token: string, now: number): Session | undefined {
+export async function findSession(db: Db, token: string, now: number): Promise<Session | undefined> {
   const tokenHash = hashSessionToken(token);
-  const employee = db
-    .prepare(
-      `SELECT employees.* FROM sessions JOIN employees ON employees.id = sessions.employee_id
-       WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
-    )
-    .get(tokenHash, now) as EmployeeRow | undefined;
+  const employee = await db
+    .selectFrom('sessions')
+    .innerJoin('employees', 'employees.id', 'sessions.employee_id')
+    .selectAll('employees')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .executeTakeFirst();
   return employee && { tokenHash, employee };
 }
 
-export function endSessionsOf(db: Db, employeeId: string): number {
-  return db.prepare('DELETE FROM sessions WHERE employee_id = ?').run(employeeId).changes;
+export async function endSessionsOf(db: Db, employeeId: string): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('employee_id', '=', employeeId).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

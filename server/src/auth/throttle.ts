@@ -1,65 +1,82 @@
+import type { Db } from '../database';
+import { lockName, withTransaction } from '../database';
 import { ApiError } from '../envelope';
 
 export const FAILURE_LIMIT = 10;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
-/** Keep the memory bounded when many keys fail: sweep stale entries past this many keys. */
-const SWEEP_THRESHOLD = 10_000;
+export type ThrottleScope = 'sign_in' | 'station_pin' | 'pairing';
+
+/** What one guess came to: its value for the caller, whether it counts as a failure, whether to forget them. */
+export interface GuessOutcome<T> {
+  value: T;
+  isFailure: boolean;
+  clearsFailures?: boolean;
+}
 
 /**
- * Counts failed guesses of a secret (access code, station PIN, pairing code) per key over a sliding
- * window. Ten wrong guesses out of ten thousand codes per quarter hour keeps guessing impractical without
- * locking out a fumbling employee for long.
+ * Counts failed guesses of a secret (access code, station PIN, pairing code) per subject over a sliding
+ * window, in the database, so every server instance counts the same guesses. Ten wrong guesses out of ten
+ * thousand codes per quarter hour keeps guessing impractical without locking out a fumbling employee for long.
  */
 export class AttemptThrottle {
-  private readonly failures = new Map<string, number[]>();
-
   constructor(
+    readonly scope: ThrottleScope,
     private readonly limit = FAILURE_LIMIT,
     private readonly windowMs = FAILURE_WINDOW_MS,
   ) {}
 
-  /** Milliseconds until the key may try again; 0 when it may try now. */
-  lockedFor(key: string, now: number): number {
-    const recent = this.recent(key, now);
+  /** Milliseconds until the subject may try again; 0 when it may try now. */
+  async lockedFor(db: Db, subject: string, now: number): Promise<number> {
+    const recent = await db
+      .selectFrom('attempt_failures')
+      .select('failed_at')
+      .where('scope', '=', this.scope)
+      .where('subject', '=', subject)
+      .where('failed_at', '>', now - this.windowMs)
+      .orderBy('failed_at', 'desc')
+      .limit(this.limit)
+      .execute();
     if (recent.length < this.limit) return 0;
     // Sliding window: the lock lifts when the oldest counted failure leaves it.
-    const oldestCounted = recent[recent.length - this.limit]!;
-    return oldestCounted + this.windowMs - now;
+    return recent[this.limit - 1]!.failed_at + this.windowMs - now;
   }
 
-  recordFailure(key: string, now: number): void {
-    const recent = this.recent(key, now);
-    recent.push(now);
-    this.failures.set(key, recent);
-    if (this.failures.size > SWEEP_THRESHOLD) this.sweep(now);
-  }
-
-  reset(key: string): void {
-    this.failures.delete(key);
-  }
-
-  /** Throws the 429 answer while the key is locked; `what` names the secret ("codes", "PINs"). */
-  assertOpen(key: string, now: number, what: string): void {
-    const waitMs = this.lockedFor(key, now);
-    if (waitMs > 0) {
-      throw new ApiError(429, 'TOO_MANY_ATTEMPTS', tooManyAttemptsMessage(waitMs, what), {
-        'retry-after': String(Math.ceil(waitMs / 1000)),
-      });
-    }
-  }
-
-  private recent(key: string, now: number): number[] {
-    const times = this.failures.get(key);
-    if (times === undefined) return [];
-    const recent = times.filter((time) => time > now - this.windowMs);
-    if (recent.length === 0) this.failures.delete(key);
-    else if (recent.length !== times.length) this.failures.set(key, recent);
-    return recent;
-  }
-
-  private sweep(now: number): void {
-    for (const key of [...this.failures.keys()]) this.recent(key, now);
+  /**
+   * Runs one guess for the subject: refused with the 429 answer while the subject is locked (`what` names the
+   * secret: "codes", "PINs"), else recorded as the guess says. The check, the guess and the record share one
+   * transaction under a lock on the subject, so guesses sent together are counted one after the other, on
+   * every instance.
+   */
+  async attempt<T>(
+    db: Db,
+    subject: string,
+    now: number,
+    what: string,
+    guess: (trx: Db) => Promise<GuessOutcome<T>>,
+  ): Promise<T> {
+    return withTransaction(db, async (trx) => {
+      await lockName(trx, `throttle:${this.scope}:${subject}`);
+      // Checked before the guess: during a lock even the right secret is refused, so guessing gains nothing.
+      const waitMs = await this.lockedFor(trx, subject, now);
+      if (waitMs > 0) {
+        throw new ApiError(429, 'TOO_MANY_ATTEMPTS', tooManyAttemptsMessage(waitMs, what), {
+          'retry-after': String(Math.ceil(waitMs / 1000)),
+        });
+      }
+      const outcome = await guess(trx);
+      if (outcome.clearsFailures === true) {
+        await trx.deleteFrom('attempt_failures').where('scope', '=', this.scope).where('subject', '=', subject).execute();
+      }
+      if (outcome.isFailure) {
+        await trx.deleteFrom('attempt_failures').where('expires_at', '<=', now).execute();
+        await trx
+          .insertInto('attempt_failures')
+          .values({ scope: this.scope, subject, failed_at: now, expires_at: now + this.windowMs })
+          .execute();
+      }
+      return outcome.value;
+    });
   }
 }
 

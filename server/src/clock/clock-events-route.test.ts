@@ -60,19 +60,12 @@ async function today(who: Who) {
 
 const eventsOf = (employeeId: string) =>
   app.db
-    .prepare(
-      `SELECT id, event_type, status, source, geofence_status, photo_file, message FROM clock_events
-       WHERE employee_id = ? AND id NOT LIKE 'clk_%_review%' ORDER BY rowid`,
-    )
-    .all(employeeId) as {
-    id: string;
-    event_type: string;
-    status: string;
-    source: string;
-    geofence_status: string;
-    photo_file: string | null;
-    message: string;
-  }[];
+    .selectFrom('clock_events')
+    .select(['id', 'event_type', 'status', 'source', 'geofence_status', 'photo_file', 'message'])
+    .where('employee_id', '=', employeeId)
+    .where('id', 'not like', 'clk_%_review%')
+    .orderBy('seq')
+    .execute();
 
 const photoDir = () => path.join(server.dataDir, CLOCK_PHOTO_FOLDER);
 const storedPhotos = () => (fs.existsSync(photoDir()) ? fs.readdirSync(photoDir()) : []);
@@ -209,12 +202,12 @@ describe('POST /api/mobile/clock/events verdicts', () => {
     ],
   ])('%s', async (_case, who, before, body, expected, storedAs) => {
     for (const earlier of before) expect((await verdict(who, earlier)).status).toBe('accepted');
-    const countBefore = eventsOf(EMPLOYEE_IDS[who]).length;
+    const countBefore = (await eventsOf(EMPLOYEE_IDS[who])).length;
 
     const answer = await verdict(who, body);
 
     expect(answer).toMatchObject(expected);
-    const added = eventsOf(EMPLOYEE_IDS[who]).slice(countBefore);
+    const added = (await eventsOf(EMPLOYEE_IDS[who])).slice(countBefore);
     if (storedAs === null) {
       expect(added).toEqual([]);
       expect(answer.eventId).toBeUndefined();
@@ -249,11 +242,11 @@ describe('POST /api/mobile/clock/events verdicts', () => {
     const leo = await verdict('leo', { eventType: 'clock_in', ...ACROSS_TOWN });
     expect(leo).toMatchObject({ status: 'accepted' });
     expect(leo.geofence).toBeUndefined();
-    expect(eventsOf(EMPLOYEE_IDS.leo)[0]?.geofence_status).toBe('not_checked');
+    expect((await eventsOf(EMPLOYEE_IDS.leo))[0]?.geofence_status).toBe('not_checked');
   });
 
   it('refuses an event outside the radius of a location that blocks, and stores nothing', async () => {
-    app.db.prepare(`UPDATE work_locations SET geofence_mode = 'block'`).run();
+    await app.db.updateTable('work_locations').set({ geofence_mode: 'block' }).execute();
     const answer = await verdict('ava', { eventType: 'clock_in', ...ACROSS_TOWN });
     expect(answer).toMatchObject({
       status: 'blocked',
@@ -261,16 +254,16 @@ describe('POST /api/mobile/clock/events verdicts', () => {
       message: `You were 2.3 km from ${PLACE}, outside the 150 m allowed, so this clock in was not recorded.`,
       geofence: { status: 'outside', mode: 'block' },
     });
-    expect(eventsOf(EMPLOYEE_IDS.ava)).toEqual([]);
+    expect(await eventsOf(EMPLOYEE_IDS.ava)).toEqual([]);
   });
 
   it('refuses any clock event of an employee without a work location', async () => {
-    app.db.prepare(`DELETE FROM employee_assignments WHERE employee_id = 'emp_leo_martins'`).run();
+    await app.db.deleteFrom('employee_assignments').where('employee_id', '=', 'emp_leo_martins').execute();
     expect(await verdict('leo', { eventType: 'clock_in' })).toMatchObject({
       status: 'blocked',
       code: 'NO_WORK_LOCATION',
     });
-    expect(eventsOf(EMPLOYEE_IDS.leo)).toEqual([]);
+    expect(await eventsOf(EMPLOYEE_IDS.leo)).toEqual([]);
   });
 });
 
@@ -284,7 +277,7 @@ describe('the geofence edge', () => {
     ['just past the radius', distance - 0.01, 5, 'review', 'outside'],
     ['well inside, but less accurate than the radius', 150, 150.5, 'review', 'outside'],
   ])('%s', async (_case, radius, accuracyMeters, status, geofenceStatus) => {
-    app.db.prepare('UPDATE work_locations SET radius_meters = ?').run(radius);
+    await app.db.updateTable('work_locations').set({ radius_meters: radius }).execute();
     const answer = await verdict('ava', { eventType: 'clock_in', ...fix, accuracyMeters });
     expect(answer.status).toBe(status);
     expect(answer.geofence.status).toBe(geofenceStatus);
@@ -316,7 +309,7 @@ describe('clock photos', () => {
       photoMime: mime,
     });
     const fileName = `${answer.eventId}.${extension}`;
-    expect(eventsOf(EMPLOYEE_IDS.maya)[0]?.photo_file).toBe(fileName);
+    expect((await eventsOf(EMPLOYEE_IDS.maya))[0]?.photo_file).toBe(fileName);
     expect(storedPhotos()).toEqual([fileName]);
     expect(fs.readFileSync(path.join(photoDir(), fileName)).equals(bytes)).toBe(true);
   });
@@ -360,7 +353,7 @@ describe('input that does not fit', () => {
     const error = errorOf(response);
     expect(error).toMatchObject({ status: 400, code: 'INVALID_REQUEST' });
     expect(error.message).toMatch(message);
-    expect(eventsOf(EMPLOYEE_IDS.maya)).toEqual([]);
+    expect(await eventsOf(EMPLOYEE_IDS.maya)).toEqual([]);
     expect(storedPhotos()).toEqual([]);
   });
 
@@ -422,6 +415,6 @@ describe('the clock status and Today', () => {
     );
     const codes = responses.map((response) => response.json().data.code).sort();
     expect(codes).toEqual(['ACCEPTED', 'ALREADY_CLOCKED_IN', 'ALREADY_CLOCKED_IN']);
-    expect(eventsOf(EMPLOYEE_IDS.leo)).toHaveLength(1);
+    expect(await eventsOf(EMPLOYEE_IDS.leo)).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../database';
+import { lockEmployeeRow, withTransaction } from '../database';
 import { newYorkDate } from '../work-time/new-york-time';
 import type { ClockEventStatus, ClockEventType, ClockMark, ClockStatus } from './clock-day';
 import { summarizeClockDay } from './clock-day';
@@ -10,7 +11,7 @@ import { summarizeClockDay } from './clock-day';
  * (only its place is in question), so the employee is clocked in after a reviewed clock-in. Pay counts only
  * accepted events.
  */
-export const COUNTED_STATUS_SQL = `status IN ('accepted', 'pending_review')`;
+export const COUNTED_STATUSES: readonly ClockEventStatus[] = ['accepted', 'pending_review'];
 
 export interface NewClockEvent {
   id?: string;
@@ -47,71 +48,89 @@ export interface ClockEventRow {
  * belongs to the day still open, so an overnight shift's clock-out after midnight stays on the day it began.
  * Refused events open nothing.
  */
-export function workDateFor(db: Db, employeeId: string, type: ClockEventType, occurredAt: number): string {
+export async function workDateFor(
+  db: Db,
+  employeeId: string,
+  type: ClockEventType,
+  occurredAt: number,
+): Promise<string> {
   const ownDate = newYorkDate(occurredAt);
   if (type === 'clock_in') return ownDate;
-  const previous = db
-    .prepare(
-      `SELECT event_type, work_date FROM clock_events
-       WHERE employee_id = ? AND ${COUNTED_STATUS_SQL} AND occurred_at <= ?
-       ORDER BY occurred_at DESC, rowid DESC LIMIT 1`,
-    )
-    .get(employeeId, new Date(occurredAt).toISOString()) as
-    | { event_type: ClockEventType; work_date: string }
-    | undefined;
+  const previous = await db
+    .selectFrom('clock_events')
+    .select(['event_type', 'work_date'])
+    .where('employee_id', '=', employeeId)
+    .where('status', 'in', COUNTED_STATUSES)
+    .where('occurred_at', '<=', new Date(occurredAt).toISOString())
+    .orderBy('occurred_at', 'desc')
+    .orderBy('seq', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   return previous !== undefined && previous.event_type !== 'clock_out' ? previous.work_date : ownDate;
 }
 
-/** Stores one clock event with its work date and answers its id. */
-export function recordClockEvent(db: Db, event: NewClockEvent, now: number): string {
+/**
+ * Stores one clock event with its work date and answers its id. Runs inside the caller's transaction (or its
+ * own), holding the employee's row, so the event's place in their order is its own.
+ */
+export async function recordClockEvent(db: Db, event: NewClockEvent, now: number): Promise<string> {
   const id = event.id ?? `clk_${randomUUID()}`;
-  db.prepare(
-    `INSERT INTO clock_events (id, employee_id, event_type, occurred_at, work_date, latitude, longitude,
-       accuracy_meters, photo_file, device, source, request_id, location_id, geofence_status, distance_meters,
-       status, message, created_at)
-     VALUES (@id, @employeeId, @type, @occurredAt, @workDate, @latitude, @longitude, @accuracyMeters,
-       @photoFile, @device, @source, @requestId, @locationId, @geofenceStatus, @distanceMeters,
-       @status, @message, @now)`,
-  ).run({
-    id,
-    employeeId: event.employeeId,
-    type: event.type,
-    occurredAt: new Date(event.occurredAt).toISOString(),
-    workDate: workDateFor(db, event.employeeId, event.type, event.occurredAt),
-    latitude: event.latitude ?? null,
-    longitude: event.longitude ?? null,
-    accuracyMeters: event.accuracyMeters ?? null,
-    photoFile: event.photoFile ?? null,
-    device: event.device ?? '',
-    source: event.source ?? 'app',
-    requestId: event.requestId ?? null,
-    locationId: event.locationId ?? null,
-    geofenceStatus: event.geofenceStatus ?? null,
-    distanceMeters: event.distanceMeters ?? null,
-    status: event.status,
-    message: event.message ?? '',
-    now,
+  await withTransaction(db, async (trx) => {
+    await lockEmployeeRow(trx, event.employeeId);
+    const last = await trx
+      .selectFrom('clock_events')
+      .select((eb) => eb.fn.max('seq').as('seq'))
+      .where('employee_id', '=', event.employeeId)
+      .executeTakeFirst();
+    await trx
+      .insertInto('clock_events')
+      .values({
+        id,
+        employee_id: event.employeeId,
+        event_type: event.type,
+        occurred_at: new Date(event.occurredAt).toISOString(),
+        work_date: await workDateFor(trx, event.employeeId, event.type, event.occurredAt),
+        seq: (last?.seq ?? 0) + 1,
+        latitude: event.latitude ?? null,
+        longitude: event.longitude ?? null,
+        accuracy_meters: event.accuracyMeters ?? null,
+        photo_file: event.photoFile ?? null,
+        device: event.device ?? '',
+        source: event.source ?? 'app',
+        request_id: event.requestId ?? null,
+        location_id: event.locationId ?? null,
+        geofence_status: event.geofenceStatus ?? null,
+        distance_meters: event.distanceMeters ?? null,
+        status: event.status,
+        message: event.message ?? '',
+        created_at: now,
+      })
+      .execute();
   });
   return id;
 }
 
 /** The employee's clock status now: the open work day's counted events replayed, as Today shows it. */
-export function currentClockStatus(db: Db, employeeId: string): ClockStatus {
-  const latest = db
-    .prepare(
-      `SELECT event_type, work_date FROM clock_events WHERE employee_id = ? AND ${COUNTED_STATUS_SQL}
-       ORDER BY occurred_at DESC, rowid DESC LIMIT 1`,
-    )
-    .get(employeeId) as { event_type: ClockEventType; work_date: string } | undefined;
+export async function currentClockStatus(db: Db, employeeId: string): Promise<ClockStatus> {
+  const latest = await db
+    .selectFrom('clock_events')
+    .select(['event_type', 'work_date'])
+    .where('employee_id', '=', employeeId)
+    .where('status', 'in', COUNTED_STATUSES)
+    .orderBy('occurred_at', 'desc')
+    .orderBy('seq', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (latest === undefined || latest.event_type === 'clock_out') return 'clocked_out';
-  const marks = (
-    db
-      .prepare(
-        `SELECT event_type, occurred_at FROM clock_events
-         WHERE employee_id = ? AND work_date = ? AND ${COUNTED_STATUS_SQL}
-         ORDER BY occurred_at, rowid`,
-      )
-      .all(employeeId, latest.work_date) as { event_type: ClockEventType; occurred_at: string }[]
-  ).map((row): ClockMark => ({ type: row.event_type, at: Date.parse(row.occurred_at) }));
+  const rows = await db
+    .selectFrom('clock_events')
+    .select(['event_type', 'occurred_at'])
+    .where('employee_id', '=', employeeId)
+    .where('work_date', '=', latest.work_date)
+    .where('status', 'in', COUNTED_STATUSES)
+    .orderBy('occurred_at')
+    .orderBy('seq')
+    .execute();
+  const marks = rows.map((row): ClockMark => ({ type: row.event_type, at: Date.parse(row.occurred_at) }));
   return summarizeClockDay(marks, 0).status;
 }

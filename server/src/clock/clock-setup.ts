@@ -22,30 +22,25 @@ export interface ClockSetup {
   location: WorkLocation;
 }
 
-interface SetupRow {
-  photo_required: number;
-  gps_required: number;
-  breaks_tracked: number;
-  location_id: string;
-  location_name: string;
-  latitude: number;
-  longitude: number;
-  radius_meters: number;
-  geofence_mode: GeofenceMode;
-}
-
 /** The employee's assigned policy and work location; null while none is assigned. */
-export function loadClockSetup(db: Db, employeeId: string): ClockSetup | null {
-  const row = db
-    .prepare(
-      `SELECT p.photo_required, p.gps_required, p.breaks_tracked, l.id AS location_id, l.name AS location_name,
-         l.latitude, l.longitude, l.radius_meters, l.geofence_mode
-       FROM employee_assignments a
-       JOIN clock_policies p ON p.id = a.policy_id
-       JOIN work_locations l ON l.id = a.location_id
-       WHERE a.employee_id = ?`,
-    )
-    .get(employeeId) as SetupRow | undefined;
+export async function loadClockSetup(db: Db, employeeId: string): Promise<ClockSetup | null> {
+  const row = await db
+    .selectFrom('employee_assignments as a')
+    .innerJoin('clock_policies as p', 'p.id', 'a.policy_id')
+    .innerJoin('work_locations as l', 'l.id', 'a.location_id')
+    .select([
+      'p.photo_required',
+      'p.gps_required',
+      'p.breaks_tracked',
+      'l.id as location_id',
+      'l.name as location_name',
+      'l.latitude',
+      'l.longitude',
+      'l.radius_meters',
+      'l.geofence_mode',
+    ])
+    .where('a.employee_id', '=', employeeId)
+    .executeTakeFirst();
   if (row === undefined) return null;
   return {
     policy: {

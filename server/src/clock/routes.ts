@@ -17,7 +17,7 @@ export function registerClockRoutes(app: FastifyInstance, { db, now, photoDir }:
   app.post('/api/mobile/clock/events', { preHandler: app.requireEmployee }, async (request) => {
     const draft = readClockDraft(bodyObject(request.body, 'Send the clock event as a JSON object.'));
     const { employee } = sessionOf(request);
-    const { verdict, eventId } = submitClockEvent(db, employee, draft, { source: 'app', now: now(), photoDir });
+    const { verdict, eventId } = await submitClockEvent(db, employee, draft, { source: 'app', now: now(), photoDir });
     return success(eventId === null ? verdict : { ...verdict, eventId });
   });
 }

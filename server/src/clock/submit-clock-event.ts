@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../database';
+import { lockEmployeeRow, withTransaction } from '../database';
 import type { EmployeeRow } from '../employees';
 import type { GeofenceMode } from '../today/today-snapshot';
 import type { ClockEventType, ClockStatus } from './clock-day';
@@ -172,56 +173,53 @@ export interface ClockSubmission {
 
 /**
  * Decides on one clock event and stores it unless refused, with its photo as a file beside the database.
- * One immediate transaction holds the status check and the insert, so two events racing each other (from
- * this server or another process) are decided one after the other. Called inside a caller's transaction,
- * it joins it.
+ * One transaction holds the status check and the insert. Called inside a caller's transaction, it joins it.
  */
-export function submitClockEvent(
+export async function submitClockEvent(
   db: Db,
   employee: EmployeeRow,
   draft: ClockDraft,
   options: SubmitOptions,
-): ClockSubmission {
+): Promise<ClockSubmission> {
   let written: string | null = null;
   try {
-    return db
-      .transaction((): ClockSubmission => {
-        const setup = loadClockSetup(db, employee.id);
-        const { verdict, storedAs } = decideClockEvent(setup, currentClockStatus(db, employee.id), draft);
-        if (storedAs === undefined || setup === null) return { verdict, eventId: null, photoFile: null };
-
-        const id = `clk_${randomUUID()}`;
-        const photo = draft.photo;
-        const photoFile = photo === null ? null : `${id}.${PHOTO_EXTENSIONS[photo.type]}`;
-        recordClockEvent(
-          db,
-          {
-            id,
-            employeeId: employee.id,
-            type: draft.eventType,
-            occurredAt: options.now,
-            latitude: draft.position?.latitude ?? null,
-            longitude: draft.position?.longitude ?? null,
-            accuracyMeters: draft.position?.accuracyMeters ?? null,
-            photoFile,
-            device: draft.device,
-            source: options.source,
-            locationId: setup.location.id,
-            geofenceStatus: storedAs.geofenceStatus,
-            distanceMeters: storedAs.distanceMeters,
-            status: storedAs.status,
-            message: verdict.message,
-          },
-          options.now,
-        );
-        // Last, so a failed write rolls the row back with it.
-        if (photo !== null && photoFile !== null) {
-          writeClockPhoto(options.photoDir, photoFile, photo.bytes);
-          written = photoFile;
-        }
-        return { verdict, eventId: id, photoFile };
-      })
-      .immediate();
+    return await withTransaction(db, async (trx): Promise<ClockSubmission> => {
+      // Held to the end: two events of one employee, on any instance, are decided one after the other.
+      await lockEmployeeRow(trx, employee.id);
+      const setup = await loadClockSetup(trx, employee.id);
+      const { verdict, storedAs } = decideClockEvent(setup, await currentClockStatus(trx, employee.id), draft);
+      if (storedAs === undefined || setup === null) return { verdict, eventId: null, photoFile: null };
+      const id = `clk_${randomUUID()}`;
+      const photo = draft.photo;
+      const photoFile = photo === null ? null : `${id}.${PHOTO_EXTENSIONS[photo.type]}`;
+      await recordClockEvent(
+        trx,
+        {
+          id,
+          employeeId: employee.id,
+          type: draft.eventType,
+          occurredAt: options.now,
+          latitude: draft.position?.latitude ?? null,
+          longitude: draft.position?.longitude ?? null,
+          accuracyMeters: draft.position?.accuracyMeters ?? null,
+          photoFile,
+          device: draft.device,
+          source: options.source,
+          locationId: setup.location.id,
+          geofenceStatus: storedAs.geofenceStatus,
+          distanceMeters: storedAs.distanceMeters,
+          status: storedAs.status,
+          message: verdict.message,
+        },
+        options.now,
+      );
+      // Last, so a failed write rolls the row back with it.
+      if (photo !== null && photoFile !== null) {
+        writeClockPhoto(options.photoDir, photoFile, photo.bytes);
+        written = photoFile;
+      }
+      return { verdict, eventId: id, photoFile };
+    });
   } catch (error) {
     if (written !== null) removeClockPhoto(options.photoDir, written);
     throw error;

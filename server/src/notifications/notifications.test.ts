@@ -35,12 +35,12 @@ function markRead(token: string, payload: unknown) {
   return requestWithToken(app, 'POST', '/api/mobile/notifications', token, payload);
 }
 
-function postUpdate(...args: string[]) {
+async function postUpdate(...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
   const context = { db: app.db, secret: TEST_SECRET, now: server.clock.now, randomCode: () => '0000' };
   const io = { out: (line: string) => out.push(line), err: (line: string) => err.push(line), open: () => context };
-  const code = runAdmin(['post-update', ...args], io);
+  const code = await runAdmin(['post-update', ...args], io);
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
@@ -69,7 +69,7 @@ describe('GET /api/mobile/notifications', () => {
 
   it('shows an update posted with the admin command first and unread, to its employee only', async () => {
     server.clock.advance(60_000);
-    const posted = postUpdate('maya.ortiz@corvanta.test', 'schedule', ' Shift moved ', 'Now 1 PM.', '2026-03-03');
+    const posted = await postUpdate('maya.ortiz@corvanta.test', 'schedule', ' Shift moved ', 'Now 1 PM.', '2026-03-03');
     expect(posted.code).toBe(0);
     const id = /ntf_[\w-]+/.exec(posted.out)![0];
 
@@ -90,7 +90,7 @@ describe('GET /api/mobile/notifications', () => {
 
 describe('POST /api/mobile/notifications', () => {
   it('marks the employee’s own notices read once and ignores ids of others and unknown ids', async () => {
-    postUpdate('emp_leo_martins', 'goal', 'For Leo', '');
+    await postUpdate('emp_leo_martins', 'goal', 'For Leo', '');
     const leo = await loginToken(app, ACTIVE_DEMO_CODES.leo);
     const [leoNotice] = await noticesOf(leo);
 

@@ -18,16 +18,6 @@ export interface NewNotification {
   date?: string | null;
 }
 
-interface NotificationRow {
-  id: string;
-  kind: string;
-  title: string;
-  body: string;
-  date: string | null;
-  created_at: number;
-  read_at: number | null;
-}
-
 export interface NotificationJson {
   id: string;
   kind: string;
@@ -39,24 +29,36 @@ export interface NotificationJson {
 }
 
 /** Inserts a notice unless one with its id exists; answers the id. */
-export function insertNotification(db: Db, notification: NewNotification, now: number): string {
+export async function insertNotification(db: Db, notification: NewNotification, now: number): Promise<string> {
   const id = notification.id ?? `ntf_${randomUUID()}`;
   const { employeeId, kind, title, body } = notification;
-  db.prepare(
-    `INSERT INTO notifications (id, employee_id, kind, title, body, date, created_at, read_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, NULL) ON CONFLICT (id) DO NOTHING`,
-  ).run(id, employeeId, kind, title, body, notification.date ?? null, now);
+  await db
+    .insertInto('notifications')
+    .values({
+      id,
+      employee_id: employeeId,
+      kind,
+      title,
+      body,
+      date: notification.date ?? null,
+      created_at: now,
+      read_at: null,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
   return id;
 }
 
-/** The employee's notices, newest first. */
-export function listNotifications(db: Db, employeeId: string): NotificationJson[] {
-  const rows = db
-    .prepare(
-      `SELECT id, kind, title, body, date, created_at, read_at FROM notifications
-       WHERE employee_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-    )
-    .all(employeeId, NOTIFICATION_LIST_LIMIT) as NotificationRow[];
+/** The employee's notices, newest first (those of one instant by id, the same on every engine). */
+export async function listNotifications(db: Db, employeeId: string): Promise<NotificationJson[]> {
+  const rows = await db
+    .selectFrom('notifications')
+    .select(['id', 'kind', 'title', 'body', 'date', 'created_at', 'read_at'])
+    .where('employee_id', '=', employeeId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NOTIFICATION_LIST_LIMIT)
+    .execute();
   return rows.map((row) => ({
     id: row.id,
     kind: row.kind,
@@ -69,9 +71,19 @@ export function listNotifications(db: Db, employeeId: string): NotificationJson[
 }
 
 /** Marks the employee's own notices among `ids` read; ids of others' notices change nothing. */
-export function markNotificationsRead(db: Db, employeeId: string, ids: readonly string[], now: number): number {
-  const mark = db.prepare(
-    'UPDATE notifications SET read_at = ? WHERE id = ? AND employee_id = ? AND read_at IS NULL',
-  );
-  return db.transaction(() => ids.reduce((changed, id) => changed + mark.run(now, id, employeeId).changes, 0))();
+export async function markNotificationsRead(
+  db: Db,
+  employeeId: string,
+  ids: readonly string[],
+  now: number,
+): Promise<number> {
+  if (ids.length === 0) return 0;
+  const result = await db
+    .updateTable('notifications')
+    .set({ read_at: now })
+    .where('id', 'in', ids)
+    .where('employee_id', '=', employeeId)
+    .where('read_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

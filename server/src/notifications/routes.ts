@@ -22,14 +22,14 @@ function readIds(body: unknown): string[] {
 
 export function registerNotificationRoutes(app: FastifyInstance, { db, now }: { db: Db; now: () => number }): void {
   app.get('/api/mobile/notifications', { preHandler: app.requireEmployee }, async (request) =>
-    success({ notifications: listNotifications(db, sessionOf(request).employee.id) }),
+    success({ notifications: await listNotifications(db, sessionOf(request).employee.id) }),
   );
 
   app.post(
     '/api/mobile/notifications',
     { preHandler: app.requireEmployee, bodyLimit: READ_BODY_LIMIT },
     async (request) => {
-      markNotificationsRead(db, sessionOf(request).employee.id, readIds(request.body), now());
+      await markNotificationsRead(db, sessionOf(request).employee.id, readIds(request.body), now());
       return success({});
     },
   );

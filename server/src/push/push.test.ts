@@ -14,7 +14,7 @@ eachTestServer((started) => {
   app = started.app;
 });
 
-const tokens = () => app.db.prepare('SELECT token, employee_id, platform FROM push_tokens ORDER BY token').all();
+const tokens = () => app.db.selectFrom('push_tokens').select(['token', 'employee_id', 'platform']).orderBy('token').execute();
 const register = (session: string, payload: unknown) =>
   requestWithToken(app, 'POST', '/api/mobile/push', session, payload);
 const unregister = (session: string, payload: unknown) =>
@@ -30,16 +30,16 @@ describe('push registration', () => {
     await register(maya, { token: 'device-1', platform: 'android' });
     await register(maya, { token: 'device-2', platform: 'ios' });
     await register(leo, { token: 'device-1', platform: 'ios' });
-    expect(tokens()).toEqual([
+    expect(await tokens()).toEqual([
       { token: 'device-1', employee_id: 'emp_leo_martins', platform: 'ios' },
       { token: 'device-2', employee_id: 'emp_maya_ortiz', platform: 'ios' },
     ]);
 
     // Maya no longer holds device-1: her sign-out must not silence Leo's pushes.
     expect((await unregister(maya, { token: 'device-1' })).json()).toEqual({ ok: true, data: {} });
-    expect(tokens()).toHaveLength(2);
+    expect(await tokens()).toHaveLength(2);
     await unregister(leo, { token: 'device-1' });
-    expect(tokens()).toEqual([{ token: 'device-2', employee_id: 'emp_maya_ortiz', platform: 'ios' }]);
+    expect(await tokens()).toEqual([{ token: 'device-2', employee_id: 'emp_maya_ortiz', platform: 'ios' }]);
   });
 
   it('takes a token of the largest allowed length', async () => {
@@ -59,7 +59,7 @@ describe('push registration', () => {
   ])('refuses a registration with %s', async (_case, payload) => {
     const maya = await loginToken(app, ACTIVE_DEMO_CODES.maya);
     expect(errorOf(await register(maya, payload))).toMatchObject({ status: 400, code: 'INVALID_REQUEST' });
-    expect(tokens()).toEqual([]);
+    expect(await tokens()).toEqual([]);
   });
 
   it.each([

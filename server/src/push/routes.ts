@@ -30,18 +30,24 @@ export function registerPushRoutes(app: FastifyInstance, { db, now }: { db: Db; 
     const platform = readPlatform(body);
     const time = now();
     // A device that changes hands follows its latest employee.
-    db.prepare(
-      `INSERT INTO push_tokens (token, employee_id, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET employee_id = excluded.employee_id, platform = excluded.platform,
-         updated_at = excluded.updated_at`,
-    ).run(token, sessionOf(request).employee.id, platform, time, time);
+    await db
+      .insertInto('push_tokens')
+      .values({ token, employee_id: sessionOf(request).employee.id, platform, created_at: time, updated_at: time })
+      .onConflict((oc) =>
+        oc.column('token').doUpdateSet((eb) => ({
+          employee_id: eb.ref('excluded.employee_id'),
+          platform: eb.ref('excluded.platform'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute();
     return success({});
   });
 
   app.delete('/api/mobile/push', { preHandler: app.requireEmployee, bodyLimit: PUSH_BODY_LIMIT }, async (request) => {
     const token = readToken(bodyObject(request.body, 'Send {"token"}.'));
     const employeeId = sessionOf(request).employee.id;
-    db.prepare('DELETE FROM push_tokens WHERE token = ? AND employee_id = ?').run(token, employeeId);
+    await db.deleteFrom('push_tokens').where('token', '=', token).where('employee_id', '=', employeeId).execute();
     return success({});
   });
 }

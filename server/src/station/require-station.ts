@@ -34,7 +34,7 @@ export function registerStationGuard(app: FastifyInstance, db: Db): void {
   app.decorateRequest('station', null);
   app.decorate('requireStation', async (request: FastifyRequest): Promise<void> => {
     const token = stationToken(request.headers.authorization);
-    const station = token === undefined ? undefined : findStationByToken(db, token);
+    const station = token === undefined ? undefined : await findStationByToken(db, token);
     if (station === undefined) throw new ApiError(401, 'STATION_UNAUTHORIZED', STATION_UNAUTHORIZED_MESSAGE);
     // The app drops its pairing on this code and shows the pairing form again.
     if (station.closed_at !== null) throw new ApiError(403, 'STATION_CLOSED', STATION_CLOSED_MESSAGE);

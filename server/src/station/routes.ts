@@ -10,6 +10,7 @@ import { loadClockSetup } from '../clock/clock-setup';
 import type { VerdictStatus } from '../clock/submit-clock-event';
 import { submitClockEvent } from '../clock/submit-clock-event';
 import type { Db } from '../database';
+import { withTransaction } from '../database';
 import type { EmployeeRow } from '../employees';
 import { findEmployeeByCodeHash } from '../employees';
 import { ApiError, success } from '../envelope';
@@ -85,15 +86,14 @@ export function registerStationRoutes(app: FastifyInstance, options: StationRout
    * The active employee with this PIN. Unknown PINs and those of accounts that may not clock get the same
    * answer and both count as failures, so the station never tells whose PIN it is.
    */
-  const identify = (station: StationRow, accessCode: string, time: number): EmployeeRow => {
-    // Checked before the PIN: during a lock even the right PIN is refused, so guessing gains nothing.
-    pinThrottle.assertOpen(station.id, time, 'PINs');
-    const employee = findEmployeeByCodeHash(db, hashAccessCode(secret, accessCode));
-    if (employee === undefined || employee.account_state !== 'active') {
-      pinThrottle.recordFailure(station.id, time);
-      throw new ApiError(401, 'PIN_NOT_RECOGNISED', PIN_NOT_RECOGNISED_MESSAGE);
-    }
-    // No reset on success: on a shared device one person's success must not wipe another's guesses.
+  const identify = async (station: StationRow, accessCode: string, time: number): Promise<EmployeeRow> => {
+    const employee = await pinThrottle.attempt(db, station.id, time, 'PINs', async (trx) => {
+      const found = await findEmployeeByCodeHash(trx, hashAccessCode(secret, accessCode));
+      const canClock = found !== undefined && found.account_state === 'active';
+      // No reset on success: on a shared device one person's success must not wipe another's guesses.
+      return { value: canClock ? found : undefined, isFailure: !canClock };
+    });
+    if (employee === undefined) throw new ApiError(401, 'PIN_NOT_RECOGNISED', PIN_NOT_RECOGNISED_MESSAGE);
     return employee;
   };
 
@@ -103,16 +103,15 @@ export function registerStationRoutes(app: FastifyInstance, options: StationRout
       throw invalidRequest('Send the pairing code as "code", as text.');
     }
     const time = now();
-    const client = request.ip;
-    pairingThrottle.assertOpen(client, time, 'pairing codes');
-    const outcome = pairStation(db, code, time);
-    if (!outcome.ok) {
+    const outcome = await pairingThrottle.attempt(db, request.ip, time, 'pairing codes', async (trx) => {
+      const paired = await pairStation(trx, code, time);
       // Expired and used codes were real ones, not guesses.
-      if (outcome.reason === 'invalid') pairingThrottle.recordFailure(client, time);
+      return { value: paired, isFailure: !paired.ok && paired.reason === 'invalid', clearsFailures: paired.ok };
+    });
+    if (!outcome.ok) {
       const [errorCode, message] = PAIRING_REFUSALS[outcome.reason];
       throw new ApiError(400, errorCode, message);
     }
-    pairingThrottle.reset(client);
     return success({ token: outcome.token, station: stationJson(outcome.station) });
   });
 
@@ -126,23 +125,23 @@ export function registerStationRoutes(app: FastifyInstance, options: StationRout
     const time = now();
 
     if (body.action === 'identify') {
-      const employee = identify(station, readPin(body), time);
-      const policy = loadClockSetup(db, employee.id)?.policy;
+      const employee = await identify(station, readPin(body), time);
+      const policy = (await loadClockSetup(db, employee.id))?.policy;
       return success({
         name: employee.name,
-        status: currentClockStatus(db, employee.id),
+        status: await currentClockStatus(db, employee.id),
         // Without an assignment, the same defaults as the employee's Today policy.
         breaksTracked: policy?.breaksTracked ?? true,
         photoRequired: policy?.photoRequired ?? false,
         gpsRequired: policy?.gpsRequired ?? false,
       });
     }
-
     if (body.action !== 'clock') throw invalidRequest('"action" must be "identify" or "clock".');
+
     const accessCode = readPin(body);
     const requestId = readRequestId(body);
     const draft = { ...readClockDraft(body), device: `Clock station: ${station.name}` };
-    const employee = identify(station, accessCode, time);
+    const employee = await identify(station, accessCode, time);
     // The action is who does what; a retry may carry a fresh position or photo and is still the same action.
     // Keyed, because it holds the PIN.
     const action = { accessCode, eventType: draft.eventType };
@@ -150,36 +149,55 @@ export function registerStationRoutes(app: FastifyInstance, options: StationRout
 
     let photoFile: string | null = null;
     try {
-      // One synchronous transaction from the lookup to the stored answer: duplicates arriving together are
-      // decided one after the other, and only the first records an event.
-      const answer = db
-        .transaction((): StationAnswer => {
-          const earlier = db
-            .prepare(
-              `SELECT body_fingerprint, answer_json FROM station_requests WHERE station_id = ? AND request_id = ?`,
-            )
-            .get(station.id, requestId) as { body_fingerprint: string; answer_json: string } | undefined;
-          if (earlier !== undefined) {
-            if (earlier.body_fingerprint !== fingerprint) {
-              throw new ApiError(409, 'REQUEST_ID_REUSED', REQUEST_ID_REUSED_MESSAGE);
-            }
-            return JSON.parse(earlier.answer_json) as StationAnswer;
+      const answer = await withTransaction(db, async (trx): Promise<StationAnswer> => {
+        // The request id is claimed first, under its unique key: a duplicate, on any instance, waits here for
+        // the first to end and then reads its answer.
+        const claimed = await trx
+          .insertInto('station_requests')
+          .values({
+            station_id: station.id,
+            request_id: requestId,
+            body_fingerprint: fingerprint,
+            answer_json: '',
+            event_id: null,
+            created_at: time,
+          })
+          .onConflict((oc) => oc.columns(['station_id', 'request_id']).doNothing())
+          .returning('request_id')
+          .executeTakeFirst();
+        if (claimed === undefined) {
+          const earlier = await trx
+            .selectFrom('station_requests')
+            .select(['body_fingerprint', 'answer_json'])
+            .where('station_id', '=', station.id)
+            .where('request_id', '=', requestId)
+            .executeTakeFirstOrThrow();
+          if (earlier.body_fingerprint !== fingerprint) {
+            throw new ApiError(409, 'REQUEST_ID_REUSED', REQUEST_ID_REUSED_MESSAGE);
           }
-          const submission = submitClockEvent(db, employee, draft, { source: 'station', now: time, photoDir });
-          photoFile = submission.photoFile;
-          const { status, message, code } = submission.verdict;
-          const fresh: StationAnswer = { status, message, code };
+          return JSON.parse(earlier.answer_json) as StationAnswer;
+        }
+        const submission = await submitClockEvent(trx, employee, draft, { source: 'station', now: time, photoDir });
+        photoFile = submission.photoFile;
+        const { status, message, code } = submission.verdict;
+        const fresh: StationAnswer = { status, message, code };
+        if (submission.eventId === null) {
           // A refused action stored nothing, so its retry (with a new position, say) is decided afresh.
-          if (submission.eventId !== null) {
-            db.prepare(
-              `INSERT INTO station_requests
-                 (station_id, request_id, body_fingerprint, answer_json, event_id, created_at)
-               VALUES (?, ?, ?, ?, ?, ?)`,
-            ).run(station.id, requestId, fingerprint, JSON.stringify(fresh), submission.eventId, time);
-          }
-          return fresh;
-        })
-        .immediate();
+          await trx
+            .deleteFrom('station_requests')
+            .where('station_id', '=', station.id)
+            .where('request_id', '=', requestId)
+            .execute();
+        } else {
+          await trx
+            .updateTable('station_requests')
+            .set({ answer_json: JSON.stringify(fresh), event_id: submission.eventId })
+            .where('station_id', '=', station.id)
+            .where('request_id', '=', requestId)
+            .execute();
+        }
+        return fresh;
+      });
       return success(answer);
     } catch (error) {
       if (photoFile !== null) removeClockPhoto(photoDir, photoFile);

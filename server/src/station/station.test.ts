@@ -51,7 +51,7 @@ function pair(code: unknown, remoteAddress = '127.0.0.1') {
 }
 
 async function pairedStation(name = 'Front desk') {
-  const { station, code } = newStation(name);
+  const { station, code } = await newStation(name);
   const response = await pair(code);
   expect(response.statusCode).toBe(200);
   return { id: station.id, token: response.json().data.token as string };
@@ -74,32 +74,37 @@ function clock(token: string, accessCode: string, eventType: string, extra: Body
 
 const eventsOf = (employeeId: string) =>
   app.db
-    .prepare(
-      `SELECT event_type, status, source, device, photo_file FROM clock_events
-       WHERE employee_id = ? AND id NOT LIKE 'clk_%_review%' ORDER BY rowid`,
-    )
-    .all(employeeId);
+    .selectFrom('clock_events')
+    .select(['event_type', 'status', 'source', 'device', 'photo_file'])
+    .where('employee_id', '=', employeeId)
+    .where('id', 'not like', 'clk_%_review%')
+    .orderBy('seq')
+    .execute();
 
 describe('pairing codes', () => {
-  it('are three groups of four unambiguous capitals and digits, fresh each time, stored only as a hash', () => {
+  it('are three groups of four unambiguous capitals and digits, fresh each time, stored only as a hash', async () => {
     const codes = Array.from({ length: 200 }, () => newPairingCode());
     for (const code of codes) expect(code).toMatch(CODE_FORM);
     expect(new Set(codes).size).toBe(codes.length);
 
-    const { code, expiresAt } = newStation();
+    const { code, expiresAt } = await newStation();
     expect(expiresAt).toBe(server.clock.now() + 10 * MINUTE);
-    const stored = app.db.prepare('SELECT code_hash FROM station_pairing_codes').pluck().all();
-    expect(stored).toEqual([hashStationSecret(code)]);
+    const stored = await app.db.selectFrom('station_pairing_codes').select('code_hash').execute();
+    expect(stored).toEqual([{ code_hash: hashStationSecret(code) }]);
   });
 
   it('pair a device once and answer a token, stored only as a hash, and the station', async () => {
-    const { station, code } = newStation();
+    const { station, code } = await newStation();
     const response = await pair(code);
     expect(response.statusCode).toBe(200);
     const { token, ...rest } = response.json().data;
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(rest).toEqual({ station: { name: 'Front desk', location: PLACE } });
-    const row = app.db.prepare('SELECT token_hash, paired_at FROM clock_stations WHERE id = ?').get(station.id);
+    const row = await app.db
+      .selectFrom('clock_stations')
+      .select(['token_hash', 'paired_at'])
+      .where('id', '=', station.id)
+      .executeTakeFirst();
     expect(row).toEqual({ token_hash: hashStationSecret(token), paired_at: server.clock.now() });
 
     const status = await app.inject({
@@ -135,34 +140,36 @@ describe('pairing codes', () => {
     [
       'the code of a station closed before it was paired',
       async (code) => {
-        closeStation(app.db, app.db.prepare('SELECT id FROM clock_stations').pluck().get() as string, 0);
+        const { id } = await app.db.selectFrom('clock_stations').select('id').executeTakeFirstOrThrow();
+        await closeStation(app.db, id, 0);
         return code;
       },
       'PAIRING_CODE_INVALID',
       INVALID_CODE,
     ],
   ])('refuses %s', async (_case, prepare, code, message) => {
-    const sent = await prepare(newStation().code);
+    const sent = await prepare((await newStation()).code);
     expect(errorOf(await pair(sent))).toEqual({ status: 400, code, message });
   });
 
   it('still pairs a moment before the ten minutes are up', async () => {
-    const { code } = newStation();
+    const { code } = await newStation();
     server.clock.advance(PAIRING_CODE_LIFETIME_MS - 1);
     expect((await pair(code)).statusCode).toBe(200);
   });
 
   it('pairs exactly one of several devices racing with one code', async () => {
-    const { code } = newStation();
+    const { code } = await newStation();
     const responses = await Promise.all([1, 2, 3, 4, 5].map(() => pair(code)));
     const outcomes = responses.map((response) => response.json().error?.code ?? 'PAIRED').sort();
     expect(outcomes).toEqual(['PAIRED', ...Array(4).fill('PAIRING_CODE_USED')]);
-    expect(app.db.prepare('SELECT COUNT(*) FROM clock_stations WHERE token_hash IS NOT NULL').pluck().get()).toBe(1);
+    const paired = await app.db.selectFrom('clock_stations').select('id').where('token_hash', 'is not', null).execute();
+    expect(paired).toHaveLength(1);
   });
 
   it('locks an address out after ten unknown codes, even for a good one, but not other addresses', async () => {
     for (let i = 0; i < 10; i += 1) expect((await pair(`ABCD-EFGH-JK${i}M`, '10.0.0.1')).statusCode).toBe(400);
-    const { code } = newStation();
+    const { code } = await newStation();
     expect(errorOf(await pair(code, '10.0.0.1'))).toEqual({
       status: 429,
       code: 'TOO_MANY_ATTEMPTS',
@@ -217,7 +224,7 @@ describe('station authorisation', () => {
 
   it.each(calls)('%s answers STATION_CLOSED once a manager closed the station', async (_name, call) => {
     const { id, token } = await pairedStation();
-    closeStation(app.db, id, server.clock.now());
+    await closeStation(app.db, id, server.clock.now());
     expect(errorOf(await call({ authorization: `Station ${token}` }))).toEqual({
       status: 403,
       code: 'STATION_CLOSED',
@@ -299,7 +306,7 @@ describe('station PIN throttle', () => {
     });
     expect(locked.headers['retry-after']).toBe('900');
     expect(errorOf(await clock(token, ACTIVE_DEMO_CODES.leo, 'clock_in')).code).toBe('TOO_MANY_ATTEMPTS');
-    expect(eventsOf('emp_leo_martins')).toEqual([]);
+    expect(await eventsOf('emp_leo_martins')).toEqual([]);
 
     server.clock.advance(15 * MINUTE);
     expect((await identify(token, ACTIVE_DEMO_CODES.leo)).statusCode).toBe(200);
@@ -336,7 +343,7 @@ describe('clock at a station', () => {
       ok: true,
       data: { status: 'accepted', message: `Clocked in at ${PLACE}.`, code: 'ACCEPTED' },
     });
-    expect(eventsOf('emp_leo_martins')).toEqual([
+    expect(await eventsOf('emp_leo_martins')).toEqual([
       {
         event_type: 'clock_in',
         status: 'accepted',
@@ -366,7 +373,7 @@ describe('clock at a station', () => {
   it('stores the photo of a station clock-in beside the database', async () => {
     const { token } = await pairedStation();
     await clock(token, ACTIVE_DEMO_CODES.maya, 'clock_in', { ...AT_THE_BOX_OFFICE, ...PHOTO });
-    const [event] = eventsOf('emp_maya_ortiz') as { photo_file: string }[];
+    const [event] = (await eventsOf('emp_maya_ortiz')) as { photo_file: string }[];
     const file = path.join(server.dataDir, CLOCK_PHOTO_FOLDER, event!.photo_file);
     expect(fs.readFileSync(file).equals(JPEG)).toBe(true);
   });
@@ -382,12 +389,12 @@ describe('clock at a station', () => {
     const { token } = await pairedStation();
     const response = await clock(token, ACTIVE_DEMO_CODES.leo, 'clock_in', override);
     expect(errorOf(response)).toMatchObject({ status: 400, code: 'INVALID_REQUEST' });
-    expect(eventsOf('emp_leo_martins')).toEqual([]);
+    expect(await eventsOf('emp_leo_martins')).toEqual([]);
   });
 });
 
 describe('station request ids', () => {
-  const stationRequests = () => app.db.prepare('SELECT COUNT(*) FROM station_requests').pluck().get();
+  const stationRequests = async () => (await app.db.selectFrom('station_requests').select('request_id').execute()).length;
 
   it('records one event for duplicates sent together and gives each the first answer', async () => {
     const { token } = await pairedStation();
@@ -397,14 +404,14 @@ describe('station request ids', () => {
     const bodies = responses.map((response) => response.body);
     expect(new Set(bodies).size).toBe(1);
     expect(responses[0]!.json().data).toMatchObject({ status: 'accepted', code: 'ACCEPTED' });
-    expect(eventsOf('emp_maya_ortiz')).toHaveLength(1);
+    expect(await eventsOf('emp_maya_ortiz')).toHaveLength(1);
     expect(fs.readdirSync(path.join(server.dataDir, CLOCK_PHOTO_FOLDER))).toHaveLength(1);
 
     // A retry long after, when a fresh clock-in would be refused, still gets the first answer.
     server.clock.advance(30 * MINUTE);
     expect((await send()).body).toBe(bodies[0]);
-    expect(eventsOf('emp_maya_ortiz')).toHaveLength(1);
-    expect(stationRequests()).toBe(1);
+    expect(await eventsOf('emp_maya_ortiz')).toHaveLength(1);
+    expect(await stationRequests()).toBe(1);
   });
 
   it('treats the same body with its keys in another order as the same request', async () => {
@@ -413,7 +420,7 @@ describe('station request ids', () => {
     const first = await act(token, body);
     const reordered = await act(token, Object.fromEntries(Object.entries(body).reverse()));
     expect(reordered.body).toBe(first.body);
-    expect(eventsOf('emp_leo_martins')).toHaveLength(1);
+    expect(await eventsOf('emp_leo_martins')).toHaveLength(1);
   });
 
   it('answers a retry with a fresh position as the same action: the first answer, nothing new recorded', async () => {
@@ -421,7 +428,7 @@ describe('station request ids', () => {
     const first = await clock(token, ACTIVE_DEMO_CODES.ava, 'clock_in', AT_THE_BOX_OFFICE);
     const retry = await clock(token, ACTIVE_DEMO_CODES.ava, 'clock_in', { lat: 40.7515, lng: -73.9934, accuracyMeters: 12 });
     expect(retry.body).toBe(first.body);
-    expect(eventsOf('emp_ava_chen')).toHaveLength(1);
+    expect(await eventsOf('emp_ava_chen')).toHaveLength(1);
   });
 
   it.each<[string, Body]>([['another event type', { eventType: 'break_start' }]])(
@@ -436,7 +443,7 @@ describe('station request ids', () => {
       code: 'REQUEST_ID_REUSED',
       message: 'This request was already used for a different action.',
     });
-    expect(eventsOf('emp_ava_chen')).toHaveLength(1);
+    expect(await eventsOf('emp_ava_chen')).toHaveLength(1);
     },
   );
 
@@ -444,7 +451,7 @@ describe('station request ids', () => {
     const { token } = await pairedStation();
     await clock(token, ACTIVE_DEMO_CODES.leo, 'clock_in');
     expect(errorOf(await clock(token, ACTIVE_DEMO_CODES.ava, 'clock_in', AT_THE_BOX_OFFICE)).status).toBe(409);
-    expect(eventsOf('emp_ava_chen')).toEqual([]);
+    expect(await eventsOf('emp_ava_chen')).toEqual([]);
   });
 
   it('keeps the ids of each station apart', async () => {
@@ -456,14 +463,14 @@ describe('station request ids', () => {
   });
 
   it('decides a refused action afresh when it is retried, since nothing was recorded', async () => {
-    app.db.prepare(`UPDATE work_locations SET geofence_mode = 'block'`).run();
+    await app.db.updateTable('work_locations').set({ geofence_mode: 'block' }).execute();
     const { token } = await pairedStation();
     const outside = await clock(token, ACTIVE_DEMO_CODES.ava, 'clock_in', ACROSS_TOWN);
     expect(outside.json().data).toMatchObject({ status: 'blocked', code: 'OUTSIDE_RADIUS' });
-    expect(stationRequests()).toBe(0);
+    expect(await stationRequests()).toBe(0);
 
     const closer = await clock(token, ACTIVE_DEMO_CODES.ava, 'clock_in', AT_THE_BOX_OFFICE);
     expect(closer.json().data).toMatchObject({ status: 'accepted', code: 'ACCEPTED' });
-    expect(eventsOf('emp_ava_chen')).toHaveLength(1);
+    expect(await eventsOf('emp_ava_chen')).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
 
 import type { Db } from '../database';
+import { withTransaction } from '../database';
 
 export const PAIRING_CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_STATION_NAME_LENGTH = 100;
@@ -41,8 +42,13 @@ export function stationJson(station: StationRow): StationJson {
   return { name: station.name, location: station.location_name };
 }
 
-const STATION_SELECT = `SELECT s.*, l.name AS location_name FROM clock_stations s
-  JOIN work_locations l ON l.id = s.location_id`;
+function selectStations(db: Db) {
+  return db
+    .selectFrom('clock_stations as s')
+    .innerJoin('work_locations as l', 'l.id', 's.location_id')
+    .selectAll('s')
+    .select('l.name as location_name');
+}
 
 export interface LocationRow {
   id: string;
@@ -51,30 +57,40 @@ export interface LocationRow {
   geofence_mode: string;
 }
 
-const LOCATION_SELECT = 'SELECT id, name, radius_meters, geofence_mode FROM work_locations';
+function selectLocations(db: Db) {
+  return db.selectFrom('work_locations').select(['id', 'name', 'radius_meters', 'geofence_mode']);
+}
 
-export function listLocations(db: Db): LocationRow[] {
-  return db.prepare(`${LOCATION_SELECT} ORDER BY name COLLATE NOCASE, id`).all() as LocationRow[];
+export async function listLocations(db: Db): Promise<LocationRow[]> {
+  return selectLocations(db)
+    .orderBy((eb) => eb.fn('lower', ['name']))
+    .orderBy('id')
+    .execute();
 }
 
 /** The location with this id, else those with this name in any letter case. */
-export function locationsNamed(db: Db, key: string): LocationRow[] {
-  const byId = db.prepare(`${LOCATION_SELECT} WHERE id = ?`).all(key) as LocationRow[];
+export async function locationsNamed(db: Db, key: string): Promise<LocationRow[]> {
+  const byId = await selectLocations(db).where('id', '=', key).execute();
   if (byId.length > 0) return byId;
-  return db.prepare(`${LOCATION_SELECT} WHERE name = ? COLLATE NOCASE ORDER BY id`).all(key) as LocationRow[];
+  return selectLocations(db)
+    .where((eb) => eb(eb.fn('lower', ['name']), '=', eb.fn('lower', [eb.val(key)])))
+    .orderBy('id')
+    .execute();
 }
 
-export function listStations(db: Db): StationRow[] {
-  return db.prepare(`${STATION_SELECT} ORDER BY s.created_at, s.id`).all() as StationRow[];
+export async function listStations(db: Db): Promise<StationRow[]> {
+  return selectStations(db).orderBy('s.created_at').orderBy('s.id').execute();
 }
 
 /** The station with this id, else the open stations with this name in any letter case. */
-export function stationsNamed(db: Db, key: string): StationRow[] {
-  const byId = db.prepare(`${STATION_SELECT} WHERE s.id = ?`).all(key) as StationRow[];
+export async function stationsNamed(db: Db, key: string): Promise<StationRow[]> {
+  const byId = await selectStations(db).where('s.id', '=', key).execute();
   if (byId.length > 0) return byId;
-  return db
-    .prepare(`${STATION_SELECT} WHERE s.name = ? COLLATE NOCASE AND s.closed_at IS NULL ORDER BY s.created_at`)
-    .all(key) as StationRow[];
+  return selectStations(db)
+    .where((eb) => eb(eb.fn('lower', ['s.name']), '=', eb.fn('lower', [eb.val(key)])))
+    .where('s.closed_at', 'is', null)
+    .orderBy('s.created_at')
+    .execute();
 }
 
 export interface NewStation {
@@ -84,28 +100,28 @@ export interface NewStation {
   expiresAt: number;
 }
 
+async function stationById(db: Db, id: string): Promise<StationRow> {
+  return selectStations(db).where('s.id', '=', id).executeTakeFirstOrThrow();
+}
+
 /** Creates a station at a location with its one-time pairing code. */
-export function createStation(db: Db, name: string, locationId: string, now: number): NewStation {
+export async function createStation(db: Db, name: string, locationId: string, now: number): Promise<NewStation> {
   const id = `stn_${randomUUID()}`;
   const code = newPairingCode();
   const expiresAt = now + PAIRING_CODE_LIFETIME_MS;
-  db.transaction(() => {
-    db.prepare('INSERT INTO clock_stations (id, name, location_id, created_at) VALUES (?, ?, ?, ?)').run(
-      id,
-      name,
-      locationId,
-      now,
-    );
-    db.prepare(
-      'INSERT INTO station_pairing_codes (code_hash, station_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(hashStationSecret(code), id, now, expiresAt);
-  }).immediate();
-  const station = db.prepare(`${STATION_SELECT} WHERE s.id = ?`).get(id) as StationRow;
+  const station = await withTransaction(db, async (trx) => {
+    await trx.insertInto('clock_stations').values({ id, name, location_id: locationId, created_at: now }).execute();
+    await trx
+      .insertInto('station_pairing_codes')
+      .values({ code_hash: hashStationSecret(code), station_id: id, created_at: now, expires_at: expiresAt })
+      .execute();
+    return stationById(trx, id);
+  });
   return { station, code, expiresAt };
 }
 
-export function closeStation(db: Db, id: string, now: number): void {
-  db.prepare('UPDATE clock_stations SET closed_at = ? WHERE id = ? AND closed_at IS NULL').run(now, id);
+export async function closeStation(db: Db, id: string, now: number): Promise<void> {
+  await db.updateTable('clock_stations').set({ closed_at: now }).where('id', '=', id).where('closed_at', 'is', null).execute();
 }
 
 export type PairingOutcome =
@@ -113,44 +129,39 @@ export type PairingOutcome =
   | { ok: false; reason: 'invalid' | 'expired' | 'used' };
 
 /**
- * Trades a pairing code for the station's token. The check and the marking as used share one immediate
- * transaction, so of two devices racing with one code exactly one is paired.
+ * Trades a pairing code for the station's token. The code is marked used by a conditional update, which the
+ * database applies once: of devices racing with one code, on any instance, exactly one is paired.
  */
-export function pairStation(db: Db, code: string, now: number): PairingOutcome {
-  return db
-    .transaction((): PairingOutcome => {
-      const codeHash = hashStationSecret(code);
-      const row = db
-        .prepare(
-          `SELECT c.station_id, c.expires_at, c.used_at, s.closed_at FROM station_pairing_codes c
-           JOIN clock_stations s ON s.id = c.station_id WHERE c.code_hash = ?`,
-        )
-        .get(codeHash) as
-        | { station_id: string; expires_at: number; used_at: number | null; closed_at: number | null }
-        | undefined;
-      // A closed station's code opens nothing; the manager creates a new station instead.
-      if (row === undefined || row.closed_at !== null) return { ok: false, reason: 'invalid' };
-      if (row.used_at !== null) return { ok: false, reason: 'used' };
-      if (now >= row.expires_at) return { ok: false, reason: 'expired' };
-
-      const marked = db
-        .prepare('UPDATE station_pairing_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL')
-        .run(now, codeHash);
-      if (marked.changes !== 1) return { ok: false, reason: 'used' };
-      const token = randomBytes(32).toString('base64url');
-      db.prepare('UPDATE clock_stations SET token_hash = ?, paired_at = ? WHERE id = ?').run(
-        hashStationSecret(token),
-        now,
-        row.station_id,
-      );
-      const station = db.prepare(`${STATION_SELECT} WHERE s.id = ?`).get(row.station_id) as StationRow;
-      return { ok: true, token, station };
-    })
-    .immediate();
+export async function pairStation(db: Db, code: string, now: number): Promise<PairingOutcome> {
+  return withTransaction(db, async (trx): Promise<PairingOutcome> => {
+    const codeHash = hashStationSecret(code);
+    const row = await trx
+      .selectFrom('station_pairing_codes as c')
+      .innerJoin('clock_stations as s', 's.id', 'c.station_id')
+      .select(['c.station_id', 'c.expires_at', 'c.used_at', 's.closed_at'])
+      .where('c.code_hash', '=', codeHash)
+      .executeTakeFirst();
+    // A closed station's code opens nothing; the manager creates a new station instead.
+    if (row === undefined || row.closed_at !== null) return { ok: false, reason: 'invalid' };
+    if (row.used_at !== null) return { ok: false, reason: 'used' };
+    if (now >= row.expires_at) return { ok: false, reason: 'expired' };
+    const marked = await trx
+      .updateTable('station_pairing_codes')
+      .set({ used_at: now })
+      .where('code_hash', '=', codeHash)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (marked.numUpdatedRows !== 1n) return { ok: false, reason: 'used' };
+    const token = randomBytes(32).toString('base64url');
+    await trx
+      .updateTable('clock_stations')
+      .set({ token_hash: hashStationSecret(token), paired_at: now })
+      .where('id', '=', row.station_id)
+      .execute();
+    return { ok: true, token, station: await stationById(trx, row.station_id) };
+  });
 }
 
-export function findStationByToken(db: Db, token: string): StationRow | undefined {
-  return db.prepare(`${STATION_SELECT} WHERE s.token_hash = ?`).get(hashStationSecret(token)) as
-    | StationRow
-    | undefined;
+export async function findStationByToken(db: Db, token: string): Promise<StationRow | undefined> {
+  return selectStations(db).where('s.token_hash', '=', hashStationSecret(token)).executeTakeFirst();
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { sessionOf } from '../auth/require-employee';
 import type { Db } from '../database';
+import { withTransaction } from '../database';
 import { success } from '../envelope';
 import { loadTodayInput } from './today-data';
 import { buildTodaySnapshot } from './today-snapshot';
@@ -10,8 +11,8 @@ export function registerTodayRoutes(app: FastifyInstance, { db, now }: { db: Db;
   app.get('/api/mobile/today', { preHandler: app.requireEmployee }, async (request) => {
     const { employee } = sessionOf(request);
     const time = now();
-    // One read transaction, so the snapshot never mixes the states before and after a concurrent write.
-    const input = db.transaction(() => loadTodayInput(db, employee, time))();
+    // One transaction, so the snapshot never mixes the states before and after a concurrent write.
+    const input = await withTransaction(db, (trx) => loadTodayInput(trx, employee, time));
     return success(buildTodaySnapshot(input));
   });
 }

@@ -1,5 +1,5 @@
 import type { ClockEventType } from '../clock/clock-day';
-import { COUNTED_STATUS_SQL } from '../clock/clock-events';
+import { COUNTED_STATUSES } from '../clock/clock-events';
 import { loadClockSetup } from '../clock/clock-setup';
 import type { Db } from '../database';
 import type { EmployeeRow } from '../employees';
@@ -24,65 +24,75 @@ const toEvent = (row: EventRow): TodayEvent => ({
 });
 
 /** Reads what the Today snapshot is computed from, for one employee at one instant. */
-export function loadTodayInput(db: Db, employee: EmployeeRow, now: number): TodayInput {
+export async function loadTodayInput(db: Db, employee: EmployeeRow, now: number): Promise<TodayInput> {
   const today = newYorkDate(now);
   const monday = mondayOf(today);
   const sunday = addDays(monday, 6);
-
-  const setup = loadClockSetup(db, employee.id);
+  const setup = await loadClockSetup(db, employee.id);
 
   // Events waiting for review count with the accepted ones; the snapshot keeps them out of pay.
-  const latestRow = db
-    .prepare(
-      `SELECT event_type, occurred_at, work_date, status FROM clock_events
-       WHERE employee_id = ? AND ${COUNTED_STATUS_SQL}
-       ORDER BY occurred_at DESC, rowid DESC LIMIT 1`,
-    )
-    .get(employee.id) as EventRow | undefined;
+  const counted = db
+    .selectFrom('clock_events')
+    .select(['event_type', 'occurred_at', 'work_date', 'status'])
+    .where('employee_id', '=', employee.id)
+    .where('status', 'in', COUNTED_STATUSES);
+  const latestRow = await counted.orderBy('occurred_at', 'desc').orderBy('seq', 'desc').limit(1).executeTakeFirst();
   const openDay = latestRow !== undefined && latestRow.event_type !== 'clock_out' ? latestRow.work_date : '';
-
   const events = (
-    db
-      .prepare(
-        `SELECT event_type, occurred_at, work_date, status FROM clock_events
-         WHERE employee_id = ? AND ${COUNTED_STATUS_SQL} AND (work_date BETWEEN ? AND ? OR work_date = ?)
-         ORDER BY occurred_at, rowid`,
-      )
-      .all(employee.id, monday, sunday, openDay) as EventRow[]
+    await counted
+      .where((eb) => eb.or([eb.between('work_date', monday, sunday), eb('work_date', '=', openDay)]))
+      .orderBy('occurred_at')
+      .orderBy('seq')
+      .execute()
   ).map(toEvent);
 
-  const shifts = db
-    .prepare(
-      `SELECT s.id, s.work_date AS date, s.start_time AS start, s.end_time AS "end",
-         IFNULL(l.name, '') AS location, s.team, s.status, s.note
-       FROM shifts s LEFT JOIN work_locations l ON l.id = s.location_id
-       WHERE s.employee_id = ? AND s.status = 'published' AND s.work_date BETWEEN ? AND ?
-       ORDER BY s.work_date, s.start_time`,
-    )
-    .all(employee.id, addDays(today, -1), addDays(today, SHIFT_HORIZON_DAYS)) as TodayInput['shifts'][number][];
+  const shifts = await db
+    .selectFrom('shifts as s')
+    .leftJoin('work_locations as l', 'l.id', 's.location_id')
+    .select((eb) => [
+      's.id',
+      's.work_date as date',
+      's.start_time as start',
+      's.end_time as end',
+      eb.fn.coalesce('l.name', eb.val('')).as('location'),
+      's.team',
+      's.status',
+      's.note',
+    ])
+    .where('s.employee_id', '=', employee.id)
+    .where('s.status', '=', 'published')
+    .where((eb) => eb.between('s.work_date', addDays(today, -1), addDays(today, SHIFT_HORIZON_DAYS)))
+    .orderBy('s.work_date')
+    .orderBy('s.start_time')
+    .execute();
 
-  const goals = db
-    .prepare(
-      `SELECT work_date AS date, target_tickets AS target, tickets_sold AS ticketsSold,
-         bonus_cents AS bonusCents, note
-       FROM daily_goals WHERE employee_id = ? AND work_date BETWEEN ? AND ?`,
-    )
-    .all(employee.id, monday, sunday) as TodayInput['goals'][number][];
+  const goals = await db
+    .selectFrom('daily_goals')
+    .select([
+      'work_date as date',
+      'target_tickets as target',
+      'tickets_sold as ticketsSold',
+      'bonus_cents as bonusCents',
+      'note',
+    ])
+    .where('employee_id', '=', employee.id)
+    .where((eb) => eb.between('work_date', monday, sunday))
+    .execute();
 
-  const rates = db
-    .prepare(
-      `SELECT effective_from AS effectiveFrom, hourly_rate_cents AS hourlyRateCents
-       FROM pay_rates WHERE employee_id = ?`,
-    )
-    .all(employee.id) as TodayInput['rates'][number][];
+  const rates = await db
+    .selectFrom('pay_rates')
+    .select(['effective_from as effectiveFrom', 'hourly_rate_cents as hourlyRateCents'])
+    .where('employee_id', '=', employee.id)
+    .execute();
 
   const pendingReviews = (
-    db
-      .prepare(
-        `SELECT event_type, occurred_at FROM clock_events
-         WHERE employee_id = ? AND status = 'pending_review' ORDER BY occurred_at`,
-      )
-      .all(employee.id) as Pick<EventRow, 'event_type' | 'occurred_at'>[]
+    await db
+      .selectFrom('clock_events')
+      .select(['event_type', 'occurred_at'])
+      .where('employee_id', '=', employee.id)
+      .where('status', '=', 'pending_review')
+      .orderBy('occurred_at')
+      .execute()
   ).map((row) => ({ type: row.event_type, at: Date.parse(row.occurred_at) }));
 
   return {

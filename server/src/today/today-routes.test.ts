@@ -25,9 +25,9 @@ async function todayOf(code: string) {
   return body.data;
 }
 
-function clock(employeeId: string, type: ClockEventType, date: string, time: string, status?: ClockEventStatus) {
+async function clock(employeeId: string, type: ClockEventType, date: string, time: string, status?: ClockEventStatus) {
   const event = { employeeId, type, occurredAt: newYorkInstant(date, time), status: status ?? 'accepted' };
-  recordClockEvent(app.db, event, server.clock.now());
+  await recordClockEvent(app.db, event, server.clock.now());
 }
 
 describe('GET /api/mobile/today', () => {
@@ -88,10 +88,10 @@ describe('GET /api/mobile/today', () => {
   });
 
   it('follows the stored clock events, those waiting for review included, and pays only accepted ones', async () => {
-    clock('emp_maya_ortiz', 'clock_in', TODAY, '07:00', 'pending_review');
-    clock('emp_maya_ortiz', 'break_start', TODAY, '08:00');
-    clock('emp_maya_ortiz', 'break_end', TODAY, '08:30', 'blocked');
-    clock('emp_maya_ortiz', 'break_end', TODAY, '09:00');
+    await clock('emp_maya_ortiz', 'clock_in', TODAY, '07:00', 'pending_review');
+    await clock('emp_maya_ortiz', 'break_start', TODAY, '08:00');
+    await clock('emp_maya_ortiz', 'break_end', TODAY, '08:30', 'blocked');
+    await clock('emp_maya_ortiz', 'break_end', TODAY, '09:00');
 
     const today = await todayOf(ACTIVE_DEMO_CODES.maya);
     expect(today).toMatchObject({
@@ -104,26 +104,28 @@ describe('GET /api/mobile/today', () => {
     // The clock-in is not paid until it is accepted, so nothing opened a paid interval.
     expect(today.paySummary).toMatchObject({ hours: 0, grossTotal: 0 });
 
-    app.db.prepare(`UPDATE clock_events SET status = 'accepted' WHERE status = 'pending_review'`).run();
+    await app.db.updateTable('clock_events').set({ status: 'accepted' }).where('status', '=', 'pending_review').execute();
     // Two hours worked (07:00–08:00, 09:00–10:00) at the seeded $18.50.
     expect((await todayOf(ACTIVE_DEMO_CODES.maya)).paySummary).toMatchObject({ hours: 2, grossTotal: 37 });
   });
 
   it('keeps an overnight shift clocked in after midnight and books its clock-out on the day it began', async () => {
     const leo = 'emp_leo_martins';
-    clock(leo, 'clock_in', '2026-03-03', '22:00');
+    await clock(leo, 'clock_in', '2026-03-03', '22:00');
     server.clock.time = newYorkInstant('2026-03-04', '01:00');
     const token = await loginToken(app, ACTIVE_DEMO_CODES.leo);
     const during = (await getWithToken(app, '/api/mobile/today', token)).json().data;
     expect(during).toMatchObject({ clockStatus: 'clocked_in' });
     expect(during.todaySummary).toMatchObject({ workDate: '2026-03-03', workedMinutes: 180 });
 
-    clock(leo, 'clock_out', '2026-03-04', '06:00');
-    const clockOutDay = app.db
-      .prepare(`SELECT work_date FROM clock_events WHERE employee_id = ? AND event_type = 'clock_out'`)
-      .pluck()
-      .get(leo);
-    expect(clockOutDay).toBe('2026-03-03');
+    await clock(leo, 'clock_out', '2026-03-04', '06:00');
+    const clockOut = await app.db
+      .selectFrom('clock_events')
+      .select('work_date')
+      .where('employee_id', '=', leo)
+      .where('event_type', '=', 'clock_out')
+      .executeTakeFirst();
+    expect(clockOut?.work_date).toBe('2026-03-03');
 
     server.clock.time = newYorkInstant('2026-03-04', '07:00');
     const after = (await getWithToken(app, '/api/mobile/today', token)).json().data;

@@ -1,0 +1,19 @@
+import type { Migration } from 'kysely';
+
+import * as employeesAndSessions from './0001-employees-and-sessions';
+import * as workSetUp from './0002-work-set-up';
+import * as clockStations from './0003-clock-stations';
+import * as clockEventOrder from './0004-clock-event-order';
+import * as attemptFailures from './0005-attempt-failures';
+
+/**
+ * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
+ * add a file `NNNN-<what>.ts` exporting `up(db)` and one entry here.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001-employees-and-sessions': employeesAndSessions,
+  '0002-work-set-up': workSetUp,
+  '0003-clock-stations': clockStations,
+  '0004-clock-event-order': clockEventOrder,
+  '0005-attempt-failures': attemptFailures,
+};
