@@ -173,6 +173,30 @@ describe('session check', () => {
     expect(root.state.stage).toBe('active');
   });
 
+  it('publishes nothing when a 30-second check brings the same session, and publishes a changed employee', async () => {
+    const { root, server } = setUp({ stored: signedInStore });
+    root.start();
+    await settle();
+    server.next().respond(200, sessionAnswer('active'));
+    await settle();
+    const before = root.state;
+    const listener = jest.fn();
+    root.subscribe(listener);
+
+    jest.advanceTimersByTime(sessionCheckIntervalMs);
+    server.next().respond(200, sessionAnswer('active'));
+    await settle();
+    expect(listener).not.toHaveBeenCalled();
+    expect(root.state).toBe(before);
+
+    jest.advanceTimersByTime(sessionCheckIntervalMs);
+    server.next().respond(200, success({ state: 'active', employee: { ...employeeJson, phone: '555-0100' } }));
+    await settle();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(root.state.employee?.phone).toBe('555-0100');
+    expect(root.state.stage).toBe('active');
+  });
+
   it('does nothing on ticks or foreground returns while no token is held', async () => {
     const { root, server, lifecycle } = setUp();
     root.start();

@@ -76,6 +76,23 @@ describe('AppShellState', () => {
     expect(apiClient.fetchNotifications).toHaveBeenCalledTimes(4);
   });
 
+  it('publishes nothing when a load brings the same notices, and publishes a notice read since', async () => {
+    const { shell, apiClient } = setUp();
+    shell.start();
+    await settle();
+    const listener = jest.fn();
+    shell.subscribe(listener);
+    await shell.loadNotices();
+    expect(listener).not.toHaveBeenCalled();
+
+    apiClient.fetchNotifications.mockResolvedValueOnce({
+      notifications: [{ ...goal, readAt: '2026-12-20T08:00:00Z' }, schedule, readOne],
+    } as JsonObject);
+    await shell.loadNotices();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(unreadCount(shell.state.notifications)).toBe(1);
+  });
+
   it('drops a load asked for while one runs, and keeps the last notices when a load fails', async () => {
     const { shell, apiClient, push } = setUp();
     shell.start();

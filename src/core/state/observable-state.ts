@@ -1,3 +1,5 @@
+import { isSameValue } from './same-value';
+
 type Listener = () => void;
 
 /**
@@ -28,10 +30,16 @@ export abstract class ObservableState<S extends object> {
     return this.disposed;
   }
 
-  /** Replaces the named fields and tells the view; ignored once the screen is gone. */
+  /**
+   * Replaces the named fields and tells the view, only when a value changed (records by value), so a poll that
+   * brings the same answer re-renders nothing; ignored once the screen is gone.
+   */
   protected update(changes: Partial<S>): void {
     if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...changes };
+    const current = this.snapshot as Record<string, unknown>;
+    const changed = Object.entries(changes).filter(([key, value]) => !(key in current && isSameValue(current[key], value)));
+    if (changed.length === 0) return;
+    this.snapshot = { ...this.snapshot, ...Object.fromEntries(changed) };
     for (const listener of [...this.listeners]) listener();
   }
 
