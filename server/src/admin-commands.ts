@@ -18,6 +18,7 @@ import {
   stationsNamed,
 } from './station/stations';
 import { isDateKey, newYorkWallClock, twelveHourLabel, weekdayMonthDayLabel } from './work-time/new-york-time';
+import { publishDocumentCommand } from './documents/document-admin';
 
 export interface AdminContext {
   db: Db;
@@ -43,7 +44,7 @@ export class AdminError extends Error {
   }
 }
 
-interface AdminCommand {
+export interface AdminCommand {
   name: string;
   args: string;
   summary: string;
@@ -253,6 +254,7 @@ const commands: readonly AdminCommand[] = [
   pairStationCommand,
   listStationsCommand,
   closeStationCommand,
+  publishDocumentCommand,
 ];
 
 export function usage(): string {

@@ -10,12 +10,19 @@ import { resolveSecret } from './auth/secret';
 import { AttemptThrottle } from './auth/throttle';
 import { clockPhotoDir } from './clock/clock-photos';
 import { registerClockRoutes } from './clock/routes';
+import { seedDocumentsDemo } from './documents/document-seed';
+import { registerDocumentRoutes } from './documents/routes';
 import type { Db } from './database';
 import { openDatabase } from './database';
 import { ApiError, failure, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './envelope';
 import { registerNotificationRoutes } from './notifications/routes';
+import { DetailsCipher } from './onboarding/details-cipher';
+import { resolveDetailsKey } from './onboarding/details-key';
+import { seedOnboardingDemo } from './onboarding/onboarding-seed';
+import { registerOnboardingRoutes } from './onboarding/routes';
 import { registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
 import { registerPushRoutes } from './push/routes';
+import { registerProfileRoutes } from './profile/routes';
 import { seedDemoData } from './seed';
 import { registerStationRoutes } from './station/routes';
 import { registerTodayRoutes } from './today/routes';
@@ -38,6 +45,8 @@ export interface ServerOptions {
   webDir?: string | null;
   /** Access-code HMAC key; by default the data folder's generated key. */
   secret?: string;
+  /** AES-256 key of the stored bank and tax details, 64 hex digits; by default the data folder's generated key. */
+  detailsKey?: string;
   /** Milliseconds since the epoch; replaced by tests to move time. */
   now?: () => number;
   /** Where unexpected failures are reported; never given request bodies. */
@@ -90,9 +99,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const reportError = options.reportError ?? reportToConsole;
   const secret = resolveSecret(options.dataDir, options.secret);
+  const detailsCipher = new DetailsCipher(resolveDetailsKey(options.dataDir, options.detailsKey));
   const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   try {
     await seedDemoData(db, secret, now());
+    await seedOnboardingDemo(db, detailsCipher, now());
+    await seedDocumentsDemo(db, now());
   } catch (error) {
     await db.destroy();
     throw error;
@@ -142,6 +154,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   registerNotificationRoutes(app, { db, now });
   registerPushRoutes(app, { db, now });
+  registerProfileRoutes(app, { db });
+  registerDocumentRoutes(app, { db });
+  registerOnboardingRoutes(app, { db, cipher: detailsCipher, now });
   registerPublicPages(app);
 
   const webDir = options.webDir;

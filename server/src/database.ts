@@ -7,10 +7,12 @@ import pg from 'pg';
 
 import type { AuthTables } from './auth/auth-tables';
 import type { ClockTables } from './clock/clock-tables';
+import type { DocumentTables } from './documents/document-tables';
 import { engineOf } from './database-engine';
 import type { EmployeeTables } from './employee-tables';
 import { migrations } from './migrations';
 import type { NotificationTables } from './notifications/notification-tables';
+import type { OnboardingTables } from './onboarding/onboarding-tables';
 import type { PushTables } from './push/push-tables';
 import type { StationTables } from './station/station-tables';
 import type { WorkTables } from './work-tables';
@@ -26,7 +28,9 @@ export interface Database
     ClockTables,
     NotificationTables,
     PushTables,
-    StationTables {}
+    StationTables,
+    DocumentTables,
+    OnboardingTables {}
 
 /** The typed database, or a transaction on it: functions taking a `Db` run inside the caller's transaction. */
 export type Db = Kysely<Database>;

@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     databaseUrl: settings.databaseUrl,
     webDir: settings.webDir,
     secret,
+    detailsKey: settings.detailsKey,
   });
 
   let closing = false;

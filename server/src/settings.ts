@@ -15,6 +15,8 @@ export interface Settings {
   secret: string | undefined;
   /** A PostgreSQL database (`postgres://…`) instead of the data folder's SQLite file. */
   databaseUrl: string | undefined;
+  /** AES-256 key of the stored bank and tax details; when absent it is read from (or generated into) the data folder. */
+  detailsKey: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -58,5 +60,6 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     // Not trimmed: the key is used byte for byte.
     secret: env.CORVANTA_SECRET ? env.CORVANTA_SECRET : undefined,
     databaseUrl: readDatabaseUrl(env.CORVANTA_DATABASE_URL),
+    detailsKey: present(env.CORVANTA_DETAILS_KEY),
   };
 }

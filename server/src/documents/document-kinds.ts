@@ -19,8 +19,10 @@ export interface PayStatementFigures {
   /** "yyyy-MM-dd" of the week's Monday and Sunday. */
   weekStart: string;
   weekEnd: string;
-  workedMinutes: number;
-  hourlyRateCents: number;
+  /** Approved hours of the week. */
+  hoursWorked: number;
+  /** Pay for those hours at each day's rate. */
+  wagesCents: number;
   tipsCents: number;
   commissionCents: number;
 }
@@ -46,7 +48,6 @@ export const money = (cents: number): string => {
   return `${sign}$${Math.floor(whole / 100).toLocaleString('en-US')}.${String(whole % 100).padStart(2, '0')}`;
 };
 
-const hours = (minutes: number): string => (minutes / 60).toFixed(2);
 
 const employer = 'Corvanta Ticketing, Riverside Arena Box Office, New York, NY';
 
@@ -55,8 +56,7 @@ function footer(owner: DocumentOwner): string {
 }
 
 export function payStatementContent(owner: DocumentOwner, figures: PayStatementFigures, createdAt: number): PdfContent {
-  const wagesCents = Math.round((figures.workedMinutes * figures.hourlyRateCents) / 60);
-  const gross = wagesCents + figures.tipsCents + figures.commissionCents;
+  const gross = figures.wagesCents + figures.tipsCents + figures.commissionCents;
   return {
     title: FORM_TYPES['pay-statement'],
     subtitle: `${owner.name} · week of ${figures.weekStart} to ${figures.weekEnd}`,
@@ -73,9 +73,8 @@ export function payStatementContent(owner: DocumentOwner, figures: PayStatementF
       {
         heading: 'Earnings',
         rows: [
-          { label: 'Hours worked', value: hours(figures.workedMinutes) },
-          { label: 'Hourly rate', value: money(figures.hourlyRateCents) },
-          { label: 'Wages', value: money(wagesCents) },
+          { label: 'Hours worked', value: figures.hoursWorked.toFixed(2) },
+          { label: 'Wages', value: money(figures.wagesCents) },
           { label: 'Tips', value: money(figures.tipsCents) },
           { label: 'Commission', value: money(figures.commissionCents) },
           { label: 'Gross pay', value: money(gross) },

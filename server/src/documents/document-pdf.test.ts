@@ -8,7 +8,7 @@ const createdAt = Date.UTC(2026, 0, 31, 12);
 
 describe('renderPdf', () => {
   it.each([
-    ['a pay statement', payStatementContent(owner, { weekStart: '2026-01-19', weekEnd: '2026-01-25', workedMinutes: 1950, hourlyRateCents: 1850, tipsCents: 4200, commissionCents: 0 }, createdAt)],
+    ['a pay statement', payStatementContent(owner, { weekStart: '2026-01-19', weekEnd: '2026-01-25', hoursWorked: 32.5, wagesCents: 60_125, tipsCents: 4200, commissionCents: 0 }, createdAt)],
     ['a tax form', taxFormContent(owner, { taxYear: 2025, wagesCents: 3_120_000, tipsCents: 210_000, federalWithheldCents: 280_000, stateWithheldCents: 120_000 }, createdAt)],
   ])('writes %s as a PDF that reads back, with any name printable', async (_, content) => {
     const { bytes, pageCount } = await renderPdf(content);

@@ -5,6 +5,7 @@ import * as workSetUp from './0002-work-set-up';
 import * as clockStations from './0003-clock-stations';
 import * as clockEventOrder from './0004-clock-event-order';
 import * as attemptFailures from './0005-attempt-failures';
+import * as documentsAndOnboarding from './0010-documents-and-onboarding';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0003-clock-stations': clockStations,
   '0004-clock-event-order': clockEventOrder,
   '0005-attempt-failures': attemptFailures,
+  '0010-documents-and-onboarding': documentsAndOnboarding,
 };

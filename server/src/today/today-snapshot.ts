@@ -132,7 +132,7 @@ const EVENT_LABELS: Record<ClockEventType, string> = {
   clock_out: 'Clock out',
 };
 
-function policyJson(policy: PolicyInput | null): TodaySnapshotJson['policy'] {
+export function policyJson(policy: PolicyInput | null): TodaySnapshotJson['policy'] {
   const fixed = { backgroundTrackingMode: 'off', offlineMode: 'blocked' } as const;
   if (policy === null) {
     return {

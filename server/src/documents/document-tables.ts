@@ -1,0 +1,20 @@
+import type { DocumentKind } from './document-kinds';
+
+export interface EmployeeDocumentsTable {
+  /** Random, so one employee's ids tell nothing about another's. */
+  id: string;
+  employee_id: string;
+  kind: DocumentKind;
+  /** Which week, year or agreement: one document of a kind per period. */
+  period: string;
+  form_type: string;
+  tax_year: number | null;
+  page_count: number;
+  /** The PDF file itself. */
+  file: Buffer;
+  published_at: number;
+}
+
+export interface DocumentTables {
+  employee_documents: EmployeeDocumentsTable;
+}

@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Db } from '../database';
+import { withTransaction } from '../database';
+import type { DetailsCipher } from './details-cipher';
+import type { Details } from './details-validation';
+import { DETAIL_KEYS, EMPTY_DETAILS, isComplete } from './details-validation';
+
+/** The sealed details belong to this record and no other. */
+const contextOf = (employeeId: string) => `onboarding-details:${employeeId}`;
+
+export interface DetailsStatus {
+  complete: boolean;
+  accountLast4: string;
+  /** ISO instant of the last save; null while nothing was ever saved. */
+  updatedAt: string | null;
+}
+
+function unseal(cipher: DetailsCipher, employeeId: string, sealed: string): Details {
+  const parsed = JSON.parse(cipher.open(sealed, contextOf(employeeId))) as Record<string, unknown>;
+  const details = { ...EMPTY_DETAILS };
+  for (const key of DETAIL_KEYS) {
+    const value = parsed[key];
+    details[key] = typeof value === 'string' ? value : '';
+  }
+  return details;
+}
+
+async function storedDetails(db: Db, cipher: DetailsCipher, employeeId: string): Promise<{ details: Details; updatedAt: number } | undefined> {
+  const row = await db
+    .selectFrom('onboarding_details')
+    .select(['sealed_details', 'updated_at'])
+    .where('employee_id', '=', employeeId)
+    .executeTakeFirst();
+  return row === undefined ? undefined : { details: unseal(cipher, employeeId, row.sealed_details), updatedAt: row.updated_at };
+}
+
+/** The summary of the ordinary load: whether complete and the account's last four digits, no full value. */
+export async function detailsStatus(db: Db, cipher: DetailsCipher, employeeId: string): Promise<DetailsStatus> {
+  const stored = await storedDetails(db, cipher, employeeId);
+  if (stored === undefined) return { complete: false, accountLast4: '', updatedAt: null };
+  return {
+    complete: isComplete(stored.details),
+    accountLast4: stored.details.accountNumber.slice(-4),
+    updatedAt: new Date(stored.updatedAt).toISOString(),
+  };
+}
+
+async function audit(db: Db, employeeId: string, action: 'reveal' | 'save', at: number): Promise<void> {
+  await db
+    .insertInto('onboarding_audit')
+    .values({ id: randomBytes(12).toString('base64url'), employee_id: employeeId, action, at })
+    .execute();
+}
+
+/** The full values, for the employee who asked; the reveal is recorded. */
+export async function revealDetails(db: Db, cipher: DetailsCipher, employeeId: string, now: number): Promise<Details> {
+  return withTransaction(db, async (trx) => {
+    const stored = await storedDetails(trx, cipher, employeeId);
+    await audit(trx, employeeId, 'reveal', now);
+    return stored?.details ?? EMPTY_DETAILS;
+  });
+}
+
+/** Seals and stores checked details, marks the employee complete or not, and records the save. */
+export async function saveDetails(db: Db, cipher: DetailsCipher, employeeId: string, details: Details, now: number): Promise<void> {
+  const sealed = cipher.seal(JSON.stringify(details), contextOf(employeeId));
+  await withTransaction(db, async (trx) => {
+    await trx
+      .insertInto('onboarding_details')
+      .values({ employee_id: employeeId, sealed_details: sealed, updated_at: now })
+      .onConflict((oc) => oc.column('employee_id').doUpdateSet({ sealed_details: sealed, updated_at: now }))
+      .execute();
+    await trx
+      .updateTable('employees')
+      .set({ bank_details_complete: isComplete(details) ? 1 : 0, updated_at: now })
+      .where('id', '=', employeeId)
+      .execute();
+    await audit(trx, employeeId, 'save', now);
+  });
+}
+
+export interface ContractJson {
+  position: string;
+  documents: { title: string; text: string }[];
+  acceptance: { signedName: string; signedAt: string };
+}
+
+export async function loadContract(db: Db, employeeId: string): Promise<ContractJson | undefined> {
+  const row = await db
+    .selectFrom('employment_contracts')
+    .select(['position', 'documents_json', 'signed_name', 'signed_at'])
+    .where('employee_id', '=', employeeId)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const documents = JSON.parse(row.documents_json) as { title: string; text: string }[];
+  return {
+    position: row.position,
+    documents: documents.map(({ title, text }) => ({ title, text })),
+    acceptance: { signedName: row.signed_name, signedAt: new Date(row.signed_at).toISOString() },
+  };
+}
+
+export interface NewContract {
+  employeeId: string;
+  position: string;
+  documents: readonly { title: string; text: string }[];
+  signedName: string;
+  signedAt: number;
+}
+
+export async function insertContractIfMissing(db: Db, contract: NewContract): Promise<boolean> {
+  const result = await db
+    .insertInto('employment_contracts')
+    .values({
+      employee_id: contract.employeeId,
+      position: contract.position,
+      documents_json: JSON.stringify(contract.documents),
+      signed_name: contract.signedName,
+      signed_at: contract.signedAt,
+    })
+    .onConflict((oc) => oc.column('employee_id').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
