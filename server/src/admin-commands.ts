@@ -17,6 +17,7 @@ import {
   PAIRING_CODE_LIFETIME_MS,
   stationsNamed,
 } from './station/stations';
+import { requestAdminCommands } from './requests/request-admin-commands';
 import { isDateKey, newYorkWallClock, twelveHourLabel, weekdayMonthDayLabel } from './work-time/new-york-time';
 import { publishDocumentCommand } from './documents/document-admin';
 
@@ -255,6 +256,7 @@ const commands: readonly AdminCommand[] = [
   listStationsCommand,
   closeStationCommand,
   publishDocumentCommand,
+  ...requestAdminCommands,
 ];
 
 export function usage(): string {

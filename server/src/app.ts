@@ -23,6 +23,7 @@ import { registerOnboardingRoutes } from './onboarding/routes';
 import { registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
 import { registerPushRoutes } from './push/routes';
 import { registerProfileRoutes } from './profile/routes';
+import { registerRequestRoutes } from './requests/routes';
 import { seedDemoData } from './seed';
 import { registerStationRoutes } from './station/routes';
 import { registerTodayRoutes } from './today/routes';
@@ -157,6 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerProfileRoutes(app, { db });
   registerDocumentRoutes(app, { db });
   registerOnboardingRoutes(app, { db, cipher: detailsCipher, now });
+  registerRequestRoutes(app, { db, now });
   registerPublicPages(app);
 
   const webDir = options.webDir;

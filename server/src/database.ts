@@ -14,6 +14,7 @@ import { migrations } from './migrations';
 import type { NotificationTables } from './notifications/notification-tables';
 import type { OnboardingTables } from './onboarding/onboarding-tables';
 import type { PushTables } from './push/push-tables';
+import type { RequestsTables } from './requests/requests-tables';
 import type { StationTables } from './station/station-tables';
 import type { WorkTables } from './work-tables';
 
@@ -30,7 +31,8 @@ export interface Database
     PushTables,
     StationTables,
     DocumentTables,
-    OnboardingTables {}
+    OnboardingTables,
+    RequestsTables {}
 
 /** The typed database, or a transaction on it: functions taking a `Db` run inside the caller's transaction. */
 export type Db = Kysely<Database>;

@@ -6,6 +6,7 @@ import type { Db } from './database';
 import { lockName, withTransaction } from './database';
 import type { AccountState, NewEmployee } from './employees';
 import { findEmployee, findEmployeeByCodeHash, insertEmployeeIfMissing } from './employees';
+import { seedDemoRequests } from './requests/request-seed';
 import type { NotificationKind } from './notifications/notifications';
 import { insertNotification } from './notifications/notifications';
 import type { GeofenceMode } from './today/today-snapshot';
@@ -422,6 +423,7 @@ export async function seedDemoData(db: Db, secret: string, now: number = Date.no
       }
     }
     await seedDemoWork(trx, now);
+    await seedDemoRequests(trx, DEMO_EMPLOYEES[0]!.id, now);
   });
   return report;
 }

@@ -6,6 +6,7 @@ import * as clockStations from './0003-clock-stations';
 import * as clockEventOrder from './0004-clock-event-order';
 import * as attemptFailures from './0005-attempt-failures';
 import * as documentsAndOnboarding from './0010-documents-and-onboarding';
+import * as employeeRequests from './0006-employee-requests';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0004-clock-event-order': clockEventOrder,
   '0005-attempt-failures': attemptFailures,
   '0010-documents-and-onboarding': documentsAndOnboarding,
+  '0006-employee-requests': employeeRequests,
 };

@@ -3,6 +3,7 @@ import { COUNTED_STATUSES } from '../clock/clock-events';
 import { loadClockSetup } from '../clock/clock-setup';
 import type { Db } from '../database';
 import type { EmployeeRow } from '../employees';
+import { countRequestsAwaitingReply } from '../requests/requests';
 import { addDays, mondayOf, newYorkDate } from '../work-time/new-york-time';
 import type { TodayEvent, TodayInput } from './today-snapshot';
 
@@ -106,5 +107,6 @@ export async function loadTodayInput(db: Db, employee: EmployeeRow, now: number)
     shifts,
     goals,
     pendingReviews,
+    requestsAwaitingReply: await countRequestsAwaitingReply(db, employee.id),
   };
 }

@@ -60,7 +60,8 @@ describe('GET /api/mobile/today', () => {
       }),
       nextShift: expect.objectContaining({ date: '2026-03-03', start: '12:00', end: '20:30', overnight: false }),
       dailyGoal: expect.objectContaining({ status: 'ready', tickets: 18, target: 30, date: TODAY }),
-      attentionCount: 1,
+      // Her two seeded requests wait on her reply; the clock-in waiting for review waits on the manager.
+      attentionCount: 2,
       pendingRequests: ['Clock in on Sun, Mar 1 at 9:04 AM is waiting for manager review.'],
       bankDetailsComplete: false,
     });

@@ -32,6 +32,7 @@ function snapshot(now: number, overrides: Partial<TodayInput> = {}) {
     shifts: [],
     goals: [],
     pendingReviews: [],
+    requestsAwaitingReply: 0,
     ...overrides,
   });
 }
@@ -334,14 +335,15 @@ describe('goal, policy and attention', () => {
     });
   });
 
-  it('counts the events waiting for review and names them, oldest first', () => {
+  it('names the events waiting for a manager’s review, oldest first, and counts only what waits on the employee', () => {
     const result = snapshot(at(WED, '12:00'), {
       pendingReviews: [
         { type: 'clock_out', at: at(WED, '06:10') },
         { type: 'clock_in', at: at('2026-03-03', '21:04') },
       ],
+      requestsAwaitingReply: 3,
     });
-    expect(result.attentionCount).toBe(2);
+    expect(result.attentionCount).toBe(3);
     expect(result.pendingRequests).toEqual([
       'Clock in on Tue, Mar 3 at 9:04 PM is waiting for manager review.',
       'Clock out on Wed, Mar 4 at 6:10 AM is waiting for manager review.',

@@ -72,6 +72,8 @@ export interface TodayInput {
   /** Goals of this week's work dates. */
   goals: readonly TodayGoal[];
   pendingReviews: readonly PendingReview[];
+  /** The employee's requests waiting on the employee's own reply: what the attention card counts. */
+  requestsAwaitingReply: number;
 }
 
 export interface ShiftJson {
@@ -284,7 +286,7 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
     todayShift,
     nextShift: next === undefined ? null : toJson(next),
     dailyGoal: todayGoal === undefined ? null : goalJson(todayGoal),
-    attentionCount: pendingRequests.length,
+    attentionCount: input.requestsAwaitingReply,
     pendingRequests,
     bankDetailsComplete: input.bankDetailsComplete,
   };

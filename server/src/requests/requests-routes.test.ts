@@ -1,0 +1,205 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { TestServer } from '../test-support';
+import { ACTIVE_DEMO_CODES, errorOf, eachTestServer, getWithToken, loginToken, requestWithToken } from '../test-support';
+import { MAX_WAITING_REQUESTS } from './requests';
+
+// The test clock starts on Monday 2026-03-02 at 10:00 in New York; the demo rows are dated from it.
+const TODAY = '2026-03-02';
+
+let server: TestServer;
+let app: FastifyInstance;
+
+eachTestServer((started) => {
+  server = started;
+  app = started.app;
+});
+
+interface ListedRequest {
+  id: string;
+  type: string;
+  typeLabel: string;
+  status: string;
+  statusLabel: string;
+  detail: string;
+  payload: Record<string, string>;
+  submittedAt: string;
+  decidedBy: string | null;
+  decisionNote: string | null;
+  thread: { by: string; at: string; message: string }[];
+}
+
+async function listOf(token: string): Promise<ListedRequest[]> {
+  const response = await getWithToken(app, '/api/mobile/requests', token);
+  expect(response.statusCode).toBe(200);
+  return response.json<{ data: { requests: ListedRequest[] } }>().data.requests;
+}
+
+const send = (token: string, body: unknown) => requestWithToken(app, 'POST', '/api/mobile/requests', token, body);
+
+describe('POST /api/mobile/requests', () => {
+  it('stores a request as "open" and answers it as the list then shows it, newest first', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    expect(await listOf(token)).toEqual([]);
+    const payload = { date: '2026-03-10', endDate: '2026-03-10', span: 'partial_day', startTime: '09:00', endTime: '17:00' };
+
+    const response = await send(token, { type: 'time_off', detail: '  Dentist visit  ', payload });
+    expect(response.statusCode).toBe(200);
+    const created = response.json<{ ok: boolean; data: { request: ListedRequest } }>();
+    expect(created.ok).toBe(true);
+    expect(created.data.request).toEqual({
+      id: expect.stringMatching(/^req_/),
+      type: 'time_off',
+      typeLabel: 'Time off',
+      status: 'open',
+      statusLabel: 'Open',
+      detail: 'Dentist visit',
+      payload,
+      submittedAt: new Date(server.clock.now()).toISOString(),
+      decidedBy: null,
+      decisionNote: null,
+      thread: [],
+    });
+
+    server.clock.advance(60_000);
+    const later = await send(token, { type: 'tip_review', detail: 'Tips missing on Friday', payload: {} });
+    expect((await listOf(token)).map((request) => request.id)).toEqual([
+      later.json<{ data: { request: ListedRequest } }>().data.request.id,
+      created.data.request.id,
+    ]);
+  });
+
+  const absence = (payload: Record<string, unknown>) => ({ type: 'unavailability', detail: 'Evening class', payload });
+
+  it.each<[string, unknown, RegExp]>([
+    ['an unknown type', { type: 'overtime', detail: 'Extra hours please', payload: {} }, /request types/],
+    ['a type of another kind', { type: ['time_off'], detail: 'Extra hours please', payload: {} }, /request types/],
+    ['a detail of four letters in spaces', { type: 'pay_review', detail: '   abcd   ', payload: {} }, /at least 5 characters/],
+    ['a detail too long', { type: 'pay_review', detail: 'x'.repeat(2001), payload: {} }, /2,000 characters/],
+    ['a detail that is not text', { type: 'pay_review', detail: 12345, payload: {} }, /"detail"/],
+    ['a detail with a NUL', { type: 'pay_review', detail: 'Tips\u0000 missing', payload: {} }, /control characters/],
+    ['an unknown body member', { type: 'pay_review', detail: 'Tips missing', payload: {}, status: 'approved' }, /only "type"/],
+    ['a payload that is a list', { type: 'pay_review', detail: 'Tips missing', payload: [] }, /"payload"/],
+    ['an unknown payload key', { type: 'pay_review', detail: 'Tips missing', payload: { date: TODAY } }, /carries no "date"/],
+    ['a key of another type', absence({ date: TODAY, requestedBreakEnd: '10:00' }), /carries only/],
+    ['a payload value that is not text', absence({ date: 20260303 }), /must be a text/],
+    ['an impossible date', absence({ date: '2026-02-30' }), /real day/],
+    ['a date in another form', absence({ date: '03/04/2026' }), /real day/],
+    ['a date years away', absence({ date: '2031-03-02' }), /within a year/],
+    ['no date', absence({ span: 'full_day' }), /"date"/],
+    ['an end before the start', absence({ date: '2026-03-10', endDate: '2026-03-09' }), /end date/],
+    ['an absence over too many days', absence({ date: '2026-03-10', endDate: '2026-09-10' }), /at most 90 days/],
+    ['an unknown span', absence({ date: TODAY, span: 'half_day' }), /"span"/],
+    ['hours on a full day', absence({ date: TODAY, span: 'full_day', startTime: '09:00' }), /no start or end time/],
+    ['a partial day without times', absence({ date: TODAY, span: 'partial_day' }), /"startTime"/],
+    ['an impossible time', absence({ date: TODAY, span: 'partial_day', startTime: '24:00', endTime: '25:00' }), /HH:mm/],
+    ['times that are equal', absence({ date: TODAY, span: 'partial_day', startTime: '13:30', endTime: '13:30' }), /after the start/],
+    ['times reversed', absence({ date: TODAY, span: 'partial_day', startTime: '17:00', endTime: '09:00' }), /after the start/],
+    ['a break correction without its end', { type: 'break_correction', detail: 'Break ran short', payload: { date: TODAY } }, /requestedBreakEnd/],
+    ['a profile change with nothing new', { type: 'profile_change', detail: 'New contact', payload: {} }, /new phone or email/],
+    ['a bad e-mail', { type: 'profile_change', detail: 'New contact', payload: { newEmail: 'maya@example' } }, /email/],
+    ['an e-mail with a space', { type: 'profile_change', detail: 'New contact', payload: { newEmail: 'maya o@example.com' } }, /email/],
+    ['a phone too short', { type: 'profile_change', detail: 'New contact', payload: { newPhone: '555-01' } }, /7 to 15 digits/],
+    ['a phone with letters', { type: 'profile_change', detail: 'New contact', payload: { newPhone: '555-CALL-NOW' } }, /7 to 15 digits/],
+    ['another request kind', { type: 'profile_change', detail: 'Please close it', payload: { requestKind: 'close' } }, /account_deletion/],
+    [
+      'a deletion mixed with a change',
+      { type: 'profile_change', detail: 'Please close it', payload: { requestKind: 'account_deletion', newPhone: '2125550142' } },
+      /on its own/,
+    ],
+    ['a body that is not an object', ['time_off', 'Dentist visit'], /an object/],
+  ])('refuses %s with a 400 envelope and stores nothing', async (_, body, message) => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const before = await listOf(token);
+
+    const refusal = errorOf(await send(token, body));
+
+    expect(refusal).toEqual({ status: 400, code: 'INVALID_REQUEST', message: expect.stringMatching(message) });
+    expect(await listOf(token)).toEqual(before);
+  });
+
+  it('refuses a body over its size limit', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    const refusal = errorOf(await send(token, { type: 'pay_review', detail: 'x'.repeat(20_000), payload: {} }));
+    expect(refusal).toMatchObject({ status: 400, code: 'BODY_TOO_LARGE' });
+    expect(await listOf(token)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a review with an empty payload', {}],
+    ['a clock correction from a day', { date: '2026-02-27' }],
+    ['a contact change', { newPhone: '+1 (212) 555-0142', newEmail: 'leo.new@example.com' }],
+    ['an account deletion', { requestKind: 'account_deletion' }],
+  ])('takes %s', async (_, payload) => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    const type = 'requestKind' in payload || 'newPhone' in payload ? 'profile_change' : 'date' in payload ? 'clock_correction' : 'ticket_review';
+    const response = await send(token, { type, detail: 'Please look at this', payload });
+    expect(response.statusCode).toBe(200);
+    expect(response.json<{ data: { request: ListedRequest } }>().data.request.payload).toEqual(payload);
+  });
+
+  it('refuses a request past the waiting limit, storing nothing', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    for (let i = 0; i < MAX_WAITING_REQUESTS; i += 1) {
+      expect((await send(token, { type: 'pay_review', detail: `Question ${i}`, payload: {} })).statusCode).toBe(200);
+    }
+    expect(errorOf(await send(token, { type: 'pay_review', detail: 'One more', payload: {} }))).toMatchObject({
+      status: 429,
+      code: 'TOO_MANY_REQUESTS',
+    });
+    expect(await listOf(token)).toHaveLength(MAX_WAITING_REQUESTS);
+  });
+
+  it('needs a signed-in employee', async () => {
+    expect(errorOf(await send('not-a-token', { type: 'pay_review', detail: 'Tips missing', payload: {} })).status).toBe(401);
+    expect(errorOf(await getWithToken(app, '/api/mobile/requests', undefined)).status).toBe(401);
+  });
+});
+
+describe('GET /api/mobile/requests', () => {
+  it("shows the seeded employee every status, with the conversation and decision note, newest first", async () => {
+    const requests = await listOf(await loginToken(app, ACTIVE_DEMO_CODES.maya));
+    expect(new Set(requests.map((request) => request.status))).toEqual(
+      new Set(['open', 'info_requested', 'approved', 'partially_approved', 'declined']),
+    );
+    const submitted = requests.map((request) => Date.parse(request.submittedAt));
+    expect(submitted).toEqual([...submitted].sort((a, b) => b - a));
+    expect(requests.every((request) => /T\d\d:\d\d:\d\d\.\d{3}Z$/.test(request.submittedAt))).toBe(true);
+
+    const needsReply = requests.find((request) => request.type === 'clock_correction');
+    expect(needsReply).toMatchObject({ status: 'info_requested', statusLabel: 'Needs your reply', decidedBy: null });
+    expect(needsReply?.thread.map((entry) => entry.by)).toEqual(['Maya Ortiz', 'Dana Brooks']);
+
+    const approved = requests.find((request) => request.type === 'tip_review');
+    expect(approved).toMatchObject({
+      status: 'approved',
+      statusLabel: 'Approved',
+      decidedBy: 'Dana Brooks',
+      decisionNote: 'Added $18.00 of pooled tips to this week.',
+    });
+
+    const absences = requests.filter((request) => request.type === 'time_off' || request.type === 'unavailability');
+    expect(new Set(absences.map((request) => request.status)).size).toBe(5);
+    expect(absences.map((request) => request.payload.date?.slice(0, 7))).toEqual(expect.arrayContaining(['2026-03', '2026-04']));
+    expect(absences.some((request) => request.payload.span === 'partial_day')).toBe(true);
+    expect(absences.some((request) => request.payload.endDate !== request.payload.date)).toBe(true);
+  });
+
+  it("never shows one employee another's requests", async () => {
+    const maya = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const leo = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    await send(leo, { type: 'pay_review', detail: "Leo's own question", payload: {} });
+
+    const mayas = await listOf(maya);
+    const leos = await listOf(leo);
+    expect(leos.map((request) => request.detail)).toEqual(["Leo's own question"]);
+    expect(mayas.map((request) => request.detail)).not.toContain("Leo's own question");
+    expect(mayas.length).toBeGreaterThan(0);
+
+    // A query naming another employee changes nothing.
+    const named = await getWithToken(app, '/api/mobile/requests?employeeId=emp_maya_ortiz', leo);
+    expect(named.json<{ data: { requests: ListedRequest[] } }>().data.requests.map((request) => request.detail)).toEqual([
+      "Leo's own question",
+    ]);
+  });
+});

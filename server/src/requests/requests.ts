@@ -1,0 +1,338 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Db } from '../database';
+import { lockEmployeeRow, withTransaction } from '../database';
+import type { NewRequest, RequestPayload } from './request-validation';
+import { ABSENCE_TYPES, DECIDED_STATUSES, REQUEST_STATUS_LABELS, REQUEST_TYPE_LABELS } from './request-vocabulary';
+import type { RequestStatus, RequestType } from './request-vocabulary';
+
+/** A person cannot have more than this many requests waiting; a runaway client cannot fill the database. */
+export const MAX_WAITING_REQUESTS = 50;
+/** The list the app loads is bounded; older requests are of little use there. */
+export const REQUEST_LIST_LIMIT = 200;
+
+export interface ThreadEntryJson {
+  by: string;
+  at: string;
+  message: string;
+}
+
+export interface RequestJson {
+  id: string;
+  type: RequestType;
+  typeLabel: string;
+  status: RequestStatus;
+  statusLabel: string;
+  detail: string;
+  payload: RequestPayload;
+  submittedAt: string;
+  decidedBy: string | null;
+  decisionNote: string | null;
+  thread: ThreadEntryJson[];
+}
+
+export interface StoredRequest {
+  id: string;
+  employeeId: string;
+  type: RequestType;
+  detail: string;
+  payload: RequestPayload;
+  status: RequestStatus;
+  startDate: string | null;
+  endDate: string | null;
+  submittedAt: number;
+  decidedBy: string | null;
+  decisionNote: string | null;
+  decidedAt: number | null;
+  thread: { by: string; at: number; message: string }[];
+}
+
+const iso = (instant: number) => new Date(instant).toISOString();
+
+function parsePayload(json: string): RequestPayload {
+  const value: unknown = JSON.parse(json);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+}
+
+export function requestJson(request: StoredRequest): RequestJson {
+  return {
+    id: request.id,
+    type: request.type,
+    typeLabel: REQUEST_TYPE_LABELS[request.type],
+    status: request.status,
+    statusLabel: REQUEST_STATUS_LABELS[request.status],
+    detail: request.detail,
+    payload: request.payload,
+    submittedAt: iso(request.submittedAt),
+    decidedBy: request.decidedBy,
+    decisionNote: request.decisionNote,
+    thread: request.thread.map((entry) => ({ by: entry.by, at: iso(entry.at), message: entry.message })),
+  };
+}
+
+export const isDecided = (status: RequestStatus): boolean => DECIDED_STATUSES.includes(status);
+
+/** The days an absence covers, kept in their own columns so the calendar can find them by date. */
+function absenceDays(type: RequestType, payload: RequestPayload): { start: string | null; end: string | null } {
+  if (!ABSENCE_TYPES.includes(type) || payload.date === undefined) return { start: null, end: null };
+  return { start: payload.date, end: payload.endDate ?? payload.date };
+}
+
+export class WaitingLimitError extends Error {}
+
+export interface InsertRequestOptions {
+  id?: string;
+  status?: RequestStatus;
+  decidedBy?: string | null;
+  decisionNote?: string | null;
+  decidedAt?: number | null;
+  thread?: readonly { by: string; at: number; message: string }[];
+}
+
+/**
+ * Stores a checked request, "open" unless told otherwise (the seed), and answers it. Refuses with
+ * `WaitingLimitError` when the employee already has the most requests waiting.
+ */
+export async function insertRequest(
+  db: Db,
+  employeeId: string,
+  request: NewRequest,
+  now: number,
+  options: InsertRequestOptions = {},
+): Promise<StoredRequest> {
+  return withTransaction(db, async (trx) => {
+    await lockEmployeeRow(trx, employeeId);
+    const waiting = await trx
+      .selectFrom('employee_requests')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('employee_id', '=', employeeId)
+      .where('status', 'in', ['open', 'info_requested'])
+      .executeTakeFirstOrThrow();
+    if (Number(waiting.count) >= MAX_WAITING_REQUESTS) throw new WaitingLimitError();
+
+    const id = options.id ?? `req_${randomUUID()}`;
+    const days = absenceDays(request.type, request.payload);
+    const stored: StoredRequest = {
+      id,
+      employeeId,
+      type: request.type,
+      detail: request.detail,
+      payload: { ...request.payload },
+      status: options.status ?? 'open',
+      startDate: days.start,
+      endDate: days.end,
+      submittedAt: now,
+      decidedBy: options.decidedBy ?? null,
+      decisionNote: options.decisionNote ?? null,
+      decidedAt: options.decidedAt ?? null,
+      thread: [...(options.thread ?? [])],
+    };
+    await trx
+      .insertInto('employee_requests')
+      .values({
+        id,
+        employee_id: employeeId,
+        type: stored.type,
+        detail: stored.detail,
+        payload_json: JSON.stringify(stored.payload),
+        status: stored.status,
+        start_date: stored.startDate,
+        end_date: stored.endDate,
+        submitted_at: now,
+        decided_by: stored.decidedBy,
+        decision_note: stored.decisionNote,
+        decided_at: stored.decidedAt,
+      })
+      .execute();
+    for (const [position, entry] of stored.thread.entries()) {
+      await trx
+        .insertInto('request_messages')
+        .values({ request_id: id, position, author: entry.by, written_at: entry.at, message: entry.message })
+        .execute();
+    }
+    return stored;
+  });
+}
+
+interface RequestRow {
+  id: string;
+  employee_id: string;
+  type: RequestType;
+  detail: string;
+  payload_json: string;
+  status: RequestStatus;
+  start_date: string | null;
+  end_date: string | null;
+  submitted_at: number;
+  decided_by: string | null;
+  decision_note: string | null;
+  decided_at: number | null;
+}
+
+async function withThreads(db: Db, rows: readonly RequestRow[]): Promise<StoredRequest[]> {
+  if (rows.length === 0) return [];
+  const messages = await db
+    .selectFrom('request_messages')
+    .select(['request_id', 'author', 'written_at', 'message'])
+    .where(
+      'request_id',
+      'in',
+      rows.map((row) => row.id),
+    )
+    .orderBy('request_id')
+    .orderBy('position')
+    .execute();
+  const threads = new Map<string, StoredRequest['thread']>();
+  for (const message of messages) {
+    const thread = threads.get(message.request_id) ?? [];
+    thread.push({ by: message.author, at: Number(message.written_at), message: message.message });
+    threads.set(message.request_id, thread);
+  }
+  return rows.map((row) => ({
+    id: row.id,
+    employeeId: row.employee_id,
+    type: row.type,
+    detail: row.detail,
+    payload: parsePayload(row.payload_json),
+    status: row.status,
+    startDate: row.start_date,
+    endDate: row.end_date,
+    submittedAt: Number(row.submitted_at),
+    decidedBy: row.decided_by,
+    decisionNote: row.decision_note,
+    decidedAt: row.decided_at === null ? null : Number(row.decided_at),
+    thread: threads.get(row.id) ?? [],
+  }));
+}
+
+/** One employee's requests, newest first (those of one instant by id, the same on every engine). */
+export async function listRequestsOf(db: Db, employeeId: string, limit = REQUEST_LIST_LIMIT): Promise<StoredRequest[]> {
+  const rows = await db
+    .selectFrom('employee_requests')
+    .selectAll()
+    .where('employee_id', '=', employeeId)
+    .orderBy('submitted_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return withThreads(db, rows);
+}
+
+/** Every request, newest first, for the operator. */
+export async function listAllRequests(db: Db, limit = REQUEST_LIST_LIMIT): Promise<StoredRequest[]> {
+  const rows = await db
+    .selectFrom('employee_requests')
+    .selectAll()
+    .orderBy('submitted_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return withThreads(db, rows);
+}
+
+export async function findRequest(db: Db, id: string): Promise<StoredRequest | undefined> {
+  const row = await db.selectFrom('employee_requests').selectAll().where('id', '=', id).executeTakeFirst();
+  return row === undefined ? undefined : (await withThreads(db, [row]))[0];
+}
+
+/** How many of the employee's requests wait on the employee's own reply. */
+export async function countRequestsAwaitingReply(db: Db, employeeId: string): Promise<number> {
+  const row = await db
+    .selectFrom('employee_requests')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('employee_id', '=', employeeId)
+    .where('status', '=', 'info_requested')
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** A time-off or unavailability request as the calendar shows it, whatever its status. */
+export interface AbsenceRequest {
+  id: string;
+  type: RequestType;
+  status: RequestStatus;
+  statusLabel: string;
+  date: string;
+  endDate: string;
+  span: 'full_day' | 'partial_day';
+  startTime: string | null;
+  endTime: string | null;
+  detail: string;
+}
+
+/** The employee's time-off and unavailability requests touching the days `from` to `to` (inclusive). */
+export async function listAbsenceRequests(db: Db, employeeId: string, from: string, to: string): Promise<AbsenceRequest[]> {
+  const rows = await db
+    .selectFrom('employee_requests')
+    .select(['id', 'type', 'status', 'start_date', 'end_date', 'payload_json', 'detail'])
+    .where('employee_id', '=', employeeId)
+    .where('type', 'in', ABSENCE_TYPES)
+    .where('start_date', '<=', to)
+    .where('end_date', '>=', from)
+    .orderBy('start_date')
+    .orderBy('id')
+    .execute();
+  return rows.flatMap((row) => {
+    if (row.start_date === null || row.end_date === null) return [];
+    const payload = parsePayload(row.payload_json);
+    const isPartial = payload.span === 'partial_day';
+    return [
+      {
+        id: row.id,
+        type: row.type,
+        status: row.status,
+        statusLabel: REQUEST_STATUS_LABELS[row.status],
+        date: row.start_date,
+        endDate: row.end_date,
+        span: isPartial ? 'partial_day' : 'full_day',
+        startTime: isPartial ? (payload.startTime ?? null) : null,
+        endTime: isPartial ? (payload.endTime ?? null) : null,
+        detail: row.detail,
+      },
+    ];
+  });
+}
+
+/** Adds a message to the end of a request's conversation. */
+export async function addThreadMessage(db: Db, requestId: string, author: string, message: string, now: number): Promise<void> {
+  await withTransaction(db, async (trx) => {
+    const last = await trx
+      .selectFrom('request_messages')
+      .select((eb) => eb.fn.max('position').as('position'))
+      .where('request_id', '=', requestId)
+      .executeTakeFirst();
+    const position = last?.position === null || last?.position === undefined ? 0 : Number(last.position) + 1;
+    await trx
+      .insertInto('request_messages')
+      .values({ request_id: requestId, position, author, written_at: now, message })
+      .execute();
+  });
+}
+
+export async function setRequestStatus(db: Db, requestId: string, status: RequestStatus): Promise<void> {
+  await db.updateTable('employee_requests').set({ status }).where('id', '=', requestId).execute();
+}
+
+export async function recordDecision(
+  db: Db,
+  requestId: string,
+  decision: { status: RequestStatus; decidedBy: string; note: string | null },
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('employee_requests')
+    .set({ status: decision.status, decided_by: decision.decidedBy, decision_note: decision.note, decided_at: now })
+    .where('id', '=', requestId)
+    .execute();
+}
+
+export async function markAccountForDeletion(db: Db, employeeId: string, requestId: string, now: number): Promise<boolean> {
+  const inserted = await db
+    .insertInto('account_deletion_marks')
+    .values({ employee_id: employeeId, request_id: requestId, marked_at: now })
+    .onConflict((oc) => oc.column('employee_id').doNothing())
+    .returning('employee_id')
+    .executeTakeFirst();
+  return inserted !== undefined;
+}
