@@ -8,7 +8,7 @@ import { registerAuthGuards } from './auth/require-employee';
 import { registerAuthRoutes } from './auth/routes';
 import { resolveSecret } from './auth/secret';
 import { AttemptThrottle } from './auth/throttle';
-import { clockPhotoDir } from './clock/clock-photos';
+import { importClockPhotoFiles } from './clock/clock-photos';
 import { registerClockRoutes } from './clock/routes';
 import { seedDocumentsDemo } from './documents/document-seed';
 import { registerDocumentRoutes } from './documents/routes';
@@ -106,6 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await seedDemoData(db, secret, now());
     await seedOnboardingDemo(db, detailsCipher, now());
     await seedDocumentsDemo(db, now());
+    await importClockPhotoFiles(db, options.dataDir, now());
   } catch (error) {
     await db.destroy();
     throw error;
@@ -143,13 +144,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAuthGuards(app, db, now);
   registerAuthRoutes(app, { db, secret, throttle: new AttemptThrottle('sign_in'), now });
   registerTodayRoutes(app, { db, now });
-  const photoDir = clockPhotoDir(options.dataDir);
-  registerClockRoutes(app, { db, now, photoDir });
+  registerClockRoutes(app, { db, now });
   registerStationRoutes(app, {
     db,
     secret,
     now,
-    photoDir,
     pinThrottle: new AttemptThrottle('station_pin'),
     pairingThrottle: new AttemptThrottle('pairing'),
   });

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { hashAccessCode } from './auth/access-codes';
 import { recordClockEvent } from './clock/clock-events';
+import { CLOCK_PHOTO_FOLDER, loadClockPhoto } from './clock/clock-photos';
 import type { Db } from './database';
 import { DATABASE_FILE, openDatabase, SchemaError, withTransaction } from './database';
 import { findEmployee, listEmployees, setAccountState } from './employees';
@@ -147,6 +148,8 @@ describe('database', () => {
 });
 
 describe('a SQLite data folder made before the query layer', () => {
+  const LEGACY_PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+
   /** The file as the earlier server left it: its schema steps, a demo employee, a clock day and a notice. */
   function buildLegacyFolder(): string {
     const dataDir = makeTempDir();
@@ -168,6 +171,9 @@ describe('a SQLite data folder made before the query layer', () => {
     // One instant, so only the stored order tells that the break came after the clock-in.
     event.run('clk_b', maya.id, 'clock_in');
     event.run('clk_a', maya.id, 'break_start');
+    file.prepare(`UPDATE clock_events SET photo_file = 'clk_b.jpg' WHERE id = 'clk_b'`).run();
+    fs.mkdirSync(path.join(dataDir, CLOCK_PHOTO_FOLDER));
+    fs.writeFileSync(path.join(dataDir, CLOCK_PHOTO_FOLDER, 'clk_b.jpg'), LEGACY_PHOTO);
     file
       .prepare(
         `INSERT INTO notifications (id, employee_id, kind, title, body, created_at) VALUES (?, ?, 'goal', ?, '', 5)`,
@@ -177,7 +183,7 @@ describe('a SQLite data folder made before the query layer', () => {
     return dataDir;
   }
 
-  onSqlite('opens with its data: rows, codes and the order of its events kept', async () => {
+  onSqlite('opens with its data: rows, codes, photos and the order of its events kept', async () => {
     const dataDir = buildLegacyFolder();
     const { app } = await makeTestServer({ dataDir, databaseUrl: undefined });
     try {
@@ -192,6 +198,8 @@ describe('a SQLite data folder made before the query layer', () => {
         .execute();
       expect(events.map((e) => e.id)).toEqual(['clk_b', 'clk_a']);
       expect((await listNotifications(app.db, 'emp_maya_ortiz')).map((n) => n.id)).toContain('ntf_kept');
+      expect(await loadClockPhoto(app.db, 'clk_b')).toEqual({ mime: 'image/jpeg', bytes: LEGACY_PHOTO });
+      expect(fs.existsSync(path.join(dataDir, CLOCK_PHOTO_FOLDER))).toBe(false);
       const applied = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(app.db);
       expect(applied.rows.map((row) => row.name)).toEqual(Object.keys(migrations).sort());
     } finally {

@@ -9,7 +9,6 @@ export type PhotoType = 'jpeg' | 'png';
 
 const PHOTO_MIMES: Record<string, PhotoType> = { 'image/jpeg': 'jpeg', 'image/png': 'png' };
 const PHOTO_NAMES: Record<PhotoType, string> = { jpeg: 'JPEG', png: 'PNG' };
-export const PHOTO_EXTENSIONS: Record<PhotoType, string> = { jpeg: 'jpg', png: 'png' };
 
 export interface ClockPosition {
   latitude: number;

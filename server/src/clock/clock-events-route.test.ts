@@ -67,8 +67,7 @@ const eventsOf = (employeeId: string) =>
     .orderBy('seq')
     .execute();
 
-const photoDir = () => path.join(server.dataDir, CLOCK_PHOTO_FOLDER);
-const storedPhotos = () => (fs.existsSync(photoDir()) ? fs.readdirSync(photoDir()) : []);
+const storedPhotos = () => app.db.selectFrom('clock_photos').select(['event_id', 'mime', 'bytes']).execute();
 
 const EMPLOYEE_IDS: Record<Who, string> = { maya: 'emp_maya_ortiz', leo: 'emp_leo_martins', ava: 'emp_ava_chen' };
 
@@ -299,24 +298,24 @@ describe('the geofence edge', () => {
 
 describe('clock photos', () => {
   it.each([
-    ['a JPEG', JPEG, 'image/jpeg', 'jpg'],
-    ['a PNG', PNG, 'image/png', 'png'],
-  ])('stores %s as a file named after the event, beside the database', async (_case, bytes, mime, extension) => {
+    ['a JPEG', JPEG, 'image/jpeg'],
+    ['a PNG', PNG, 'image/png'],
+  ])('stores %s in the database with its event, byte for byte', async (_case, bytes, mime) => {
     const answer = await verdict('maya', {
       eventType: 'clock_in',
       ...AT_THE_BOX_OFFICE,
       photoBase64: bytes.toString('base64'),
       photoMime: mime,
     });
-    const fileName = `${answer.eventId}.${extension}`;
-    expect((await eventsOf(EMPLOYEE_IDS.maya))[0]?.photo_file).toBe(fileName);
-    expect(storedPhotos()).toEqual([fileName]);
-    expect(fs.readFileSync(path.join(photoDir(), fileName)).equals(bytes)).toBe(true);
+    const photos = await storedPhotos();
+    expect(photos).toEqual([{ event_id: answer.eventId, mime, bytes: expect.anything() }]);
+    expect(Buffer.from(photos[0]!.bytes).equals(bytes)).toBe(true);
+    expect(fs.existsSync(path.join(server.dataDir, CLOCK_PHOTO_FOLDER))).toBe(false);
   });
 
   it('stores no photo with a refused event', async () => {
     expect((await verdict('maya', { eventType: 'clock_in', ...JPEG_PHOTO })).code).toBe('GPS_REQUIRED');
-    expect(storedPhotos()).toEqual([]);
+    expect(await storedPhotos()).toEqual([]);
   });
 });
 
@@ -354,7 +353,7 @@ describe('input that does not fit', () => {
     expect(error).toMatchObject({ status: 400, code: 'INVALID_REQUEST' });
     expect(error.message).toMatch(message);
     expect(await eventsOf(EMPLOYEE_IDS.maya)).toEqual([]);
-    expect(storedPhotos()).toEqual([]);
+    expect(await storedPhotos()).toEqual([]);
   });
 
   it('takes a photo of exactly 5 MB', async () => {

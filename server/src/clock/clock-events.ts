@@ -22,8 +22,6 @@ export interface NewClockEvent {
   latitude?: number | null;
   longitude?: number | null;
   accuracyMeters?: number | null;
-  /** Name of the stored photo file, when one came with the event. */
-  photoFile?: string | null;
   device?: string;
   source?: 'app' | 'station';
   requestId?: string | null;
@@ -94,7 +92,7 @@ export async function recordClockEvent(db: Db, event: NewClockEvent, now: number
         latitude: event.latitude ?? null,
         longitude: event.longitude ?? null,
         accuracy_meters: event.accuracyMeters ?? null,
-        photo_file: event.photoFile ?? null,
+        photo_file: null,
         device: event.device ?? '',
         source: event.source ?? 'app',
         request_id: event.requestId ?? null,

@@ -42,6 +42,7 @@ export interface ClockEventsTable {
   latitude: number | null;
   longitude: number | null;
   accuracy_meters: number | null;
+  /** The photo's file name in the data folder's `clock-photos/`, before photos moved into `clock_photos`. */
   photo_file: string | null;
   device: Generated<string>;
   source: Generated<'app' | 'station'>;
@@ -54,9 +55,18 @@ export interface ClockEventsTable {
   created_at: number;
 }
 
+/** A clock event's photo, stored with the event in one transaction. */
+export interface ClockPhotosTable {
+  event_id: string;
+  mime: 'image/jpeg' | 'image/png';
+  bytes: Buffer;
+  created_at: number;
+}
+
 export interface ClockTables {
   work_locations: WorkLocationsTable;
   clock_policies: ClockPoliciesTable;
   employee_assignments: EmployeeAssignmentsTable;
   clock_events: ClockEventsTable;
+  clock_photos: ClockPhotosTable;
 }

@@ -10,14 +10,13 @@ import { submitClockEvent } from './submit-clock-event';
 export interface ClockRouteOptions {
   db: Db;
   now: () => number;
-  photoDir: string;
 }
 
-export function registerClockRoutes(app: FastifyInstance, { db, now, photoDir }: ClockRouteOptions): void {
+export function registerClockRoutes(app: FastifyInstance, { db, now }: ClockRouteOptions): void {
   app.post('/api/mobile/clock/events', { preHandler: app.requireEmployee }, async (request) => {
     const draft = readClockDraft(bodyObject(request.body, 'Send the clock event as a JSON object.'));
     const { employee } = sessionOf(request);
-    const { verdict, eventId } = await submitClockEvent(db, employee, draft, { source: 'app', now: now(), photoDir });
+    const { verdict, eventId } = await submitClockEvent(db, employee, draft, { source: 'app', now: now() });
     return success(eventId === null ? verdict : { ...verdict, eventId });
   });
 }

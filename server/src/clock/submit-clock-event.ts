@@ -7,9 +7,8 @@ import type { GeofenceMode } from '../today/today-snapshot';
 import type { ClockEventType, ClockStatus } from './clock-day';
 import { ALLOWED_EVENTS } from './clock-day';
 import type { ClockDraft, ClockPosition } from './clock-draft';
-import { PHOTO_EXTENSIONS } from './clock-draft';
 import { currentClockStatus, recordClockEvent } from './clock-events';
-import { removeClockPhoto, writeClockPhoto } from './clock-photos';
+import { insertClockPhoto, PHOTO_MIMES } from './clock-photos';
 import type { ClockSetup, WorkLocation } from './clock-setup';
 import { loadClockSetup } from './clock-setup';
 import { distanceLabel, distanceMeters } from './geofence';
@@ -160,20 +159,17 @@ function decideClockEvent(setup: ClockSetup | null, status: ClockStatus, draft: 
 export interface SubmitOptions {
   source: 'app' | 'station';
   now: number;
-  photoDir: string;
 }
 
 export interface ClockSubmission {
   verdict: ClockVerdict;
   /** The stored event; null when the verdict refused it and nothing was stored. */
   eventId: string | null;
-  /** The stored photo's file name, for a caller whose own transaction fails afterwards. */
-  photoFile: string | null;
 }
 
 /**
- * Decides on one clock event and stores it unless refused, with its photo as a file beside the database.
- * One transaction holds the status check and the insert. Called inside a caller's transaction, it joins it.
+ * Decides on one clock event and stores it unless refused, with its photo, in one transaction that holds the
+ * employee's row from the status check to the insert. Called inside a caller's transaction, it joins it.
  */
 export async function submitClockEvent(
   db: Db,
@@ -181,47 +177,36 @@ export async function submitClockEvent(
   draft: ClockDraft,
   options: SubmitOptions,
 ): Promise<ClockSubmission> {
-  let written: string | null = null;
-  try {
-    return await withTransaction(db, async (trx): Promise<ClockSubmission> => {
-      // Held to the end: two events of one employee, on any instance, are decided one after the other.
-      await lockEmployeeRow(trx, employee.id);
-      const setup = await loadClockSetup(trx, employee.id);
-      const { verdict, storedAs } = decideClockEvent(setup, await currentClockStatus(trx, employee.id), draft);
-      if (storedAs === undefined || setup === null) return { verdict, eventId: null, photoFile: null };
-      const id = `clk_${randomUUID()}`;
-      const photo = draft.photo;
-      const photoFile = photo === null ? null : `${id}.${PHOTO_EXTENSIONS[photo.type]}`;
-      await recordClockEvent(
-        trx,
-        {
-          id,
-          employeeId: employee.id,
-          type: draft.eventType,
-          occurredAt: options.now,
-          latitude: draft.position?.latitude ?? null,
-          longitude: draft.position?.longitude ?? null,
-          accuracyMeters: draft.position?.accuracyMeters ?? null,
-          photoFile,
-          device: draft.device,
-          source: options.source,
-          locationId: setup.location.id,
-          geofenceStatus: storedAs.geofenceStatus,
-          distanceMeters: storedAs.distanceMeters,
-          status: storedAs.status,
-          message: verdict.message,
-        },
-        options.now,
-      );
-      // Last, so a failed write rolls the row back with it.
-      if (photo !== null && photoFile !== null) {
-        writeClockPhoto(options.photoDir, photoFile, photo.bytes);
-        written = photoFile;
-      }
-      return { verdict, eventId: id, photoFile };
-    });
-  } catch (error) {
-    if (written !== null) removeClockPhoto(options.photoDir, written);
-    throw error;
-  }
+  return withTransaction(db, async (trx): Promise<ClockSubmission> => {
+    // Held to the end: two events of one employee, on any instance, are decided one after the other.
+    await lockEmployeeRow(trx, employee.id);
+    const setup = await loadClockSetup(trx, employee.id);
+    const { verdict, storedAs } = decideClockEvent(setup, await currentClockStatus(trx, employee.id), draft);
+    if (storedAs === undefined || setup === null) return { verdict, eventId: null };
+    const id = `clk_${randomUUID()}`;
+    await recordClockEvent(
+      trx,
+      {
+        id,
+        employeeId: employee.id,
+        type: draft.eventType,
+        occurredAt: options.now,
+        latitude: draft.position?.latitude ?? null,
+        longitude: draft.position?.longitude ?? null,
+        accuracyMeters: draft.position?.accuracyMeters ?? null,
+        device: draft.device,
+        source: options.source,
+        locationId: setup.location.id,
+        geofenceStatus: storedAs.geofenceStatus,
+        distanceMeters: storedAs.distanceMeters,
+        status: storedAs.status,
+        message: verdict.message,
+      },
+      options.now,
+    );
+    if (draft.photo !== null) {
+      await insertClockPhoto(trx, id, { mime: PHOTO_MIMES[draft.photo.type], bytes: draft.photo.bytes }, options.now);
+    }
+    return { verdict, eventId: id };
+  });
 }

@@ -5,7 +5,6 @@ import { hashAccessCode, isAccessCode } from '../auth/access-codes';
 import type { AttemptThrottle } from '../auth/throttle';
 import { readClockDraft } from '../clock/clock-draft';
 import { currentClockStatus } from '../clock/clock-events';
-import { removeClockPhoto } from '../clock/clock-photos';
 import { loadClockSetup } from '../clock/clock-setup';
 import type { VerdictStatus } from '../clock/submit-clock-event';
 import { submitClockEvent } from '../clock/submit-clock-event';
@@ -31,13 +30,15 @@ export const PAIRING_REFUSALS = {
 } as const;
 
 export const PIN_NOT_RECOGNISED_MESSAGE = 'That PIN was not recognised. Try again.';
+/** How long a recorded station request's answer is kept for its retries. */
+export const STATION_REQUEST_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+
 export const REQUEST_ID_REUSED_MESSAGE = 'This request was already used for a different action.';
 
 export interface StationRouteOptions {
   db: Db;
   secret: string;
   now: () => number;
-  photoDir: string;
   /** Failed PINs, keyed by station. */
   pinThrottle: AttemptThrottle;
   /** Failed pairing codes, keyed by client address. */
@@ -79,7 +80,7 @@ function readRequestId(body: Record<string, unknown>): string {
 }
 
 export function registerStationRoutes(app: FastifyInstance, options: StationRouteOptions): void {
-  const { db, secret, now, photoDir, pinThrottle, pairingThrottle } = options;
+  const { db, secret, now, pinThrottle, pairingThrottle } = options;
   registerStationGuard(app, db);
 
   /**
@@ -147,9 +148,8 @@ export function registerStationRoutes(app: FastifyInstance, options: StationRout
     const action = { accessCode, eventType: draft.eventType };
     const fingerprint = createHmac('sha256', secret).update(canonicalJson(action), 'utf8').digest('hex');
 
-    let photoFile: string | null = null;
-    try {
-      const answer = await withTransaction(db, async (trx): Promise<StationAnswer> => {
+    const answer = await withTransaction(db, async (trx): Promise<StationAnswer> => {
+        await trx.deleteFrom('station_requests').where('created_at', '<=', time - STATION_REQUEST_RETENTION_MS).execute();
         // The request id is claimed first, under its unique key: a duplicate, on any instance, waits here for
         // the first to end and then reads its answer.
         const claimed = await trx
@@ -177,8 +177,7 @@ export function registerStationRoutes(app: FastifyInstance, options: StationRout
           }
           return JSON.parse(earlier.answer_json) as StationAnswer;
         }
-        const submission = await submitClockEvent(trx, employee, draft, { source: 'station', now: time, photoDir });
-        photoFile = submission.photoFile;
+        const submission = await submitClockEvent(trx, employee, draft, { source: 'station', now: time });
         const { status, message, code } = submission.verdict;
         const fresh: StationAnswer = { status, message, code };
         if (submission.eventId === null) {
@@ -198,10 +197,6 @@ export function registerStationRoutes(app: FastifyInstance, options: StationRout
         }
         return fresh;
       });
-      return success(answer);
-    } catch (error) {
-      if (photoFile !== null) removeClockPhoto(photoDir, photoFile);
-      throw error;
-    }
+    return success(answer);
   });
 }

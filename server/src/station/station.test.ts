@@ -1,8 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
-import path from 'node:path';
 
-import { CLOCK_PHOTO_FOLDER } from '../clock/clock-photos';
 import type { TestServer } from '../test-support';
 import {
   ACTIVE_DEMO_CODES,
@@ -13,6 +10,7 @@ import {
   eachTestServer,
 } from '../test-support';
 import { closeStation, createStation, hashStationSecret, newPairingCode, PAIRING_CODE_LIFETIME_MS } from './stations';
+import { STATION_REQUEST_RETENTION_MS } from './routes';
 
 const MINUTE = 60_000;
 const PLACE = 'Riverside Arena Box Office';
@@ -75,7 +73,7 @@ function clock(token: string, accessCode: string, eventType: string, extra: Body
 const eventsOf = (employeeId: string) =>
   app.db
     .selectFrom('clock_events')
-    .select(['event_type', 'status', 'source', 'device', 'photo_file'])
+    .select(['event_type', 'status', 'source', 'device'])
     .where('employee_id', '=', employeeId)
     .where('id', 'not like', 'clk_%_review%')
     .orderBy('seq')
@@ -349,7 +347,6 @@ describe('clock at a station', () => {
         status: 'accepted',
         source: 'station',
         device: 'Clock station: Front desk',
-        photo_file: null,
       },
     ]);
     const leoToken = await loginToken(app, ACTIVE_DEMO_CODES.leo);
@@ -370,12 +367,16 @@ describe('clock at a station', () => {
     expect(response.json().data).toEqual({ status, code, message: expect.stringMatching(/\S/) });
   });
 
-  it('stores the photo of a station clock-in beside the database', async () => {
+  it('stores the photo of a station clock-in with its event', async () => {
     const { token } = await pairedStation();
     await clock(token, ACTIVE_DEMO_CODES.maya, 'clock_in', { ...AT_THE_BOX_OFFICE, ...PHOTO });
-    const [event] = (await eventsOf('emp_maya_ortiz')) as { photo_file: string }[];
-    const file = path.join(server.dataDir, CLOCK_PHOTO_FOLDER, event!.photo_file);
-    expect(fs.readFileSync(file).equals(JPEG)).toBe(true);
+    const photos = await app.db
+      .selectFrom('clock_photos')
+      .innerJoin('clock_events', 'clock_events.id', 'clock_photos.event_id')
+      .select(['clock_events.employee_id', 'clock_photos.bytes'])
+      .execute();
+    expect(photos.map((photo) => photo.employee_id)).toEqual(['emp_maya_ortiz']);
+    expect(Buffer.from(photos[0]!.bytes).equals(JPEG)).toBe(true);
   });
 
   it.each([
@@ -405,7 +406,7 @@ describe('station request ids', () => {
     expect(new Set(bodies).size).toBe(1);
     expect(responses[0]!.json().data).toMatchObject({ status: 'accepted', code: 'ACCEPTED' });
     expect(await eventsOf('emp_maya_ortiz')).toHaveLength(1);
-    expect(fs.readdirSync(path.join(server.dataDir, CLOCK_PHOTO_FOLDER))).toHaveLength(1);
+    expect(await app.db.selectFrom('clock_photos').select('event_id').execute()).toHaveLength(1);
 
     // A retry long after, when a fresh clock-in would be refused, still gets the first answer.
     server.clock.advance(30 * MINUTE);
@@ -460,6 +461,19 @@ describe('station request ids', () => {
     await clock(first.token, ACTIVE_DEMO_CODES.leo, 'clock_in');
     const elsewhere = await clock(second.token, ACTIVE_DEMO_CODES.leo, 'clock_in');
     expect(elsewhere.json().data).toMatchObject({ status: 'blocked', code: 'ALREADY_CLOCKED_IN' });
+  });
+
+  it('keeps an answer for thirty days and then forgets the id', async () => {
+    const { token } = await pairedStation();
+    const first = await clock(token, ACTIVE_DEMO_CODES.leo, 'clock_in');
+    server.clock.advance(STATION_REQUEST_RETENTION_MS - 1);
+    expect((await clock(token, ACTIVE_DEMO_CODES.leo, 'clock_in')).body).toBe(first.body);
+    server.clock.advance(1);
+    // Decided afresh: Leo is still clocked in, so this clock-in is refused and records nothing.
+    const late = await clock(token, ACTIVE_DEMO_CODES.leo, 'clock_in');
+    expect(late.json().data).toMatchObject({ status: 'blocked', code: 'ALREADY_CLOCKED_IN' });
+    expect(await stationRequests()).toBe(0);
+    expect(await eventsOf('emp_leo_martins')).toHaveLength(1);
   });
 
   it('decides a refused action afresh when it is retried, since nothing was recorded', async () => {
