@@ -1,0 +1,165 @@
+import { addDays, mondayOf, monthDayLabel, newYorkWallClock } from '../work-time/new-york-time';
+
+/** A shift as stored: a New York work date and wall-clock times; an end not after the start is the next day. */
+export interface ScheduleShift {
+  id: string;
+  employeeId: string;
+  employeeName: string;
+  date: string;
+  start: string;
+  end: string;
+  location: string;
+  team: string;
+  status: string;
+  note: string | null;
+}
+
+/** A time-off or unavailability request as the schedule shows it. */
+export interface ScheduleTimeOff {
+  id: string;
+  type: string;
+  status: string;
+  detail: string;
+  date: string;
+  endDate: string;
+  span: string;
+  startTime: string | null;
+  endTime: string | null;
+}
+
+export interface ScheduleInput {
+  now: number;
+  /** "yyyy-MM". */
+  month: string;
+  employeeId: string;
+  /** The employee's own shifts on the days `monthRange` names, drafts already left out. */
+  shifts: readonly ScheduleShift[];
+  timeOff: readonly ScheduleTimeOff[];
+  roster: { enabled: boolean; shifts: readonly ScheduleShift[] };
+}
+
+export interface ScheduleShiftJson {
+  id: string;
+  date: string;
+  endDate: string;
+  start: string;
+  end: string;
+  overnight: boolean;
+  location: string;
+  team: string;
+  employee: string;
+  isMine: boolean;
+  isToday: boolean;
+  isPast: boolean;
+  status: string;
+  note: string | null;
+}
+
+export interface ScheduleJson {
+  month: string;
+  today: string;
+  week: { weekId: string; label: string; startDate: string; endDate: string };
+  shifts: ScheduleShiftJson[];
+  timeOffRequests: ScheduleTimeOff[];
+  teamRoster: { enabled: boolean; shifts: ScheduleShiftJson[] };
+}
+
+const MONTH_KEY = /^(\d{4})-(0[1-9]|1[0-2])$/;
+
+/** A "yyyy-MM" text naming a real month (years 0000 to 9999). */
+export function isMonthKey(text: unknown): text is string {
+  return typeof text === 'string' && MONTH_KEY.test(text);
+}
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * The days a month's shifts are read from: the month's own days and the day before the 1st, whose
+ * overnight shifts run into the month. Worked out by hand, as the Date type maps years below 100 elsewhere.
+ */
+export function monthRange(month: string): { first: string; last: string; dayBefore: string } {
+  const [year, monthNumber] = month.split('-').map(Number) as [number, number];
+  const previousYear = monthNumber === 1 ? year - 1 : year;
+  const previousMonth = monthNumber === 1 ? 12 : monthNumber - 1;
+  return {
+    first: `${month}-01`,
+    last: `${month}-${pad(daysInMonth(year, monthNumber))}`,
+    // Before January of year 0 there is no day a key can name.
+    dayBefore:
+      previousYear < 0 ? `${month}-01` : `${pad(previousYear, 4)}-${pad(previousMonth)}-${pad(daysInMonth(previousYear, previousMonth))}`,
+  };
+}
+
+function nextDay(date: string): string {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  if (day < daysInMonth(year, month)) return `${pad(year, 4)}-${pad(month)}-${pad(day + 1)}`;
+  if (month < 12) return `${pad(year, 4)}-${pad(month + 1)}-01`;
+  return `${pad(year + 1, 4)}-01-01`;
+}
+
+export function isOvernight(start: string, end: string): boolean {
+  return end <= start;
+}
+
+/** The last work date a shift counts on: a shift that ends at midnight does not reach into its end date. */
+function lastCoveredDay(shift: ScheduleShift, endDate: string): string {
+  return shift.end === '00:00' ? shift.date : endDate;
+}
+
+function shiftJson(shift: ScheduleShift, employeeId: string, today: string, nowKey: string): ScheduleShiftJson {
+  const overnight = isOvernight(shift.start, shift.end);
+  const endDate = overnight ? nextDay(shift.date) : shift.date;
+  return {
+    id: shift.id,
+    date: shift.date,
+    endDate,
+    start: shift.start,
+    end: shift.end,
+    overnight,
+    location: shift.location,
+    team: shift.team,
+    employee: shift.employeeName,
+    isMine: shift.employeeId === employeeId,
+    isToday: shift.date === today,
+    isPast: `${endDate} ${shift.end}` <= nowKey,
+    status: shift.status,
+    note: shift.note,
+  };
+}
+
+const byStart = (a: ScheduleShift, b: ScheduleShift): number =>
+  a.date.localeCompare(b.date) || a.start.localeCompare(b.start) || a.employeeName.localeCompare(b.employeeName);
+
+/** One month of an employee's schedule, as the app reads it, for the New York date and time of `now`. */
+export function buildScheduleSnapshot(input: ScheduleInput): ScheduleJson {
+  const wall = newYorkWallClock(input.now);
+  const today = wall.date;
+  const nowKey = `${wall.date} ${wall.time}`;
+  const { first, last } = monthRange(input.month);
+  const monday = mondayOf(today);
+  const sunday = addDays(monday, 6);
+
+  const inMonth = (shift: ScheduleShift): boolean => {
+    if (shift.status === 'draft' || shift.status === 'cancelled') return false;
+    const endDate = isOvernight(shift.start, shift.end) ? nextDay(shift.date) : shift.date;
+    return shift.date <= last && lastCoveredDay(shift, endDate) >= first;
+  };
+  const toJson = (shift: ScheduleShift) => shiftJson(shift, input.employeeId, today, nowKey);
+
+  return {
+    month: input.month,
+    today,
+    week: { weekId: monday, label: `Week of ${monthDayLabel(monday)} – ${monthDayLabel(sunday)}`, startDate: monday, endDate: sunday },
+    shifts: input.shifts.filter(inMonth).sort(byStart).map(toJson),
+    timeOffRequests: input.timeOff.filter((entry) => entry.date <= last && entry.endDate >= first),
+    teamRoster: {
+      enabled: input.roster.enabled,
+      shifts: input.roster.enabled ? input.roster.shifts.filter(inMonth).sort(byStart).map(toJson) : [],
+    },
+  };
+}
