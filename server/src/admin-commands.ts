@@ -6,6 +6,7 @@ import type { AccountState, EmployeeRow } from './employees';
 import { findEmployee, findEmployeeByCodeHash, listEmployees, setAccessCodeHash, setAccountState } from './employees';
 import type { NotificationKind } from './notifications/notifications';
 import { insertNotification, NOTIFICATION_KINDS } from './notifications/notifications';
+import { SCHEDULE_ADMIN_COMMANDS } from './schedule/schedule-admin-commands';
 import type { StationRow } from './station/stations';
 import {
   closeStation,
@@ -257,6 +258,7 @@ const commands: readonly AdminCommand[] = [
   closeStationCommand,
   publishDocumentCommand,
   ...requestAdminCommands,
+  ...SCHEDULE_ADMIN_COMMANDS,
 ];
 
 export function usage(): string {

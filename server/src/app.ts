@@ -24,6 +24,7 @@ import { registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
 import { registerPushRoutes } from './push/routes';
 import { registerProfileRoutes } from './profile/routes';
 import { registerRequestRoutes } from './requests/routes';
+import { registerScheduleRoutes } from './schedule/routes';
 import { seedDemoData } from './seed';
 import { registerStationRoutes } from './station/routes';
 import { registerTodayRoutes } from './today/routes';
@@ -144,6 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAuthGuards(app, db, now);
   registerAuthRoutes(app, { db, secret, throttle: new AttemptThrottle('sign_in'), now });
   registerTodayRoutes(app, { db, now });
+  registerScheduleRoutes(app, { db, now });
   registerClockRoutes(app, { db, now });
   registerStationRoutes(app, {
     db,

@@ -12,6 +12,7 @@ import { findEmployee, listEmployees, setAccountState } from './employees';
 import { LEGACY_SQLITE_STEPS } from './legacy-sqlite-fixture';
 import { migrations } from './migrations';
 import { listNotifications } from './notifications/notifications';
+import { DEMO_SCHEDULE_ID_PREFIX } from './schedule/schedule-seed';
 import { DEMO_EMPLOYEES, demoAccounts, seedDemoData } from './seed';
 import type { TestDatabase } from './test-support';
 import {
@@ -262,11 +263,13 @@ describe('demo data', () => {
     await seedDemoData(first, TEST_SECRET, firstStart);
     const mayaShiftDates = await first
       .selectFrom('shifts')
-      .select('work_date')
+      .select(['id', 'work_date'])
       .where('employee_id', '=', 'emp_maya_ortiz')
       .orderBy('work_date')
       .execute();
-    expect(mayaShiftDates.map((row) => row.work_date)).toEqual([
+    // The schedule's own demo month is seeded apart.
+    const workShifts = mayaShiftDates.filter((row) => !row.id.startsWith(DEMO_SCHEDULE_ID_PREFIX));
+    expect(workShifts.map((row) => row.work_date)).toEqual([
       '2026-03-01',
       '2026-03-02',
       '2026-03-03',

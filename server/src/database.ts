@@ -15,6 +15,7 @@ import type { NotificationTables } from './notifications/notification-tables';
 import type { OnboardingTables } from './onboarding/onboarding-tables';
 import type { PushTables } from './push/push-tables';
 import type { RequestsTables } from './requests/requests-tables';
+import type { ScheduleTables } from './schedule/schedule-tables';
 import type { StationTables } from './station/station-tables';
 import type { WorkTables } from './work-tables';
 
@@ -32,7 +33,8 @@ export interface Database
     StationTables,
     DocumentTables,
     OnboardingTables,
-    RequestsTables {}
+    RequestsTables,
+    ScheduleTables {}
 
 /** The typed database, or a transaction on it: functions taking a `Db` run inside the caller's transaction. */
 export type Db = Kysely<Database>;

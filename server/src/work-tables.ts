@@ -21,6 +21,8 @@ export interface ShiftsTable {
   location_id: string | null;
   team: Generated<string>;
   status: Generated<'draft' | 'published' | 'cancelled'>;
+  /** A day off is planned and published like a shift. */
+  kind: Generated<'work' | 'day_off'>;
   note: string | null;
   created_at: number;
 }

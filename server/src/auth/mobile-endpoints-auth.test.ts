@@ -13,6 +13,7 @@ import { SESSION_LIFETIME_MS } from './tokens';
 
 const ENDPOINTS = [
   ['GET', '/api/mobile/today', undefined],
+  ['GET', '/api/mobile/schedule', undefined],
   ['GET', '/api/mobile/notifications', undefined],
   ['POST', '/api/mobile/notifications', { ids: ['ntf_emp_maya_ortiz_goal'] }],
   ['POST', '/api/mobile/push', { token: 'device-1', platform: 'android' }],

@@ -6,6 +6,7 @@ import * as clockStations from './0003-clock-stations';
 import * as clockEventOrder from './0004-clock-event-order';
 import * as attemptFailures from './0005-attempt-failures';
 import * as clockPhotos from './0006-clock-photos';
+import * as scheduleTeamsAndDaysOff from './0007-schedule-teams-and-days-off';
 import * as documentsAndOnboarding from './0010-documents-and-onboarding';
 import * as employeeRequests from './0006-employee-requests';
 
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0004-clock-event-order': clockEventOrder,
   '0005-attempt-failures': attemptFailures,
   '0006-clock-photos': clockPhotos,
+  '0007-schedule-teams-and-days-off': scheduleTeamsAndDaysOff,
   '0010-documents-and-onboarding': documentsAndOnboarding,
   '0006-employee-requests': employeeRequests,
 };

@@ -62,6 +62,8 @@ export async function loadTodayInput(db: Db, employee: EmployeeRow, now: number)
     ])
     .where('s.employee_id', '=', employee.id)
     .where('s.status', '=', 'published')
+    // A day off is no shift to clock for.
+    .where('s.kind', '=', 'work')
     .where((eb) => eb.between('s.work_date', addDays(today, -1), addDays(today, SHIFT_HORIZON_DAYS)))
     .orderBy('s.work_date')
     .orderBy('s.start_time')

@@ -1,0 +1,59 @@
+import type { Db } from '../database';
+import type { EmployeeRow } from '../employees';
+import type { ScheduleInput, ScheduleShift, ScheduleTimeOff } from './schedule-snapshot';
+import { monthRange } from './schedule-snapshot';
+
+/** The published shifts (days off included) starting on the given days, with whom and where. */
+function publishedShifts(db: Db, from: string, to: string) {
+  return db
+    .selectFrom('shifts as s')
+    .innerJoin('employees as e', 'e.id', 's.employee_id')
+    .leftJoin('work_locations as l', 'l.id', 's.location_id')
+    .select((eb) => [
+      's.id',
+      's.employee_id as employeeId',
+      'e.name as employeeName',
+      's.work_date as date',
+      's.start_time as start',
+      's.end_time as end',
+      eb.fn.coalesce('l.name', eb.val('')).as('location'),
+      's.team',
+      's.kind',
+      's.note',
+    ])
+    .where('s.status', '=', 'published')
+    .where((eb) => eb.between('s.work_date', from, to));
+}
+
+type ShiftRow = Omit<ScheduleShift, 'status'> & { kind: string };
+
+const asScheduleShift = ({ kind, ...row }: ShiftRow): ScheduleShift => ({
+  ...row,
+  status: kind === 'day_off' ? 'day_off' : 'published',
+});
+
+/** Whether the employee's team shares its roster with its members. */
+export async function isRosterShared(db: Db, team: string): Promise<boolean> {
+  if (team === '') return false;
+  const row = await db.selectFrom('teams').select('roster_shared').where('name', '=', team).executeTakeFirst();
+  return row?.roster_shared === 1;
+}
+
+/** Reads what one month of an employee's schedule is built from. */
+export async function loadScheduleInput(db: Db, employee: EmployeeRow, month: string, now: number): Promise<ScheduleInput> {
+  const { first, last, dayBefore } = monthRange(month);
+  // The day before the 1st too: an overnight shift from it runs into the month.
+  const own = await publishedShifts(db, dayBefore, last).where('s.employee_id', '=', employee.id).execute();
+  const enabled = await isRosterShared(db, employee.team);
+  const roster = enabled ? await publishedShifts(db, dayBefore, last).where('s.team', '=', employee.team).execute() : [];
+  const timeOff: ScheduleTimeOff[] = [];
+  void first;
+  return {
+    now,
+    month,
+    employeeId: employee.id,
+    shifts: own.map(asScheduleShift),
+    timeOff,
+    roster: { enabled, shifts: roster.map(asScheduleShift) },
+  };
+}
