@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import type { EmployeeRow } from '../employees';
+import { listAbsenceRequests } from '../requests/requests';
 import type { ScheduleInput, ScheduleShift, ScheduleTimeOff } from './schedule-snapshot';
 import { monthRange } from './schedule-snapshot';
 
@@ -46,14 +47,25 @@ export async function loadScheduleInput(db: Db, employee: EmployeeRow, month: st
   const own = await publishedShifts(db, dayBefore, last).where('s.employee_id', '=', employee.id).execute();
   const enabled = await isRosterShared(db, employee.team);
   const roster = enabled ? await publishedShifts(db, dayBefore, last).where('s.team', '=', employee.team).execute() : [];
-  const timeOff: ScheduleTimeOff[] = [];
-  void first;
+  const timeOff = await listAbsenceRequests(db, employee.id, first, last);
   return {
     now,
     month,
     employeeId: employee.id,
     shifts: own.map(asScheduleShift),
-    timeOff,
+    timeOff: timeOff.map(
+      (entry): ScheduleTimeOff => ({
+        id: entry.id,
+        type: entry.type,
+        status: entry.status,
+        detail: entry.detail,
+        date: entry.date,
+        endDate: entry.endDate,
+        span: entry.span,
+        startTime: entry.startTime,
+        endTime: entry.endTime,
+      }),
+    ),
     roster: { enabled, shifts: roster.map(asScheduleShift) },
   };
 }

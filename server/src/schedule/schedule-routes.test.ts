@@ -115,6 +115,27 @@ describe('GET /api/mobile/schedule', () => {
     expect((await scheduleOf(ACTIVE_DEMO_CODES.maya)).teamRoster).toEqual({ enabled: false, shifts: [] });
   });
 
+  it("sends the employee's time off and unavailability that touch the month, with their hours", async () => {
+    const march = await scheduleOf(ACTIVE_DEMO_CODES.maya);
+    expect(march.timeOffRequests).toEqual([
+      expect.objectContaining({ type: 'time_off', status: 'open', date: '2026-03-24', endDate: '2026-03-24', span: 'full_day' }),
+      {
+        id: 'req_demo_evening_class',
+        type: 'unavailability',
+        status: 'info_requested',
+        detail: 'Evening class on this day.',
+        date: '2026-03-26',
+        endDate: '2026-03-26',
+        span: 'partial_day',
+        startTime: '18:00',
+        endTime: '22:00',
+      },
+    ]);
+    const april = await scheduleOf(ACTIVE_DEMO_CODES.maya, '?month=2026-04');
+    expect(april.timeOffRequests.map((entry) => (entry as { status: string }).status)).toEqual(['partially_approved', 'approved', 'declined']);
+    expect((await scheduleOf(ACTIVE_DEMO_CODES.leo)).timeOffRequests).toEqual([]);
+  });
+
   it('moves today and the past with New York time, not the server clock', async () => {
     // 03:30 UTC on the 3rd is still 22:30 on the 2nd in New York.
     server.clock.time = newYorkInstant('2026-03-02', '22:30');
