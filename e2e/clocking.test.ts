@@ -89,7 +89,8 @@ describe('clocking from Today', () => {
     await page.getByText('Sent to manager review').waitFor();
     await page.getByText(/sent to your manager for review/).waitFor();
     await page.getByRole('button', { name: 'Got it' }).click();
-    await page.getByText(/2 items waiting on you/).waitFor();
+    // An event waiting for review counts for the status, so the reloaded Today shows the clock-in.
+    await page.getByText('Clocked in', { exact: true }).waitFor();
   });
 
   it('asks for the location when it is refused, and "Cancel" sends nothing', async () => {
