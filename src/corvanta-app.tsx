@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import type { Edge, Metrics } from 'react-native-safe-area-context';
 
+import { browserHistory } from './core/platform/browser-history';
 import { CorvantaApiClient } from './core/api/corvanta-api-client';
 import { StationApiClient } from './core/api/station-api-client';
 import { AppConfig } from './core/config/app-config';
@@ -50,7 +51,7 @@ function useThemeForMode(mode: ThemeMode) {
 /** The root, built from an environment: the stage alone decides which screen tree is shown. */
 export function CorvantaAppRoot({ environment }: { environment: AppEnvironment }) {
   const { ports, push } = environment;
-  const [overlays] = useState(() => new OverlayHost());
+  const [overlays] = useState(() => new OverlayHost({ history: browserHistory }));
   const [screenPorts] = useState<ScreenPorts>(() => ({ ...ports, overlays }));
   const root = useStateObject(
     () => {

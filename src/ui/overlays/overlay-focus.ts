@@ -6,3 +6,6 @@ import type { View } from 'react-native';
  * goes (on the web; native screen readers follow the modal view by themselves).
  */
 export declare function useOverlayFocus(container: RefObject<ComponentRef<typeof View> | null>): void;
+
+/** Calls `onEscape` when the Escape key is pressed (on the web; there is no such key on touch screens). */
+export declare function useEscapeKey(onEscape: () => void): void;

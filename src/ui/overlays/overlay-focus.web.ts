@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { ComponentRef, RefObject } from 'react';
 import type { View } from 'react-native';
 
-import type { useOverlayFocus as Contract } from './overlay-focus';
+import type { useEscapeKey as EscapeContract, useOverlayFocus as Contract } from './overlay-focus';
 
 const focusable = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
@@ -21,4 +21,15 @@ export const useOverlayFocus: typeof Contract = (container: RefObject<ComponentR
     // once per overlay
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+};
+
+export const useEscapeKey: typeof EscapeContract = (onEscape: () => void) => {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      onEscape();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [onEscape]);
 };

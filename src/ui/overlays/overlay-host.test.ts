@@ -1,4 +1,101 @@
+import { FakeBrowserHistory } from '../../core/platform/fake-browser-history';
 import { OverlayHost } from './overlay-host';
+
+const sheet = { title: 'Clock In', content: () => null };
+const page = { title: 'Bank & agreements', content: () => null };
+const titles = (host: OverlayHost) => host.state.layers.map((layer) => layer.request.title);
+
+function hostWithHistory(history = new FakeBrowserHistory()) {
+  const host = new OverlayHost({ history });
+  history.settle();
+  return { host, history };
+}
+
+describe('OverlayHost and the browser history', () => {
+  it('gives each overlay an entry, and Back closes only the top one, dismissed', async () => {
+    const { host, history } = hostWithHistory();
+    const pageAnswer = host.page(page);
+    const sheetAnswer = host.sheet(sheet);
+    expect(history.entries).toEqual([0, 1, 2]);
+
+    history.back();
+    history.settle();
+    await expect(sheetAnswer).resolves.toBeUndefined();
+    expect(titles(host)).toEqual(['Bank & agreements']);
+
+    history.back();
+    history.settle();
+    await expect(pageAnswer).resolves.toBeUndefined();
+    expect(host.state.layers).toEqual([]);
+    expect(history.index).toBe(0);
+  });
+
+  it('steps back over the entry of an overlay the app closed, so Back then stays on the page', () => {
+    const { host, history } = hostWithHistory();
+    const progress = host.showDialog({ title: 'Getting your location…', isDismissable: false, actions: [] });
+    progress.close();
+    // The next prompt opens before the browser has reported the step back.
+    void host.dialog({ title: 'Location is needed', actions: [] });
+    history.settle();
+    expect(history.entries.slice(0, history.index + 1)).toEqual([0, 1]);
+
+    history.back();
+    history.settle();
+    expect(host.state.layers).toEqual([]);
+    expect(history.index).toBe(0);
+  });
+
+  it('keeps an overlay that cannot be dismissed, and its entry, when Back is pressed', () => {
+    const { host, history } = hostWithHistory();
+    host.showDialog({ title: 'Getting your location…', isDismissable: false, actions: [] });
+    history.back();
+    history.settle();
+    expect(titles(host)).toEqual(['Getting your location…']);
+    expect(history.depth).toBe(1);
+  });
+
+  it('closes every overlay above the entry reached by going back several at once', () => {
+    const { host, history } = hostWithHistory();
+    void host.page(page);
+    void host.sheet(sheet);
+    history.go(-2);
+    history.settle();
+    expect(host.state.layers).toEqual([]);
+    expect(history.index).toBe(0);
+  });
+
+  it('never reopens an overlay after a reload: it steps back to the page entry', () => {
+    const { host, history } = hostWithHistory(new FakeBrowserHistory([0, 1, 2]));
+    expect(host.state.layers).toEqual([]);
+    expect(history.index).toBe(0);
+    void host.sheet(sheet);
+    expect(history.entries).toEqual([0, 1]);
+  });
+
+  it('drops an entry reached by Forward that no overlay holds', () => {
+    const { host, history } = hostWithHistory();
+    void host.sheet(sheet);
+    history.back();
+    history.settle();
+    history.forward();
+    history.settle();
+    expect(host.state.layers).toEqual([]);
+    expect(history.index).toBe(0);
+  });
+});
+
+describe('OverlayHost snackbar clearance', () => {
+  it('keeps the tallest height asked for until released', () => {
+    const host = new OverlayHost();
+    const releaseBar = host.keepSnackbarsAbove(72);
+    const releaseOther = host.keepSnackbarsAbove(40);
+    expect(host.state.snackbarClearance).toBe(72);
+    releaseBar();
+    expect(host.state.snackbarClearance).toBe(40);
+    releaseOther();
+    expect(host.state.snackbarClearance).toBe(0);
+  });
+});
 
 const dialog = (title: string) => ({ title, actions: [{ label: 'OK', value: true }] });
 

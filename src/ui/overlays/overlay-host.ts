@@ -1,3 +1,4 @@
+import type { BrowserHistoryPort } from '../../core/platform/browser-history';
 import { ObservableState } from '../../core/state/observable-state';
 import type {
   DialogRequest,
@@ -21,16 +22,40 @@ export interface ShownSnackbar extends SnackbarRequest {
 interface OverlayHostSnapshot {
   layers: readonly OverlayLayer[];
   snackbar: ShownSnackbar | undefined;
+  /** Height kept free at the bottom of the screen (a navigation bar) that snackbars float above. */
+  snackbarClearance: number;
+}
+
+export interface OverlayHostOptions {
+  /** The browser's history on the web: each open overlay holds an entry, so Back closes the top one. */
+  history?: BrowserHistoryPort | undefined;
 }
 
 export const defaultSnackbarMs = 4000;
 
+function isDismissable(layer: OverlayLayer): boolean {
+  return layer.kind === 'page' || layer.request.isDismissable !== false;
+}
+
 /** Keeps the stack of open overlays and the snackbar shown now; the outlet draws them. */
 export class OverlayHost extends ObservableState<OverlayHostSnapshot> implements OverlayPort {
   private nextId = 1;
+  private readonly history: BrowserHistoryPort | undefined;
+  /** Overlay entries above the app's own, as the browser holds them now. */
+  private historyDepth = 0;
+  /** A move through the history that this host started and the browser has not yet reported. */
+  private isMovingHistory = false;
+  private readonly clearances = new Map<number, number>();
 
-  constructor() {
-    super({ layers: [], snackbar: undefined });
+  constructor({ history }: OverlayHostOptions = {}) {
+    super({ layers: [], snackbar: undefined, snackbarClearance: 0 });
+    this.history = history;
+    if (history) {
+      // After a reload the browser may still show an overlay's entry: step back to the app's own, never reopen.
+      this.historyDepth = history.depth;
+      history.listen((depth) => this.onHistoryMoved(depth));
+      this.syncHistory();
+    }
   }
 
   private open<T>(
@@ -46,9 +71,11 @@ export class OverlayHost extends ObservableState<OverlayHostSnapshot> implements
       if (!isOpen) return;
       isOpen = false;
       this.update({ layers: this.state.layers.filter((layer) => layer.id !== id) });
+      this.syncHistory();
       settle(answer as T | undefined);
     };
     this.update({ layers: [...this.state.layers, make(id, close)] });
+    this.syncHistory();
     return { result, close };
   }
 
@@ -88,12 +115,21 @@ export class OverlayHost extends ObservableState<OverlayHostSnapshot> implements
     if (this.state.snackbar?.id === id) this.update({ snackbar: undefined });
   }
 
+  keepSnackbarsAbove(height: number): () => void {
+    const key = this.nextId++;
+    this.clearances.set(key, height);
+    this.update({ snackbarClearance: Math.max(0, ...this.clearances.values()) });
+    return () => {
+      this.clearances.delete(key);
+      this.update({ snackbarClearance: Math.max(0, ...this.clearances.values()) });
+    };
+  }
+
   /** The back button: closes the top overlay when it may be dismissed. Answers whether one was closed. */
   dismissTop(): boolean {
     const top = this.state.layers.at(-1);
     if (!top) return false;
-    const isDismissable = top.kind === 'page' || top.request.isDismissable !== false;
-    if (isDismissable) top.close(undefined);
+    if (isDismissable(top)) top.close(undefined);
     return true;
   }
 
@@ -101,6 +137,38 @@ export class OverlayHost extends ObservableState<OverlayHostSnapshot> implements
   dismissAll(): void {
     for (const layer of [...this.state.layers].reverse()) layer.close(undefined);
     this.update({ snackbar: undefined });
+  }
+
+  private onHistoryMoved(depth: number): void {
+    const isOwnMove = this.isMovingHistory;
+    this.isMovingHistory = false;
+    this.historyDepth = depth;
+    if (!isOwnMove) {
+      // The person went back (perhaps several entries at once): close overlays down to that depth, as far as
+      // they may be dismissed; an overlay that stays gets its entry back.
+      while (this.state.layers.length > depth) {
+        const top = this.state.layers.at(-1);
+        if (!top || !isDismissable(top)) break;
+        top.close(undefined);
+      }
+    }
+    this.syncHistory();
+  }
+
+  /** Makes the browser hold one entry per open overlay: adds the missing ones, steps back over the extra. */
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history || this.isMovingHistory) return;
+    const depth = this.state.layers.length;
+    if (this.historyDepth > depth) {
+      this.isMovingHistory = true;
+      history.go(depth - this.historyDepth);
+      return;
+    }
+    while (this.historyDepth < depth) {
+      this.historyDepth += 1;
+      history.push(this.historyDepth);
+    }
   }
 }
 
@@ -139,6 +207,10 @@ class HostScope implements OverlayScope {
 
   snackbar(request: SnackbarRequest): void {
     if (!this.isClosed) this.host.snackbar(request);
+  }
+
+  keepSnackbarsAbove(height: number): () => void {
+    return this.host.keepSnackbarsAbove(height);
   }
 
   scope(): OverlayScope {

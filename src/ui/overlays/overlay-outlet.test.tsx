@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { CorvantaAppTheme } from '../../core/theme/app-theme';
 import { fakeScreenPorts, renderWithPorts } from '../../test-support/render-with-ports';
@@ -39,5 +39,111 @@ describe('OverlayOutlet dialogs', () => {
       overlays.showDialog({ title: 'Getting your location…', isDismissable: false, actions: [] });
     });
     expect(screen.getByLabelText('Getting your location…').props).toMatchObject({ role: 'alertdialog', 'aria-modal': true });
+  });
+});
+
+/** A one-finger touch history at `y` after `t` ms, as the responder system hands it to a pan responder. */
+function touchAt(y: number, t: number, previous = { y: 0, t: 0 }) {
+  return {
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 0,
+          currentPageX: 0,
+          currentPageY: y,
+          currentTimeStamp: t,
+          previousPageX: 0,
+          previousPageY: previous.y,
+          previousTimeStamp: previous.t,
+        },
+      ],
+    },
+  };
+}
+
+async function openConfirmation(overlays: ReturnType<typeof fakeScreenPorts>['overlays'], isDismissable = true) {
+  let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+  await act(async () => {
+    answer = overlays.sheet<boolean>({
+      title: 'Clock In',
+      isDismissable,
+      content: (close) => <Text onPress={() => close(true)}>Confirm Clock In</Text>,
+    });
+  });
+  const sheet = screen.getByLabelText('Clock In');
+  await act(async () => {
+    (sheet.props as { onLayout: (event: unknown) => void }).onLayout({
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 400 } },
+    });
+  });
+  return { sheet, answer: () => answer };
+}
+
+/**
+ * Drags the sheet down to `y` in the given time and lets go, through its responder handlers (the test
+ * renderer has no touch dispatch of its own).
+ */
+async function drag(sheet: ReturnType<typeof screen.getByLabelText>, y: number, ms: number) {
+  const handlers = sheet.props as Record<string, (event: unknown) => unknown>;
+  await act(async () => {
+    if (handlers.onMoveShouldSetResponderCapture?.(touchAt(12, 10)) !== true) return;
+    handlers.onResponderGrant?.(touchAt(12, 10));
+    handlers.onResponderMove?.(touchAt(y, ms, { y: 12, t: 10 }));
+    handlers.onResponderRelease?.(touchAt(y, ms, { y, t: ms }));
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+}
+
+describe('OverlayOutlet sheets', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('announces a sheet as a modal dialog named by its title, at most 640 wide', async () => {
+    const overlays = await renderOutlet();
+    const { sheet } = await openConfirmation(overlays);
+    expect(sheet.props).toMatchObject({ role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: true });
+    expect(sheet).toHaveStyle({ maxWidth: 640 });
+  });
+
+  it.each([
+    ['dragged past the threshold', 200, 1000, undefined],
+    ['flung down a short way', 60, 60, undefined],
+  ])('closes when %s, with no answer', async (_case, y, ms) => {
+    const overlays = await renderOutlet();
+    const { sheet, answer } = await openConfirmation(overlays);
+    await drag(sheet, y, ms);
+    await expect(answer()).resolves.toBeUndefined();
+    expect(screen.queryByLabelText('Clock In')).toBeNull();
+  });
+
+  it('springs back from a short slow drag, and a sheet that cannot be dismissed never moves', async () => {
+    const overlays = await renderOutlet();
+    const { sheet } = await openConfirmation(overlays);
+    await drag(sheet, 60, 2000);
+    expect(screen.getByLabelText('Clock In')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Confirm Clock In'));
+
+    const blocking = await openConfirmation(overlays, false);
+    await drag(blocking.sheet, 300, 300);
+    expect(screen.getByLabelText('Clock In')).toBeTruthy();
+  });
+});
+
+describe('OverlayOutlet snackbars', () => {
+  it('float above the height a bottom bar keeps free', async () => {
+    const overlays = await renderOutlet();
+    await act(async () => {
+      overlays.keepSnackbarsAbove(72);
+      overlays.snackbar({ message: 'Clocked in' });
+    });
+    let node = screen.getByText('Clocked in').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
+    expect(StyleSheet.flatten(node?.props.style)?.bottom).toBe(72);
   });
 });

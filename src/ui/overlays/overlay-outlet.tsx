@@ -1,13 +1,14 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { ComponentRef } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app-theme';
 import { useObservableState } from '../../core/state/use-observable-state';
 import { defaultSnackbarMs } from './overlay-host';
 import type { OverlayHost, OverlayLayer, ShownSnackbar } from './overlay-host';
-import { useOverlayFocus } from './overlay-focus';
+import { useEscapeKey, useOverlayFocus } from './overlay-focus';
+import { useSheetDrag } from './sheet-drag';
 
 // Elevation 12 as a shadow, for the platforms that draw `boxShadow` rather than `elevation`.
 const dialogShadow = '0px 6px 16px rgba(0, 0, 0, 0.28)';
@@ -16,19 +17,21 @@ export const overlayMaxWidth = 640;
 
 /** Draws the host's overlays above the stage's screen; the back button closes the top one. */
 export function OverlayOutlet({ host }: { host: OverlayHost }) {
-  const { layers, snackbar } = useObservableState(host);
+  const { layers, snackbar, snackbarClearance } = useObservableState(host);
+  const dismissTop = useCallback(() => host.dismissTop(), [host]);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => host.dismissTop());
+    const subscription = BackHandler.addEventListener('hardwareBackPress', dismissTop);
     return () => subscription.remove();
-  }, [host]);
+  }, [dismissTop]);
+  useEscapeKey(dismissTop);
 
   return (
     <Portal>
       {layers.map((layer) => (
         <OverlayLayerView key={layer.id} layer={layer} />
       ))}
-      {snackbar ? <SnackbarView key={snackbar.id} snackbar={snackbar} host={host} /> : null}
+      {snackbar ? <SnackbarView key={snackbar.id} snackbar={snackbar} host={host} clearance={snackbarClearance} /> : null}
     </Portal>
   );
 }
@@ -125,30 +128,53 @@ function SheetLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'sheet' }>
   const theme = useAppTheme();
   const { request, close } = layer;
   const isDismissable = request.isDismissable !== false;
+  const container = useRef<ComponentRef<typeof View>>(null);
+  useOverlayFocus(container);
+  const drag = useSheetDrag(isDismissable, () => close(undefined));
+  const look = theme.look.bottomSheet;
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={[StyleSheet.absoluteFill, styles.sheetPlacement]}>
       <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: theme.look.bottomSheet.backdrop }]}
-        accessibilityLabel="Close"
+        style={[StyleSheet.absoluteFill, { backgroundColor: look.backdrop }]}
+        accessible={false}
+        importantForAccessibility="no"
+        aria-hidden
+        tabIndex={-1}
         onPress={isDismissable ? () => close(undefined) : undefined}
       />
-      <View
+      <Animated.View
+        ref={container}
+        role="dialog"
+        aria-modal
+        aria-label={request.title}
+        tabIndex={-1}
         accessibilityViewIsModal
+        onAccessibilityEscape={isDismissable ? () => close(undefined) : undefined}
+        onLayout={drag.onLayout}
+        {...drag.panHandlers}
         style={[
           styles.sheet,
           {
-            backgroundColor: theme.look.bottomSheet.backgroundColor,
-            borderTopLeftRadius: theme.look.bottomSheet.topRadius,
-            borderTopRightRadius: theme.look.bottomSheet.topRadius,
+            backgroundColor: look.backgroundColor,
+            borderTopLeftRadius: look.topRadius,
+            borderTopRightRadius: look.topRadius,
+            transform: [{ translateY: drag.translateY }],
           },
           request.heightFraction === undefined ? null : { height: `${request.heightFraction * 100}%` },
         ]}
       >
-        <View style={[styles.dragHandle, { backgroundColor: theme.colors.divider }]} />
-        <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
+        <View style={styles.dragZone} testID="sheet-drag-handle">
+          <View style={[styles.dragHandle, { backgroundColor: theme.colors.divider }]} />
+        </View>
+        <ScrollView
+          contentContainerStyle={styles.sheetContent}
+          keyboardShouldPersistTaps="handled"
+          onScroll={drag.onScroll}
+          scrollEventThrottle={32}
+        >
           {request.content(close)}
         </ScrollView>
-      </View>
+      </Animated.View>
     </View>
   );
 }
@@ -156,8 +182,16 @@ function SheetLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'sheet' }>
 function PageLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'page' }> }) {
   const theme = useAppTheme();
   const { request, close } = layer;
+  const container = useRef<ComponentRef<typeof View>>(null);
+  useOverlayFocus(container);
   return (
-    <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} accessibilityViewIsModal>
+    <View
+      ref={container}
+      style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
+      aria-label={request.title}
+      accessibilityViewIsModal
+      onAccessibilityEscape={() => close(undefined)}
+    >
       <Appbar.Header style={{ backgroundColor: theme.colors.surface }} elevated={false}>
         <Appbar.BackAction onPress={() => close(undefined)} accessibilityLabel="Back" />
         <Appbar.Content title={request.title} titleStyle={theme.textStyles.titleLarge} />
@@ -167,7 +201,7 @@ function PageLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'page' }> }
   );
 }
 
-function SnackbarView({ snackbar, host }: { snackbar: ShownSnackbar; host: OverlayHost }) {
+function SnackbarView({ snackbar, host, clearance }: { snackbar: ShownSnackbar; host: OverlayHost; clearance: number }) {
   const theme = useAppTheme();
   const isSuccess = snackbar.tone === 'success';
   const background =
@@ -181,10 +215,15 @@ function SnackbarView({ snackbar, host }: { snackbar: ShownSnackbar; host: Overl
       visible
       duration={snackbar.durationMs ?? defaultSnackbarMs}
       onDismiss={() => host.hideSnackbar(snackbar.id)}
-      style={{
-        backgroundColor: background,
-        borderRadius: theme.look.snackbar.borderRadius,
-      }}
+      // Floating above the navigation bar, never over its labels.
+      wrapperStyle={[styles.snackbarWrapper, { bottom: clearance }]}
+      style={[
+        styles.snackbar,
+        {
+          backgroundColor: background,
+          borderRadius: theme.look.snackbar.borderRadius,
+        },
+      ]}
     >
       <View style={styles.snackbarRow}>
         {isSuccess ? <Icon source="check-circle" size={18} color="#FFFFFF" /> : null}
@@ -204,10 +243,14 @@ const styles = StyleSheet.create({
   dialogContent: { gap: 12, paddingBottom: 8 },
   dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4, paddingHorizontal: 16, paddingTop: 8 },
   bold: { fontWeight: '700' },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '90%', paddingTop: 8 },
-  dragHandle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 8 },
+  sheetPlacement: { justifyContent: 'flex-end', alignItems: 'center' },
+  sheet: { width: '100%', maxWidth: overlayMaxWidth, maxHeight: '90%' },
+  dragZone: { alignItems: 'center', paddingTop: 10, paddingBottom: 12 },
+  dragHandle: { width: 36, height: 4, borderRadius: 2 },
   sheetContent: { paddingHorizontal: 20, paddingBottom: 24, gap: 12 },
   pageBody: { flex: 1 },
+  snackbarWrapper: { alignItems: 'center' },
+  snackbar: { width: '100%', maxWidth: overlayMaxWidth },
   snackbarRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   snackbarText: { fontWeight: '600', flexShrink: 1 },
 });

@@ -63,6 +63,8 @@ export interface OverlayPort {
   sheet<T>(request: SheetRequest<T>): Promise<T | undefined>;
   page<T>(request: PageRequest<T>): Promise<T | undefined>;
   snackbar(request: SnackbarRequest): void;
+  /** A bar at the bottom of the screen keeps snackbars above it while shown; call the answer to release. */
+  keepSnackbarsAbove(height: number): () => void;
   /** The same overlays, opened on behalf of one screen, so they can be closed with it. */
   scope(): OverlayScope;
 }
