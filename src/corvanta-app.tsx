@@ -87,8 +87,9 @@ export function CorvantaAppRoot({ environment }: { environment: AppEnvironment }
 
   return (
     <SafeAreaProvider initialMetrics={environment.safeAreaMetrics === undefined ? initialWindowMetrics : environment.safeAreaMetrics}>
-      <PaperProvider theme={theme} settings={appIconSettings}>
-        <PlatformPortsProvider ports={screenPorts}>
+      {/* The ports are outside the UI kit's provider, so overlay content drawn in its portal has them too. */}
+      <PlatformPortsProvider ports={screenPorts}>
+        <PaperProvider theme={theme} settings={appIconSettings}>
           <View style={[styles.frame, { backgroundColor: theme.colors.background }]} testID="app-frame" onLayout={handOverFromLaunchScreen}>
             <BehindOverlays host={overlays}>
               <InsetFrame edges={stageInsetEdges(stage)}>
@@ -98,8 +99,8 @@ export function CorvantaAppRoot({ environment }: { environment: AppEnvironment }
             <ThemeCrossFade />
             <OverlayOutlet host={overlays} />
           </View>
-        </PlatformPortsProvider>
-      </PaperProvider>
+        </PaperProvider>
+      </PlatformPortsProvider>
     </SafeAreaProvider>
   );
 }

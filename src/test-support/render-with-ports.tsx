@@ -54,12 +54,12 @@ export async function renderWithPorts(
   // Animations off: a test sees each state at once.
   const stillTheme: AppTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
   const view = await render(
-    <PaperProvider theme={stillTheme} settings={appIconSettings}>
-      <PlatformPortsProvider ports={ports}>
+    <PlatformPortsProvider ports={ports}>
+      <PaperProvider theme={stillTheme} settings={appIconSettings}>
         {element}
         <OverlayOutlet host={ports.overlays} />
-      </PlatformPortsProvider>
-    </PaperProvider>,
+      </PaperProvider>
+    </PlatformPortsProvider>,
   );
   return { ...view, ports };
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { CorvantaAppTheme } from '../../core/theme/app-theme';
 import { fakeScreenPorts, renderWithPorts } from '../../test-support/render-with-ports';
+import { dragDown } from '../../test-support/touch-history';
 
 async function renderOutlet() {
   const ports = fakeScreenPorts();
@@ -42,31 +43,6 @@ describe('OverlayOutlet dialogs', () => {
   });
 });
 
-/** A one-finger touch history at `y` after `t` ms, as the responder system hands it to a pan responder. */
-function touchAt(y: number, t: number, previous = { y: 0, t: 0 }) {
-  return {
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: t,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: 0,
-          startPageY: 0,
-          startTimeStamp: 0,
-          currentPageX: 0,
-          currentPageY: y,
-          currentTimeStamp: t,
-          previousPageX: 0,
-          previousPageY: previous.y,
-          previousTimeStamp: previous.t,
-        },
-      ],
-    },
-  };
-}
-
 async function openConfirmation(overlays: ReturnType<typeof fakeScreenPorts>['overlays'], isDismissable = true) {
   let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
   await act(async () => {
@@ -85,17 +61,10 @@ async function openConfirmation(overlays: ReturnType<typeof fakeScreenPorts>['ov
   return { sheet, answer: () => answer };
 }
 
-/**
- * Drags the sheet down to `y` in the given time and lets go, through its responder handlers (the test
- * renderer has no touch dispatch of its own).
- */
+/** Drags the sheet down to `y` in the given time and lets go. */
 async function drag(sheet: ReturnType<typeof screen.getByLabelText>, y: number, ms: number) {
-  const handlers = sheet.props as Record<string, (event: unknown) => unknown>;
   await act(async () => {
-    if (handlers.onMoveShouldSetResponderCapture?.(touchAt(12, 10)) !== true) return;
-    handlers.onResponderGrant?.(touchAt(12, 10));
-    handlers.onResponderMove?.(touchAt(y, ms, { y: 12, t: 10 }));
-    handlers.onResponderRelease?.(touchAt(y, ms, { y, t: ms }));
+    dragDown(sheet.props as Parameters<typeof dragDown>[0], y, ms, 'capture');
     await jest.advanceTimersByTimeAsync(1000);
   });
 }

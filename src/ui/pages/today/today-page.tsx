@@ -1,4 +1,4 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
@@ -14,6 +14,7 @@ import { createOverlayClockPrompts } from '../../components/clock-prompts/overla
 import { AppOutlinedButton } from '../../components/app-outlined-button';
 import { DailyGoalCard } from '../../components/daily-goal-card';
 import { InfoRow } from '../../components/info-row';
+import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
 import { SectionCard } from '../../components/section-card';
 import { StatusChip } from '../../components/status-chip';
 import { TodayStatusCard } from '../../components/today-status-card';
@@ -63,10 +64,7 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
   const { snapshot, loading, busy, error, now } = useObservableState(today);
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void today.load()} />}
-    >
+    <RefreshableScrollView contentContainerStyle={styles.list} onRefresh={today.load}>
       <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
         {todayTitle(employee)}
       </Text>
@@ -95,7 +93,7 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
           onCompleteDetails={() => void today.openOnboardingDetails()}
         />
       ) : null}
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 
