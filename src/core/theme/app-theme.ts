@@ -78,9 +78,13 @@ export function withOpacity(color: string, opacity: number): string {
   return `${color.slice(0, 7)}${alpha}`.toUpperCase();
 }
 
+// On dark surfaces a container keeps enough of its colour to stand out from the near-black page (a selected
+// segment, the updates banner), as Material's dark containers do.
+const darkContainerShade = 0.55;
+
 // Containers are tones of their colour: pale on light surfaces, deep on dark ones.
 function tone(color: string, brightness: Brightness, strength: number): string {
-  return brightness === 'light' ? mixColors(color, '#FFFFFF', strength) : mixColors(color, '#000000', strength);
+  return brightness === 'light' ? mixColors(color, '#FFFFFF', strength) : mixColors(color, '#000000', darkContainerShade);
 }
 
 interface BaseColours {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { stationPairingKey } from '../../../core/session/session-store';
+import { CorvantaAppTheme } from '../../../core/theme/app-theme';
 import { fakeScreenPorts, renderWithPorts } from '../../../test-support/render-with-ports';
 import { failure, ScriptedFetch, settle, success } from '../../../test-support/scripted-fetch';
 import { ClockStationPage } from './clock-station-page';
@@ -118,6 +120,29 @@ describe('ClockStationPage', () => {
     // The selected segment and the main button, which needs no photo for a break.
     expect(screen.getAllByRole('button', { name: 'Start break', disabled: false })).toHaveLength(2);
     expect(screen.getByText('Use another PIN')).toBeTruthy();
+  });
+
+  it('marks the chosen action with a check on the secondary container, in the dark theme too', async () => {
+    const ports = fakeScreenPorts();
+    ports.secureStore.values.set(stationPairingKey, JSON.stringify({ origin, token: 'tok-1' }));
+    await renderWithPorts(<ClockStationPage baseUrl={origin} onExit={jest.fn()} />, { ports, theme: CorvantaAppTheme.dark });
+    await answer(200, success({ station: boxOffice }));
+    await typePin('1234');
+    await answer(200, success({ name: 'Maya Ortiz', status: 'clocked_in', breaksTracked: true }));
+    await fireEvent.press(screen.getByText('Start break'));
+
+    expect(screen.getByTestId('station-action-break_start-check-icon')).toBeTruthy();
+    expect(screen.queryByTestId('station-action-clock_out-check-icon')).toBeNull();
+    const segmentFill = (value: string) => {
+      let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(`station-action-${value}`);
+      while (node && StyleSheet.flatten(node.props.style)?.backgroundColor === undefined) node = node.parent;
+      return StyleSheet.flatten(node?.props.style)?.backgroundColor;
+    };
+    expect(segmentFill('break_start')).toBe(CorvantaAppTheme.dark.colors.secondaryContainer);
+    expect(segmentFill('clock_out')).not.toBe(CorvantaAppTheme.dark.colors.secondaryContainer);
+    expect(screen.getByTestId('station-action-break_start-label')).toHaveStyle({
+      color: CorvantaAppTheme.dark.colors.onSecondaryContainer,
+    });
   });
 
   it('reads "End break" without a choice for a person on break, and shows the saved card after the action', async () => {

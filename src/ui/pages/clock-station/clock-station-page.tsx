@@ -168,10 +168,17 @@ function PersonIdentified({ state, snapshot }: { state: ClockStationState; snaps
           onValueChange={(value) => {
             if (value === 'clock_out' || value === 'break_start') state.chooseAction(value);
           }}
-          buttons={[
-            { value: 'clock_out', label: stationActionLabels.clock_out, disabled: busy },
-            { value: 'break_start', label: stationActionLabels.break_start, disabled: busy },
-          ]}
+          // The selected segment carries a check on the secondary container, so it reads as chosen in both themes.
+          buttons={(['clock_out', 'break_start'] as const).map((value) => ({
+            value,
+            label: stationActionLabels[value],
+            testID: `station-action-${value}`,
+            accessibilityLabel: stationActionLabels[value],
+            disabled: busy,
+            showSelectedCheck: true,
+            checkedColor: theme.colors.onSecondaryContainer,
+            uncheckedColor: theme.colors.onSurface,
+          }))}
         />
       ) : null}
       {needsPhoto ? (
