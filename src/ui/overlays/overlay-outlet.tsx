@@ -193,7 +193,8 @@ function PageLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'page' }> }
       onAccessibilityEscape={() => close(undefined)}
     >
       <Appbar.Header style={{ backgroundColor: theme.colors.surface }} elevated={false}>
-        <Appbar.BackAction onPress={() => close(undefined)} accessibilityLabel="Back" />
+        {/* The kit's back action draws its arrow outside the app's icon settings, unnamed on the web. */}
+        <Appbar.Action icon="arrow-left" onPress={() => close(undefined)} accessibilityLabel="Back" />
         <Appbar.Content title={request.title} titleStyle={theme.textStyles.titleLarge} />
       </Appbar.Header>
       <View style={styles.pageBody}>{request.content(close)}</View>

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, List, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, List, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
@@ -40,7 +40,7 @@ export function OnboardingDetailsPage({ apiClient, overlays }: OnboardingDetails
       <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
         {onboardingTexts.heading}
       </Text>
-      <Text style={theme.textStyles.bodyMedium}>{onboardingTexts.intro}</Text>
+      <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurface }]}>{onboardingTexts.intro}</Text>
       {error === undefined ? null : (
         <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.error }]} accessibilityRole="alert">
           {error}
@@ -55,7 +55,13 @@ export function OnboardingDetailsPage({ apiClient, overlays }: OnboardingDetails
           <Text style={theme.textStyles.bodyMedium}>{positionLine(agreements.position)}</Text>
           <Text style={[theme.textStyles.bodyMedium, styles.notice]}>{agreements.notice}</Text>
           {agreements.documents.map((document, index) => (
-            <List.Accordion key={index} title={document.title} titleNumberOfLines={2}>
+            <List.Accordion
+              key={index}
+              title={document.title}
+              titleNumberOfLines={2}
+              // The kit's own chevron is drawn outside the app's icon settings, unnamed on the web.
+              right={({ isExpanded }) => <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} />}
+            >
               <Text selectable style={[theme.textStyles.bodyMedium, styles.agreementText]}>
                 {document.text}
               </Text>
