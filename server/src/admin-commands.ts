@@ -1,5 +1,6 @@
 import { hashAccessCode, isAccessCode } from './auth/access-codes';
 import { endSessionsOf } from './auth/sessions';
+import { clockAdminCommands } from './clock/clock-admin-commands';
 import type { Db } from './database';
 import { withTransaction } from './database';
 import type { AccountState, EmployeeRow } from './employees';
@@ -27,6 +28,8 @@ export interface AdminContext {
   secret: string;
   now: () => number;
   randomCode: () => string;
+  /** How long an open shift counts; the default cap when unset. */
+  openShiftCapMs?: number;
 }
 
 export interface AdminIo {
@@ -53,11 +56,11 @@ export interface AdminCommand {
   run: (args: string[], context: AdminContext, out: (line: string) => void) => Promise<void>;
 }
 
-function usageError(command: AdminCommand): AdminError {
+export function usageError(command: AdminCommand): AdminError {
   return new AdminError(`Usage: npm run admin -- ${command.name} ${command.args}`.trimEnd(), 2);
 }
 
-async function employeeNamed(context: AdminContext, key: string | undefined): Promise<EmployeeRow> {
+export async function employeeNamed(context: AdminContext, key: string | undefined): Promise<EmployeeRow> {
   const employee = key === undefined ? undefined : await findEmployee(context.db, key);
   if (employee === undefined) throw new AdminError(`No employee has the id or e-mail address "${key ?? ''}".`);
   return employee;
@@ -111,7 +114,7 @@ const resetCode: AdminCommand = {
   },
 };
 
-function printTable(out: (line: string) => void, table: readonly (readonly string[])[]): void {
+export function printTable(out: (line: string) => void, table: readonly (readonly string[])[]): void {
   const widths = table[0]!.map((_, column) => Math.max(...table.map((row) => row[column]!.length)));
   for (const row of table) out(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd());
 }
@@ -259,6 +262,7 @@ const commands: readonly AdminCommand[] = [
   publishDocumentCommand,
   ...requestAdminCommands,
   ...SCHEDULE_ADMIN_COMMANDS,
+  ...clockAdminCommands,
 ];
 
 export function usage(): string {

@@ -8,6 +8,7 @@ import { registerAuthGuards } from './auth/require-employee';
 import { registerAuthRoutes } from './auth/routes';
 import { resolveSecret } from './auth/secret';
 import { AttemptThrottle } from './auth/throttle';
+import { DEFAULT_OPEN_SHIFT_CAP_HOURS } from './clock/clock-day';
 import { importClockPhotoFiles } from './clock/clock-photos';
 import { registerClockRoutes } from './clock/routes';
 import { seedDocumentsDemo } from './documents/document-seed';
@@ -43,6 +44,8 @@ export interface ServerOptions {
   dataDir: string;
   /** A PostgreSQL database (`postgres://…`) instead of the data folder's SQLite file. */
   databaseUrl?: string | undefined;
+  /** Hours after its clock-in that a shift left open stops counting (16 by default). */
+  openShiftCapHours?: number;
   /** Folder of the exported web app; missing or null serves a "not built" page instead. */
   webDir?: string | null;
   /** Access-code HMAC key; by default the data folder's generated key. */
@@ -144,7 +147,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerAuthGuards(app, db, now);
   registerAuthRoutes(app, { db, secret, throttle: new AttemptThrottle('sign_in'), now });
-  registerTodayRoutes(app, { db, now });
+  const openShiftCapMs = (options.openShiftCapHours ?? DEFAULT_OPEN_SHIFT_CAP_HOURS) * 3_600_000;
+  registerTodayRoutes(app, { db, now, openShiftCapMs });
   registerScheduleRoutes(app, { db, now });
   registerClockRoutes(app, { db, now });
   registerStationRoutes(app, {

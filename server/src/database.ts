@@ -6,6 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import type { AuthTables } from './auth/auth-tables';
+import type { ClockCorrectionTables } from './clock/clock-correction-tables';
 import type { ClockTables } from './clock/clock-tables';
 import type { DocumentTables } from './documents/document-tables';
 import { engineOf } from './database-engine';
@@ -34,7 +35,8 @@ export interface Database
     DocumentTables,
     OnboardingTables,
     RequestsTables,
-    ScheduleTables {}
+    ScheduleTables,
+    ClockCorrectionTables {}
 
 /** The typed database, or a transaction on it: functions taking a `Db` run inside the caller's transaction. */
 export type Db = Kysely<Database>;

@@ -10,6 +10,7 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
     webDir: settings.webDir,
+    openShiftCapHours: settings.openShiftCapHours,
     secret,
     detailsKey: settings.detailsKey,
   });

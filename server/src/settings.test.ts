@@ -11,6 +11,7 @@ describe('settings', () => {
       dataDir: path.join(repoRoot, 'server', 'data'),
       webDir: path.join(repoRoot, 'dist'),
       secret: undefined,
+      openShiftCapHours: 16,
     });
   });
 
@@ -22,6 +23,7 @@ describe('settings', () => {
         CORVANTA_WEB_DIR: '/srv/web',
         CORVANTA_SECRET: ' key with blanks ',
         CORVANTA_HOST: '0.0.0.0',
+        CORVANTA_OPEN_SHIFT_CAP_HOURS: '12',
       },
       '/srv/corvanta',
     );
@@ -30,7 +32,12 @@ describe('settings', () => {
       dataDir: '/srv/corvanta/run/data',
       webDir: '/srv/web',
       secret: ' key with blanks ',
+      openShiftCapHours: 12,
     });
+  });
+
+  it.each(['0', '49', '12.5', 'ten', '-4'])('refuses the open-shift cap %j', (text) => {
+    expect(() => loadSettings({ CORVANTA_OPEN_SHIFT_CAP_HOURS: text })).toThrow(/CORVANTA_OPEN_SHIFT_CAP_HOURS/);
   });
 
   it.each([['0', 0], ['65535', 65535], ['', 8787], ['  ', 8787]])('takes the port %j as %d', (text, port) => {

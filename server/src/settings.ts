@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEFAULT_OPEN_SHIFT_CAP_HOURS } from './clock/clock-day';
+
 /** The server only ever listens on the loopback interface. */
 export const HOST = '127.0.0.1';
 
@@ -17,6 +19,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** AES-256 key of the stored bank and tax details; when absent it is read from (or generated into) the data folder. */
   detailsKey: string | undefined;
+  /** Hours after its clock-in that a shift left open stops counting. */
+  openShiftCapHours: number;
 }
 
 export class SettingsError extends Error {}
@@ -52,6 +56,15 @@ function readDatabaseUrl(value: string | undefined): string | undefined {
   return text;
 }
 
+function readCapHours(value: string | undefined): number {
+  const text = present(value);
+  if (text === undefined) return DEFAULT_OPEN_SHIFT_CAP_HOURS;
+  if (!/^\d{1,2}$/.test(text) || Number(text) < 1 || Number(text) > 48) {
+    throw new SettingsError(`CORVANTA_OPEN_SHIFT_CAP_HOURS must be a whole number of hours from 1 to 48, not "${text}".`);
+  }
+  return Number(text);
+}
+
 export function loadSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
   return {
     port: readPort(env.CORVANTA_PORT),
@@ -61,5 +74,6 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     secret: env.CORVANTA_SECRET ? env.CORVANTA_SECRET : undefined,
     databaseUrl: readDatabaseUrl(env.CORVANTA_DATABASE_URL),
     detailsKey: present(env.CORVANTA_DETAILS_KEY),
+    openShiftCapHours: readCapHours(env.CORVANTA_OPEN_SHIFT_CAP_HOURS),
   };
 }

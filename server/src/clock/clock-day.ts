@@ -19,7 +19,19 @@ export interface ClockDay {
   breakMs: number;
   /** Time of the last event that changed the state. */
   lastEventAt: number | null;
+  /** A shift still open at `now` ran past the open-shift cap: its time stopped counting at the cap. */
+  isPastCap: boolean;
+  /** A shift was closed only after the cap: the clock-out was most likely forgotten and made up later. */
+  hasLateClockOut: boolean;
+  /** A break was still running when its shift reached the cap (a break never ended). */
+  hasBreakOpenAtCap: boolean;
+  /** The end of the last counted interval (a clock-out, `now`, or the cap), for telling overnight shifts. */
+  countedUntil: number | null;
 }
+
+/** How long an open shift counts before the open work stops counting, unless a setting says otherwise. */
+export const DEFAULT_OPEN_SHIFT_CAP_HOURS = 16;
+export const DEFAULT_OPEN_SHIFT_CAP_MS = DEFAULT_OPEN_SHIFT_CAP_HOURS * 3_600_000;
 
 /** What the main button offers in each state; starting a break is the app's second button. */
 export const PRIMARY_ACTION: Record<ClockStatus, ClockEventType> = {
@@ -45,30 +57,47 @@ const NEXT_STATUS: Record<ClockEventType, ClockStatus> = {
 /**
  * Replays one work day's accepted events in time order. Time on the clock counts as worked, time on a break
  * as break; an interval still open counts up to `now`. A clock-out during a break ends the break too.
+ * No shift counts for longer than `openShiftCapMs` from its clock-in: a forgotten clock-out must not keep
+ * pay growing. The status is left as the events say, so a capped shift still asks for its clock-out.
  */
-export function summarizeClockDay(marks: readonly ClockMark[], now: number): ClockDay {
+export function summarizeClockDay(
+  marks: readonly ClockMark[],
+  now: number,
+  openShiftCapMs: number = DEFAULT_OPEN_SHIFT_CAP_MS,
+): ClockDay {
   const sorted = [...marks].sort((a, b) => a.at - b.at);
   let status: ClockStatus = 'clocked_out';
   let since = 0;
+  let capAt = Number.POSITIVE_INFINITY;
   let workedMs = 0;
   let breakMs = 0;
   let lastEventAt: number | null = null;
+  let countedUntil: number | null = null;
+  let hasLateClockOut = false;
+  let hasBreakOpenAtCap = false;
 
   const closeInterval = (until: number): void => {
-    const length = Math.max(0, until - since);
+    if (status === 'clocked_out') return;
+    if (status === 'on_break' && since <= capAt && until > capAt) hasBreakOpenAtCap = true;
+    const end = Math.min(Math.max(since, until), capAt);
+    const length = Math.max(0, end - since);
     if (status === 'clocked_in') workedMs += length;
     if (status === 'on_break') breakMs += length;
+    countedUntil = Math.max(countedUntil ?? end, end);
   };
 
   for (const mark of sorted) {
     if (!ALLOWED_EVENTS[status].includes(mark.type)) continue;
     closeInterval(mark.at);
+    if (mark.type === 'clock_in') capAt = mark.at + openShiftCapMs;
+    if (mark.type === 'clock_out' && mark.at > capAt) hasLateClockOut = true;
     status = NEXT_STATUS[mark.type];
     since = mark.at;
     lastEventAt = mark.at;
   }
+  const isPastCap = status !== 'clocked_out' && now > capAt;
   closeInterval(now);
-  return { status, workedMs, breakMs, lastEventAt };
+  return { status, workedMs, breakMs, lastEventAt, isPastCap, hasLateClockOut, hasBreakOpenAtCap, countedUntil };
 }
 
 export const wholeMinutes = (ms: number): number => Math.floor(ms / 60_000);

@@ -9,6 +9,7 @@ import * as clockPhotos from './0006-clock-photos';
 import * as scheduleTeamsAndDaysOff from './0007-schedule-teams-and-days-off';
 import * as documentsAndOnboarding from './0010-documents-and-onboarding';
 import * as employeeRequests from './0006-employee-requests';
+import * as clockCorrections from './0008-clock-corrections';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0007-schedule-teams-and-days-off': scheduleTeamsAndDaysOff,
   '0010-documents-and-onboarding': documentsAndOnboarding,
   '0006-employee-requests': employeeRequests,
+  '0008-clock-corrections': clockCorrections,
 };

@@ -7,12 +7,19 @@ import { success } from '../envelope';
 import { loadTodayInput } from './today-data';
 import { buildTodaySnapshot } from './today-snapshot';
 
-export function registerTodayRoutes(app: FastifyInstance, { db, now }: { db: Db; now: () => number }): void {
+export interface TodayRouteOptions {
+  db: Db;
+  now: () => number;
+  /** How long a shift left open counts. */
+  openShiftCapMs?: number;
+}
+
+export function registerTodayRoutes(app: FastifyInstance, { db, now, openShiftCapMs }: TodayRouteOptions): void {
   app.get('/api/mobile/today', { preHandler: app.requireEmployee }, async (request) => {
     const { employee } = sessionOf(request);
     const time = now();
     // One transaction, so the snapshot never mixes the states before and after a concurrent write.
     const input = await withTransaction(db, (trx) => loadTodayInput(trx, employee, time));
-    return success(buildTodaySnapshot(input));
+    return success(buildTodaySnapshot({ ...input, openShiftCapMs }));
   });
 }

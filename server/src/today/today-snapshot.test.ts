@@ -160,6 +160,21 @@ describe('clock status and today’s minutes', () => {
     expect(result.lastEventAt).toBe(new Date(events[events.length - 1]!.at).toISOString());
   });
 
+  it.each([
+    ['the default 16 hours', undefined, 960],
+    ['a cap set to 12 hours', 12 * 3_600_000, 720],
+  ])('stops counting a shift left open at %s, still asking for its clock-out', (_, openShiftCapMs, minutes) => {
+    // Clocked in on Monday at 08:00 and never out; read on Wednesday.
+    const events = day('2026-03-02', ['clock_in', '08:00'], ['break_start', '12:00'], ['break_end', '12:30']);
+    const result = snapshot(at(WED, '12:00'), { events, openShiftCapMs });
+    expect(result).toMatchObject({
+      clockStatus: 'clocked_in',
+      primaryAction: 'clock_out',
+      todaySummary: { workDate: '2026-03-02', workedMinutes: minutes - 30, breakMinutes: 30 },
+    });
+    expect(result.paySummary.hours).toBe((minutes - 30) / 60);
+  });
+
   it('does not count a day left without a clock-out beyond its last event', () => {
     // Monday was never clocked out, and a later day was closed: Monday is not the open day.
     const events = [

@@ -74,6 +74,8 @@ export interface TodayInput {
   pendingReviews: readonly PendingReview[];
   /** The employee's requests waiting on the employee's own reply: what the attention card counts. */
   requestsAwaitingReply: number;
+  /** How long a shift left open counts; the default cap when unset. */
+  openShiftCapMs?: number | undefined;
 }
 
 export interface ShiftJson {
@@ -234,7 +236,7 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
     const marks = input.events.filter((event) => event.workDate === workDate && (event.isAccepted || !acceptedOnly));
     // A day left without a clock-out other than the open one counts only up to its last event.
     const until = workDate === openDay ? now : Math.max(0, ...marks.map((mark) => mark.at));
-    return summarizeClockDay(marks, until);
+    return summarizeClockDay(marks, until, input.openShiftCapMs);
   };
 
   const shown = daySummary(shownDay);
