@@ -25,4 +25,12 @@ if (subsetIconFont) {
   };
 }
 
+// Keeps import/export for the production serializer, which drops unused exports when the web export sets
+// EXPO_UNSTABLE_TREE_SHAKING and EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH (scripts/build-web.sh).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, experimentalImportSupport: true } };
+};
+
 module.exports = config;
