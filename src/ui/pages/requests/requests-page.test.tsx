@@ -174,4 +174,13 @@ describe('RequestsPage', () => {
     expect(screen.queryByText(/request submitted/)).toBeNull();
     expect(scripted.requests).toHaveLength(1);
   });
+
+  it('closes the form it opened when the page is discarded', async () => {
+    const { answer, ports, unmount } = await showPage();
+    await answer(200, success({ requests: [] }));
+    await fireEvent.press(screen.getByText('Time off'));
+    expect(ports.overlays.state.layers).toHaveLength(1);
+    await unmount();
+    expect(ports.overlays.state.layers).toHaveLength(0);
+  });
 });

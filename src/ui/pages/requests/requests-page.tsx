@@ -22,10 +22,11 @@ export interface RequestsPageProps {
 
 export function RequestsPage({ apiClient }: RequestsPageProps) {
   const theme = useAppTheme();
-  const { overlays } = usePlatformPorts();
+  const ports = usePlatformPorts();
   const page = useStateObject(
-    () =>
-      new RequestsPageState({
+    () => {
+      const overlays = ports.overlays.scope();
+      return new RequestsPageState({
         apiClient,
         overlays,
         openRequestForm: (type) => showRequestFormSheet(overlays, apiClient, type),
@@ -35,7 +36,9 @@ export function RequestsPage({ apiClient }: RequestsPageProps) {
             content: (close) => <RequestDetailSheet request={request} onClose={() => close()} />,
           });
         },
-      }),
+        closeOverlays: () => overlays.closeAll(),
+      });
+    },
     (state) => state.start(),
   );
   const { snapshot, loading, error, refreshing } = useObservableState(page);

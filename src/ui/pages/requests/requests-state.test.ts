@@ -25,6 +25,7 @@ function setUp() {
   const forms: { type: string; answer: Deferred<RequestItem | undefined> }[] = [];
   const snackbars: string[] = [];
   const details: RequestItem[] = [];
+  const closed: string[] = [];
   const page = new RequestsPageState({
     apiClient: {
       fetchRequests: () => {
@@ -40,8 +41,9 @@ function setUp() {
       return answer.promise;
     },
     showDetail: (request) => details.push(request),
+    closeOverlays: () => closed.push('all'),
   });
-  return { page, loads, forms, snackbars, details };
+  return { page, loads, forms, snackbars, details, closed };
 }
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -140,10 +142,11 @@ describe('creating', () => {
     expect(loads).toHaveLength(0);
   });
 
-  it('shows nothing when the page went while the form was open', async () => {
-    const { page, loads, forms, snackbars } = setUp();
+  it('closes its overlays and shows nothing when the page goes while the form is open', async () => {
+    const { page, loads, forms, snackbars, closed } = setUp();
     const creating = page.create('pay_review');
     page.dispose();
+    expect(closed).toEqual(['all']);
     forms[0]?.answer.resolve(RequestItem.fromJson({ typeLabel: 'Pay review' }));
     await creating;
     expect(snackbars).toEqual([]);

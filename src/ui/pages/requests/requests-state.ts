@@ -20,6 +20,8 @@ export interface RequestsPageDependencies {
   openRequestForm: (type: string) => Promise<RequestItem | undefined>;
   /** Shows one request's details; the page does not wait for it. */
   showDetail: (request: RequestItem) => void;
+  /** Closes, unanswered, the form and details this page opened: it is being discarded. */
+  closeOverlays: () => void;
 }
 
 /** The requests split by whether they still wait for a decision, each in server order. */
@@ -79,4 +81,10 @@ export class RequestsPageState extends ObservableState<RequestsPageSnapshot> {
   readonly openDetail = (request: RequestItem): void => {
     this.deps.showDetail(request);
   };
+
+  override dispose(): void {
+    super.dispose();
+    // After the flag is set, so a form closed this way finds its page gone.
+    this.deps.closeOverlays();
+  }
 }
