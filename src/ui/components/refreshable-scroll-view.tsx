@@ -12,6 +12,9 @@ export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'refre
   refreshLabel?: string;
 }
 
+// Declared here with the twins' own extension: the bundler tries each extension's platform twin before the
+// plain file, so a plain `.ts` declaration would shadow the `.web.tsx` and `.native.tsx` twins.
+
 /**
  * A page's scrolling content that can be refreshed: pulled down on touch screens, with the spinner shown until
  * the load ends, and on the web also a refresh button that a mouse or the keyboard reaches.
