@@ -30,11 +30,18 @@ export interface AppPageOptions {
 
 /** One browser context on the web app served by a companion server. */
 export class AppPage {
+  /** What the browser refused under the pages' Content-Security-Policy, in any tab of the context. */
+  readonly securityPolicyViolations: string[] = [];
+
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
     readonly server: CompanionServer,
-  ) {}
+  ) {
+    context.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) this.securityPolicyViolations.push(message.text());
+    });
+  }
 
   static async open(browser: Browser, server: CompanionServer, options: AppPageOptions = {}) {
     const context = await browser.newContext({

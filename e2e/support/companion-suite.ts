@@ -24,9 +24,12 @@ export function companionSuite() {
     server = await CompanionServer.start();
   });
   afterEach(async () => {
+    // Every screen a test reaches runs under the server's security headers without a refusal.
+    const violations = app?.securityPolicyViolations ?? [];
     await app?.close();
     app = undefined;
     await server?.stop();
+    expect(violations).toEqual([]);
   });
 
   return {

@@ -1,6 +1,7 @@
 import { hashAccessCode, isAccessCode } from './auth/access-codes';
 import { endSessionsOf } from './auth/sessions';
 import { clockAdminCommands } from './clock/clock-admin-commands';
+import { liftSignInLock, lockSignIn, signInGateStatus } from './auth/sign-in-budget';
 import type { Db } from './database';
 import { withTransaction } from './database';
 import type { AccountState, EmployeeRow } from './employees';
@@ -245,6 +246,45 @@ const listStationsCommand: AdminCommand = {
   },
 };
 
+const signInStatusCommand: AdminCommand = {
+  name: 'sign-in-status',
+  args: '',
+  summary: 'show whether sign-in is open, slowed or locked, and the recent incorrect codes across all clients',
+  async run(args, context, out) {
+    if (args.length !== 0) throw usageError(this);
+    const now = context.now();
+    const status = await signInGateStatus(context.db, now);
+    const at = (time: number) => new Date(time).toISOString();
+    if (status.lockedAt !== null) out(`Sign-in: locked since ${at(status.lockedAt)} (${status.lockedBy ?? 'by hand'})`);
+    else if (status.slowedSince !== null) out(`Sign-in: slowed down since ${at(status.slowedSince)}`);
+    else out('Sign-in: open');
+    out(`Incorrect codes, all clients: ${status.failuresInWindow} in the last 15 minutes, ${status.failuresInDay} in the last 24 hours`);
+    out('Employees already signed in keep working either way.');
+  },
+};
+
+const signInLockCommand: AdminCommand = {
+  name: 'sign-in-lock',
+  args: '',
+  summary: 'stop every new sign-in until sign-in-unlock; employees already signed in keep working',
+  async run(args, context, out) {
+    if (args.length !== 0) throw usageError(this);
+    await lockSignIn(context.db, context.now(), 'by hand');
+    out('Sign-in is locked for everyone. Reopen it with: npm run admin -- sign-in-unlock');
+  },
+};
+
+const signInUnlockCommand: AdminCommand = {
+  name: 'sign-in-unlock',
+  args: '',
+  summary: 'reopen sign-in after a lock; the incorrect codes so far no longer count towards the daily budget',
+  async run(args, context, out) {
+    if (args.length !== 0) throw usageError(this);
+    await liftSignInLock(context.db, context.now());
+    out('Sign-in is open again.');
+  },
+};
+
 /** One entry per command; a new command is one more entry. */
 const commands: readonly AdminCommand[] = [
   list,
@@ -263,6 +303,9 @@ const commands: readonly AdminCommand[] = [
   ...requestAdminCommands,
   ...SCHEDULE_ADMIN_COMMANDS,
   ...clockAdminCommands,
+  signInStatusCommand,
+  signInLockCommand,
+  signInUnlockCommand,
 ];
 
 export function usage(): string {

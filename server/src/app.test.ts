@@ -37,7 +37,7 @@ describe('unknown API routes', () => {
     ['GET', '/api/mobile/nothing'],
     ['GET', '/api'],
     ['GET', '/api/mobile/auth/login'],
-    ['DELETE', '/api/mobile/auth/session'],
+    ['PUT', '/api/mobile/auth/session'],
     ['POST', '/somewhere'],
   ])('%s %s answers the 404 envelope, with or without the web app', async (method, url) => {
     for (const app of [await serve(null), await serve(builtWebApp())]) {

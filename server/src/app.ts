@@ -1,12 +1,18 @@
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import { registerAuthGuards } from './auth/require-employee';
 import { registerAuthRoutes } from './auth/routes';
 import { resolveSecret } from './auth/secret';
+import { sweepExpiredSessions } from './auth/sessions';
+import { SignInBudget } from './auth/sign-in-budget';
+import type { SignInBudgetSettings } from './auth/sign-in-budget';
 import { AttemptThrottle } from './auth/throttle';
 import { DEFAULT_OPEN_SHIFT_CAP_HOURS } from './clock/clock-day';
 import { importClockPhotoFiles } from './clock/clock-photos';
@@ -56,7 +62,41 @@ export interface ServerOptions {
   now?: () => number;
   /** Where unexpected failures are reported; never given request bodies. */
   reportError?: (error: unknown, request: FastifyRequest) => void;
+  /** Operational notices (sign-in slowed or locked); never a code or token. */
+  log?: (line: string) => void;
+  /** Reverse proxies whose forwarded client address is believed; by default none. */
+  trustedProxies?: readonly string[];
+  signInBudget?: SignInBudgetSettings;
+  /** Whether a new database gets the demo accounts; on by default. */
+  seedsDemoData?: boolean;
 }
+
+const SESSION_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+/**
+ * The pages' security policy. React Native for the web and the export's template write style elements, so
+ * styles need 'unsafe-inline'; scripts come only from this origin. PDFs open from blob: addresses.
+ */
+const contentSecurityPolicy = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    mediaSrc: ["'self'", 'blob:'],
+    objectSrc: ["'self'", 'blob:'],
+    frameSrc: ["'self'", 'blob:'],
+    workerSrc: ["'self'", 'blob:'],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), interest-cohort=()';
 
 function reportToConsole(error: unknown, request: FastifyRequest): void {
   // The URL without its query: the path never carries a secret, a query might one day.
@@ -88,6 +128,28 @@ function clientFailure(error: FastifyError): ApiError | undefined {
   return undefined;
 }
 
+const PARSER_ERRORS: Record<string, { status: number; message: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, message: 'The request headers are too large.' },
+  HPE_URI_TOO_LONG: { status: 414, message: 'The request address is too long.' },
+};
+
+/** Answers an error of the HTTP parser with the envelope, then closes the connection it can no longer read. */
+function answerParserError(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const known = (error.code && PARSER_ERRORS[error.code]) || { status: 400, message: 'The request could not be read.' };
+  const body = JSON.stringify(failure(known.status === 400 ? 'INVALID_REQUEST' : 'REQUEST_TOO_LARGE', known.message));
+  socket.end(
+    `HTTP/1.1 ${known.status} ${STATUS_CODES[known.status] ?? 'Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+      body,
+  );
+}
+
 function sendFailure(reply: FastifyReply, error: ApiError): FastifyReply {
   return reply.code(error.statusCode).headers(error.headers).send(failure(error.code, error.message));
 }
@@ -107,10 +169,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const detailsCipher = new DetailsCipher(resolveDetailsKey(options.dataDir, options.detailsKey));
   const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   try {
-    await seedDemoData(db, secret, now());
-    await seedOnboardingDemo(db, detailsCipher, now());
-    await seedDocumentsDemo(db, now());
+    if (options.seedsDemoData !== false) {
+      await seedDemoData(db, secret, now());
+      await seedOnboardingDemo(db, detailsCipher, now());
+      await seedDocumentsDemo(db, now());
+    }
     await importClockPhotoFiles(db, options.dataDir, now());
+    await sweepExpiredSessions(db, now());
   } catch (error) {
     await db.destroy();
     throw error;
@@ -120,19 +185,45 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // Behind a reverse proxy every phone would otherwise be the proxy's one address, and share its throttle.
+    trustProxy: options.trustedProxies !== undefined && options.trustedProxies.length > 0 ? [...options.trustedProxies] : false,
+    // Errors of the HTTP parser itself (headers too large, a malformed request line) still get the envelope.
+    clientErrorHandler: answerParserError,
     frameworkErrors: (error, _request, reply) => {
       const known = clientFailure(error) ?? new ApiError(400, 'INVALID_REQUEST', 'The request could not be read.');
       void sendFailure(reply, known);
     },
   });
   app.decorate('db', db);
+  // Sessions past their expiry are removed at start and hourly, so the table holds only live ones.
+  const sessionSweep = setInterval(() => {
+    sweepExpiredSessions(db, now()).catch((error: unknown) => console.error('The session sweep failed:', error));
+  }, SESSION_SWEEP_INTERVAL_MS);
+  sessionSweep.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sessionSweep);
     await db.destroy();
+  });
+
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy,
+    // The companion server speaks plain http on loopback: no upgrade of requests and no HSTS here.
+    strictTransportSecurity: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'same-origin' },
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return sendFailure(reply, error);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      // The client may still be sending: read the rest and close afterwards, so it reads this answer instead
+      // of meeting a closed connection.
+      request.raw.resume();
+      reply.header('connection', 'close');
+    }
     const known = clientFailure(error);
     if (known !== undefined) return sendFailure(reply, known);
     reportError(error, request);
@@ -141,12 +232,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
     // Answers carry tokens and personal records: no cache may keep them.
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
   });
 
   registerAuthGuards(app, db, now);
-  registerAuthRoutes(app, { db, secret, throttle: new AttemptThrottle('sign_in'), now });
+  registerAuthRoutes(app, {
+    db,
+    secret,
+    throttle: new AttemptThrottle('sign_in'),
+    budget: new SignInBudget(options.signInBudget, options.log),
+    now,
+  });
   const openShiftCapMs = (options.openShiftCapHours ?? DEFAULT_OPEN_SHIFT_CAP_HOURS) * 3_600_000;
   registerTodayRoutes(app, { db, now, openShiftCapMs });
   registerScheduleRoutes(app, { db, now });

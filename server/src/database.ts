@@ -12,6 +12,7 @@ import type { DocumentTables } from './documents/document-tables';
 import { engineOf } from './database-engine';
 import type { EmployeeTables } from './employee-tables';
 import { migrations } from './migrations';
+import { explainStorageFailure } from './storage-errors';
 import type { NotificationTables } from './notifications/notification-tables';
 import type { OnboardingTables } from './onboarding/onboarding-tables';
 import type { PushTables } from './push/push-tables';
@@ -186,18 +187,27 @@ async function migrate(db: Kysely<never>): Promise<void> {
 /** Opens the configured database (the data folder's SQLite file by default), brought to the current schema. */
 export async function openDatabase(options: DatabaseOptions): Promise<Db> {
   let dialect: Dialect;
+  let place = 'the PostgreSQL database';
   if (options.databaseUrl !== undefined) {
     dialect = postgresDialect(options.databaseUrl);
   } else {
-    fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
-    dialect = new ImmediateSqliteDialect(path.join(options.dataDir, DATABASE_FILE));
+    const file = path.join(options.dataDir, DATABASE_FILE);
+    place = file;
+    try {
+      fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+      // Created for the owner alone; SQLite gives its WAL and shared-memory files the same mode.
+      fs.closeSync(fs.openSync(file, 'a', 0o600));
+    } catch (error) {
+      throw explainStorageFailure(error, file);
+    }
+    dialect = new ImmediateSqliteDialect(file);
   }
   const db = new Kysely<Database>({ dialect });
   try {
     await migrate(db as unknown as Kysely<never>);
   } catch (error) {
     await db.destroy();
-    throw error;
+    throw explainStorageFailure(error, place);
   }
   return db;
 }

@@ -13,6 +13,10 @@ async function main(): Promise<void> {
     openShiftCapHours: settings.openShiftCapHours,
     secret,
     detailsKey: settings.detailsKey,
+    trustedProxies: settings.trustedProxies,
+    signInBudget: settings.signInBudget,
+    seedsDemoData: settings.seedsDemoData,
+    log: (line) => console.log(line),
   });
 
   let closing = false;

@@ -4,7 +4,8 @@ const EMPLOYER = 'Tessarine Workforce';
 const APP = 'Corvanta';
 
 /** Pages carry no scripts or outside resources, and say so to the browser. */
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+// Static text only: stricter than the app's own policy.
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 function page(title: string, body: string): string {
   return `<!doctype html>

@@ -12,6 +12,10 @@ describe('settings', () => {
       webDir: path.join(repoRoot, 'dist'),
       secret: undefined,
       openShiftCapHours: 16,
+      databaseUrl: undefined,
+      trustedProxies: [],
+      signInBudget: { windowBudget: 100, slowIntervalMs: 10_000, dailyBudget: 1000 },
+      seedsDemoData: true,
     });
   });
 
@@ -24,6 +28,11 @@ describe('settings', () => {
         CORVANTA_SECRET: ' key with blanks ',
         CORVANTA_HOST: '0.0.0.0',
         CORVANTA_OPEN_SHIFT_CAP_HOURS: '12',
+        CORVANTA_TRUSTED_PROXIES: '10.0.0.5, fd00::/8',
+        CORVANTA_SIGN_IN_WINDOW_BUDGET: '50',
+        CORVANTA_SIGN_IN_SLOW_SECONDS: '30',
+        CORVANTA_SIGN_IN_DAILY_BUDGET: '400',
+        CORVANTA_DEMO_DATA: 'off',
       },
       '/srv/corvanta',
     );
@@ -33,6 +42,10 @@ describe('settings', () => {
       webDir: '/srv/web',
       secret: ' key with blanks ',
       openShiftCapHours: 12,
+      databaseUrl: undefined,
+      trustedProxies: ['10.0.0.5', 'fd00::/8'],
+      signInBudget: { windowBudget: 50, slowIntervalMs: 30_000, dailyBudget: 400 },
+      seedsDemoData: false,
     });
   });
 
@@ -56,5 +69,17 @@ describe('settings', () => {
 
   it.each(['http', '-1', '65536', '80.5', '0x50'])('refuses the port %j', (text) => {
     expect(() => loadSettings({ CORVANTA_PORT: text })).toThrow(/CORVANTA_PORT/);
+  });
+
+  it.each([
+    [{ CORVANTA_SECRET: '                    ' }, /CORVANTA_SECRET is blank/],
+    [{ CORVANTA_SECRET: '\t\n' }, /CORVANTA_SECRET is blank/],
+    [{ CORVANTA_TRUSTED_PROXIES: 'proxy.internal' }, /CORVANTA_TRUSTED_PROXIES .*"proxy.internal"/],
+    [{ CORVANTA_TRUSTED_PROXIES: '10.0.0.0/33' }, /CORVANTA_TRUSTED_PROXIES/],
+    [{ CORVANTA_SIGN_IN_WINDOW_BUDGET: '0' }, /CORVANTA_SIGN_IN_WINDOW_BUDGET/],
+    [{ CORVANTA_SIGN_IN_DAILY_BUDGET: 'lots' }, /CORVANTA_SIGN_IN_DAILY_BUDGET/],
+    [{ CORVANTA_DEMO_DATA: 'no' }, /CORVANTA_DEMO_DATA must be "on" or "off"/],
+  ])('refuses %j with a message naming the setting', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
   });
 });

@@ -1,6 +1,9 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import { DEFAULT_OPEN_SHIFT_CAP_HOURS } from './clock/clock-day';
+import type { SignInBudgetSettings } from './auth/sign-in-budget';
+import { DEFAULT_SIGN_IN_BUDGET } from './auth/sign-in-budget';
 
 /** The server only ever listens on the loopback interface. */
 export const HOST = '127.0.0.1';
@@ -21,6 +24,11 @@ export interface Settings {
   detailsKey: string | undefined;
   /** Hours after its clock-in that a shift left open stops counting. */
   openShiftCapHours: number;
+  /** Reverse proxies whose forwarded client address is believed; none by default. */
+  trustedProxies: string[];
+  signInBudget: SignInBudgetSettings;
+  /** Whether a new database gets the demo accounts; off for a real deployment. */
+  seedsDemoData: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -65,15 +73,57 @@ function readCapHours(value: string | undefined): number {
   return Number(text);
 }
 
+function readSecret(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  // Not trimmed: the key is used byte for byte. But blanks alone are a mistake, never a key.
+  if (value.trim() === '') throw new SettingsError('CORVANTA_SECRET is blank: set a key of at least 16 characters, or unset it.');
+  return value;
+}
+
+function readPositive(name: string, value: string | undefined, fallback: number): number {
+  const text = present(value);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1) throw new SettingsError(`${name} must be a whole number of at least 1, not "${text}".`);
+  return Number(text);
+}
+
+function readTrustedProxies(value: string | undefined): string[] {
+  const entries = (present(value) ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = net.isIP(address ?? '');
+    const isRange = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !isRange || extra !== undefined) {
+      throw new SettingsError(`CORVANTA_TRUSTED_PROXIES must list IP addresses or ranges (10.0.0.0/8), not "${entry}".`);
+    }
+  }
+  return entries;
+}
+
+function readSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
+  const text = present(value)?.toLowerCase();
+  if (text === undefined) return fallback;
+  if (text === 'on') return true;
+  if (text === 'off') return false;
+  throw new SettingsError(`${name} must be "on" or "off", not "${text}".`);
+}
+
 export function loadSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
   return {
     port: readPort(env.CORVANTA_PORT),
     dataDir: readFolder(env.CORVANTA_DATA_DIR, path.join(repoRoot, 'server', 'data'), cwd),
     webDir: readFolder(env.CORVANTA_WEB_DIR, path.join(repoRoot, 'dist'), cwd),
-    // Not trimmed: the key is used byte for byte.
-    secret: env.CORVANTA_SECRET ? env.CORVANTA_SECRET : undefined,
+    secret: readSecret(env.CORVANTA_SECRET),
     databaseUrl: readDatabaseUrl(env.CORVANTA_DATABASE_URL),
     detailsKey: present(env.CORVANTA_DETAILS_KEY),
     openShiftCapHours: readCapHours(env.CORVANTA_OPEN_SHIFT_CAP_HOURS),
+    trustedProxies: readTrustedProxies(env.CORVANTA_TRUSTED_PROXIES),
+    signInBudget: {
+      windowBudget: readPositive('CORVANTA_SIGN_IN_WINDOW_BUDGET', env.CORVANTA_SIGN_IN_WINDOW_BUDGET, DEFAULT_SIGN_IN_BUDGET.windowBudget),
+      slowIntervalMs:
+        readPositive('CORVANTA_SIGN_IN_SLOW_SECONDS', env.CORVANTA_SIGN_IN_SLOW_SECONDS, DEFAULT_SIGN_IN_BUDGET.slowIntervalMs / 1000) * 1000,
+      dailyBudget: readPositive('CORVANTA_SIGN_IN_DAILY_BUDGET', env.CORVANTA_SIGN_IN_DAILY_BUDGET, DEFAULT_SIGN_IN_BUDGET.dailyBudget),
+    },
+    seedsDemoData: readSwitch('CORVANTA_DEMO_DATA', env.CORVANTA_DEMO_DATA, true),
   };
 }

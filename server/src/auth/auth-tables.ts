@@ -15,7 +15,22 @@ export interface AttemptFailuresTable {
   expires_at: number;
 }
 
+/** The one row ("sign_in") of the system-wide sign-in budget. */
+export interface SignInGateTable {
+  id: string;
+  /** When the window budget was last passed; null while sign-in runs at full speed. */
+  slowed_since: number | null;
+  /** The last attempt let through while slowed. */
+  last_admitted_at: number | null;
+  /** Set past the daily budget or by a manager; only a manager lifts it. */
+  locked_at: number | null;
+  locked_by: string | null;
+  /** Failures before this moment no longer count towards the daily budget. */
+  lifted_at: number | null;
+}
+
 export interface AuthTables {
   sessions: SessionsTable;
   attempt_failures: AttemptFailuresTable;
+  sign_in_gate: SignInGateTable;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { TestServer } from '../test-support';
-import { DEMO_CODES, eachTestServer, errorOf, getWithToken, login, loginToken } from '../test-support';
+import { DEMO_CODES, eachTestServer, errorOf, getWithToken, login, loginToken, makeTestServer, requestWithToken } from '../test-support';
 import { LOGIN_BODY_LIMIT } from './routes';
 import { hashSessionToken, SESSION_LIFETIME_MS } from './tokens';
 
@@ -183,15 +183,55 @@ describe('sign-in throttle', () => {
     expect((await login(app, DEMO_CODES.active, '10.0.0.2')).statusCode).toBe(200);
   });
 
-  it("forgets a client's failures when it signs in", async () => {
+  it('keeps counting a client\'s failures when it signs in with a code it knows', async () => {
     await failTimes(9);
     expect((await login(app, DEMO_CODES.active)).statusCode).toBe(200);
-    await failTimes(10);
-    expect((await login(app, '0000')).statusCode).toBe(429);
+    await failTimes(1);
+    expect(errorOf(await login(app, '0000')).code).toBe('TOO_MANY_ATTEMPTS');
+    expect(errorOf(await login(app, DEMO_CODES.active)).code).toBe('TOO_MANY_ATTEMPTS');
+  });
+});
+
+describe('signing out', () => {
+  const signOut = (token: string | undefined) => requestWithToken(app, 'DELETE', '/api/mobile/auth/session', token);
+
+  it('ends the session that calls it on the server, and only that one', async () => {
+    const leaving = await loginToken(app, DEMO_CODES.active);
+    const other = await loginToken(app, DEMO_CODES.active);
+    const answer = await signOut(leaving);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ ok: true, data: {} });
+    expect(errorOf(await getWithToken(app, '/api/mobile/auth/session', leaving))).toEqual(SESSION_ENDED);
+    expect((await getWithToken(app, '/api/mobile/today', other)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['pending_approval', DEMO_CODES.pending_approval],
+    ['restricted', DEMO_CODES.restricted],
+  ])('ends a %s account\'s session with a plain success, never an account code', async (_state, code) => {
+    const token = await loginToken(app, code);
+    expect((await signOut(token)).json()).toEqual({ ok: true, data: {} });
+    expect(errorOf(await getWithToken(app, '/api/mobile/auth/session', token)).status).toBe(401);
+  });
+
+  it('answers the same for a token that is unknown or already ended, and without one', async () => {
+    for (const token of ['not-a-token', undefined]) expect((await signOut(token)).json()).toEqual({ ok: true, data: {} });
   });
 });
 
 describe('sessions', () => {
+  it('removes expired sessions when the server starts', async () => {
+    await loginToken(app, DEMO_CODES.active);
+    await app.close();
+    const later = server.clock.time + SESSION_LIFETIME_MS + 1;
+    const restarted = await makeTestServer({ dataDir: server.dataDir, databaseUrl: server.databaseUrl, now: () => later });
+    try {
+      expect(await restarted.app.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
+    } finally {
+      await restarted.app.close();
+    }
+  });
+
   it('stores only the hash of the token', async () => {
     const token = await loginToken(app, DEMO_CODES.active);
     expect(await app.db.selectFrom('sessions').selectAll().execute()).toEqual([

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../database';
+import type { EmployeeRow } from '../employees';
 import { employeeJson, findEmployeeByCodeHash } from '../employees';
 import { ApiError, success } from '../envelope';
 import { hashAccessCode, isAccessCode } from './access-codes';
 import { sessionOf } from './require-employee';
-import { createSession } from './sessions';
+import { createSession, endSession } from './sessions';
+import type { SignInBudget } from './sign-in-budget';
 import type { AttemptThrottle } from './throttle';
+import { bearerToken } from './tokens';
 
 /** A sign-in body is a few dozen bytes; refuse anything bigger before parsing it. */
 export const LOGIN_BODY_LIMIT = 8 * 1024;
@@ -25,27 +28,45 @@ function readAccessCode(body: unknown): string {
   return value;
 }
 
+type SignInOutcome = { refusal: ApiError } | { employee: EmployeeRow; token: string };
+
 export interface AuthRouteOptions {
   db: Db;
   secret: string;
   throttle: AttemptThrottle;
+  budget: SignInBudget;
   now: () => number;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, { db, secret, throttle, now }: AuthRouteOptions): void {
+export function registerAuthRoutes(app: FastifyInstance, { db, secret, throttle, budget, now }: AuthRouteOptions): void {
   app.post('/api/mobile/auth/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (request) => {
     const accessCode = readAccessCode(request.body);
     const time = now();
-    const found = await throttle.attempt(db, request.ip, time, 'codes', async (trx) => {
+    // `request.ip` is the forwarded client address only behind a configured trusted proxy.
+    const outcome = await throttle.attempt<SignInOutcome>(db, request.ip, time, 'codes', async (trx) => {
+      const admission = await budget.admit(trx, time);
+      if (!admission.isAdmitted) return { value: { refusal: admission.refusal }, isFailure: false };
       const employee = await findEmployeeByCodeHash(trx, hashAccessCode(secret, accessCode));
-      if (employee === undefined) return { value: undefined, isFailure: true };
-      // Gated accounts sign in too: the app shows them their gate page.
+      if (employee === undefined) {
+        await budget.recordFailure(trx, time);
+        return { value: { refusal: new ApiError(401, 'INVALID_ACCESS_CODE', INVALID_ACCESS_CODE_MESSAGE) }, isFailure: true };
+      }
+      // Gated accounts sign in too: the app shows them their gate page. A success never clears the client's
+      // failures: they expire with their window, or knowing one code would buy endless guesses at the others.
       const token = await createSession(trx, employee.id, time);
-      return { value: { employee, token }, isFailure: false, clearsFailures: true };
+      return { value: { employee, token }, isFailure: false };
     });
-    if (found === undefined) throw new ApiError(401, 'INVALID_ACCESS_CODE', INVALID_ACCESS_CODE_MESSAGE);
-    const { employee, token } = found;
+    if ('refusal' in outcome) throw outcome.refusal;
+    const { employee, token } = outcome;
     return success({ state: employee.account_state, token, employee: employeeJson(employee) });
+  });
+
+  // Signing out ends the session here too, whatever the account's state, and never answers an account code:
+  // the app is leaving that session, and its gate callbacks must not move it mid-way.
+  app.delete('/api/mobile/auth/session', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token !== undefined) await endSession(db, token);
+    return success({});
   });
 
   app.get('/api/mobile/auth/session', { preHandler: app.requireSession }, async (request) => {

@@ -10,7 +10,6 @@ export interface Session {
 /** Starts a session and answers its token, which is shown to the client once and never stored. */
 export async function createSession(db: Db, employeeId: string, now: number): Promise<string> {
   const token = newSessionToken();
-  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
   await db
     .insertInto('sessions')
     .values({ token_hash: hashSessionToken(token), employee_id: employeeId, created_at: now, expires_at: now + SESSION_LIFETIME_MS })
@@ -28,6 +27,17 @@ export async function findSession(db: Db, token: string, now: number): Promise<S
     .where('sessions.expires_at', '>', now)
     .executeTakeFirst();
   return employee && { tokenHash, employee };
+}
+
+/** Revokes one session by its token; nothing happens for a token that is unknown or already ended. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashSessionToken(token)).execute();
+}
+
+/** Removes the sessions past their expiry, so the table holds only live ones. */
+export async function sweepExpiredSessions(db: Db, now: number): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export async function endSessionsOf(db: Db, employeeId: string): Promise<number> {

@@ -10,6 +10,7 @@ import * as scheduleTeamsAndDaysOff from './0007-schedule-teams-and-days-off';
 import * as documentsAndOnboarding from './0010-documents-and-onboarding';
 import * as employeeRequests from './0006-employee-requests';
 import * as clockCorrections from './0008-clock-corrections';
+import * as signInGate from './0011-sign-in-gate';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0010-documents-and-onboarding': documentsAndOnboarding,
   '0006-employee-requests': employeeRequests,
   '0008-clock-corrections': clockCorrections,
+  '0011-sign-in-gate': signInGate,
 };
