@@ -8,6 +8,7 @@ import type { AppTheme } from '../../core/theme/app-theme';
 import type { ShiftInfo } from '../../data/models/clock-models';
 import type { TimeOffInfo } from '../../data/models/schedule-models';
 import { AppIconButton } from './app-icon-button';
+import { selectedButtonProps } from './selected-button-props';
 import { monthGridCells, shiftMonth } from './month-calendar-days';
 import type { CalendarCell, CellTint } from './month-calendar-days';
 
@@ -131,8 +132,7 @@ function DayCell({ cell, onPress }: { cell: CalendarCell; onPress: () => void })
       style={styles.cellSlot}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected: cell.isSelected }}
-      aria-selected={cell.isSelected}
+      {...selectedButtonProps(cell.isSelected)}
       accessibilityLabel={cell.label}
     >
       <Animated.View style={[styles.cell, { backgroundColor: background }]}>

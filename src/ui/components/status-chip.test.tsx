@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import { CorvantaAppTheme, withOpacity } from '../../core/theme/app-theme';
+import { CorvantaAppTheme, mixColors, withOpacity } from '../../core/theme/app-theme';
 import { renderWithPorts } from '../../test-support/render-with-ports';
-import { StatusChip } from './status-chip';
+import { labelDepth, StatusChip } from './status-chip';
 
 describe('StatusChip', () => {
   it.each([
@@ -11,12 +11,13 @@ describe('StatusChip', () => {
     ['Draft until week locked', 'draft', '#B86D0D'],
   ])('shows %p in the colour of the status %p', async (label, status, colour) => {
     await renderWithPorts(<StatusChip label={label} status={status} />, { theme: CorvantaAppTheme.dark });
-    expect(screen.getByText(label)).toHaveStyle({ color: colour, fontSize: 12, fontWeight: '800' });
+    const { onSurface } = CorvantaAppTheme.dark.colors;
+    expect(screen.getByText(label)).toHaveStyle({ color: mixColors(colour, onSurface, labelDepth), fontSize: 12, fontWeight: '800' });
     expect(screen.getByLabelText(label)).toHaveStyle({ backgroundColor: withOpacity(colour, 0.12) });
   });
 
   it('is coloured by its status, not by its label', async () => {
     await renderWithPorts(<StatusChip label="Declined" status="locked" />);
-    expect(screen.getByText('Declined')).toHaveStyle({ color: '#0C9368' });
+    expect(screen.getByText('Declined')).toHaveStyle({ color: mixColors('#0C9368', CorvantaAppTheme.light.colors.onSurface, labelDepth) });
   });
 });
