@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../../core/api/api-exception';
 import type { JsonObject } from '../../../data/models/json-values';
-import { fakeScreenPorts, renderWithPorts } from '../../../test-support/render-with-ports';
+import { renderWithPorts } from '../../../test-support/render-with-ports';
 import { OnboardingDetailsPage } from './onboarding-details-page';
 
 const contract = {
@@ -20,8 +20,7 @@ function client(load: JsonObject | Error, reveal: JsonObject = {}) {
 
 async function show(load: JsonObject | Error, reveal?: JsonObject) {
   const apiClient = client(load, reveal);
-  const ports = fakeScreenPorts();
-  const view = await renderWithPorts(<OnboardingDetailsPage apiClient={apiClient} overlays={ports.overlays} />, { ports });
+  const view = await renderWithPorts(<OnboardingDetailsPage apiClient={apiClient} />);
   expect(await screen.findByText('Bank and tax details')).toBeTruthy();
   return { ...view, apiClient };
 }

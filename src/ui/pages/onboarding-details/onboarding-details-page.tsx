@@ -6,7 +6,7 @@ import { useObservableState, useStateObject } from '../../../core/state/use-obse
 import { useAppTheme } from '../../../core/theme/app-theme';
 import { AppTextField } from '../../components/app-text-field';
 import { SectionCard } from '../../components/section-card';
-import type { OverlayPort } from '../../overlays/overlay-port';
+import { usePlatformPorts } from '../../platform-ports-context';
 import { OnboardingDetailsState, type OnboardingDetailsSnapshot } from './onboarding-details-state';
 import {
   acceptedByLine,
@@ -20,13 +20,12 @@ import {
 
 export interface OnboardingDetailsPageProps {
   apiClient: Pick<CorvantaApiClient, 'fetchOnboardingDetails' | 'updateOnboardingDetails'>;
-  /** Given by the opener: overlay content is drawn outside the screen's platform ports. */
-  overlays: Pick<OverlayPort, 'snackbar'>;
 }
 
 /** The body of the full page "Bank & agreements"; the overlay host draws its top bar. */
-export function OnboardingDetailsPage({ apiClient, overlays }: OnboardingDetailsPageProps) {
+export function OnboardingDetailsPage({ apiClient }: OnboardingDetailsPageProps) {
   const theme = useAppTheme();
+  const { overlays } = usePlatformPorts();
   const page = useStateObject(
     () => new OnboardingDetailsState({ apiClient, overlays }),
     (state) => state.start(),

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Icon, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
@@ -9,6 +8,7 @@ import { parseThemeMode, type ThemeMode } from '../../../core/theme/theme-mode';
 import type { EmployeeDocument, ProfileSnapshot } from '../../../data/models/profile-models';
 import { AppOutlinedButton } from '../../components/app-outlined-button';
 import { InfoRow } from '../../components/info-row';
+import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
 import { showRequestFormSheet } from '../../components/request-form-sheet';
 import { SectionCard } from '../../components/section-card';
 import { StatusChip } from '../../components/status-chip';
@@ -46,7 +46,7 @@ export function ProfilePage({ apiClient, themeMode, onThemeModeChanged, onLogout
         documentsViewer,
         ownScreens,
         openOnboardingDetails: async () => {
-          await overlays.page({ title: onboardingTexts.title, content: () => <OnboardingDetailsPage apiClient={apiClient} overlays={overlays} /> });
+          await overlays.page({ title: onboardingTexts.title, content: () => <OnboardingDetailsPage apiClient={apiClient} /> });
         },
         showRequestForm: (type, hintText) => showRequestFormSheet(overlays, apiClient, type, { hintText }),
         onLogout,
@@ -54,21 +54,9 @@ export function ProfilePage({ apiClient, themeMode, onThemeModeChanged, onLogout
     (state) => state.start(),
   );
   const snapshot = useObservableState(page);
-  const [isRefreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await page.load();
-    } finally {
-      setRefreshing(false);
-    }
-  };
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
-    >
+    <RefreshableScrollView contentContainerStyle={styles.list} onRefresh={page.load}>
       <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
         {profileTexts.title}
       </Text>
@@ -96,7 +84,7 @@ export function ProfilePage({ apiClient, themeMode, onThemeModeChanged, onLogout
           onThemeModeChanged={onThemeModeChanged}
         />
       ) : null}
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 

@@ -43,7 +43,7 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
         lifecycle,
         clock,
         openOnboardingDetails: async () => {
-          await overlays.page({ title: onboardingTexts.title, content: () => <OnboardingDetailsPage apiClient={apiClient} overlays={overlays} /> });
+          await overlays.page({ title: onboardingTexts.title, content: () => <OnboardingDetailsPage apiClient={apiClient} /> });
         },
         prompts,
         locationService: new LocationService({ location, ownScreens }),
