@@ -8,6 +8,7 @@ import { SessionStore } from './core/session/session-store';
 import { CorvantaAppState, sessionCheckIntervalMs } from './corvanta-app-state';
 import { LoginResult } from './data/models/identity-models';
 import { ScriptedFetch, failure, settle, success } from './test-support/scripted-fetch';
+import type { PendingRequest } from './test-support/scripted-fetch';
 
 const origin = 'https://workforce.example.test/';
 const employeeJson = { id: 'emp_1', name: 'Maya Ortiz', email: 'maya@example.test' };
@@ -266,7 +267,10 @@ describe('session check', () => {
     root.start();
     await settle();
     const check = server.next();
-    await root.handleLogout();
+    const leaving = root.handleLogout();
+    await settle();
+    server.requests.at(-1)?.respond(200, success({}));
+    await leaving;
     check.respond(200, sessionAnswer('active'));
     await settle();
     expect(root.state.stage).toBe('signedOut');
@@ -336,16 +340,53 @@ describe('sign-in and sign-out', () => {
     expect(await secureStore.getItem('corvanta_theme_mode')).toBe('dark');
   });
 
-  it('deactivates push while the client still holds its token', async () => {
-    const { root, push, apiClient } = setUp();
+  it('deactivates push, then ends the session on the server, while the client still holds its token', async () => {
+    const { root, push, apiClient, server } = setUp();
     apiClient.token = 'tok-1';
     let tokenDuringDeactivate: string | undefined;
     push.deactivate.mockImplementationOnce(() => {
       tokenDuringDeactivate = apiClient.token;
+      expect(server.requests).toHaveLength(0);
       return Promise.resolve();
     });
-    await root.handleLogout();
+    const leaving = root.handleLogout();
+    await settle();
+    const endSession = server.next();
+    expect(endSession).toMatchObject({ method: 'DELETE', url: `${origin}api/mobile/auth/session`, body: undefined });
+    expect(endSession.headers.authorization).toBe('Bearer tok-1');
+    endSession.respond(200, success({}));
+    await leaving;
     expect(tokenDuringDeactivate).toBe('tok-1');
+    expect(root.state.stage).toBe('signedOut');
+  });
+
+  it.each([
+    ['never answers', () => undefined],
+    ['cannot be reached', (request: PendingRequest) => request.fail()],
+    ['answers a failure', (request: PendingRequest) => request.respond(500, failure('SERVER_ERROR', 'Down'))],
+  ])('signs out within three seconds when the server %s', async (_case, answer) => {
+    const { root, apiClient, server, secureStore } = setUp({ stored: signedInStore });
+    apiClient.token = 'tok-1';
+    let isDone = false;
+    const leaving = root.handleLogout().then(() => (isDone = true));
+    await settle();
+    answer(server.next());
+    await jest.advanceTimersByTimeAsync(3_000);
+    await settle();
+    expect(isDone).toBe(true);
+    await leaving;
+    expect(root.state.stage).toBe('signedOut');
+    expect(await secureStore.getItem('corvanta_token')).toBeNull();
+  });
+
+  it('does not ask the server to end a session it has already ended (a 401)', async () => {
+    const { root, server } = setUp({ stored: signedInStore });
+    root.start();
+    await settle();
+    server.next().respond(401, failure('UNAUTHORIZED', 'Your session has ended.'));
+    await settle();
+    expect(root.state.stage).toBe('signedOut');
+    expect(server.requests.map((request) => request.method)).toEqual(['GET']);
   });
 
   it('clears the running flag when a step of the sign-out fails, so a later sign-out runs', async () => {

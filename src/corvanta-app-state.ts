@@ -1,7 +1,9 @@
 import { ApiException } from './core/api/api-exception';
 import type { CorvantaApiClient } from './core/api/corvanta-api-client';
 import type { AppLifecyclePort, LifecycleState } from './core/platform/app-lifecycle';
+import { waitAtMost } from './core/platform/clock';
 import type { ClockPort, TimerHandle } from './core/platform/clock';
+import { deactivationStepLimitMs } from './core/push/push-service';
 import type { SessionPushPort } from './core/push/push-service';
 import type { SessionStore } from './core/session/session-store';
 import { ObservableState } from './core/state/observable-state';
@@ -77,7 +79,8 @@ export class CorvantaAppState extends ObservableState<CorvantaAppSnapshot> {
 
   /** Installs the account callbacks, observes the lifecycle, starts the timer and the bootstrap. */
   start(): void {
-    this.apiClient.onUnauthorized = () => void this.handleLogout();
+    // The server has ended the session already: there is nothing to end there.
+    this.apiClient.onUnauthorized = () => void this.signOut({ endsServerSession: false });
     this.apiClient.onRestricted = () => this.setStage('restricted');
     this.apiClient.onPendingApproval = () => this.setStage('pendingApproval');
     this.stopObservingLifecycle = this.deps.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
@@ -121,7 +124,7 @@ export class CorvantaAppState extends ObservableState<CorvantaAppSnapshot> {
         if (!(error instanceof ApiException)) throw error;
         if (this.sessionGeneration !== generation) return;
         if (error.statusCode === 401) {
-          await this.handleLogout();
+          await this.signOut({ endsServerSession: false });
         } else {
           this.setStage('connectionRequired');
         }
@@ -163,13 +166,20 @@ export class CorvantaAppState extends ObservableState<CorvantaAppSnapshot> {
     return this.applySessionState(result.state) === 'signedOut';
   };
 
-  readonly handleLogout = async (): Promise<void> => {
+  readonly handleLogout = (): Promise<void> => this.signOut({ endsServerSession: true });
+
+  private async signOut({ endsServerSession }: { endsServerSession: boolean }): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
     try {
       this.sessionGeneration += 1;
       // Push is switched off while the token is still held, so the unregistration is authorised.
       await this.deps.push.deactivate();
+      // Then the server forgets the session, within the same limit as each push step: an unreachable server
+      // never holds the sign-in page back, and a failure leaves only a token nobody holds any more.
+      if (endsServerSession && isHeldToken(this.apiClient.token)) {
+        await waitAtMost(this.deps.clock, this.apiClient.endSession(), deactivationStepLimitMs);
+      }
       this.apiClient.token = undefined;
       await this.deps.sessionStore.clearSession();
       this.update({ employee: undefined });
@@ -177,7 +187,7 @@ export class CorvantaAppState extends ObservableState<CorvantaAppSnapshot> {
     } finally {
       this.loggingOut = false;
     }
-  };
+  }
 
   readonly handleThemeModeChanged = async (mode: ThemeMode): Promise<void> => {
     this.update({ themeMode: mode });

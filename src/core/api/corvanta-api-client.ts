@@ -122,6 +122,11 @@ export class CorvantaApiClient {
     await this.delete('/api/mobile/push', { token });
   }
 
+  /** Ends the signed-in session on the server, so its token no longer works anywhere. */
+  async endSession(): Promise<void> {
+    await this.delete('/api/mobile/auth/session');
+  }
+
   async fetchProfile(): Promise<ProfileSnapshot> {
     return ProfileSnapshot.fromJson(await this.get('/api/mobile/profile'));
   }
@@ -172,7 +177,7 @@ export class CorvantaApiClient {
     return this.send('POST', path, body);
   }
 
-  private delete(path: string, body: JsonObject): Promise<JsonObject> {
+  private delete(path: string, body?: JsonObject): Promise<JsonObject> {
     return this.send('DELETE', path, body);
   }
 

@@ -17,3 +17,15 @@ export const systemClock = {
   setInterval: (callback: () => void, milliseconds: number) => globalThis.setInterval(callback, milliseconds),
   clearInterval: (handle: TimerHandle | undefined) => globalThis.clearInterval(handle),
 } satisfies ClockPort;
+
+/** Resolves once `work` settles or `limitMs` has passed, whichever comes first; never rejects. */
+export function waitAtMost(clock: ClockPort, work: Promise<unknown>, limitMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = clock.setTimeout(resolve, limitMs);
+    const finish = () => {
+      clock.clearTimeout(timer);
+      resolve();
+    };
+    work.then(finish, finish);
+  });
+}

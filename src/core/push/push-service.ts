@@ -1,6 +1,6 @@
 import type { CorvantaApiClient } from '../api/corvanta-api-client';
 import { isHeldToken } from '../../data/models/identity-models';
-import { systemClock } from '../platform/clock';
+import { systemClock, waitAtMost } from '../platform/clock';
 import type { ClockPort } from '../platform/clock';
 import { pushMessaging } from '../platform/push-messaging';
 import type { PushMessage, PushMessagingPort } from '../platform/push-messaging';
@@ -196,13 +196,6 @@ export class CorvantaPushService implements SessionPushPort {
 
   /** Waits for `work` or the step limit, whichever comes first; its failure is ignored. */
   private waitAtMost(work: Promise<unknown>): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const timer = this.clock.setTimeout(resolve, deactivationStepLimitMs);
-      const finish = () => {
-        this.clock.clearTimeout(timer);
-        resolve();
-      };
-      work.then(finish, finish);
-    });
+    return waitAtMost(this.clock, work, deactivationStepLimitMs);
   }
 }
