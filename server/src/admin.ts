@@ -14,7 +14,7 @@ async function open(): Promise<AdminContext> {
   const secret = resolveSecret(settings.dataDir, settings.secret);
   db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   // The same first-start steps as the server, so a fresh data folder looks the same from either side.
-  await seedDemoData(db, secret);
+  if (settings.seedsDemoData) await seedDemoData(db, secret);
   return { db, secret, now: Date.now, randomCode: randomAccessCode, openShiftCapMs: settings.openShiftCapHours * 3_600_000 };
 }
 

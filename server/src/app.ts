@@ -39,6 +39,8 @@ import { registerTodayRoutes } from './today/routes';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Whether this start put the demo accounts into the database (a new one). */
+    seededDemoAccounts: boolean;
   }
 }
 
@@ -168,9 +170,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const secret = resolveSecret(options.dataDir, options.secret);
   const detailsCipher = new DetailsCipher(resolveDetailsKey(options.dataDir, options.detailsKey));
   const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  let seededDemoAccounts = false;
   try {
     if (options.seedsDemoData !== false) {
-      await seedDemoData(db, secret, now());
+      seededDemoAccounts = (await seedDemoData(db, secret, now())).inserted.length > 0;
       await seedOnboardingDemo(db, detailsCipher, now());
       await seedDocumentsDemo(db, now());
     }
@@ -195,6 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.decorate('db', db);
+  app.decorate('seededDemoAccounts', seededDemoAccounts);
   // Sessions past their expiry are removed at start and hourly, so the table holds only live ones.
   const sessionSweep = setInterval(() => {
     sweepExpiredSessions(db, now()).catch((error: unknown) => console.error('The session sweep failed:', error));

@@ -20,9 +20,13 @@ function databaseEnv(place: TestDatabase): NodeJS.ProcessEnv {
 }
 
 function runAdmin(place: TestDatabase, ...args: string[]) {
+  return runAdminWith(databaseEnv(place), ...args);
+}
+
+function runAdminWith(env: NodeJS.ProcessEnv, ...args: string[]) {
   return spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
     cwd: repoRoot,
-    env: databaseEnv(place),
+    env,
     encoding: 'utf8',
   });
 }
@@ -80,5 +84,64 @@ describe('npm run server', () => {
 
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
+  });
+});
+
+/** Starts the server and answers what it printed once it listens (then stops it) or once it exits. */
+async function startOutput(env: NodeJS.ProcessEnv): Promise<{ output: string; exitCode: number | null }> {
+  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+  const server = spawn(tsx, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: { ...env, CORVANTA_PORT: '0', CORVANTA_WEB_DIR: makeTempDir() },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => (output += chunk.toString());
+  server.stdout.on('data', collect);
+  server.stderr.on('data', collect);
+  return new Promise((resolve) => {
+    const poll = setInterval(() => {
+      if (/Database: .*\n[\s\S]*(Demo accounts:[\s\S]*Sam Rivera.*\n|$)/.test(output) && output.includes('listening')) {
+        // Give the banner a moment to finish, then stop.
+        setTimeout(() => server.kill('SIGTERM'), 300);
+        clearInterval(poll);
+      }
+    }, 50);
+    server.on('exit', (exitCode) => {
+      clearInterval(poll);
+      resolve({ output, exitCode });
+    });
+  });
+}
+
+describe('the start-up banner', () => {
+  it('shows the demo codes only on the start that created them', async () => {
+    const place = await makeTestDatabase();
+    const first = await startOutput(databaseEnv(place));
+    expect(first.output).toMatch(/Maya Ortiz.*active.*code 2468/);
+    const second = await startOutput(databaseEnv(place));
+    expect(second.output).toMatch(/Maya Ortiz\s+maya\.ortiz@corvanta\.test\s+active/);
+    expect(second.output).not.toMatch(/code \d{4}/);
+  });
+
+  it('creates no demo account at all when the demo data are off', async () => {
+    const place = await makeTestDatabase();
+    const env = { ...databaseEnv(place), CORVANTA_DEMO_DATA: 'off' };
+    const started = await startOutput(env);
+    expect(started.output).toContain('listening');
+    expect(started.output).not.toContain('Demo accounts');
+    const listed = runAdminWith(env, 'list');
+    expect(listed.stdout).not.toContain('Maya Ortiz');
+  });
+});
+
+describe('start-up failures', () => {
+  it.each([
+    ['a blank secret', { CORVANTA_SECRET: '                    ' }, /CORVANTA_SECRET is blank/],
+    ['a data folder inside a file', { CORVANTA_DATA_DIR: path.join(__filename, 'data') }, /Cannot use .*entry-points\.test\.ts\/data\/\S+: a folder on the way does not exist or is a file/],
+  ])('%s stops the server with a message that says what to fix', async (_case, env, message) => {
+    const { output, exitCode } = await startOutput({ ...process.env, CORVANTA_DATA_DIR: makeTempDir(), ...env });
+    expect(exitCode).toBe(1);
+    expect(output).toMatch(message);
   });
 });

@@ -42,11 +42,13 @@ async function main(): Promise<void> {
   console.log(`Corvanta server listening on http://${HOST}:${port}/`);
   console.log(`Data folder: ${settings.dataDir}`);
   console.log(`Database: ${settings.databaseUrl === undefined ? 'SQLite in the data folder' : 'PostgreSQL'}`);
-  console.log('Demo accounts:');
-  for (const account of await demoAccounts(app.db, secret)) {
-    const code = account.isCodeCurrent ? account.accessCode : `${account.accessCode} (reset since, no longer valid)`;
+  // Codes are printed only by the start that created them; later starts list who is there, as they are now.
+  const accounts = await demoAccounts(app.db, secret);
+  if (accounts.some((account) => account.isPresent)) console.log('Demo accounts:');
+  for (const account of accounts.filter((entry) => entry.isPresent)) {
     const columns = [account.name.padEnd(12), account.email.padEnd(26), account.state.padEnd(16)];
-    console.log(`  ${columns.join(' ')} code ${code}  (${account.note})`);
+    const code = account.isCodeCurrent ? account.accessCode : `${account.accessCode} (reset since, no longer valid)`;
+    console.log(`  ${columns.join(' ')}${app.seededDemoAccounts ? ` code ${code}` : ''}  (${account.note})`);
   }
 }
 

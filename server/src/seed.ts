@@ -436,6 +436,8 @@ export interface DemoAccount {
   note: string;
   /** False once the code was reset or the row is missing: the printed code no longer signs in. */
   isCodeCurrent: boolean;
+  /** False on a database made without the demo data. */
+  isPresent: boolean;
 }
 
 export async function demoAccounts(db: Db, secret: string): Promise<DemoAccount[]> {
@@ -449,6 +451,7 @@ export async function demoAccounts(db: Db, secret: string): Promise<DemoAccount[
       state: row?.account_state ?? demo.accountState,
       note: demo.note,
       isCodeCurrent: row?.access_code_hash === hashAccessCode(secret, demo.accessCode),
+      isPresent: row !== undefined,
     });
   }
   return accounts;

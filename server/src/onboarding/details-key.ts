@@ -1,6 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { readOrCreateKeyFile } from '../key-files';
 
 export const DETAILS_KEY_FILE = 'details.key';
 
@@ -22,19 +20,5 @@ function parsed(text: string, source: string): Buffer {
  */
 export function resolveDetailsKey(dataDir: string, configured?: string): Buffer {
   if (configured !== undefined) return parsed(configured.trim(), 'CORVANTA_DETAILS_KEY');
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = path.join(dataDir, DETAILS_KEY_FILE);
-  if (!fs.existsSync(file)) {
-    // Written aside and linked into place, so two processes starting together agree on one key.
-    const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-    fs.writeFileSync(draft, `${randomBytes(32).toString('hex')}\n`, { flag: 'wx', mode: 0o600 });
-    try {
-      fs.linkSync(draft, file);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    } finally {
-      fs.unlinkSync(draft);
-    }
-  }
-  return parsed(fs.readFileSync(file, 'utf8').trim(), DETAILS_KEY_FILE);
+  return parsed(readOrCreateKeyFile(dataDir, DETAILS_KEY_FILE), DETAILS_KEY_FILE);
 }
