@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -10,7 +11,6 @@ import { StationApiClient } from './core/api/station-api-client';
 import { AppConfig } from './core/config/app-config';
 import type { PlatformPorts } from './core/platform/platform-ports';
 import type { SessionPushPort } from './core/push/push-service';
-import { AppShell } from './ui/app-shell';
 import type { ShellPushSignals } from './ui/app-shell-state';
 import { SessionStore } from './core/session/session-store';
 import { CorvantaAppTheme } from './core/theme/app-theme';
@@ -25,11 +25,12 @@ import { BehindOverlays } from './ui/overlays/behind-overlays';
 import { OverlayHost } from './ui/overlays/overlay-host';
 import { OverlayOutlet } from './ui/overlays/overlay-outlet';
 import { AccountStatusPage } from './ui/pages/account-status/account-status-page';
-import { ClockStationPage } from './ui/pages/clock-station/clock-station-page';
 import { LoginPage } from './ui/pages/login/login-page';
 import { ReconnectPage } from './ui/pages/reconnect/reconnect-page';
 import { SplashPage } from './ui/pages/splash/splash-page';
+import { lazyScreen, ScreenLoadBoundary, whenIdle } from './ui/lazy-screen';
 import { PlatformPortsProvider } from './ui/platform-ports-context';
+import { reloadApp } from './core/platform/app-reload';
 import type { ScreenPorts } from './ui/platform-ports-context';
 
 /** What the root is built from: the platform's ports in the app, fakes under test. */
@@ -41,6 +42,12 @@ export interface AppEnvironment {
   /** The device's insets before the first layout; the platform's own when not given. */
   safeAreaMetrics?: Metrics | null;
 }
+
+// The signed-in shell and the clock station are the sign-in page's two ways on: their code loads apart from it.
+const appShell = lazyScreen(() => import('./ui/app-shell').then((module) => module.AppShell));
+const clockStation = lazyScreen(() =>
+  import('./ui/pages/clock-station/clock-station-page').then((module) => module.ClockStationPage),
+);
 
 function useThemeForMode(mode: ThemeMode) {
   const deviceScheme = useColorScheme();
@@ -73,6 +80,14 @@ export function CorvantaAppRoot({ environment }: { environment: AppEnvironment }
   const theme = useThemeForMode(themeMode);
   const { systemChrome } = ports;
   const launchScreenHidden = useRef(false);
+
+  useEffect(() => {
+    if (stage !== 'signedOut') return;
+    return whenIdle(() => {
+      appShell.prefetch();
+      clockStation.prefetch();
+    });
+  }, [stage]);
 
   useEffect(() => {
     systemChrome.applyAppearance({ brightness: theme.dark ? 'dark' : 'light', backgroundColor: theme.colors.background });
@@ -119,7 +134,20 @@ interface StageScreenProps {
   push: ShellPushSignals;
 }
 
-function StageScreen({ root, stage, employee, themeMode, push }: StageScreenProps) {
+function StageScreen(props: StageScreenProps) {
+  const { root } = props;
+  // A screen whose code cannot be fetched offers the reconnect screen, whose "Try again" starts the app again.
+  const failed = (retry: () => void): ReactNode => (
+    <ReconnectPage onTryAgain={() => reloadApp(retry)} onSignOut={() => void root.handleLogout()} />
+  );
+  return (
+    <ScreenLoadBoundary fallback={<SplashPage />} failed={failed}>
+      <StageContent {...props} />
+    </ScreenLoadBoundary>
+  );
+}
+
+function StageContent({ root, stage, employee, themeMode, push }: StageScreenProps) {
   switch (stage) {
     case 'booting':
       return <SplashPage />;
@@ -140,7 +168,7 @@ function StageScreen({ root, stage, employee, themeMode, push }: StageScreenProp
       return <AccountStatusPage kind={stage} employee={employee} onSignOut={() => void root.handleLogout()} />;
     case 'active':
       return (
-        <AppShell
+        <appShell.Screen
           apiClient={root.apiClient}
           employee={employee}
           themeMode={themeMode}
@@ -150,7 +178,7 @@ function StageScreen({ root, stage, employee, themeMode, push }: StageScreenProp
         />
       );
     case 'station':
-      return <ClockStationPage baseUrl={root.apiClient.baseUrl} onExit={root.leaveStation} />;
+      return <clockStation.Screen baseUrl={root.apiClient.baseUrl} onExit={root.leaveStation} />;
   }
 }
 

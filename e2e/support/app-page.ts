@@ -26,6 +26,8 @@ export interface AppPageOptions {
   colorScheme?: 'light' | 'dark';
   /** Granted to the page; without it the browser refuses the position. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** Runs on the new context before the app is first loaded (request routes, for instance). */
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** One browser context on the web app served by a companion server. */
@@ -52,6 +54,7 @@ export class AppPage {
     const page = await context.newPage();
     await page.addInitScript(splashWatcher);
     if (options.installClock) await page.clock.install();
+    await options.beforeLoad?.(context);
     const app = new AppPage(context, page, server);
     await page.goto(server.origin);
     return app;

@@ -1,0 +1,3 @@
+import type { reloadApp as reloadAppType } from './app-reload';
+
+export const reloadApp: typeof reloadAppType = (retry) => retry();
