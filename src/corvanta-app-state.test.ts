@@ -114,6 +114,34 @@ describe('bootstrap', () => {
     ]);
   });
 
+  it.each([
+    ['this server', origin, 'Bearer tok-1'],
+    ['another server', 'https://old.example.test/', undefined],
+  ])(
+    'reads theme, server URL and token in one read and does not wait for the URL write, for a session of %s',
+    async (_, storedUrl, authorization) => {
+      const { root, server, secureStore } = setUp({ stored: { ...signedInStore, corvanta_server_url: storedUrl } });
+      const write = secureStore.setItem.bind(secureStore);
+      jest
+        .spyOn(secureStore, 'setItem')
+        .mockImplementation((key, value) => (key === 'corvanta_server_url' ? new Promise(() => undefined) : write(key, value)));
+      root.start();
+      await settle();
+      expect(secureStore.calls.filter((call) => call.operation.startsWith('get'))).toEqual([
+        { operation: 'getItems', key: 'corvanta_theme_mode,corvanta_server_url,corvanta_token' },
+        ...(authorization ? [] : [{ operation: 'getItem', key: 'corvanta_station' }]),
+      ]);
+      if (authorization) {
+        expect(server.next().headers.authorization).toBe(authorization);
+      } else {
+        // The other server's token was cleared first and never sent anywhere.
+        expect(server.requests).toHaveLength(0);
+        expect(secureStore.values.has('corvanta_token')).toBe(false);
+        expect(root.state.stage).toBe('signedOut');
+      }
+    },
+  );
+
   it('reads the stored theme mode', async () => {
     const { root } = setUp({ stored: { corvanta_theme_mode: 'dark' } });
     root.start();

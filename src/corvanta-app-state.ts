@@ -92,21 +92,23 @@ export class CorvantaAppState extends ObservableState<CorvantaAppSnapshot> {
 
   private async bootstrap(): Promise<void> {
     const { sessionStore, configuredApiBaseUrl } = this.deps;
-    const themeMode = await sessionStore.readThemeMode();
-    const storedServerUrl = await sessionStore.readServerUrl();
-    if (storedServerUrl && withoutTrailingSlashes(storedServerUrl) !== withoutTrailingSlashes(configuredApiBaseUrl)) {
-      await sessionStore.clearSession();
-    }
-    await sessionStore.writeServerUrl(configuredApiBaseUrl);
+    const { themeMode, serverUrl: storedServerUrl, token: storedToken } = await sessionStore.readStartup();
+    // A session stored for another server is cleared before anything else, and its token is never used.
+    const isOtherServer =
+      !!storedServerUrl && withoutTrailingSlashes(storedServerUrl) !== withoutTrailingSlashes(configuredApiBaseUrl);
+    if (isOtherServer) await sessionStore.clearSession();
+    const token = isOtherServer ? null : storedToken;
+    // Nothing below reads the server URL back, so the start does not wait for its write.
+    const serverUrlWritten = sessionStore.writeServerUrl(configuredApiBaseUrl);
     this.update({ themeMode });
-    const token = await sessionStore.readToken();
     if (!isHeldToken(token)) {
       const isStation = await this.deps.restoreStationPairing(this.apiClient.baseUrl);
       this.setStage(isStation ? 'station' : 'signedOut');
-      return;
+    } else {
+      this.apiClient.token = token;
+      await this.refreshSession({ hideUntilChecked: true });
     }
-    this.apiClient.token = token;
-    await this.refreshSession({ hideUntilChecked: true });
+    await serverUrlWritten;
   }
 
   /** Asks the server for the session's state; one check at a time, only while a token is held. */

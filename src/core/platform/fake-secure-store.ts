@@ -1,7 +1,8 @@
 import type { SecureStorePort } from './secure-store';
 
 export interface SecureStoreCall {
-  operation: 'getItem' | 'setItem' | 'deleteItem';
+  operation: 'getItem' | 'getItems' | 'setItem' | 'deleteItem';
+  /** For `getItems`, the keys joined by commas. */
   key: string;
 }
 
@@ -34,6 +35,15 @@ export class FakeSecureStore implements SecureStorePort {
       return Promise.reject(unreadable);
     }
     return this.run('getItem', key, () => this.values.get(key) ?? null);
+  }
+
+  getItems(keys: readonly string[]): Promise<(string | null)[]> {
+    const unreadable = keys.map((key) => this.unreadable.get(key)).find((error) => error !== undefined);
+    if (unreadable) {
+      this.calls.push({ operation: 'getItems', key: keys.join(',') });
+      return Promise.reject(unreadable);
+    }
+    return this.run('getItems', keys.join(','), () => keys.map((key) => this.values.get(key) ?? null));
   }
 
   setItem(key: string, value: string): Promise<void> {

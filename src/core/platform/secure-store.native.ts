@@ -20,6 +20,7 @@ export const secureStoreOptions: Readonly<SecureStore.SecureStoreOptions> = Obje
 
 const librarySecureStore = {
   getItem: (key: string) => SecureStore.getItemAsync(key, secureStoreOptions),
+  getItems: (keys: readonly string[]) => Promise.all(keys.map((key) => SecureStore.getItemAsync(key, secureStoreOptions))),
   setItem: (key: string, value: string) => SecureStore.setItemAsync(key, value, secureStoreOptions),
   deleteItem: (key: string) => SecureStore.deleteItemAsync(key, secureStoreOptions),
 } satisfies SecureStorePort;

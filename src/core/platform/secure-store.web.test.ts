@@ -167,6 +167,22 @@ describe('values that cannot be opened read as absent and are removed', () => {
     expect(await rawValueKeys()).toEqual(['corvanta_theme_mode']);
   });
 
+  it('in a read of several keys, only the broken ones, the others read in the order asked', async () => {
+    const store = newStore();
+    await store.setItem('corvanta_theme_mode', 'dark');
+    await store.setItem('corvanta_server_url', 'https://workforce.example.test/');
+    const record = await rawRecord('corvanta_theme_mode');
+    await raw('values', (values) => values.put(record, 'corvanta_token'));
+
+    expect(await store.getItems(['corvanta_token', 'corvanta_server_url', 'corvanta_employee', 'corvanta_theme_mode'])).toEqual([
+      null,
+      'https://workforce.example.test/',
+      null,
+      'dark',
+    ]);
+    expect((await rawValueKeys()).sort()).toEqual(['corvanta_server_url', 'corvanta_theme_mode']);
+  });
+
   it('every value, when the key is gone while ciphertexts remain', async () => {
     await newStore().setItem('corvanta_token', 'tok-1');
     await newStore().setItem('corvanta_theme_mode', 'dark');

@@ -170,32 +170,43 @@ export function createWebSecureStore(dependencies: WebSecureStoreDependencies = 
     await done;
   }
 
+  /** The plain text of one stored value; `undefined` when it can no longer be opened. */
+  async function unseal(cryptoKey: CryptoKey, key: string, sealed: unknown): Promise<string | null | undefined> {
+    if (sealed === undefined) return null;
+    if (!isSealedValue(sealed)) return undefined;
+    try {
+      const plain = await subtle().decrypt(
+        { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: encoder.encode(key) },
+        cryptoKey,
+        sealed.ciphertext,
+      );
+      return decoder.decode(plain);
+    } catch {
+      return undefined;
+    }
+  }
+
+  // All keys in one read transaction, and the values that cannot be opened removed in one write.
+  async function readAll(keys: readonly string[]): Promise<(string | null)[]> {
+    const opened = await openedVault();
+    if (!opened) return keys.map(() => null);
+    const { store, done } = values(opened.database, 'readonly');
+    const sealedValues: unknown[] = await Promise.all(keys.map((key) => settled(store.get(key))));
+    await done;
+    const plain = await Promise.all(keys.map((key, index) => unseal(opened.key, key, sealedValues[index])));
+    const broken = keys.filter((_, index) => plain[index] === undefined);
+    if (broken.length > 0) {
+      const { store: writable, done: removed } = values(opened.database, 'readwrite');
+      for (const key of broken) writable.delete(key);
+      await removed;
+    }
+    return plain.map((value) => value ?? null);
+  }
+
   return {
-    getItem: (key) =>
-      serially(async () => {
-        const opened = await openedVault();
-        if (!opened) return null;
-        const { store, done } = values(opened.database, 'readonly');
-        const sealed: unknown = await settled(store.get(key));
-        await done;
-        if (sealed === undefined) return null;
-        if (!isSealedValue(sealed)) {
-          await remove(opened.database, key);
-          return null;
-        }
-        let plain: ArrayBuffer;
-        try {
-          plain = await subtle().decrypt(
-            { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: encoder.encode(key) },
-            opened.key,
-            sealed.ciphertext,
-          );
-        } catch {
-          await remove(opened.database, key);
-          return null;
-        }
-        return decoder.decode(plain);
-      }),
+    getItem: (key) => serially(async () => (await readAll([key]))[0] ?? null),
+
+    getItems: (keys) => serially(() => readAll(keys)),
 
     setItem: (key, value) =>
       serially(async () => {

@@ -18,14 +18,26 @@ function isUnreadableItem(error: unknown): boolean {
  * item (so the employee signs in again, and a pairing under its own key stays). Other failures propagate.
  */
 export function droppingUnreadableItems(store: SecureStorePort): SecureStorePort {
+  async function getItem(key: string): Promise<string | null> {
+    try {
+      return await store.getItem(key);
+    } catch (error) {
+      if (!isUnreadableItem(error)) throw error;
+      await store.deleteItem(key);
+      return null;
+    }
+  }
   return {
-    async getItem(key) {
+    getItem,
+    async getItems(keys) {
       try {
-        return await store.getItem(key);
+        return await store.getItems(keys);
       } catch (error) {
         if (!isUnreadableItem(error)) throw error;
-        await store.deleteItem(key);
-        return null;
+        // One at a time, so only the unreadable items go.
+        const items: (string | null)[] = [];
+        for (const key of keys) items.push(await getItem(key));
+        return items;
       }
     },
     setItem: (key, value) => store.setItem(key, value),

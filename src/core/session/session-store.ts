@@ -13,6 +13,12 @@ export const stationPairingKey = 'corvanta_station';
 export class SessionStore {
   constructor(private readonly store: SecureStorePort) {}
 
+  /** What the start of the app needs, in one read: the theme mode, the stored server origin and the token. */
+  async readStartup(): Promise<{ themeMode: ThemeMode; serverUrl: string | null; token: string | null }> {
+    const [themeMode, serverUrl, token] = await this.store.getItems([themeModeKey, serverUrlKey, tokenKey]);
+    return { themeMode: parseThemeMode(themeMode ?? null), serverUrl: serverUrl ?? null, token: token ?? null };
+  }
+
   readToken(): Promise<string | null> {
     return this.store.getItem(tokenKey);
   }
