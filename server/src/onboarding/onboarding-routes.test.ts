@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -129,20 +130,30 @@ describe('onboarding details', () => {
     expect(JSON.stringify(rows)).not.toMatch(/Maya R\.|Hudson|2264|2209|011000015/);
   });
 
-  it('keeps none of the values in the clear in the data folder', async () => {
+  it('keeps none of the values in the clear, in the data folder or in any table', async () => {
     const maya = await loginToken(app, ACTIVE_DEMO_CODES.maya);
     await post(maya, { details: typed });
     await post(maya, { action: 'reveal' });
-    const stored = fs
+    const files = fs
       .readdirSync(server.dataDir)
       .filter((name) => name.startsWith('corvanta.sqlite'))
       .map((name) => fs.readFileSync(path.join(server.dataDir, name)));
-    if (TEST_ENGINE === 'sqlite') expect(stored.length).toBeGreaterThan(0);
+    if (TEST_ENGINE === 'sqlite') expect(files.length).toBeGreaterThan(0);
+    // Every row of every table, bytes included, as the database hands them out (PostgreSQL has no file here).
+    const tables = await app.db.introspection.getTables();
+    const rows: Buffer[] = [];
+    for (const { name } of tables) {
+      const { rows: all } = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(app.db);
+      for (const row of all) {
+        rows.push(Buffer.from(Object.values(row).map((value) => (Buffer.isBuffer(value) ? value.toString('latin1') : String(value))).join('|'), 'latin1'));
+      }
+    }
+    expect(tables.map(({ name }) => name)).toContain('onboarding_details');
     const values = ['Maya R. Ortiz', 'Hudson Valley Credit Union', '011000015', '773001982264', '534-71-2209', '534712209'];
-    for (const file of stored) {
+    for (const stored of [...files, ...rows]) {
       for (const value of values) {
-        expect(file.includes(Buffer.from(value, 'utf8'))).toBe(false);
-        expect(file.includes(Buffer.from(value, 'utf16le'))).toBe(false);
+        expect(stored.includes(Buffer.from(value, 'utf8'))).toBe(false);
+        expect(stored.includes(Buffer.from(value, 'utf16le'))).toBe(false);
       }
     }
   });
