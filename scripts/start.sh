@@ -6,4 +6,6 @@ port="${CORVANTA_PORT:-8787}"
 bash scripts/install.sh
 bash scripts/build-web.sh "http://127.0.0.1:${port}/" dist
 export CORVANTA_PORT="$port"
-exec npx tsx server/src/main.ts
+# The server runs in this very process (tsx loaded as a hook, no wrapper child), so SIGINT and SIGTERM
+# sent to what `npm start` started reach it and stop it.
+exec node --import tsx server/src/main.ts

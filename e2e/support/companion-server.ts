@@ -36,7 +36,12 @@ export class CompanionServer {
 
   /** Starts (again) on the same data folder and waits until it answers. */
   async resume(): Promise<void> {
-    const child = spawn(tsx, ['server/src/main.ts'], { cwd: repoRoot, env: this.env, stdio: 'ignore' });
+    // The server itself, not a wrapper process: SIGTERM reaches it.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: repoRoot,
+      env: this.env,
+      stdio: 'ignore',
+    });
     this.process = child;
     const deadline = Date.now() + 30_000;
     while (Date.now() < deadline) {

@@ -17,8 +17,10 @@ export function isForPage(target: EventTarget | null): boolean {
 /** The keypad key of a keydown event, if it is one. */
 export function keypadKeyOf(event: KeyboardEvent): KeypadKey | undefined {
   if (event.defaultPrevented || event.isComposing || event.ctrlKey || event.metaKey || event.altKey) return undefined;
-  // Numpad digits arrive with the same `key` as the main row while Num Lock is on.
   if (/^[0-9]$/.test(event.key)) return { kind: 'digit', digit: event.key };
+  // A numpad key is its digit here even with Num Lock off, when the browser names it as an arrow or Home.
+  const numpad = /^Numpad([0-9])$/.exec(event.code);
+  if (numpad?.[1] !== undefined) return { kind: 'digit', digit: numpad[1] };
   if (event.key === 'Backspace') return { kind: 'delete' };
   return undefined;
 }

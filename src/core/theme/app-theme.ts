@@ -3,6 +3,7 @@ import type { MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
 import { fontFamily } from '../platform/font-family';
+import { readableShade, tintOver } from './contrast';
 
 /** Colours of the house look that Material's scheme has no role for. */
 export interface CorvantaColors {
@@ -10,6 +11,14 @@ export interface CorvantaColors {
   divider: string;
   /** The outline of an empty code dot: the outline's hue, dark enough to see (3:1 on the page). */
   dotStroke: string;
+  /**
+   * Text in the brand, error, success and attention colours: the same hue, shaded where the colour itself
+   * falls short of 4.5:1 on the page, the surface or its own pale tint.
+   */
+  primaryText: string;
+  errorText: string;
+  successText: string;
+  attentionText: string;
   fieldFill: string;
   navigationIndicator: string;
   snackbar: string;
@@ -95,11 +104,21 @@ interface BaseColours {
   text: string;
 }
 
-function theme({ pageBackground, brightness, mutedText, surface, text }: BaseColours): AppTheme {
+/** The tints that text of a colour sits on: chips at 12 %, the error box at 10 %. */
+const tintOpacities = [0.1, 0.12] as const;
+
+function theme({ pageBackground, brightness, mutedText: baseMutedText, surface, text }: BaseColours): AppTheme {
   const isLight = brightness === 'light';
   const outline = isLight ? '#E3E6EB' : '#303848';
   const dotStroke = isLight ? '#818FA5' : '#53617D';
   const fieldFill = isLight ? '#F8F9FB' : '#1B212C';
+  const plainBackgrounds = [pageBackground, surface, fieldFill];
+  const readableOnTints = (colour: string) =>
+    readableShade(colour, [
+      ...plainBackgrounds,
+      ...tintOpacities.flatMap((opacity) => [tintOver(colour, opacity, pageBackground), tintOver(colour, opacity, surface)]),
+    ]);
+  const mutedText = readableShade(baseMutedText, plainBackgrounds);
   const navigationIndicator = isLight ? '#FFF1F2' : '#37191E';
   const snackbar = isLight ? '#151922' : '#272F3E';
   const base = isLight ? MD3LightTheme : MD3DarkTheme;
@@ -170,6 +189,10 @@ function theme({ pageBackground, brightness, mutedText, surface, text }: BaseCol
       mutedText,
       divider: outline,
       dotStroke,
+      primaryText: readableShade(seedRed, plainBackgrounds),
+      errorText: readableOnTints(errorRed),
+      successText: readableOnTints(successGreen),
+      attentionText: readableOnTints(attentionAmber),
       fieldFill,
       navigationIndicator,
       snackbar,
@@ -216,3 +239,17 @@ export const CorvantaAppTheme = {
 } as const;
 
 export const useAppTheme = () => useTheme<AppTheme>();
+
+const tintedTextCache = new Map<string, string>();
+
+/** The text colour for a label in `colour` on a pill tinted with `colour` at `opacity`, on a card or the page. */
+export function textOnTint(theme: AppTheme, colour: string, opacity: number): string {
+  const key = `${theme.colors.background}|${colour}|${opacity}`;
+  let shade = tintedTextCache.get(key);
+  if (shade === undefined) {
+    const { background, surface } = theme.colors;
+    shade = readableShade(colour, [tintOver(colour, opacity, background), tintOver(colour, opacity, surface)]);
+    tintedTextCache.set(key, shade);
+  }
+  return shade;
+}

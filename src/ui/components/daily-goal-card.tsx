@@ -34,7 +34,7 @@ export function DailyGoalCard({ goal }: { goal: DailyGoal }) {
             />
           </View>
           {goal.earnedBonus > 0 ? (
-            <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.success }]}>
+            <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.successText }]}>
               {`${formatMoney(goal.earnedBonus)} daily tier reached · pending payroll review`}
             </Text>
           ) : null}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAppTheme, withOpacity } from '../../core/theme/app-theme';
+import { textOnTint, useAppTheme, withOpacity } from '../../core/theme/app-theme';
 
 export interface PolicyChipProps {
   /** A MaterialCommunityIcons name. */
@@ -11,19 +11,21 @@ export interface PolicyChipProps {
   active: boolean;
 }
 
+const tintOpacity = 0.1;
+
 /** A pill naming one piece of evidence a clock action needs, or does not. */
 export function PolicyChip({ icon, label, active }: PolicyChipProps) {
   const theme = useAppTheme();
   const colour = active ? theme.colors.primary : theme.colors.onSurfaceVariant || theme.colors.onSurface;
   return (
     <View
-      style={[styles.pill, { backgroundColor: withOpacity(colour, 0.1) }]}
+      style={[styles.pill, { backgroundColor: withOpacity(colour, tintOpacity) }]}
       accessible
       accessibilityRole="text"
       accessibilityLabel={label}
     >
       <Icon source={icon} size={16} color={colour} />
-      <Text style={[styles.label, { color: colour }]}>{label}</Text>
+      <Text style={[styles.label, { color: textOnTint(theme, colour, tintOpacity) }]}>{label}</Text>
     </View>
   );
 }

@@ -37,12 +37,12 @@ export function StorePolicyLinks() {
   const labelStyle = { fontWeight: '700' as const };
   return (
     <View style={styles.row}>
-      <Button mode="text" textColor={theme.colors.primary} labelStyle={labelStyle} onPress={() => void open('/privacy')}>
+      <Button mode="text" textColor={theme.colors.primaryText} labelStyle={labelStyle} onPress={() => void open('/privacy')}>
         Privacy policy
       </Button>
       <Button
         mode="text"
-        textColor={theme.colors.primary}
+        textColor={theme.colors.primaryText}
         labelStyle={labelStyle}
         onPress={() => void open('/account-deletion')}
       >

@@ -66,7 +66,7 @@ export function TodayStatusCard({ snapshot, busy, now, onAction }: TodayStatusCa
       <Button
         mode="contained"
         disabled={busy}
-        icon={busy ? () => <ActivityIndicator size={16} color="#FFFFFF" /> : primaryActionIcons[snapshot.primaryAction] ?? 'login'}
+        icon={busy ? () => <ActivityIndicator size={16} color="#FFFFFF" aria-hidden /> : primaryActionIcons[snapshot.primaryAction] ?? 'login'}
         style={styles.primary}
         contentStyle={styles.buttonContent}
         onPress={() => onAction(snapshot.primaryAction)}

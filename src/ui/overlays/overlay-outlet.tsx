@@ -4,6 +4,7 @@ import { Animated, BackHandler, Pressable, ScrollView, StyleSheet, View } from '
 import { Appbar, Button, Icon, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app-theme';
+import { readableShade } from '../../core/theme/contrast';
 import { useObservableState } from '../../core/state/use-observable-state';
 import { defaultSnackbarMs } from './overlay-host';
 import type { OverlayHost, OverlayLayer, ShownSnackbar } from './overlay-host';
@@ -26,6 +27,8 @@ export function OverlayOutlet({ host }: { host: OverlayHost }) {
   }, [dismissTop]);
   useEscapeKey(dismissTop);
 
+  // An empty portal layer would still cover the screen, and contrast checkers then cannot see behind it.
+  if (layers.length === 0 && snackbar === undefined) return null;
   return (
     <Portal>
       {layers.map((layer) => (
@@ -108,7 +111,13 @@ function DialogLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'dialog' 
                   key={action.label}
                   mode={action.mode ?? 'text'}
                   icon={action.icon}
-                  textColor={action.isDestructive ? theme.colors.error : undefined}
+                  textColor={
+                    action.isDestructive
+                      ? theme.colors.errorText
+                      : (action.mode ?? 'text') === 'text'
+                        ? theme.colors.primaryText
+                        : undefined
+                  }
                   style={{ borderRadius: theme.look.button.borderRadius }}
                   labelStyle={styles.bold}
                   onPress={() => close(action.value)}
@@ -207,7 +216,8 @@ function SnackbarView({ snackbar, host, clearance }: { snackbar: ShownSnackbar; 
   const isSuccess = snackbar.tone === 'success';
   const background =
     snackbar.tone === 'success'
-      ? theme.colors.success
+      ? // The success green itself is too light under white text: a deeper shade of it.
+        readableShade(theme.colors.success, [theme.look.snackbar.textColor])
       : snackbar.tone === 'error'
         ? theme.colors.error
         : theme.look.snackbar.backgroundColor;

@@ -81,7 +81,7 @@ export function ClockStationPage({ baseUrl, onExit }: ClockStationPageProps) {
             <Text style={[theme.textStyles.bodyLarge, styles.centred]}>{location}</Text>
           ) : null}
           {error !== undefined ? (
-            <Text style={[theme.textStyles.bodyMedium, styles.error, { color: theme.colors.error }]} accessibilityRole="alert">
+            <Text style={[theme.textStyles.bodyMedium, styles.error, { color: theme.colors.errorText }]} accessibilityRole="alert">
               {error}
             </Text>
           ) : null}
@@ -204,11 +204,17 @@ function PersonIdentified({ state, snapshot }: { state: ClockStationState; snaps
         {stationActionLabels[eventType]}
       </Button>
       {error !== undefined ? (
-        <Button mode="text" icon="cog-outline" style={styles.button} onPress={state.openSettings}>
+        <Button
+          mode="text"
+          icon="cog-outline"
+          textColor={theme.colors.primaryText}
+          style={styles.button}
+          onPress={state.openSettings}
+        >
           {stationTexts.openSettings}
         </Button>
       ) : null}
-      <Button mode="text" disabled={busy} style={styles.button} onPress={state.reset}>
+      <Button mode="text" disabled={busy} textColor={theme.colors.primaryText} style={styles.button} onPress={state.reset}>
         {stationTexts.useAnotherPin}
       </Button>
     </View>
@@ -216,8 +222,8 @@ function PersonIdentified({ state, snapshot }: { state: ClockStationState; snaps
 }
 
 function statusTone(theme: AppTheme, status: string): string {
-  if (status === 'clocked_in') return theme.colors.success;
-  if (status === 'on_break') return theme.colors.attention;
+  if (status === 'clocked_in') return theme.colors.successText;
+  if (status === 'on_break') return theme.colors.attentionText;
   return theme.colors.onSurfaceVariant;
 }
 

@@ -76,7 +76,7 @@ export function LoginPage({ apiClient, onThemeModeChanged, onLogin, onOpenStatio
           mode="text"
           icon="tablet"
           disabled={busy}
-          textColor={theme.colors.primary}
+          textColor={theme.colors.primaryText}
           labelStyle={styles.boldLabel}
           onPress={onOpenStation}
         >
@@ -133,7 +133,7 @@ function ErrorArea({ error }: { error: string | undefined }) {
       style={[styles.errorBox, { opacity, backgroundColor: withOpacity(theme.colors.error, 0.1) }]}
       accessibilityRole="alert"
     >
-      <Text style={[styles.errorText, { color: theme.colors.error }]}>{error}</Text>
+      <Text style={[styles.errorText, { color: theme.colors.errorText }]}>{error}</Text>
     </Animated.View>
   );
 }

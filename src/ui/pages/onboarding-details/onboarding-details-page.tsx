@@ -17,6 +17,7 @@ import {
   onboardingTexts,
   positionLine,
 } from './onboarding-details-texts';
+import { AppTextButton } from '../../components/app-text-button';
 
 export interface OnboardingDetailsPageProps {
   apiClient: Pick<CorvantaApiClient, 'fetchOnboardingDetails' | 'updateOnboardingDetails'>;
@@ -113,9 +114,9 @@ function ReadOnlyDetails({ page, snapshot }: DetailsProps) {
         );
       })}
       <View style={styles.actions}>
-        <Button mode="text" onPress={page.hideDetails}>
+        <AppTextButton onPress={page.hideDetails}>
           {onboardingTexts.hideDetails}
-        </Button>
+        </AppTextButton>
         <Button mode="contained" icon="pencil" onPress={page.edit}>
           {onboardingTexts.editDetails}
         </Button>
@@ -163,9 +164,9 @@ function DetailsForm({ page, snapshot }: DetailsProps) {
         );
       })}
       <View style={styles.actions}>
-        <Button mode="text" onPress={page.cancel} disabled={loading}>
+        <AppTextButton onPress={page.cancel} disabled={loading}>
           {onboardingTexts.cancel}
-        </Button>
+        </AppTextButton>
         <Button mode="contained" icon="content-save" onPress={() => void page.save()} disabled={loading}>
           {onboardingTexts.saveDetails}
         </Button>

@@ -1,5 +1,5 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Divider, Icon, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Chip, Divider, Icon, List, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { formatShiftDate } from '../../../core/formatters/workforce-formatters';
@@ -56,6 +56,7 @@ import {
   tryAgainLabel,
 } from './pay-texts';
 import type { PayReviewType } from './pay-texts';
+import { AppTextButton } from '../../components/app-text-button';
 
 export interface PayPageProps {
   apiClient: Pick<CorvantaApiClient, 'fetchPay' | 'submitRequest'>;
@@ -250,9 +251,9 @@ function PayDayBlock({ day, canRequestCorrection, onDayReview }: PayDayBlockProp
       </View>
       {approvedBy === undefined ? null : <Text style={theme.textStyles.bodySmall}>{approvedBy}</Text>}
       {canRequestCorrection ? (
-        <Button mode="text" onPress={() => onDayReview(day)} style={styles.textButton} labelStyle={styles.bold}>
+        <AppTextButton onPress={() => onDayReview(day)} style={styles.textButton} labelStyle={styles.bold}>
           {requestCorrectionLabel}
-        </Button>
+        </AppTextButton>
       ) : null}
     </View>
   );

@@ -26,6 +26,7 @@ import {
   teamLine,
   themeChoices,
 } from './profile-texts';
+import { AppTextButton } from '../../components/app-text-button';
 
 export interface ProfilePageProps {
   apiClient: CorvantaApiClient;
@@ -70,9 +71,9 @@ export function ProfilePage({ apiClient, themeMode, onThemeModeChanged, onLogout
             <AppOutlinedButton icon="refresh" onPress={page.retry}>
               {profileTexts.tryAgain}
             </AppOutlinedButton>
-            <Button mode="text" onPress={() => void page.confirmLogout()}>
+            <AppTextButton onPress={() => void page.confirmLogout()}>
               {profileTexts.signOut}
-            </Button>
+            </AppTextButton>
           </View>
         </SectionCard>
       ) : snapshot.profile ? (
@@ -214,9 +215,9 @@ function DocumentsSection({ page, snapshot }: { page: ProfilePageState; snapshot
     return (
       <View>
         <Text style={theme.textStyles.bodyMedium}>{documentsError}</Text>
-        <Button mode="text" style={styles.textButton} onPress={() => void page.load()}>
+        <AppTextButton style={styles.textButton} onPress={() => void page.load()}>
           {profileTexts.tryAgain}
-        </Button>
+        </AppTextButton>
       </View>
     );
   }

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app-theme';
+import { AppTextButton } from '../../components/app-text-button';
 
 export interface ReconnectPageProps {
   onTryAgain: () => void;
@@ -23,9 +24,9 @@ export function ReconnectPage({ onTryAgain, onSignOut }: ReconnectPageProps) {
       <Button mode="contained" onPress={onTryAgain} style={styles.button}>
         Try again
       </Button>
-      <Button mode="text" onPress={onSignOut} labelStyle={styles.bold}>
+      <AppTextButton onPress={onSignOut} labelStyle={styles.bold}>
         Sign out
-      </Button>
+      </AppTextButton>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { formatShiftDate } from '../../../core/formatters/workforce-formatters';
@@ -10,6 +10,7 @@ import type { ShiftInfo } from '../../../data/models/clock-models';
 import { EmployeeMonthCalendar } from '../../components/employee-month-calendar';
 import { showRequestFormSheet } from '../../components/request-form-sheet';
 import { SectionCard } from '../../components/section-card';
+import { AppOutlinedButton } from '../../components/app-outlined-button';
 import { StatusChip } from '../../components/status-chip';
 import { usePlatformPorts } from '../../platform-ports-context';
 import { SchedulePageState, scheduleView } from './schedule-state';
@@ -93,9 +94,9 @@ export function SchedulePage({ apiClient, initialDate }: SchedulePageProps) {
             </Text>
           </View>
           <Text style={[theme.textStyles.bodyMedium, styles.errorText]}>{error}</Text>
-          <Button mode="outlined" icon="refresh" onPress={schedule.retry} style={styles.button}>
+          <AppOutlinedButton icon="refresh" onPress={schedule.retry} style={styles.button}>
             {scheduleTexts.tryAgain}
-          </Button>
+          </AppOutlinedButton>
         </SectionCard>
       ) : snapshot ? (
         <ScheduleContent schedule={schedule} />

@@ -6,6 +6,7 @@ import { useAppTheme } from '../../../core/theme/app-theme';
 import type { ShiftInfo } from '../../../data/models/clock-models';
 import { StatusChip } from '../../components/status-chip';
 import { scheduleTexts, shiftSheetLine, statusLabel } from './schedule-texts';
+import { AppTextButton } from '../../components/app-text-button';
 
 export interface ShiftDetailsSheetProps {
   shift: ShiftInfo;
@@ -34,9 +35,9 @@ export function ShiftDetailsSheet({ shift, canRequestDayOff, onRequestDayOff, on
           {scheduleTexts.requestDayOff}
         </Button>
       ) : null}
-      <Button mode="text" onPress={onClose} style={styles.button}>
+      <AppTextButton onPress={onClose} style={styles.button}>
         {scheduleTexts.close}
-      </Button>
+      </AppTextButton>
     </View>
   );
 }

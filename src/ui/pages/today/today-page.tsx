@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { formatMoney, plainNumber } from '../../../core/formatters/workforce-formatters';
@@ -23,6 +23,7 @@ import { OnboardingDetailsPage } from '../onboarding-details/onboarding-details-
 import { onboardingTexts } from '../onboarding-details/onboarding-details-texts';
 import { TodayPageState } from './today-state';
 import { attentionLine, nextShiftRow, todaySubtitle, todayTitle } from './today-texts';
+import { AppTextButton } from '../../components/app-text-button';
 
 export interface TodayPageProps {
   apiClient: CorvantaApiClient;
@@ -118,9 +119,9 @@ function TodayContent({ snapshot, busy, now, onAction, onCompleteDetails }: Toda
           <Text style={theme.textStyles.bodyMedium}>
             You can continue working. Add your details when ready for payroll.
           </Text>
-          <Button mode="text" onPress={onCompleteDetails} style={styles.textButton} labelStyle={styles.bold}>
+          <AppTextButton onPress={onCompleteDetails} style={styles.textButton} labelStyle={styles.bold}>
             Complete details
-          </Button>
+          </AppTextButton>
         </SectionCard>
       )}
       {snapshot.attentionCount > 0 ? (
