@@ -5,22 +5,27 @@ const config = getDefaultConfig(__dirname);
 
 // The web build ships the icon font cut down to the glyphs in use, and the icon set's name table cut down to the same
 // names (scripts/subset-icons.mjs writes both). The UI kit requires the full icon set when it loads, so the module
-// itself is replaced, wherever it is required from.
+// itself is replaced, wherever it is required from. The text font is cut down to Latin (scripts/subset-fonts.mjs).
 const subsetIconFont = process.env.CORVANTA_WEB_ICON_FONT;
 const subsetIconSet = subsetIconFont && path.join(path.dirname(subsetIconFont), 'MaterialCommunityIcons.js');
+const subsetTextFonts = process.env.CORVANTA_WEB_TEXT_FONTS;
 const fullIconFont = /[\\/]MaterialCommunityIcons\.ttf$/;
 const fullIconSet = /[\\/]@expo[\\/]vector-icons[\\/](build[\\/])?MaterialCommunityIcons\.js$/;
+const fullTextFont = /[\\/]@expo-google-fonts[\\/]roboto[\\/][^\\/]+[\\/](Roboto_\w+\.ttf)$/;
 
-if (subsetIconFont) {
+if (subsetIconFont || subsetTextFonts) {
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = context.resolveRequest(context, moduleName, platform);
     if (platform !== 'web') return resolved;
-    if (resolved.type === 'assetFiles' && resolved.filePaths.some((file) => fullIconFont.test(file))) {
+    if (subsetIconFont && resolved.type === 'assetFiles' && resolved.filePaths.some((file) => fullIconFont.test(file))) {
       return { type: 'assetFiles', filePaths: [subsetIconFont] };
     }
-    if (resolved.type === 'sourceFile' && fullIconSet.test(resolved.filePath)) {
+    if (subsetIconSet && resolved.type === 'sourceFile' && fullIconSet.test(resolved.filePath)) {
       return { type: 'sourceFile', filePath: subsetIconSet };
     }
+    const textFont =
+      subsetTextFonts && resolved.type === 'assetFiles' && resolved.filePaths.map((file) => fullTextFont.exec(file)).find(Boolean);
+    if (textFont) return { type: 'assetFiles', filePaths: [path.join(subsetTextFonts, textFont[1])] };
     return resolved;
   };
 }
