@@ -141,6 +141,27 @@ describe('the web app with the browser and the keyboard', () => {
     await page.getByText('Hi, Maya').waitFor();
   });
 
+  it('draws text in Roboto, shipped cut down to Latin in the weights the theme uses', async () => {
+    const app = await suite.open();
+    const heading = app.page.getByText('Enter your access code');
+    await heading.waitFor();
+    const fonts = await app.page.evaluate(async () => {
+      await document.fonts.ready;
+      const loaded = Array.from(document.fonts).filter((face) => face.family.replace(/"/g, '') === 'Roboto' && face.status === 'loaded');
+      return loaded.map((face) => face.weight).sort();
+    });
+    expect(fonts).toEqual(['400', '500', '600', '700', '800']);
+    expect(await heading.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(/^Roboto\b/);
+    const sizes = await app.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /Roboto_\w+.*\.ttf/.test(entry.name))
+        .map((entry) => (entry as PerformanceResourceTiming).encodedBodySize),
+    );
+    expect(sizes).toHaveLength(5);
+    for (const size of sizes) expect(size).toBeLessThan(80_000);
+  });
+
   it('shows the label of an icon-only button as a tooltip on hover', async () => {
     const app = await suite.open();
     await app.page.getByText('Enter your access code').waitFor();
