@@ -145,11 +145,15 @@ describe('the web app with the browser and the keyboard', () => {
     const app = await suite.open();
     const heading = app.page.getByText('Enter your access code');
     await heading.waitFor();
-    const fonts = await app.page.evaluate(async () => {
-      await document.fonts.ready;
-      const loaded = Array.from(document.fonts).filter((face) => face.family.replace(/"/g, '') === 'Roboto' && face.status === 'loaded');
-      return loaded.map((face) => face.weight).sort();
-    });
+    // Not an async function: the page has none of the test's compiled helpers.
+    const fonts = await app.page.evaluate(() =>
+      document.fonts.ready.then(() =>
+        Array.from(document.fonts)
+          .filter((face) => face.family.replace(/"/g, '') === 'Roboto' && face.status === 'loaded')
+          .map((face) => face.weight)
+          .sort(),
+      ),
+    );
     expect(fonts).toEqual(['400', '500', '600', '700', '800']);
     expect(await heading.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(/^Roboto\b/);
     const sizes = await app.page.evaluate(() =>
