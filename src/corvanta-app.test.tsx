@@ -1,17 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { CorvantaAppRoot } from './corvanta-app';
 import type { AppEnvironment } from './corvanta-app';
 import { FakeSystemChrome } from './core/platform/fake-system-chrome';
-import { fakeScreenPorts } from './test-support/render-with-ports';
+import { fakeScreenPorts, notchedPhone } from './test-support/render-with-ports';
 import { ScriptedFetch, settle, success } from './test-support/scripted-fetch';
+import { styleAround } from './test-support/styles';
 
 const origin = 'https://workforce.example.test/';
 
-// A phone with a notch and a home indicator.
-const notchedPhone = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, right: 0, bottom: 34, left: 0 } };
 
 function environment(stored: Record<string, string> = {}) {
   const ports = fakeScreenPorts();
@@ -30,13 +28,10 @@ function environment(stored: Record<string, string> = {}) {
   return { env, server, systemChrome };
 }
 
-/** The padding of the nearest frame around a text, as the layout would apply it. */
+/** The insets around a text, as the nearest padded frame applies them. */
 function insetsAround(text: TestInstance): { top: number; bottom: number } {
-  for (let node: TestInstance | null = text; node; node = node.parent) {
-    const style = StyleSheet.flatten(node.props.style) as { paddingTop?: number; paddingBottom?: number } | undefined;
-    if (style?.paddingTop || style?.paddingBottom) return { top: style.paddingTop ?? 0, bottom: style.paddingBottom ?? 0 };
-  }
-  return { top: 0, bottom: 0 };
+  const style = styleAround(text, 'paddingTop');
+  return { top: Number(style.paddingTop ?? 0), bottom: Number(style.paddingBottom ?? 0) };
 }
 
 // Answers and the renders they cause, together.

@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { FakeAnnouncer } from '../core/platform/fake-announcer';
 import { FakeAppLifecycle } from '../core/platform/fake-app-lifecycle';
@@ -49,17 +51,28 @@ export function fakeScreenPorts() {
 /** Renders a screen inside the app's theme and overlay outlet, with fake platform ports. */
 export async function renderWithPorts(
   element: ReactElement,
-  { ports = fakeScreenPorts(), theme = CorvantaAppTheme.light }: { ports?: ReturnType<typeof fakeScreenPorts>; theme?: AppTheme } = {},
+  {
+    ports = fakeScreenPorts(),
+    theme = CorvantaAppTheme.light,
+    safeArea,
+  }: { ports?: ReturnType<typeof fakeScreenPorts>; theme?: AppTheme; safeArea?: Metrics } = {},
 ) {
   // Animations off: a test sees each state at once.
   const stillTheme: AppTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
-  const view = await render(
+  const screen = (
     <PlatformPortsProvider ports={ports}>
       <PaperProvider theme={stillTheme} settings={appIconSettings}>
         {element}
         <OverlayOutlet host={ports.overlays} />
       </PaperProvider>
-    </PlatformPortsProvider>,
+    </PlatformPortsProvider>
   );
+  const view = await render(safeArea ? <SafeAreaProvider initialMetrics={safeArea}>{screen}</SafeAreaProvider> : screen);
   return { ...view, ports };
 }
+
+/** A phone with a notch and a home indicator, as the safe area reports it. */
+export const notchedPhone: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, right: 0, bottom: 34, left: 0 },
+};

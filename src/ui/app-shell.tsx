@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CorvantaApiClient } from '../core/api/corvanta-api-client';
 import { useObservableState, useStateObject } from '../core/state/use-observable-state';
@@ -13,6 +12,7 @@ import type { JsonObject } from '../data/models/json-values';
 import { AppShellState, shellTabs, unreadCount } from './app-shell-state';
 import type { ShellPushSignals, ShellTabIndex } from './app-shell-state';
 import { NoticesSheet } from './components/notices-sheet';
+import { InsetFrame } from './components/inset-frame';
 import { railMinWidth, ShellNavigation } from './components/shell-navigation';
 import type { ShellNavigationItem } from './components/shell-navigation';
 import { PayPage } from './pages/pay/pay-page';
@@ -107,9 +107,10 @@ export function AppShell(props: AppShellProps) {
   };
 
   return (
-    <SafeAreaView
+    // The bar or rail reaches into the bottom inset itself.
+    <InsetFrame
       style={[styles.shell, isRail ? styles.besideRail : null, { backgroundColor: theme.colors.background }]}
-      edges={['top', 'left', 'right']}
+      edges={shellInsetEdges}
     >
       {isRail ? navigation : null}
       <View style={styles.content}>
@@ -142,9 +143,11 @@ export function AppShell(props: AppShellProps) {
         </View>
       </View>
       {isRail ? null : navigation}
-    </SafeAreaView>
+    </InsetFrame>
   );
 }
+
+const shellInsetEdges = ['top', 'left', 'right'] as const;
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },

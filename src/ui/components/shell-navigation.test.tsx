@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { CorvantaAppTheme } from '../../core/theme/app-theme';
-import { renderWithPorts } from '../../test-support/render-with-ports';
+import { notchedPhone, renderWithPorts } from '../../test-support/render-with-ports';
+import { styleAround } from '../../test-support/styles';
 import { ShellNavigation } from './shell-navigation';
 
 const items = [
@@ -27,4 +28,12 @@ describe('ShellNavigation', () => {
       expect(onSelect).toHaveBeenCalledWith(1);
     },
   );
+
+  it('as a bar, grows by the home indicator so its labels stay whole', async () => {
+    await renderWithPorts(<ShellNavigation items={items} selectedIndex={0} onSelect={jest.fn()} layout="bar" />, { safeArea: notchedPhone });
+    expect(styleAround(screen.getByRole('tab', { name: 'Today' }), 'minHeight')).toMatchObject({
+      minHeight: CorvantaAppTheme.light.look.navigationBar.height + 34,
+      paddingBottom: 34,
+    });
+  });
 });

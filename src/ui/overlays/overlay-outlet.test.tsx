@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { CorvantaAppTheme } from '../../core/theme/app-theme';
-import { fakeScreenPorts, renderWithPorts } from '../../test-support/render-with-ports';
+import { fakeScreenPorts, notchedPhone, renderWithPorts } from '../../test-support/render-with-ports';
+import { styleAround } from '../../test-support/styles';
 import { dragDown } from '../../test-support/touch-history';
 
 async function renderOutlet() {
@@ -114,5 +115,21 @@ describe('OverlayOutlet snackbars', () => {
     let node = screen.getByText('Clocked in').parent;
     while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
     expect(StyleSheet.flatten(node?.props.style)?.bottom).toBe(72);
+  });
+});
+
+describe('OverlayOutlet on a phone with a notch and a home indicator', () => {
+  it('keeps a sheet\'s last row and a full page\'s body above the home indicator', async () => {
+    const ports = fakeScreenPorts();
+    await renderWithPorts(<Text>Screen</Text>, { ports, safeArea: notchedPhone });
+    await act(async () => {
+      void ports.overlays.sheet({ title: 'Details', content: () => <Text>Sheet row</Text> });
+    });
+    expect(styleAround(screen.getByText('Sheet row'), 'paddingBottom', 'contentContainerStyle')).toMatchObject({ paddingBottom: 24 + 34 });
+
+    await act(async () => {
+      void ports.overlays.page({ title: 'Bank & agreements', content: () => <Text>Page body</Text> });
+    });
+    expect(styleAround(screen.getByText('Page body'), 'paddingBottom')).toMatchObject({ paddingBottom: 34 });
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { ComponentRef } from 'react';
 import { Animated, BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Portal, Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/app-theme';
 import { readableShade } from '../../core/theme/contrast';
@@ -10,6 +11,7 @@ import { defaultSnackbarMs } from './overlay-host';
 import type { OverlayHost, OverlayLayer, ShownSnackbar } from './overlay-host';
 import { useEscapeKey, useOverlayFocus } from './overlay-focus';
 import { useSheetDrag } from './sheet-drag';
+import { InsetFrame } from '../components/inset-frame';
 
 // Elevation 12 as a shadow, for the platforms that draw `boxShadow` rather than `elevation`.
 const dialogShadow = '0px 6px 16px rgba(0, 0, 0, 0.28)';
@@ -141,6 +143,8 @@ function SheetLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'sheet' }>
   useOverlayFocus(container);
   const drag = useSheetDrag(isDismissable, () => close(undefined));
   const look = theme.look.bottomSheet;
+  // The sheet reaches the screen's bottom edge; its last buttons stay above the home indicator.
+  const insets = useSafeAreaInsets();
   return (
     <View style={[StyleSheet.absoluteFill, styles.sheetPlacement]}>
       <Pressable
@@ -176,7 +180,14 @@ function SheetLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'sheet' }>
           <View style={[styles.dragHandle, { backgroundColor: theme.colors.divider }]} />
         </View>
         <ScrollView
-          contentContainerStyle={styles.sheetContent}
+          contentContainerStyle={[
+            styles.sheetContent,
+            {
+              paddingBottom: sheetPadding.bottom + insets.bottom,
+              paddingLeft: sheetPadding.sides + insets.left,
+              paddingRight: sheetPadding.sides + insets.right,
+            },
+          ]}
           keyboardShouldPersistTaps="handled"
           onScroll={drag.onScroll}
           scrollEventThrottle={32}
@@ -187,6 +198,11 @@ function SheetLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'sheet' }>
     </View>
   );
 }
+
+const sheetPadding = { sides: 20, bottom: 24 };
+
+// The page's app bar keeps clear of the status bar itself.
+const pageBodyEdges = ['right', 'bottom', 'left'] as const;
 
 function PageLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'page' }> }) {
   const theme = useAppTheme();
@@ -206,7 +222,9 @@ function PageLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'page' }> }
         <Appbar.Action icon="arrow-left" onPress={() => close(undefined)} accessibilityLabel="Back" />
         <Appbar.Content title={request.title} titleStyle={theme.textStyles.titleLarge} />
       </Appbar.Header>
-      <View style={styles.pageBody}>{request.content(close)}</View>
+      <InsetFrame edges={pageBodyEdges} style={styles.pageBody}>
+        {request.content(close)}
+      </InsetFrame>
     </View>
   );
 }
@@ -258,7 +276,7 @@ const styles = StyleSheet.create({
   sheet: { width: '100%', maxWidth: overlayMaxWidth, maxHeight: '90%' },
   dragZone: { alignItems: 'center', paddingTop: 10, paddingBottom: 12 },
   dragHandle: { width: 36, height: 4, borderRadius: 2 },
-  sheetContent: { paddingHorizontal: 20, paddingBottom: 24, gap: 12 },
+  sheetContent: { gap: 12 },
   pageBody: { flex: 1 },
   snackbarWrapper: { alignItems: 'center' },
   snackbar: { width: '100%', maxWidth: overlayMaxWidth },
