@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { BODY_LIMIT } from './app';
 import { ApiError } from './envelope';
@@ -133,6 +134,40 @@ describe('web app', () => {
       expect(response.body).not.toContain('not for the web');
     },
   );
+
+  it('sends the compressed copy the browser accepts, with the caching each file allows', async () => {
+    const webDir = builtWebApp();
+    const bundle = path.join(webDir, '_expo', 'index-0123456789abcdef0123456789abcdef.js');
+    const source = 'console.log("app");'.repeat(100);
+    fs.writeFileSync(bundle, source);
+    fs.writeFileSync(`${bundle}.br`, zlib.brotliCompressSync(source));
+    fs.writeFileSync(`${bundle}.gz`, zlib.gzipSync(source));
+    const app = await serve(webDir);
+    const url = '/_expo/index-0123456789abcdef0123456789abcdef.js';
+    const decoded = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync } as const;
+
+    for (const [accepted, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['content-type']).toMatch(/javascript/);
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      const body = encoding ? decoded[encoding](response.rawPayload).toString() : response.body;
+      expect(body).toBe(source);
+    }
+
+    // Files without a content hash in their name are checked again on every use.
+    for (const unhashed of ['/', '/index.html', '/_expo/entry.js', '/schedule/2026-03']) {
+      const response = await app.inject({ method: 'GET', url: unhashed, headers: { 'accept-encoding': 'br' } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe('no-cache');
+    }
+  });
 
   it('says how to build it when it is missing, and the API still works', async () => {
     const app = await serve(path.join(makeTempDir(), 'dist'));

@@ -33,6 +33,7 @@ import { registerProfileRoutes } from './profile/routes';
 import { registerRequestRoutes } from './requests/routes';
 import { registerScheduleRoutes } from './schedule/routes';
 import { seedDemoData } from './seed';
+import { setWebAppHeaders } from './web-app-caching';
 import { registerStationRoutes } from './station/routes';
 import { registerTodayRoutes } from './today/routes';
 
@@ -275,6 +276,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       root: path.resolve(webDir),
       wildcard: true,
       allowedPath: (pathname) => !isApiPath(pathname),
+      // The export carries brotli and gzip copies of its files (scripts/compress-web.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setWebAppHeaders,
     });
   } else {
     app.get('/', async (_request, reply) => sendPage(reply, WEB_APP_MISSING_PAGE));
