@@ -8,6 +8,7 @@ import type { AccountState, EmployeeRow } from './employees';
 import { findEmployee, findEmployeeByCodeHash, listEmployees, setAccessCodeHash, setAccountState } from './employees';
 import type { NotificationKind } from './notifications/notifications';
 import { insertNotification, NOTIFICATION_KINDS } from './notifications/notifications';
+import { payAdminCommands } from './pay/pay-admin-commands';
 import { SCHEDULE_ADMIN_COMMANDS } from './schedule/schedule-admin-commands';
 import type { StationRow } from './station/stations';
 import {
@@ -306,6 +307,7 @@ const commands: readonly AdminCommand[] = [
   signInStatusCommand,
   signInLockCommand,
   signInUnlockCommand,
+  ...payAdminCommands,
 ];
 
 export function usage(): string {

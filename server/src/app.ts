@@ -27,6 +27,7 @@ import { DetailsCipher } from './onboarding/details-cipher';
 import { resolveDetailsKey } from './onboarding/details-key';
 import { seedOnboardingDemo } from './onboarding/onboarding-seed';
 import { registerOnboardingRoutes } from './onboarding/routes';
+import { registerPayRoutes } from './pay/routes';
 import { registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
 import { registerPushRoutes } from './push/routes';
 import { registerProfileRoutes } from './profile/routes';
@@ -252,6 +253,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const openShiftCapMs = (options.openShiftCapHours ?? DEFAULT_OPEN_SHIFT_CAP_HOURS) * 3_600_000;
   registerTodayRoutes(app, { db, now, openShiftCapMs });
+  registerPayRoutes(app, { db, now, openShiftCapMs });
   registerScheduleRoutes(app, { db, now });
   registerClockRoutes(app, { db, now });
   registerStationRoutes(app, {

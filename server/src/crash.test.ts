@@ -151,7 +151,7 @@ describe(`a server killed while it stores a clock photo (${TEST_ENGINE})`, () =>
         .selectFrom('clock_events')
         .select('id')
         .where('employee_id', '=', 'emp_maya_ortiz')
-        .where('id', 'not like', 'clk_%_review%')
+        .where('id', 'not like', 'clk_emp_%')
         .execute();
       expect(events).toEqual([]);
       expect(await db.selectFrom('clock_photos').select('event_id').execute()).toEqual([]);

@@ -15,6 +15,7 @@ import { migrations } from './migrations';
 import { explainStorageFailure } from './storage-errors';
 import type { NotificationTables } from './notifications/notification-tables';
 import type { OnboardingTables } from './onboarding/onboarding-tables';
+import type { PayTables } from './pay/pay-tables';
 import type { PushTables } from './push/push-tables';
 import type { RequestsTables } from './requests/requests-tables';
 import type { ScheduleTables } from './schedule/schedule-tables';
@@ -37,7 +38,8 @@ export interface Database
     OnboardingTables,
     RequestsTables,
     ScheduleTables,
-    ClockCorrectionTables {}
+    ClockCorrectionTables,
+    PayTables {}
 
 /** The typed database, or a transaction on it: functions taking a `Db` run inside the caller's transaction. */
 export type Db = Kysely<Database>;

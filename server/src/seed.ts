@@ -9,6 +9,7 @@ import { findEmployee, findEmployeeByCodeHash, insertEmployeeIfMissing } from '.
 import { seedDemoRequests } from './requests/request-seed';
 import type { NotificationKind } from './notifications/notifications';
 import { insertNotification } from './notifications/notifications';
+import { seedDemoPay } from './pay/pay-seed';
 import { seedDemoSchedule } from './schedule/schedule-seed';
 import type { GeofenceMode } from './today/today-snapshot';
 import { addDays, newYorkDate, newYorkInstant, weekdayMonthDayLabel } from './work-time/new-york-time';
@@ -422,6 +423,7 @@ export async function seedDemoData(db: Db, secret: string, now: number = Date.no
       }
     }
     await seedDemoWork(trx, now);
+    await seedDemoPay(trx, now);
     await seedDemoRequests(trx, DEMO_EMPLOYEES[0]!.id, now);
     await seedDemoSchedule(trx, now);
   });

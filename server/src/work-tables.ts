@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely';
 
+import type { CommissionMode, CommissionScope } from './pay/pay-week';
+
 /** Pay rates, shifts and daily goals: what an employee's work days are planned and paid by. */
 export interface PayRatesTable {
   id: string;
@@ -9,6 +11,15 @@ export interface PayRatesTable {
   hourly_rate_cents: number;
   reason: Generated<string>;
   created_at: number;
+  /** The weekly terms, taken from the entry in force on a week's Sunday. */
+  commission_mode: Generated<CommissionMode>;
+  commission_per_ticket_cents: Generated<number>;
+  /** Hundredths of a percent. */
+  commission_percent_bp: Generated<number>;
+  commission_scope: Generated<CommissionScope>;
+  commission_terms: Generated<string>;
+  tips_percent_bp: Generated<number>;
+  fixed_weekly_cents: Generated<number>;
 }
 
 export interface ShiftsTable {

@@ -33,7 +33,7 @@ eachTestServer((started) => {
 async function expectNothingStored(): Promise<void> {
   expect(await app.db.selectFrom('push_tokens').select('token').execute()).toEqual([]);
   expect(await app.db.selectFrom('notifications').select('id').where('read_at', 'is not', null).execute()).toEqual([]);
-  const events = app.db.selectFrom('clock_events').select('id').where('id', 'not like', 'clk_%_review%');
+  const events = app.db.selectFrom('clock_events').select('id').where('id', 'not like', 'clk_emp_%');
   expect(await events.execute()).toEqual([]);
 }
 

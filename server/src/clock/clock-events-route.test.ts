@@ -63,7 +63,7 @@ const eventsOf = (employeeId: string) =>
     .selectFrom('clock_events')
     .select(['id', 'event_type', 'status', 'source', 'geofence_status', 'photo_file', 'message'])
     .where('employee_id', '=', employeeId)
-    .where('id', 'not like', 'clk_%_review%')
+    .where('id', 'not like', 'clk_emp_%')
     .orderBy('seq')
     .execute();
 

@@ -11,6 +11,7 @@ import * as documentsAndOnboarding from './0010-documents-and-onboarding';
 import * as employeeRequests from './0006-employee-requests';
 import * as clockCorrections from './0008-clock-corrections';
 import * as signInGate from './0011-sign-in-gate';
+import * as payWeeks from './0009-pay-weeks';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0006-employee-requests': employeeRequests,
   '0008-clock-corrections': clockCorrections,
   '0011-sign-in-gate': signInGate,
+  '0009-pay-weeks': payWeeks,
 };

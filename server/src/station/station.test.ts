@@ -75,7 +75,7 @@ const eventsOf = (employeeId: string) =>
     .selectFrom('clock_events')
     .select(['event_type', 'status', 'source', 'device'])
     .where('employee_id', '=', employeeId)
-    .where('id', 'not like', 'clk_%_review%')
+    .where('id', 'not like', 'clk_emp_%')
     .orderBy('seq')
     .execute();
 

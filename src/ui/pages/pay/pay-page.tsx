@@ -270,6 +270,10 @@ function RateEntry({ entry }: { entry: PayRateEntry }) {
       style={styles.accordion}
       titleStyle={theme.textStyles.titleMedium}
       descriptionStyle={theme.textStyles.bodyMedium}
+      // The kit's own chevron is not hidden from assistive technology; the expanded state is announced anyway.
+      right={({ isExpanded }) => (
+        <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={theme.colors.mutedText} />
+      )}
     >
       <View style={styles.entryBody}>
         <InfoRow label={commission.label} value={commission.value} />

@@ -1,0 +1,100 @@
+import { expectAccessible } from './support/accessibility';
+import { demo } from './support/app-page';
+import { companionSuite } from './support/companion-suite';
+
+const suite = companionSuite();
+
+async function payTabOfMaya() {
+  const app = await suite.open();
+  await app.signIn(demo.active.code);
+  await app.page.getByText('Hi, Maya').waitFor();
+  await app.page.getByRole('tab', { name: 'Pay' }).click();
+  await app.page.getByText('Gross earnings').waitFor();
+  return app;
+}
+
+/** The employee's requests as the server keeps them, read with a session of its own. */
+async function requestsOfMaya(): Promise<{ type: string; detail: string; payload: Record<string, unknown> }[]> {
+  const login = await fetch(`${suite.server.origin}/api/mobile/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ accessCode: demo.active.code }),
+  });
+  const { data } = (await login.json()) as { data: { token: string } };
+  const answer = await fetch(`${suite.server.origin}/api/mobile/requests`, {
+    headers: { Authorization: `Bearer ${data.token}` },
+  });
+  const body = (await answer.json()) as { data: { requests: { type: string; detail: string; payload: Record<string, unknown> }[] } };
+  return body.data.requests;
+}
+
+describe('Pay tab', () => {
+  it('shows the seeded week with mixed rates and the rate history, and never steps past it', async () => {
+    const { page } = await payTabOfMaya();
+    await page.getByText('Draft · may change').waitFor();
+    await page.getByText(/h · effective daily rates$/).waitFor();
+    await page.getByText('My rate history').waitFor();
+    await page.getByText('Existing baseline').waitFor();
+    await page.getByText(/^From /).first().waitFor();
+    await page.getByText('Commission', { exact: true }).waitFor();
+    await page.getByText('Bonuses and adjustments').waitFor();
+    expect(await page.getByRole('button', { name: 'Next pay week' }).isDisabled()).toBe(true);
+    await expectAccessible(page, 'pay, current week');
+
+    await page.getByText('Existing baseline').click();
+    await page.getByText('Per-ticket commission').waitFor();
+  });
+
+  it('steps back to the locked week, which offers no time corrections, and forward again', async () => {
+    const { page } = await payTabOfMaya();
+    await page.getByText('Request time correction').first().waitFor();
+    await page.getByRole('button', { name: 'Previous pay week' }).click();
+    await page.getByText('Locked', { exact: true }).waitFor();
+    expect(await page.getByText('Request time correction').count()).toBe(0);
+    await page.getByText('Day approved').first().waitFor();
+    await expectAccessible(page, 'pay, locked week');
+
+    await page.getByRole('button', { name: 'Next pay week' }).click();
+    await page.getByText('Draft · may change').waitFor();
+    expect(await page.getByRole('button', { name: 'Next pay week' }).isDisabled()).toBe(true);
+  });
+
+  it('sends a ticket count review to the server and confirms it', async () => {
+    const { page } = await payTabOfMaya();
+    await page.getByRole('button', { name: 'Ticket count review' }).click();
+    await page.getByText('Explain what looks off. The decision and note come back to your Requests tab.').waitFor();
+    await page.getByLabel('Reason / details').fill('Friday shows 12 tickets, I sold 19.');
+    await page.getByRole('button', { name: 'Submit request' }).click();
+    await page.getByText('Review request submitted.').waitFor();
+
+    const requests = await requestsOfMaya();
+    expect(requests.find((request) => request.type === 'ticket_review')).toMatchObject({
+      detail: 'Friday shows 12 tickets, I sold 19.',
+    });
+  });
+
+  it('sends a time correction for the day it was asked on', async () => {
+    const { page } = await payTabOfMaya();
+    const firstDay = page.getByText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2}$/).first();
+    const heading = await firstDay.textContent();
+    await page.getByRole('button', { name: 'Request time correction' }).first().click();
+    await page.getByText('Describe the punch or break that needs correcting. A manager reviews the source timecard.').waitFor();
+    await page.getByLabel('Reason / details').fill('My clock-out is missing.');
+    await page.getByRole('button', { name: 'Submit request' }).click();
+    await page.getByText('Describe the punch or break that needs correcting.', { exact: false }).waitFor({ state: 'hidden' });
+
+    const correction = (await requestsOfMaya()).find((request) => request.type === 'clock_correction');
+    expect(correction?.detail).toBe('My clock-out is missing.');
+    const date = String(correction?.payload.date ?? '');
+    expect(date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    // The payload's date is the day whose button was pressed.
+    const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+    const label = new Date(Date.UTC(year, month - 1, day)).toLocaleDateString('en-US', {
+      weekday: 'short',
+      month: 'short',
+      day: 'numeric',
+      timeZone: 'UTC',
+    });
+    expect(label).toBe(heading);
+  });
+});

@@ -1,0 +1,231 @@
+import type { AdminCommand, AdminContext } from '../admin-commands';
+import { AdminError, employeeNamed, usageError } from '../admin-commands';
+import { DEFAULT_AUTHOR, splitOptions } from '../admin-options';
+import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../clock/clock-day';
+import { isDateKey } from '../work-time/new-york-time';
+import { centsLabel, parseBasisPoints, parseCents } from './money';
+import type { PayWeekOptions, RateChange } from './pay-records';
+import {
+  addPayAdjustment,
+  currentPayWeek,
+  holdPayWeek,
+  loadPayWeek,
+  lockPayWeek,
+  PayError,
+  payWeekOf,
+  recordWeekTickets,
+  setPayRate,
+  setPayrollNote,
+  setTipsPool,
+} from './pay-records';
+import type { CommissionMode, CommissionScope, PayWeekJson } from './pay-week';
+import { COMMISSION_MODES, COMMISSION_SCOPES } from './pay-week';
+import { payWeekLines } from './pay-week-text';
+
+const MAX_LABEL_LENGTH = 120;
+const MAX_NOTE_LENGTH = 1000;
+
+function weekOf(text: string | undefined): string {
+  try {
+    return payWeekOf(text);
+  } catch (error) {
+    if (error instanceof PayError) throw new AdminError(`${error.message} (any date of the week names it)`, 2);
+    throw error;
+  }
+}
+
+function money(text: string | undefined, what: string, { signed = false } = {}): number {
+  const cents = text === undefined ? undefined : parseCents(text);
+  if (cents === undefined || (!signed && cents < 0)) {
+    throw new AdminError(`${what} must be an amount in dollars with at most two decimals, such as 18.50, not "${text ?? ''}".`, 2);
+  }
+  return cents;
+}
+
+function share(text: string, what: string): number {
+  const basisPoints = parseBasisPoints(text);
+  if (basisPoints === undefined) throw new AdminError(`${what} must be a percentage from 0 to 100 with at most two decimals, not "${text}".`, 2);
+  return basisPoints;
+}
+
+function oneOf<T extends string>(text: string, words: readonly T[], what: string): T {
+  if (!(words as readonly string[]).includes(text)) throw new AdminError(`${what} is one of ${words.join(', ')}, not "${text}".`, 2);
+  return text as T;
+}
+
+async function refusalsAsAdminErrors<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof PayError) throw new AdminError(error.message);
+    throw error;
+  }
+}
+
+function payOptions(context: AdminContext): PayWeekOptions {
+  return { now: context.now(), openShiftCapMs: context.openShiftCapMs ?? DEFAULT_OPEN_SHIFT_CAP_MS };
+}
+
+const RATE_OPTIONS = ['commission-per-ticket', 'commission-percent', 'commission-mode', 'commission-scope', 'commission-terms', 'tips-percent', 'fixed-weekly', 'reason'];
+
+const setRate: AdminCommand = {
+  name: 'set-rate',
+  args:
+    '<email|id> <yyyy-MM-dd|baseline> <hourly> [--commission-per-ticket <$>] [--commission-percent <%>] ' +
+    '[--commission-mode per_ticket|percentage_manual] [--commission-scope own_sales|all_sales_clocked] ' +
+    '[--commission-terms "<text>"] [--tips-percent <%>] [--fixed-weekly <$>] [--reason "<text>"]',
+  summary: 'set the rate from a New York work date on; terms left out carry on from the rate before',
+  async run(args, context, out) {
+    const split = splitOptions(args, RATE_OPTIONS);
+    if (split === undefined || split.positional.length !== 3) throw usageError(this);
+    const [key, from, hourly] = split.positional as [string, string, string];
+    if (from !== 'baseline' && !isDateKey(from)) throw new AdminError(`The date must be yyyy-MM-dd or "baseline", not "${from}".`, 2);
+    const option = (name: string) => split.options.get(name);
+    const change: RateChange = {
+      employeeId: (await employeeNamed(context, key)).id,
+      effectiveFrom: from === 'baseline' ? null : from,
+      hourlyRateCents: money(hourly, 'The hourly rate'),
+    };
+    const perTicket = option('commission-per-ticket');
+    if (perTicket !== undefined) change.commissionPerTicketCents = money(perTicket, 'The per-ticket commission');
+    const percentText = option('commission-percent');
+    if (percentText !== undefined) change.commissionPercentBp = share(percentText, 'The commission percentage');
+    const mode = option('commission-mode');
+    if (mode !== undefined) change.commissionMode = oneOf<CommissionMode>(mode, COMMISSION_MODES, 'The commission mode');
+    const scope = option('commission-scope');
+    if (scope !== undefined) change.commissionScope = oneOf<CommissionScope>(scope, COMMISSION_SCOPES, 'The commission scope');
+    const terms = option('commission-terms');
+    if (terms !== undefined) change.commissionTerms = terms.trim().slice(0, MAX_NOTE_LENGTH);
+    const tips = option('tips-percent');
+    if (tips !== undefined) change.tipsPercentBp = share(tips, 'The tips share');
+    const fixed = option('fixed-weekly');
+    if (fixed !== undefined) change.fixedWeeklyCents = money(fixed, 'The fixed weekly amount');
+    const reason = option('reason');
+    if (reason !== undefined) change.reason = reason.trim().slice(0, MAX_LABEL_LENGTH);
+    const set = await setPayRate(context.db, change, context.now());
+    const when = set.effectiveFrom === null ? 'as the baseline' : `from ${set.effectiveFrom}`;
+    out(`Rate ${when}: ${centsLabel(set.hourlyRateCents)}/h, ${set.commissionMode} commission ` +
+      `${set.commissionMode === 'per_ticket' ? `${centsLabel(set.commissionPerTicketCents)}/ticket` : `${set.commissionPercentBp / 100}%`}` +
+      ` (${set.commissionScope}), tips ${set.tipsPercentBp / 100}%, fixed ${centsLabel(set.fixedWeeklyCents)}/week.`);
+  },
+};
+
+const recordTickets: AdminCommand = {
+  name: 'record-tickets',
+  args: '<email|id> <week-date> <count>',
+  summary: "record an employee's reviewed ticket count of a pay week (for commission)",
+  async run(args, context, out) {
+    if (args.length !== 3) throw usageError(this);
+    const employee = await employeeNamed(context, args[0]);
+    const week = weekOf(args[1]);
+    if (!/^\d{1,6}$/.test(args[2]!)) throw new AdminError(`The ticket count must be a whole number, not "${args[2]}".`, 2);
+    await refusalsAsAdminErrors(() => recordWeekTickets(context.db, employee.id, week, Number(args[2]), context.now()));
+    out(`Recorded ${Number(args[2])} tickets for ${employee.name} in the week of ${week}.`);
+  },
+};
+
+const tipsPool: AdminCommand = {
+  name: 'tips-pool',
+  args: '<week-date> <amount>',
+  summary: "set a pay week's shared tips pool",
+  async run(args, context, out) {
+    if (args.length !== 2) throw usageError(this);
+    const week = weekOf(args[0]);
+    const cents = money(args[1], 'The tips pool');
+    await setTipsPool(context.db, week, cents, context.now());
+    out(`Tips pool of the week of ${week}: ${centsLabel(cents)}.`);
+  },
+};
+
+const addAdjustment: AdminCommand = {
+  name: 'add-adjustment',
+  args: '<email|id> <week-date> <bonus|adjustment> "<label>" <amount> [--by "<name>"]',
+  summary: 'add a bonus or an adjustment to a pay week (a negative amount is a deduction)',
+  async run(args, context, out) {
+    const split = splitOptions(args, ['by']);
+    if (split === undefined || split.positional.length !== 5) throw usageError(this);
+    const [key, weekText, kindText, rawLabel, amount] = split.positional as [string, string, string, string, string];
+    const week = weekOf(weekText);
+    const kind = oneOf(kindText, ['bonus', 'adjustment'] as const, 'The kind');
+    const label = rawLabel.trim();
+    if (label === '' || label.length > MAX_LABEL_LENGTH) throw new AdminError(`The label must be 1 to ${MAX_LABEL_LENGTH} characters.`, 2);
+    const cents = money(amount, 'The amount', { signed: true });
+    const employee = await employeeNamed(context, key);
+    const by = split.options.get('by') ?? DEFAULT_AUTHOR;
+    const id = await refusalsAsAdminErrors(() =>
+      addPayAdjustment(context.db, { employeeId: employee.id, weekId: week, kind, label, amountCents: cents, by }, context.now()),
+    );
+    out(`Added ${kind} ${id} "${label}" ${centsLabel(cents)} for ${employee.name} in the week of ${week}.`);
+  },
+};
+
+const holdWeek: AdminCommand = {
+  name: 'hold-week',
+  args: '<email|id> <week-date> "<reason>"',
+  summary: "put an employee's pay of a week on hold with a reason (an empty reason lifts the hold)",
+  async run(args, context, out) {
+    if (args.length !== 3) throw usageError(this);
+    const employee = await employeeNamed(context, args[0]);
+    const week = weekOf(args[1]);
+    const reason = args[2]!.trim();
+    if (reason.length > MAX_LABEL_LENGTH) throw new AdminError(`The reason must be at most ${MAX_LABEL_LENGTH} characters.`, 2);
+    await holdPayWeek(context.db, employee.id, week, reason === '' ? null : reason, context.now());
+    out(reason === '' ? `Lifted the hold on the week of ${week} for ${employee.name}.` : `Held the week of ${week} for ${employee.name}: ${reason}`);
+  },
+};
+
+const payrollNote: AdminCommand = {
+  name: 'payroll-note',
+  args: '<email|id> <week-date> "<note>"',
+  summary: 'set the payroll note an employee reads on a pay week',
+  async run(args, context, out) {
+    if (args.length !== 3) throw usageError(this);
+    const employee = await employeeNamed(context, args[0]);
+    const week = weekOf(args[1]);
+    const note = args[2]!.trim();
+    if (note.length > MAX_NOTE_LENGTH) throw new AdminError(`The note must be at most ${MAX_NOTE_LENGTH} characters.`, 2);
+    await setPayrollNote(context.db, employee.id, week, note, context.now());
+    out(`Payroll note of the week of ${week} for ${employee.name} saved.`);
+  },
+};
+
+const lockWeek: AdminCommand = {
+  name: 'lock-week',
+  args: '<email|id> <week-date> [--by "<name>"]',
+  summary: 'lock an ended pay week: its totals are saved and no longer change',
+  async run(args, context, out) {
+    const split = splitOptions(args, ['by']);
+    if (split === undefined || split.positional.length !== 2) throw usageError(this);
+    const employee = await employeeNamed(context, split.positional[0]);
+    const week = weekOf(split.positional[1]);
+    const by = split.options.get('by') ?? DEFAULT_AUTHOR;
+    const totals = await refusalsAsAdminErrors(() => lockPayWeek(context.db, employee.id, week, by, payOptions(context)));
+    out(`Locked the week of ${week} for ${employee.name}: gross ${centsLabel(totals.grossCents)}.`);
+  },
+};
+
+const printPay: AdminCommand = {
+  name: 'print-pay',
+  args: '<email|id> [week-date]',
+  summary: "print an employee's pay week as the app shows it (the current week by default)",
+  async run(args, context, out) {
+    if (args.length < 1 || args.length > 2) throw usageError(this);
+    const employee = await employeeNamed(context, args[0]);
+    const week = args[1] === undefined ? currentPayWeek(context.now()) : weekOf(args[1]);
+    const json: PayWeekJson = await refusalsAsAdminErrors(() => loadPayWeek(context.db, employee.id, week, payOptions(context)));
+    out(`${employee.name} <${employee.email}>`);
+    for (const line of payWeekLines(json)) out(line);
+  },
+};
+
+/** The payroll records of a week, and the week as the app shows it. */
+export const payAdminCommands: readonly AdminCommand[] = [
+  setRate,
+  recordTickets,
+  tipsPool,
+  addAdjustment,
+  holdWeek,
+  payrollNote,
+  lockWeek,
+  printPay,
+];

@@ -1,0 +1,305 @@
+import { randomUUID } from 'node:crypto';
+
+import type { ClockEventType } from '../clock/clock-day';
+import { COUNTED_STATUSES } from '../clock/clock-events';
+import { listDayApprovals } from '../clock/day-approvals';
+import type { Db } from '../database';
+import { lockEmployeeRow, withTransaction } from '../database';
+import { addDays, isDateKey, mondayOf, newYorkDate } from '../work-time/new-york-time';
+import type { CommissionMode, CommissionScope, PayRateTerms, PayWeekJson, PayWeekTotals } from './pay-week';
+import { computePayWeek, rateEntryJson, sortRateHistory, termsOn } from './pay-week';
+
+/**
+ * A pay week of one employee: read from the records and computed, or, once locked, answered as saved. Also
+ * the payroll records a manager keeps for a week.
+ */
+
+export type PayErrorCode = 'WEEK_INVALID' | 'WEEK_IN_FUTURE' | 'WEEK_LOCKED' | 'WEEK_NOT_OVER' | 'RATE_INVALID';
+
+export class PayError extends Error {
+  constructor(
+    readonly code: PayErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const WEEK_INVALID_MESSAGE = 'The week must be a calendar date written yyyy-MM-dd.';
+export const WEEK_IN_FUTURE_MESSAGE = 'That pay week has not started yet, so there is no pay to show for it.';
+
+/** The Monday of the week holding `text`, any date of the week naming it; refused when not a real date. */
+export function payWeekOf(text: unknown): string {
+  if (!isDateKey(text)) throw new PayError('WEEK_INVALID', WEEK_INVALID_MESSAGE);
+  return mondayOf(text);
+}
+
+export const currentPayWeek = (now: number): string => mondayOf(newYorkDate(now));
+
+interface PayWeekRow {
+  tickets: number | null;
+  hold_reason: string | null;
+  note: string;
+  locked_at: number | null;
+  locked_by: string | null;
+  locked_json: string | null;
+}
+
+async function payWeekRow(db: Db, employeeId: string, weekId: string): Promise<PayWeekRow | undefined> {
+  return db
+    .selectFrom('pay_weeks')
+    .select(['tickets', 'hold_reason', 'note', 'locked_at', 'locked_by', 'locked_json'])
+    .where('employee_id', '=', employeeId)
+    .where('week_id', '=', weekId)
+    .executeTakeFirst();
+}
+
+export async function loadRateHistory(db: Db, employeeId: string): Promise<PayRateTerms[]> {
+  const rows = await db.selectFrom('pay_rates').selectAll().where('employee_id', '=', employeeId).execute();
+  return sortRateHistory(
+    rows.map((row) => ({
+      effectiveFrom: row.effective_from,
+      hourlyRateCents: row.hourly_rate_cents,
+      commissionMode: row.commission_mode,
+      commissionPerTicketCents: row.commission_per_ticket_cents,
+      commissionPercentBp: row.commission_percent_bp,
+      commissionScope: row.commission_scope,
+      commissionTerms: row.commission_terms,
+      tipsPercentBp: row.tips_percent_bp,
+      fixedWeeklyCents: row.fixed_weekly_cents,
+      reason: row.reason,
+    })),
+  );
+}
+
+interface ComputedWeek {
+  json: PayWeekJson;
+  totals: PayWeekTotals;
+  row: PayWeekRow | undefined;
+}
+
+async function computeFromRecords(db: Db, employeeId: string, weekId: string, now: number, openShiftCapMs: number): Promise<ComputedWeek> {
+  const sunday = addDays(weekId, 6);
+  const counted = db
+    .selectFrom('clock_events')
+    .select(['event_type', 'occurred_at', 'work_date', 'status'])
+    .where('employee_id', '=', employeeId)
+    .where('status', 'in', COUNTED_STATUSES);
+  const latest = await counted.orderBy('occurred_at', 'desc').orderBy('seq', 'desc').limit(1).executeTakeFirst();
+  const events = await counted.where((eb) => eb.between('work_date', weekId, sunday)).orderBy('occurred_at').orderBy('seq').execute();
+  const row = await payWeekRow(db, employeeId, weekId);
+  const pool = await db.selectFrom('pay_tips_pools').select('pool_cents').where('week_id', '=', weekId).executeTakeFirst();
+  const adjustments = await db
+    .selectFrom('pay_adjustments')
+    .select(['kind', 'label', 'amount_cents'])
+    .where('employee_id', '=', employeeId)
+    .where('week_id', '=', weekId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  const { json, totals } = computePayWeek({
+    weekId,
+    currentWeekId: currentPayWeek(now),
+    now,
+    openShiftCapMs,
+    rates: await loadRateHistory(db, employeeId),
+    events: events.map((event) => ({
+      type: event.event_type as ClockEventType,
+      at: Date.parse(event.occurred_at),
+      workDate: event.work_date,
+      isAccepted: event.status === 'accepted',
+    })),
+    openDay: latest !== undefined && latest.event_type !== 'clock_out' ? latest.work_date : null,
+    tickets: row?.tickets ?? null,
+    tipsPoolCents: pool?.pool_cents ?? 0,
+    adjustments: adjustments.map((adjustment) => ({ kind: adjustment.kind, label: adjustment.label, amountCents: adjustment.amount_cents })),
+    approvals: await listDayApprovals(db, employeeId, weekId, sunday),
+    holdReason: row?.hold_reason ?? null,
+    note: row?.note ?? '',
+  });
+  return { json, totals, row };
+}
+
+export interface PayWeekOptions {
+  now: number;
+  openShiftCapMs: number;
+}
+
+/**
+ * The week as the app shows it. A locked week answers its saved figures whatever changed since; only the
+ * current week's id, the rate history, the hold and the payroll note are read afresh.
+ */
+export async function loadPayWeek(db: Db, employeeId: string, weekId: string, options: PayWeekOptions): Promise<PayWeekJson> {
+  const currentWeekId = currentPayWeek(options.now);
+  if (weekId > currentWeekId) throw new PayError('WEEK_IN_FUTURE', WEEK_IN_FUTURE_MESSAGE);
+  return withTransaction(db, async (trx) => {
+    const row = await payWeekRow(trx, employeeId, weekId);
+    if (row?.locked_json != null) {
+      const saved = JSON.parse(row.locked_json) as PayWeekJson;
+      return {
+        ...saved,
+        status: 'locked',
+        currentWeekId,
+        summary: { ...saved.summary, holdReason: row.hold_reason },
+        rateHistory: (await loadRateHistory(trx, employeeId)).map(rateEntryJson),
+        note: row.note,
+      };
+    }
+    return (await computeFromRecords(trx, employeeId, weekId, options.now, options.openShiftCapMs)).json;
+  });
+}
+
+/** The week's totals in cents, as they would be saved now (for the operator and the tests). */
+export async function payWeekTotals(db: Db, employeeId: string, weekId: string, options: PayWeekOptions): Promise<PayWeekTotals> {
+  return (await computeFromRecords(db, employeeId, weekId, options.now, options.openShiftCapMs)).totals;
+}
+
+async function upsertPayWeek(db: Db, employeeId: string, weekId: string, now: number, changes: Partial<Omit<PayWeekRow, 'locked_json'>>) {
+  await db
+    .insertInto('pay_weeks')
+    .values({ employee_id: employeeId, week_id: weekId, updated_at: now, ...changes })
+    .onConflict((conflict) => conflict.columns(['employee_id', 'week_id']).doUpdateSet({ ...changes, updated_at: now }))
+    .execute();
+}
+
+async function refuseLocked(db: Db, employeeId: string, weekId: string): Promise<void> {
+  const row = await payWeekRow(db, employeeId, weekId);
+  if (row?.locked_at != null) throw new PayError('WEEK_LOCKED', `The pay week of ${weekId} is locked; its totals no longer change.`);
+}
+
+/** Saves the week as computed now and answers it from then on. Only a week that has ended can be locked. */
+export async function lockPayWeek(db: Db, employeeId: string, weekId: string, by: string, options: PayWeekOptions): Promise<PayWeekTotals> {
+  if (weekId >= currentPayWeek(options.now)) {
+    throw new PayError('WEEK_NOT_OVER', `The pay week of ${weekId} has not ended yet, so it cannot be locked.`);
+  }
+  return withTransaction(db, async (trx) => {
+    await lockEmployeeRow(trx, employeeId);
+    await refuseLocked(trx, employeeId, weekId);
+    const { json, totals } = await computeFromRecords(trx, employeeId, weekId, options.now, options.openShiftCapMs);
+    const saved: PayWeekJson = { ...json, status: 'locked' };
+    await trx
+      .insertInto('pay_weeks')
+      .values({ employee_id: employeeId, week_id: weekId, locked_at: options.now, locked_by: by, locked_json: JSON.stringify(saved), updated_at: options.now })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['employee_id', 'week_id'])
+          .doUpdateSet({ locked_at: options.now, locked_by: by, locked_json: JSON.stringify(saved), updated_at: options.now }),
+      )
+      .execute();
+    return totals;
+  });
+}
+
+export async function recordWeekTickets(db: Db, employeeId: string, weekId: string, tickets: number, now: number): Promise<void> {
+  await withTransaction(db, async (trx) => {
+    await refuseLocked(trx, employeeId, weekId);
+    await upsertPayWeek(trx, employeeId, weekId, now, { tickets });
+  });
+}
+
+/** Puts the week's pay on hold with a reason, or lifts the hold (null). */
+export async function holdPayWeek(db: Db, employeeId: string, weekId: string, reason: string | null, now: number): Promise<void> {
+  await upsertPayWeek(db, employeeId, weekId, now, { hold_reason: reason });
+}
+
+export async function setPayrollNote(db: Db, employeeId: string, weekId: string, note: string, now: number): Promise<void> {
+  await upsertPayWeek(db, employeeId, weekId, now, { note });
+}
+
+export async function setTipsPool(db: Db, weekId: string, poolCents: number, now: number): Promise<void> {
+  await db
+    .insertInto('pay_tips_pools')
+    .values({ week_id: weekId, pool_cents: poolCents, updated_at: now })
+    .onConflict((conflict) => conflict.column('week_id').doUpdateSet({ pool_cents: poolCents, updated_at: now }))
+    .execute();
+}
+
+export interface NewPayAdjustment {
+  employeeId: string;
+  weekId: string;
+  kind: 'bonus' | 'adjustment';
+  label: string;
+  amountCents: number;
+  by: string;
+}
+
+export async function addPayAdjustment(db: Db, adjustment: NewPayAdjustment, now: number): Promise<string> {
+  const id = `adj_${randomUUID()}`;
+  await withTransaction(db, async (trx) => {
+    await refuseLocked(trx, adjustment.employeeId, adjustment.weekId);
+    await trx
+      .insertInto('pay_adjustments')
+      .values({
+        id,
+        employee_id: adjustment.employeeId,
+        week_id: adjustment.weekId,
+        kind: adjustment.kind,
+        label: adjustment.label,
+        amount_cents: adjustment.amountCents,
+        created_by: adjustment.by,
+        created_at: now,
+      })
+      .execute();
+  });
+  return id;
+}
+
+/** The terms a new rate entry changes; what is left out carries on from the entry in force the day before. */
+export interface RateChange {
+  employeeId: string;
+  /** Null sets the baseline. */
+  effectiveFrom: string | null;
+  hourlyRateCents: number;
+  commissionMode?: CommissionMode;
+  commissionPerTicketCents?: number;
+  commissionPercentBp?: number;
+  commissionScope?: CommissionScope;
+  commissionTerms?: string;
+  tipsPercentBp?: number;
+  fixedWeeklyCents?: number;
+  reason?: string;
+}
+
+/** Sets the rate from a date on (replacing an entry of that same date). */
+export async function setPayRate(db: Db, change: RateChange, now: number): Promise<PayRateTerms> {
+  return withTransaction(db, async (trx) => {
+    const history = await loadRateHistory(trx, change.employeeId);
+    const before = change.effectiveFrom === null ? undefined : termsOn(history.filter((entry) => entry.effectiveFrom !== change.effectiveFrom), addDays(change.effectiveFrom, -1));
+    const base = before ?? history.find((entry) => entry.effectiveFrom === null);
+    const terms: PayRateTerms = {
+      effectiveFrom: change.effectiveFrom,
+      hourlyRateCents: change.hourlyRateCents,
+      commissionMode: change.commissionMode ?? base?.commissionMode ?? 'per_ticket',
+      commissionPerTicketCents: change.commissionPerTicketCents ?? base?.commissionPerTicketCents ?? 0,
+      commissionPercentBp: change.commissionPercentBp ?? base?.commissionPercentBp ?? 0,
+      commissionScope: change.commissionScope ?? base?.commissionScope ?? 'own_sales',
+      commissionTerms: change.commissionTerms ?? base?.commissionTerms ?? '',
+      tipsPercentBp: change.tipsPercentBp ?? base?.tipsPercentBp ?? 0,
+      fixedWeeklyCents: change.fixedWeeklyCents ?? base?.fixedWeeklyCents ?? 0,
+      reason: change.reason ?? '',
+    };
+    const columns = {
+      hourly_rate_cents: terms.hourlyRateCents,
+      commission_mode: terms.commissionMode,
+      commission_per_ticket_cents: terms.commissionPerTicketCents,
+      commission_percent_bp: terms.commissionPercentBp,
+      commission_scope: terms.commissionScope,
+      commission_terms: terms.commissionTerms,
+      tips_percent_bp: terms.tipsPercentBp,
+      fixed_weekly_cents: terms.fixedWeeklyCents,
+      reason: terms.reason,
+    };
+    let existing = trx.selectFrom('pay_rates').select('id').where('employee_id', '=', change.employeeId);
+    existing = change.effectiveFrom === null ? existing.where('effective_from', 'is', null) : existing.where('effective_from', '=', change.effectiveFrom);
+    const row = await existing.executeTakeFirst();
+    if (row === undefined) {
+      await trx
+        .insertInto('pay_rates')
+        .values({ id: `rate_${randomUUID()}`, employee_id: change.employeeId, effective_from: change.effectiveFrom, created_at: now, ...columns })
+        .execute();
+    } else {
+      await trx.updateTable('pay_rates').set(columns).where('id', '=', row.id).execute();
+    }
+    return terms;
+  });
+}

@@ -1,0 +1,42 @@
+import type { Generated } from 'kysely';
+
+/** A pay week's own records per employee: reviewed tickets, hold, payroll note and the lock with its totals. */
+export interface PayWeeksTable {
+  employee_id: string;
+  /** The Monday that names the week. */
+  week_id: string;
+  /** The reviewed ticket count; null while none is recorded. */
+  tickets: number | null;
+  hold_reason: string | null;
+  note: Generated<string>;
+  locked_at: number | null;
+  locked_by: string | null;
+  /** The week as computed when it was locked, answered from then on whatever changes later. */
+  locked_json: string | null;
+  updated_at: number;
+}
+
+/** The shared tips pool of a week, in cents. */
+export interface PayTipsPoolsTable {
+  week_id: string;
+  pool_cents: number;
+  updated_at: number;
+}
+
+export interface PayAdjustmentsTable {
+  id: string;
+  employee_id: string;
+  week_id: string;
+  kind: 'bonus' | 'adjustment';
+  label: string;
+  /** Negative for a deduction. */
+  amount_cents: number;
+  created_by: string;
+  created_at: number;
+}
+
+export interface PayTables {
+  pay_weeks: PayWeeksTable;
+  pay_tips_pools: PayTipsPoolsTable;
+  pay_adjustments: PayAdjustmentsTable;
+}

@@ -1,0 +1,289 @@
+import type { ClockEventType, ClockMark } from '../clock/clock-day';
+import { summarizeClockDay, wholeMinutes } from '../clock/clock-day';
+import { addDays, monthDayLabel, newYorkDate } from '../work-time/new-york-time';
+import { divideRounded, dollars, percent } from './money';
+
+export const COMMISSION_MODES = ['per_ticket', 'percentage_manual'] as const;
+export type CommissionMode = (typeof COMMISSION_MODES)[number];
+
+export const COMMISSION_SCOPES = ['own_sales', 'all_sales_clocked'] as const;
+export type CommissionScope = (typeof COMMISSION_SCOPES)[number];
+
+/** One entry of an employee's rate history, in force from its date (null: the baseline) until the next. */
+export interface PayRateTerms {
+  effectiveFrom: string | null;
+  hourlyRateCents: number;
+  commissionMode: CommissionMode;
+  commissionPerTicketCents: number;
+  /** Hundredths of a percent: 250 is 2.5 %. */
+  commissionPercentBp: number;
+  commissionScope: CommissionScope;
+  commissionTerms: string;
+  tipsPercentBp: number;
+  fixedWeeklyCents: number;
+  reason: string;
+}
+
+/** A clock event that counts for the day: accepted, or still waiting for a manager (which pay leaves out). */
+export interface PayEvent extends ClockMark {
+  type: ClockEventType;
+  workDate: string;
+  isAccepted: boolean;
+}
+
+export type DayApprovalStatus = 'approved' | 'needs_reapproval';
+
+export interface DayApproval {
+  workDate: string;
+  status: DayApprovalStatus;
+  approvedBy: string;
+  /** Milliseconds since the epoch. */
+  approvedAt: number;
+}
+
+export interface PayAdjustmentInput {
+  kind: 'bonus' | 'adjustment';
+  label: string;
+  amountCents: number;
+}
+
+export interface PayWeekInput {
+  /** The Monday that names the week. */
+  weekId: string;
+  currentWeekId: string;
+  now: number;
+  openShiftCapMs: number;
+  rates: readonly PayRateTerms[];
+  /** Counted events whose work date falls in the week. */
+  events: readonly PayEvent[];
+  /** The work date still open (its shift not clocked out), of any week; null when clocked out. */
+  openDay: string | null;
+  /** The employee's reviewed ticket count of the week; null while none is recorded. */
+  tickets: number | null;
+  tipsPoolCents: number;
+  adjustments: readonly PayAdjustmentInput[];
+  approvals: readonly DayApproval[];
+  holdReason: string | null;
+  note: string;
+}
+
+/** Exceptions a day's time records can raise; the app only shows whether there are any. */
+export type DayException = 'missing_clock_out' | 'clock_out_after_cap' | 'missing_break_end' | 'pending_review';
+
+export interface PayDayJson {
+  date: string;
+  paidMinutes: number;
+  breakMinutes: number;
+  workedMinutes: number;
+  inProgress: boolean;
+  overnight: boolean;
+  exceptions: DayException[];
+  approval: { status: DayApprovalStatus | 'pending'; approvedBy: string | null; approvedAt: string | null };
+}
+
+export interface RateEntryJson {
+  effectiveFrom: string | null;
+  hourlyRate: number;
+  commissionPerTicket: number;
+  commissionMode: CommissionMode;
+  commissionPercent: number;
+  tipsPercent: number;
+  fixedWeeklyAmount: number;
+  reason: string;
+}
+
+/** A week's figures in cents, as computed and as saved when the week is locked. */
+export interface PayWeekTotals {
+  paidMinutes: number;
+  hourlyCents: number;
+  fixedCents: number;
+  commissionCents: number;
+  tipsCents: number;
+  adjustmentsCents: number;
+  grossCents: number;
+}
+
+export interface PayWeekJson {
+  status: 'locked' | 'draft_until_week_locked';
+  currentWeekId: string;
+  week: { weekId: string; label: string; startDate: string; endDate: string };
+  summary: {
+    hours: number;
+    hourlyRate: number;
+    hourly: number;
+    fixed: number;
+    mixedRates: boolean;
+    tickets: number;
+    commissionPerTicket: number;
+    commission: number;
+    commissionScope: CommissionScope;
+    commissionMode: CommissionMode;
+    commissionPercent: number;
+    commissionTerms: string;
+    tipsPool: number;
+    tipsPercent: number;
+    tips: number;
+    adjustments: number;
+    gross: number;
+    holdReason: string | null;
+  };
+  rateLines: { date: string; minutes: number; rate: number }[];
+  rateHistory: RateEntryJson[];
+  days: PayDayJson[];
+  adjustments: { kind: string; label: string; amount: number }[];
+  note: string;
+}
+
+export interface PayWeek {
+  json: PayWeekJson;
+  totals: PayWeekTotals;
+}
+
+const NO_TERMS: PayRateTerms = {
+  effectiveFrom: null,
+  hourlyRateCents: 0,
+  commissionMode: 'per_ticket',
+  commissionPerTicketCents: 0,
+  commissionPercentBp: 0,
+  commissionScope: 'own_sales',
+  commissionTerms: '',
+  tipsPercentBp: 0,
+  fixedWeeklyCents: 0,
+  reason: '',
+};
+
+/** Oldest first: the baseline, then by start date. */
+export function sortRateHistory(rates: readonly PayRateTerms[]): PayRateTerms[] {
+  return [...rates].sort((a, b) => (a.effectiveFrom ?? '').localeCompare(b.effectiveFrom ?? ''));
+}
+
+/** The entry in force on a New York work date: the latest one starting on or before it. */
+export function termsOn(rates: readonly PayRateTerms[], date: string): PayRateTerms {
+  let best: PayRateTerms | undefined;
+  for (const rate of sortRateHistory(rates)) {
+    if (rate.effectiveFrom === null || rate.effectiveFrom <= date) best = rate;
+  }
+  return best ?? NO_TERMS;
+}
+
+export function rateEntryJson(rate: PayRateTerms): RateEntryJson {
+  return {
+    effectiveFrom: rate.effectiveFrom,
+    hourlyRate: dollars(rate.hourlyRateCents),
+    commissionPerTicket: dollars(rate.commissionPerTicketCents),
+    commissionMode: rate.commissionMode,
+    commissionPercent: percent(rate.commissionPercentBp),
+    tipsPercent: percent(rate.tipsPercentBp),
+    fixedWeeklyAmount: dollars(rate.fixedWeeklyCents),
+    reason: rate.reason,
+  };
+}
+
+export function weekLabel(monday: string): string {
+  return `${monthDayLabel(monday)} – ${monthDayLabel(addDays(monday, 6))}`;
+}
+
+function payDay(input: PayWeekInput, date: string): PayDayJson | undefined {
+  const events = input.events.filter((event) => event.workDate === date);
+  if (events.length === 0) return undefined;
+  const accepted = events.filter((event) => event.isAccepted);
+  const isOpen = input.openDay === date;
+  // Only the open day counts up to now; a day left without a clock-out counts up to its last accepted event.
+  const until = isOpen ? input.now : Math.max(0, ...accepted.map((event) => event.at));
+  const summary = summarizeClockDay(accepted, until, input.openShiftCapMs);
+
+  const exceptions: DayException[] = [];
+  const isUnclosed = summary.status !== 'clocked_out' && (!isOpen || summary.isPastCap);
+  if (isUnclosed) exceptions.push('missing_clock_out');
+  if (summary.hasLateClockOut) exceptions.push('clock_out_after_cap');
+  if (summary.hasBreakOpenAtCap || (isUnclosed && summary.status === 'on_break')) exceptions.push('missing_break_end');
+  if (events.some((event) => !event.isAccepted)) exceptions.push('pending_review');
+
+  const paidMinutes = wholeMinutes(summary.workedMs);
+  const breakMinutes = wholeMinutes(summary.breakMs);
+  const approval = input.approvals.find((entry) => entry.workDate === date);
+  return {
+    date,
+    paidMinutes,
+    breakMinutes,
+    workedMinutes: paidMinutes + breakMinutes,
+    inProgress: isOpen && !summary.isPastCap,
+    overnight: summary.countedUntil !== null && newYorkDate(summary.countedUntil) > date,
+    exceptions,
+    approval:
+      approval === undefined
+        ? { status: 'pending', approvedBy: null, approvedAt: null }
+        : {
+            status: approval.status,
+            approvedBy: approval.approvedBy,
+            approvedAt: new Date(approval.approvedAt).toISOString(),
+          },
+  };
+}
+
+/**
+ * One pay week as payroll computes it. Each day's hours are priced at the rate in force on that day; the
+ * weekly terms (commission, tips share, fixed amount) come from the entry in force on the week's Sunday.
+ * Every line is rounded once, half away from zero: one hourly line per distinct rate, then fixed,
+ * commission, tips and each adjustment; gross is their sum.
+ */
+export function computePayWeek(input: PayWeekInput): PayWeek {
+  const monday = input.weekId;
+  const sunday = addDays(monday, 6);
+  const dates = Array.from({ length: 7 }, (_, index) => addDays(monday, index));
+  const days = dates.map((date) => payDay(input, date)).filter((day): day is PayDayJson => day !== undefined);
+  const minutesOn = (date: string) => days.find((day) => day.date === date)?.paidMinutes ?? 0;
+
+  const rateLines = dates.map((date) => ({ date, minutes: minutesOn(date), rateCents: termsOn(input.rates, date).hourlyRateCents }));
+  const minutesByRate = new Map<number, number>();
+  for (const line of rateLines) minutesByRate.set(line.rateCents, (minutesByRate.get(line.rateCents) ?? 0) + line.minutes);
+  const hourlyCents = [...minutesByRate].reduce((sum, [rateCents, minutes]) => sum + divideRounded(minutes * rateCents, 60), 0);
+  const paidMinutes = days.reduce((sum, day) => sum + day.paidMinutes, 0);
+
+  const weekly = termsOn(input.rates, sunday);
+  const tickets = input.tickets ?? 0;
+  const commissionCents = weekly.commissionMode === 'per_ticket' ? tickets * weekly.commissionPerTicketCents : 0;
+  const tipsCents = divideRounded(input.tipsPoolCents * weekly.tipsPercentBp, 10_000);
+  const fixedCents = weekly.fixedWeeklyCents;
+  const adjustmentsCents = input.adjustments.reduce((sum, adjustment) => sum + adjustment.amountCents, 0);
+  const grossCents = hourlyCents + fixedCents + commissionCents + tipsCents + adjustmentsCents;
+  const isMixed = minutesByRate.size > 1;
+
+  return {
+    totals: { paidMinutes, hourlyCents, fixedCents, commissionCents, tipsCents, adjustmentsCents, grossCents },
+    json: {
+      status: 'draft_until_week_locked',
+      currentWeekId: input.currentWeekId,
+      week: { weekId: monday, label: weekLabel(monday), startDate: monday, endDate: sunday },
+      summary: {
+        hours: divideRounded(paidMinutes * 100, 60) / 100,
+        hourlyRate: dollars(isMixed ? weekly.hourlyRateCents : (rateLines[0]?.rateCents ?? 0)),
+        hourly: dollars(hourlyCents),
+        fixed: dollars(fixedCents),
+        mixedRates: isMixed,
+        tickets,
+        commissionPerTicket: dollars(weekly.commissionPerTicketCents),
+        commission: dollars(commissionCents),
+        commissionScope: weekly.commissionScope,
+        commissionMode: weekly.commissionMode,
+        commissionPercent: percent(weekly.commissionPercentBp),
+        commissionTerms: weekly.commissionTerms,
+        tipsPool: dollars(input.tipsPoolCents),
+        tipsPercent: percent(weekly.tipsPercentBp),
+        tips: dollars(tipsCents),
+        adjustments: dollars(adjustmentsCents),
+        gross: dollars(grossCents),
+        holdReason: input.holdReason,
+      },
+      rateLines: rateLines.map((line) => ({ date: line.date, minutes: line.minutes, rate: dollars(line.rateCents) })),
+      rateHistory: sortRateHistory(input.rates).map(rateEntryJson),
+      days,
+      adjustments: input.adjustments.map((adjustment) => ({
+        kind: adjustment.kind,
+        label: adjustment.label,
+        amount: dollars(adjustment.amountCents),
+      })),
+      note: input.note,
+    },
+  };
+}
