@@ -3,9 +3,13 @@ import { runAdmin } from '../admin-commands';
 import { hashAccessCode } from '../auth/access-codes';
 import { createSession, findSession } from '../auth/sessions';
 import type { Db } from '../database';
+import type { ClockEventType } from '../clock/clock-day';
+import { listDayClockEvents } from '../clock/clock-corrections';
+import { recordClockEvent } from '../clock/clock-events';
 import { findEmployee, findEmployeeByCodeHash } from '../employees';
 import { seedDemoData } from '../seed';
 import { openTestDatabase, removeTestData, TEST_SECRET } from '../test-support';
+import { newYorkInstant, newYorkWallClock } from '../work-time/new-york-time';
 import { countRequestsAwaitingReply, findRequest, insertRequest, listRequestsOf } from './requests';
 
 let db: Db;
@@ -37,7 +41,9 @@ afterEach(async () => {
   await removeTestData();
 });
 
-async function leoAsks(type: 'pay_review' | 'profile_change' | 'clock_code_reset' | 'time_off', payload: Record<string, string> = {}) {
+type AskedType = 'pay_review' | 'profile_change' | 'clock_code_reset' | 'time_off' | 'clock_correction' | 'break_correction';
+
+async function leoAsks(type: AskedType, payload: Record<string, string> = {}) {
   return (await insertRequest(db, 'emp_leo_martins', { type, detail: 'Please look at this', payload }, NOW - 60_000)).id;
 }
 
@@ -147,5 +153,74 @@ describe('request admin commands', () => {
     const id = await leoAsks('profile_change', { newPhone: '2125550142' });
     expect(await admin('partially-approve-request', id, 'Dana Brooks')).toBe(0);
     expect((await findEmployee(db, 'emp_leo_martins'))?.phone).not.toBe('2125550142');
+  });
+});
+
+describe('approving a clock or break correction', () => {
+  // Friday in New York, before the test's now.
+  const DAY = '2026-02-27';
+
+  async function leoWorked(...events: [ClockEventType, string][]): Promise<string[]> {
+    const ids: string[] = [];
+    for (const [type, time] of events) {
+      ids.push(await recordClockEvent(db, { employeeId: 'emp_leo_martins', type, occurredAt: newYorkInstant(DAY, time), status: 'accepted' }, NOW));
+    }
+    return ids;
+  }
+
+  const dayOfLeo = async () =>
+    (await listDayClockEvents(db, 'emp_leo_martins', DAY)).map((event) => [event.type, newYorkWallClock(event.occurredAt).time]);
+
+  it("moves the day's break end to the time the request asks for, recorded under the decider", async () => {
+    await leoWorked(['clock_in', '09:00'], ['break_start', '12:00'], ['break_end', '12:45'], ['clock_out', '17:00']);
+    const id = await leoAsks('break_correction', { date: DAY, requestedBreakEnd: '12:30' });
+
+    expect(await admin('approve-request', id, 'Dana Brooks')).toBe(0);
+
+    expect(await dayOfLeo()).toEqual([
+      ['clock_in', '09:00'],
+      ['break_start', '12:00'],
+      ['break_end', '12:30'],
+      ['clock_out', '17:00'],
+    ]);
+    expect((await findRequest(db, id))?.status).toBe('approved');
+    const change = await db.selectFrom('clock_event_changes').selectAll().executeTakeFirst();
+    expect(change).toMatchObject({ changed_by: 'Dana Brooks', reason: `Request ${id}` });
+  });
+
+  it('adds a forgotten clock-out at the corrected time', async () => {
+    await leoWorked(['clock_in', '09:00']);
+    const id = await leoAsks('clock_correction', { date: DAY });
+
+    expect(await admin('approve-request', id, 'Dana Brooks', 'Added from the gate log', '--add', 'clock_out', '--time', '17:30')).toBe(0);
+
+    expect(await dayOfLeo()).toEqual([
+      ['clock_in', '09:00'],
+      ['clock_out', '17:30'],
+    ]);
+    expect(out.join('\n')).toMatch(/added \(clock_out\) at 5:30 PM on 2026-02-27/);
+  });
+
+  it.each<[string, (ids: string[]) => string[], number, RegExp]>([
+    ['a time the clock record cannot take', () => ['--add', 'clock_in', '--time', '10:00'], 1, /Nothing was decided/],
+    ["another employee's event", () => ['--event', 'clk_not_leos', '--time', '10:00'], 1, /no clock event/],
+    ['no target', () => ['--time', '10:00'], 2, /--event/],
+    ['an impossible time', (ids) => ['--event', ids[0]!, '--time', '25:00'], 2, /--time HH:mm/],
+    ['an unknown event type', () => ['--add', 'lunch', '--time', '10:00'], 2, /--add takes one of/],
+  ])('refuses %s and decides nothing', async (_, options, code, message) => {
+    const ids = await leoWorked(['clock_in', '09:00']);
+    const id = await leoAsks('clock_correction', { date: DAY });
+
+    expect(await admin('approve-request', id, 'Dana Brooks', ...options(ids))).toBe(code);
+
+    expect(err.join('\n')).toMatch(message);
+    expect((await findRequest(db, id))?.status).toBe('open');
+    expect(await dayOfLeo()).toEqual([['clock_in', '09:00']]);
+  });
+
+  it('takes clock options only for corrections', async () => {
+    const id = await leoAsks('pay_review');
+    expect(await admin('approve-request', id, 'Dana Brooks', '--time', '10:00')).toBe(2);
+    expect((await findRequest(db, id))?.status).toBe('open');
   });
 });

@@ -1,12 +1,17 @@
 import type { AdminCommand, AdminContext } from '../admin-commands';
-import { AdminError } from '../admin-commands';
+import { AdminError, printTable, usageError } from '../admin-commands';
+import { newYorkMoment, newYorkTimeLabel, splitOptions } from '../admin-options';
 import { hashAccessCode } from '../auth/access-codes';
 import { endSessionsOf } from '../auth/sessions';
+import type { ClockEventType } from '../clock/clock-day';
+import { CLOCK_EVENT_TYPES } from '../clock/clock-day';
+import type { CorrectionResult } from '../clock/clock-corrections';
+import { addClockEvent, ClockCorrectionError, listDayClockEvents, moveClockEvent } from '../clock/clock-corrections';
 import type { Db } from '../database';
 import { withTransaction } from '../database';
 import type { EmployeeRow } from '../employees';
 import { findEmployee, findEmployeeByCodeHash, setAccessCodeHash } from '../employees';
-import { newYorkWallClock } from '../work-time/new-york-time';
+import { isDateKey, isTimeKey, newYorkWallClock } from '../work-time/new-york-time';
 import { MAX_DETAIL_LENGTH } from './request-validation';
 import { ACCOUNT_DELETION_KIND, REQUEST_STATUS_LABELS, REQUEST_TYPE_LABELS } from './request-vocabulary';
 import type { RequestStatus } from './request-vocabulary';
@@ -23,10 +28,6 @@ import {
 } from './requests';
 
 const MAX_NAME_LENGTH = 100;
-
-function usage(command: AdminCommand): AdminError {
-  return new AdminError(`Usage: npm run admin -- ${command.name} ${command.args}`.trimEnd(), 2);
-}
 
 async function requestNamed(context: AdminContext, id: string | undefined): Promise<StoredRequest> {
   const request = id === undefined ? undefined : await findRequest(context.db, id);
@@ -71,7 +72,7 @@ const listRequestsCommand: AdminCommand = {
   args: '[email|id]',
   summary: "list every employee's requests, newest first, or one employee's",
   async run(args, context, out) {
-    if (args.length > 1) throw usage(this);
+    if (args.length > 1) throw usageError(this);
     let requests: StoredRequest[];
     const names = new Map<string, string>();
     if (args[0] === undefined) {
@@ -100,9 +101,7 @@ const listRequestsCommand: AdminCommand = {
       `${request.thread.length}`,
       oneLine(request.detail, 48),
     ]);
-    const table = [['ID', 'EMPLOYEE', 'TYPE', 'STATUS', 'SUBMITTED (NEW YORK)', 'MESSAGES', 'DETAIL'], ...rows];
-    const widths = table[0]!.map((_, column) => Math.max(...table.map((row) => row[column]!.length)));
-    for (const row of table) out(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd());
+    printTable(out, [['ID', 'EMPLOYEE', 'TYPE', 'STATUS', 'SUBMITTED (NEW YORK)', 'MESSAGES', 'DETAIL'], ...rows]);
   },
 };
 
@@ -111,7 +110,7 @@ const askInfoCommand: AdminCommand = {
   args: '<request-id> "<manager name>" "<question>"',
   summary: "ask the employee for more information: adds the question and waits on the employee's reply",
   async run(args, context, out) {
-    if (args.length !== 3) throw usage(this);
+    if (args.length !== 3) throw usageError(this);
     const request = await requestNamed(context, args[0]);
     const manager = personName(args[1], "the manager's name");
     const question = messageText(args[2], 'the question');
@@ -129,7 +128,7 @@ const addMessageCommand: AdminCommand = {
   args: '<request-id> "<author name>" "<message>"',
   summary: "add a message to a request's conversation",
   async run(args, context, out) {
-    if (args.length !== 3) throw usage(this);
+    if (args.length !== 3) throw usageError(this);
     const request = await requestNamed(context, args[0]);
     const author = personName(args[1], "the author's name");
     const message = messageText(args[2], 'the message');
@@ -183,21 +182,108 @@ async function freeCode(db: Db, context: AdminContext): Promise<string> {
   throw new AdminError('Could not find a free access code. Reset it with reset-code and a code of your choice.');
 }
 
+const CORRECTION_OPTIONS = ['time', 'date', 'event', 'add'] as const;
+
+/** Where an approved correction puts the corrected time: a recorded event moved, or a missing one added. */
+interface ClockFix {
+  date: string;
+  time: string;
+  target: { eventId: string } | { add: ClockEventType } | { breakEnd: true };
+}
+
+/** The clock fix an approval carries, from its options and the request's own payload; none when it carries none. */
+function clockFixOf(request: StoredRequest, options: Map<string, string>): ClockFix | undefined {
+  if (options.size === 0 && request.type !== 'break_correction') return undefined;
+  if (request.type !== 'clock_correction' && request.type !== 'break_correction') {
+    throw new AdminError(`Only clock and break corrections carry --time, --date, --event or --add.`, 2);
+  }
+  const date = options.get('date') ?? request.payload.date;
+  const time = options.get('time') ?? (request.type === 'break_correction' ? request.payload.requestedBreakEnd : undefined);
+  if (!isDateKey(date)) throw new AdminError('Give the work date of the correction with --date yyyy-MM-dd.', 2);
+  if (!isTimeKey(time)) throw new AdminError('Give the corrected New York time with --time HH:mm.', 2);
+  const eventId = options.get('event');
+  const add = options.get('add');
+  if (eventId !== undefined && add !== undefined) throw new AdminError('Either move an event (--event) or add one (--add), not both.', 2);
+  if (eventId !== undefined) return { date, time, target: { eventId } };
+  if (add !== undefined) {
+    if (!(CLOCK_EVENT_TYPES as readonly string[]).includes(add)) {
+      throw new AdminError(`--add takes one of ${CLOCK_EVENT_TYPES.join(', ')}.`, 2);
+    }
+    return { date, time, target: { add: add as ClockEventType } };
+  }
+  if (request.type === 'break_correction') return { date, time, target: { breakEnd: true } };
+  throw new AdminError('Name the clock event to move with --event <id> (see day-events), or add one with --add <type>.', 2);
+}
+
+/** Applies the corrected time through the clock corrections, recorded under the decider and the request. */
+async function applyClockFix(
+  trx: Db,
+  context: AdminContext,
+  request: StoredRequest,
+  decider: string,
+  fix: ClockFix,
+): Promise<string[]> {
+  const occurredAt = newYorkMoment(fix.date, fix.time);
+  if (occurredAt === undefined) throw new AdminError(`${fix.time} does not exist on ${fix.date} in New York.`, 2);
+  const author = { by: decider, reason: `Request ${request.id}` };
+  const now = context.now();
+  let target = fix.target;
+  if ('breakEnd' in target) {
+    // The break end the request is about, when the day has exactly one; else the operator names it.
+    const breakEnds = (await listDayClockEvents(trx, request.employeeId, fix.date)).filter((e) => e.type === 'break_end');
+    if (breakEnds.length !== 1 || breakEnds[0] === undefined) {
+      return [
+        `No clock event was changed: ${fix.date} has ${breakEnds.length} break ends.`,
+        'Correct it with move-event or add-event (see day-events), or approve with --event or --add next time.',
+      ];
+    }
+    target = { eventId: breakEnds[0].id };
+  }
+  let result: CorrectionResult;
+  try {
+    if ('eventId' in target) {
+      const owner = await trx.selectFrom('clock_events').select('employee_id').where('id', '=', target.eventId).executeTakeFirst();
+      if (owner?.employee_id !== request.employeeId) {
+        throw new AdminError(`The employee of request ${request.id} has no clock event "${target.eventId}".`);
+      }
+      result = await moveClockEvent(trx, { eventId: target.eventId, occurredAt, ...author }, now);
+    } else {
+      result = await addClockEvent(trx, { employeeId: request.employeeId, type: target.add, occurredAt, ...author }, now);
+    }
+  } catch (error) {
+    if (error instanceof ClockCorrectionError) throw new AdminError(`${error.message} Nothing was decided.`);
+    throw error;
+  }
+  const how = 'eventId' in target ? 'moved to' : `added (${target.add}) at`;
+  return [
+    `Clock event ${result.eventId} ${how} ${newYorkTimeLabel(occurredAt, fix.date)} on ${fix.date}.`,
+    `Work dates changed: ${result.changedDates.join(', ')}.`,
+  ];
+}
+
 function decisionCommand(name: string, status: RequestStatus, summary: string): AdminCommand {
+  const isApproval = status === 'approved';
   return {
     name,
-    args: '<request-id> "<decider name>" ["<note>"]',
+    args: isApproval
+      ? '<request-id> "<decider name>" ["<note>"] [--time HH:mm] [--date yyyy-MM-dd] [--event <clock-event-id> | --add <event-type>]'
+      : '<request-id> "<decider name>" ["<note>"]',
     summary,
     async run(args, context, out) {
-      if (args.length < 2 || args.length > 3) throw usage(this);
-      const request = await requestNamed(context, args[0]);
-      const decider = personName(args[1], "the decider's name");
-      const note = args[2] === undefined || args[2].trim() === '' ? null : messageText(args[2], 'the note');
+      const split = splitOptions(args, isApproval ? CORRECTION_OPTIONS : []);
+      if (split === undefined) throw usageError(this);
+      const { positional, options } = split;
+      if (positional.length < 2 || positional.length > 3) throw usageError(this);
+      const request = await requestNamed(context, positional[0]);
+      const decider = personName(positional[1], "the decider's name");
+      const note = positional[2] === undefined || positional[2].trim() === '' ? null : messageText(positional[2], 'the note');
       stillOpen(request);
       const employee = await findEmployee(context.db, request.employeeId);
       if (employee === undefined) throw new AdminError(`The employee of request ${request.id} no longer exists.`);
+      const fix = isApproval ? clockFixOf(request, options) : undefined;
       const lines = await withTransaction(context.db, async (trx) => {
-        const effects = status === 'approved' ? await applyApproval(trx, context, request, employee) : [];
+        const effects = isApproval ? await applyApproval(trx, context, request, employee) : [];
+        if (fix !== undefined) effects.push(...(await applyClockFix(trx, context, request, decider, fix)));
         await recordDecision(trx, request.id, { status, decidedBy: decider, note }, context.now());
         return effects;
       });
@@ -212,7 +298,11 @@ export const requestAdminCommands: readonly AdminCommand[] = [
   listRequestsCommand,
   askInfoCommand,
   addMessageCommand,
-  decisionCommand('approve-request', 'approved', 'approve a request (applies contact changes, code resets and deletion marks)'),
+  decisionCommand(
+    'approve-request',
+    'approved',
+    'approve a request: applies contact changes, code resets, deletion marks and clock corrections',
+  ),
   decisionCommand('partially-approve-request', 'partially_approved', 'approve part of a request; nothing is applied'),
   decisionCommand('decline-request', 'declined', 'decline a request'),
 ];
