@@ -1,4 +1,4 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Icon, List, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
@@ -6,6 +6,7 @@ import { useObservableState, useStateObject } from '../../../core/state/use-obse
 import { useAppTheme } from '../../../core/theme/app-theme';
 import type { RequestItem } from '../../../data/models/request-models';
 import { AppOutlinedButton } from '../../components/app-outlined-button';
+import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
 import { showRequestFormSheet } from '../../components/request-form-sheet';
 import { SectionCard } from '../../components/section-card';
 import { StatusChip } from '../../components/status-chip';
@@ -41,14 +42,11 @@ export function RequestsPage({ apiClient }: RequestsPageProps) {
     },
     (state) => state.start(),
   );
-  const { snapshot, loading, error, refreshing } = useObservableState(page);
+  const { snapshot, loading, error } = useObservableState(page);
   const { waiting, decided } = splitRequests(snapshot);
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void page.refresh()} />}
-    >
+    <RefreshableScrollView contentContainerStyle={styles.list} onRefresh={page.load}>
       <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
         {requestsTexts.title}
       </Text>
@@ -99,7 +97,7 @@ export function RequestsPage({ apiClient }: RequestsPageProps) {
           </>
         )}
       </View>
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 

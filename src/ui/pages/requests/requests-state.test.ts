@@ -82,18 +82,18 @@ describe('loading', () => {
     expect(page.state.snapshot?.requests.map((item) => item.id)).toEqual(['older']);
   });
 
-  it('keeps the list on screen and marks the refresh while a pull-to-refresh runs', async () => {
+  it('keeps the list on screen while a reload runs, and after it fails', async () => {
     const { page, loads } = setUp();
     page.start();
     const first = listOf('r1');
     loads[0]?.resolve(first);
     await flush();
 
-    const refresh = page.refresh();
-    expect(page.state).toMatchObject({ refreshing: true, loading: false, snapshot: first });
+    const reload = page.load();
+    expect(page.state).toMatchObject({ loading: false, snapshot: first });
     loads[1]?.reject(new ApiException('HTTP_500', 'Server error'));
-    await refresh;
-    expect(page.state).toMatchObject({ refreshing: false, error: 'Server error', snapshot: first });
+    await reload;
+    expect(page.state).toMatchObject({ loading: false, error: 'Server error', snapshot: first });
   });
 
   it('changes nothing when an answer arrives after the page is gone', async () => {

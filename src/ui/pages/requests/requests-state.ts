@@ -9,8 +9,6 @@ export interface RequestsPageSnapshot {
   snapshot: RequestSnapshot | undefined;
   loading: boolean;
   error: string | undefined;
-  /** A pull-to-refresh is running; what is shown stays meanwhile. */
-  refreshing: boolean;
 }
 
 export interface RequestsPageDependencies {
@@ -39,14 +37,15 @@ export function splitRequests(snapshot: RequestSnapshot | undefined): {
 /** The Requests tab: the employee's requests, and new ones started from its chips. */
 export class RequestsPageState extends ObservableState<RequestsPageSnapshot> {
   constructor(private readonly deps: RequestsPageDependencies) {
-    super({ snapshot: undefined, loading: true, error: undefined, refreshing: false });
+    super({ snapshot: undefined, loading: true, error: undefined });
   }
 
   start(): void {
     void this.load();
   }
 
-  /** Overlapping loads are not joined: the last to finish wins. */
+  /** Also the pull-to-refresh action, which keeps what is shown. Overlapping loads are not joined: the last to
+   * finish wins. */
   readonly load = async (): Promise<void> => {
     try {
       const snapshot = await this.deps.apiClient.fetchRequests();
@@ -54,15 +53,6 @@ export class RequestsPageState extends ObservableState<RequestsPageSnapshot> {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       this.update({ error: error.message, loading: false });
-    }
-  };
-
-  readonly refresh = async (): Promise<void> => {
-    this.update({ refreshing: true });
-    try {
-      await this.load();
-    } finally {
-      this.update({ refreshing: false });
     }
   };
 
