@@ -115,8 +115,8 @@ describe('pairing codes', () => {
 
   it.each<[string, (code: string) => Promise<string>, string, string]>([
     ['an unknown code', async () => 'K7QM-2XRD-9PLA', 'PAIRING_CODE_INVALID', INVALID_CODE],
-    ['the code in lower case', async (code) => code.toLowerCase(), 'PAIRING_CODE_INVALID', INVALID_CODE],
-    ['the code with a blank before it', async (code) => ` ${code}`, 'PAIRING_CODE_INVALID', INVALID_CODE],
+    ['a code one character short', async (code) => code.slice(0, -1), 'PAIRING_CODE_INVALID', INVALID_CODE],
+    ['the code with another character in it', async (code) => `${code.slice(0, 4)}_${code.slice(5)}`, 'PAIRING_CODE_INVALID', INVALID_CODE],
     [
       'a code ten minutes old',
       async (code) => {
@@ -148,6 +148,18 @@ describe('pairing codes', () => {
   ])('refuses %s', async (_case, prepare, code, message) => {
     const sent = await prepare((await newStation()).code);
     expect(errorOf(await pair(sent))).toEqual({ status: 400, code, message });
+  });
+
+  it.each<[string, (code: string) => string]>([
+    ['in lower case', (code) => code.toLowerCase()],
+    ['without dashes', (code) => code.replaceAll('-', '')],
+    ['in lower case without dashes', (code) => code.replaceAll('-', '').toLowerCase()],
+    ['with blanks around and between the groups', (code) => ` ${code.replaceAll('-', ' ')} `],
+  ])('pairs with the code typed %s, still storing only the hash', async (_case, typed) => {
+    const { code } = await newStation();
+    expect((await pair(typed(code))).statusCode).toBe(200);
+    const stored = await app.db.selectFrom('station_pairing_codes').select('code_hash').execute();
+    expect(stored).toEqual([{ code_hash: hashStationSecret(code) }]);
   });
 
   it('still pairs a moment before the ten minutes are up', async () => {

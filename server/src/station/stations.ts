@@ -17,6 +17,15 @@ export function newPairingCode(): string {
   return groups.join('-');
 }
 
+/**
+ * A pairing code as the manager was shown it, from what a person typed: any case, with or without the dashes
+ * and blanks. Anything else is left in, so it can match no code.
+ */
+export function normalisePairingCode(typed: string): string {
+  const compact = typed.toUpperCase().replace(/[\s-]/g, '');
+  return /^[A-Z0-9]{12}$/.test(compact) ? (compact.match(/.{4}/g) ?? []).join('-') : compact;
+}
+
 /** Pairing codes and station tokens are stored by this hash only. */
 export function hashStationSecret(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
@@ -134,7 +143,7 @@ export type PairingOutcome =
  */
 export async function pairStation(db: Db, code: string, now: number): Promise<PairingOutcome> {
   return withTransaction(db, async (trx): Promise<PairingOutcome> => {
-    const codeHash = hashStationSecret(code);
+    const codeHash = hashStationSecret(normalisePairingCode(code));
     const row = await trx
       .selectFrom('station_pairing_codes as c')
       .innerJoin('clock_stations as s', 's.id', 'c.station_id')
