@@ -5,7 +5,7 @@ import { createSession, findSession } from './auth/sessions';
 import type { Db } from './database';
 import { findEmployee, findEmployeeByCodeHash } from './employees';
 import { DEMO_EMPLOYEES, seedDemoData } from './seed';
-import { hashStationSecret } from './station/stations';
+import { createStation, hashStationSecret } from './station/stations';
 import { DEMO_CODES, openTestDatabase, removeTestData, TEST_SECRET } from './test-support';
 
 let db: Db;
@@ -167,7 +167,7 @@ describe('admin post-update', () => {
   });
 
   it.each([
-    ['an unknown kind', ['emp_maya_ortiz', 'payroll', 'T', 'B'], 2, /"goal" or "schedule"/],
+    ['an unknown kind', ['emp_maya_ortiz', 'shift', 'T', 'B'], 2, /The kind is "goal" or "schedule", not "shift"\.\nUsage: npm run admin -- post-update/],
     ['an impossible date', ['emp_maya_ortiz', 'schedule', 'T', 'B', '2026-02-30'], 2, /yyyy-MM-dd/],
     ['a date in another form', ['emp_maya_ortiz', 'schedule', 'T', 'B', '03/03/2026'], 2, /yyyy-MM-dd/],
     ['a blank title', ['emp_maya_ortiz', 'goal', '  ', 'B'], 2, /title/],
@@ -218,11 +218,24 @@ describe('admin clock stations', () => {
     ['an unknown location', ['Front desk', 'Main Gate'], 1, /No work location has the id or name "Main Gate"/],
     ['a blank name', ['  ', 'loc_riverside_box_office'], 2, /1 to 100 characters/],
     ['a name over 100 characters', ['x'.repeat(101), 'loc_riverside_box_office'], 2, /1 to 100 characters/],
-    ['no location', ['Front desk'], 2, /Usage: npm run admin -- pair-station "<name>" <location-id-or-name>/],
+    ['no location', ['Front desk'], 2, /Wrong arguments for pair-station \(1 argument given\)\.\nUsage: npm run admin -- pair-station "<name>" <location-id-or-name>/],
+    ['a blank name, with the usage', ['  ', 'loc_riverside_box_office'], 2, /characters\.\nUsage: npm run admin -- pair-station/],
   ])('refuses %s and creates nothing', async (_case, args, exitCode, message) => {
     expect(await admin('pair-station', ...args)).toBe(exitCode);
     expect(err.join('\n')).toMatch(message);
     expect((await stations())).toEqual([]);
+  });
+
+  it('refuses a name an open station has, in any letter case, and takes it again once that station is closed', async () => {
+    expect(await admin('pair-station', 'Front desk', 'loc_riverside_box_office')).toBe(0);
+    const [first] = await stations();
+    expect(await admin('pair-station', 'FRONT DESK', 'loc_riverside_box_office')).toBe(1);
+    expect(err.join('\n')).toMatch(`An open station is already named "Front desk" (${first!.id})`);
+    expect(await stations()).toHaveLength(1);
+
+    expect(await admin('close-station', first!.id)).toBe(0);
+    expect(await admin('pair-station', 'Front desk', 'loc_riverside_box_office')).toBe(0);
+    expect(await stations()).toHaveLength(2);
   });
 
   it('closes a station named by its name, lists it as closed, and refuses to close it twice', async () => {
@@ -242,8 +255,9 @@ describe('admin clock stations', () => {
   });
 
   it('asks for the id when several open stations share the name, and closes none', async () => {
-    await admin('pair-station', 'Front desk', 'loc_riverside_box_office');
-    await admin('pair-station', 'Front desk', 'loc_riverside_box_office');
+    // Stations of one name from before names were kept apart.
+    await createStation(db, 'Front desk', 'loc_riverside_box_office', 1_000);
+    await createStation(db, 'Front desk', 'loc_riverside_box_office', 1_000);
     expect(await admin('close-station', 'Front desk')).toBe(1);
     expect(err.join('\n')).toMatch(/Several open stations are named "Front desk" \(stn_.+, stn_.+\)/);
     expect((await stations()).map((station) => station.closed_at)).toEqual([null, null]);

@@ -200,6 +200,11 @@ const pairStationCommand: AdminCommand = {
       throw new AdminError(`Several work locations are named "${args[1]}"; give the id instead.`);
     }
     const location = locations[0]!;
+    // Two open stations of one name could not be told apart when closing one.
+    const namesake = (await stationsNamed(context.db, name)).find((open) => open.name.toLowerCase() === name.toLowerCase());
+    if (namesake !== undefined) {
+      throw new AdminError(`An open station is already named "${namesake.name}" (${namesake.id}); choose another name or close it first.`);
+    }
     const { station, code, expiresAt } = await createStation(context.db, name, location.id, context.now());
     out(`Created station ${station.id} "${station.name}" at ${location.name}.`);
     out(`Pairing code: ${code}`);
@@ -340,7 +345,15 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
     return 0;
   } catch (error) {
     if (!(error instanceof AdminError)) throw error;
-    io.err(error.message);
+    if (error.exitCode === 2) {
+      // A wrong use: what is wrong, then how the command is used.
+      const usageLine = `Usage: npm run admin -- ${command.name} ${command.args}`.trimEnd();
+      const isBareUsage = error.message.startsWith('Usage:');
+      const given = `${args.length} argument${args.length === 1 ? '' : 's'} given`;
+      io.err(isBareUsage ? `Wrong arguments for ${command.name} (${given}).\n${error.message}` : `${error.message}\n${usageLine}`);
+    } else {
+      io.err(error.message);
+    }
     return error.exitCode;
   }
 }
