@@ -160,6 +160,30 @@ describe('admin post-update', () => {
     expect(out.join('\n')).toContain((added[0] as { id: string }).id);
   });
 
+  it('sets the target of the day a goal update names, or of today, so the card and the notice agree', async () => {
+    const goalOf = (day: string) =>
+      db.selectFrom('daily_goals').select(['target_tickets', 'tickets_sold']).where('employee_id', '=', 'emp_maya_ortiz').where('work_date', '=', day).executeTakeFirst();
+    const today = (await db.selectFrom('daily_goals').select('work_date').where('employee_id', '=', 'emp_maya_ortiz').executeTakeFirstOrThrow()).work_date;
+    const sold = (await goalOf(today))?.tickets_sold;
+
+    expect(await admin('post-update', 'emp_maya_ortiz', 'goal', 'Goal raised', 'Sell 40 tickets', today, '--target', '40')).toBe(0);
+    expect(await goalOf(today)).toEqual({ target_tickets: 40, tickets_sold: sold });
+    // Without a date, the day it is now in New York (the commands' clock reads 1 s after 1970 began).
+    expect(await admin('post-update', 'emp_maya_ortiz', 'goal', '--target', '25', 'Goal set', 'Sell 25 tickets today')).toBe(0);
+    expect(await goalOf('1969-12-31')).toEqual({ target_tickets: 25, tickets_sold: 0 });
+  });
+
+  it.each([
+    ['no number', ['--target'], /--target needs a number of tickets\.\nUsage: npm run admin -- post-update/],
+    ['a fraction', ['--target', '2.5'], /whole number of tickets from 1 to 10000, not "2\.5"/],
+    ['zero', ['--target', '0'], /whole number/],
+  ])('refuses a target with %s and changes nothing', async (_case, option, message) => {
+    const before = await db.selectFrom('daily_goals').selectAll().execute();
+    expect(await admin('post-update', 'emp_maya_ortiz', 'goal', 'T', 'B', ...option)).toBe(2);
+    expect(err.join('\n')).toMatch(message);
+    expect(await db.selectFrom('daily_goals').selectAll().execute()).toEqual(before);
+  });
+
   it('leaves the date out when none is given', async () => {
     expect(await admin('post-update', 'emp_maya_ortiz', 'goal', 'Goal raised', '')).toBe(0);
     const posted = (await notices()).find((notice) => notice.title === 'Goal raised');

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { hashAccessCode, isAccessCode } from './auth/access-codes';
 import { endSessionsOf } from './auth/sessions';
 import { clockAdminCommands } from './clock/clock-admin-commands';
@@ -134,12 +136,26 @@ const list: AdminCommand = {
 
 const MAX_TITLE_LENGTH = 200;
 const MAX_BODY_LENGTH = 2000;
+const MAX_GOAL_TARGET = 10_000;
+
+/** Sets the ticket target of one work day, starting the day's goal when it has none. */
+async function setGoalTarget(db: Db, employeeId: string, day: string, target: number, now: number): Promise<void> {
+  await db
+    .insertInto('daily_goals')
+    .values({ id: `goal_${randomUUID()}`, employee_id: employeeId, work_date: day, target_tickets: target, updated_at: now })
+    .onConflict((oc) => oc.columns(['employee_id', 'work_date']).doUpdateSet({ target_tickets: target, updated_at: now }))
+    .execute();
+}
 
 const postUpdate: AdminCommand = {
   name: 'post-update',
-  args: '<email|id> <goal|schedule> "<title>" "<body>" [yyyy-MM-dd]',
-  summary: 'add a work update to the notices (goal: Today tab, schedule: Schedule tab)',
-  async run(args, context, out) {
+  args: '<email|id> <goal|schedule> "<title>" "<body>" [yyyy-MM-dd] [--target <tickets>]',
+  summary: 'add a work update to the notices (goal: Today tab, schedule: Schedule tab); a goal update can set the day\'s ticket target',
+  async run(allArgs, context, out) {
+    const targetAt = allArgs.indexOf('--target');
+    const rawTarget = targetAt < 0 ? undefined : allArgs[targetAt + 1];
+    if (targetAt >= 0 && rawTarget === undefined) throw new AdminError('--target needs a number of tickets.', 2);
+    const args = targetAt < 0 ? allArgs : [...allArgs.slice(0, targetAt), ...allArgs.slice(targetAt + 2)];
     if (args.length < 4 || args.length > 5) throw usageError(this);
     const [key, kind, rawTitle, rawBody, date] = args as [string, string, string, string, string | undefined];
     const isKind = (NOTIFICATION_KINDS as readonly string[]).includes(kind);
@@ -155,7 +171,17 @@ const postUpdate: AdminCommand = {
     if (date !== undefined && !isDateKey(date)) {
       throw new AdminError(`The date must be a calendar date written yyyy-MM-dd, not "${date}".`, 2);
     }
+    const target = rawTarget === undefined ? undefined : Number(rawTarget);
+    if (target !== undefined && kind !== 'goal') throw new AdminError('Only a goal update sets a ticket target.', 2);
+    if (target !== undefined && !(Number.isInteger(target) && target > 0 && target <= MAX_GOAL_TARGET)) {
+      throw new AdminError(`The target must be a whole number of tickets from 1 to ${MAX_GOAL_TARGET}, not "${rawTarget}".`, 2);
+    }
     const employee = await employeeNamed(context, key);
+    if (target !== undefined) {
+      const day = date ?? newYorkWallClock(context.now()).date;
+      await setGoalTarget(context.db, employee.id, day, target, context.now());
+      out(`${employee.name}'s goal on ${day} is now ${target} tickets.`);
+    }
     const id = await insertNotification(
       context.db,
       { employeeId: employee.id, kind: kind as NotificationKind, title, body, date: date ?? null },
