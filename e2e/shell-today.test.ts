@@ -44,7 +44,7 @@ describe('signed-in shell and Today', () => {
     await page.getByText('2 new work update(s)').waitFor();
     await page.getByText('Hi, Maya').waitFor();
     await page.getByRole('tab', { name: 'Today', selected: true }).waitFor();
-    await page.getByRole('heading', { name: 'Pay' }).waitFor({ state: 'hidden' });
+    await page.getByRole('heading', { name: 'Pay', exact: true }).waitFor({ state: 'hidden' });
   });
 
   it('opens a schedule update on the Schedule tab', async () => {
@@ -53,14 +53,14 @@ describe('signed-in shell and Today', () => {
     await page.getByRole('button', { name: 'Unread update: New shift added' }).click();
     await page.getByText('1 new work update(s)').waitFor();
     await page.getByRole('tab', { name: 'Schedule', selected: true }).waitFor();
-    await page.getByRole('heading', { name: 'Schedule' }).waitFor();
+    await page.getByRole('heading', { name: 'Schedule', exact: true }).waitFor();
     await page.getByText('Hi, Maya').waitFor({ state: 'hidden' });
   });
 
   it('keeps a visited tab page when going back and forth', async () => {
     const { page } = await signedInAsMaya();
     await page.getByRole('tab', { name: 'Pay' }).click();
-    const payTitle = page.getByRole('heading', { name: 'Pay' });
+    const payTitle = page.getByRole('heading', { name: 'Pay', exact: true });
     await payTitle.waitFor();
     await payTitle.evaluate((node) => ((node as HTMLElement & { kept?: boolean }).kept = true));
     await page.getByRole('tab', { name: 'Today' }).click();
@@ -75,7 +75,7 @@ describe('signed-in shell and Today', () => {
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByText('You will need your private access code to sign back in.').waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('heading', { name: 'Profile' }).waitFor();
+    await page.getByRole('heading', { name: 'Profile', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign out' }).last().click();
     await page.getByText('Enter your access code').waitFor();

@@ -89,7 +89,8 @@ const contentSecurityPolicy = {
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:'],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'"],
+    // A document opened from a blob: address is read back from it.
+    connectSrc: ["'self'", 'blob:'],
     mediaSrc: ["'self'", 'blob:'],
     objectSrc: ["'self'", 'blob:'],
     frameSrc: ["'self'", 'blob:'],

@@ -18,6 +18,7 @@ describe('BehindOverlays', () => {
     let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
     await act(async () => {
       answer = ports.overlays.sheet<boolean>({
+        title: 'Clock In',
         content: (close) => <Button onPress={() => close(true)}>Confirm Clock In</Button>,
       });
     });

@@ -105,7 +105,7 @@ describe('OverlayHost scopes', () => {
     const other = host.dialog(dialog('Other screen'));
     const screen = host.scope();
     const progress = screen.showDialog(dialog('Getting your location…'));
-    const preview = screen.sheet({ content: () => null });
+    const preview = screen.sheet({ title: 'Photo', content: () => null });
     const details = screen.scope().page({ title: 'Details', content: () => null });
     expect(host.state.layers).toHaveLength(4);
 
@@ -122,7 +122,7 @@ describe('OverlayHost scopes', () => {
     const screen = host.scope();
     screen.closeAll();
     await expect(screen.dialog(dialog('Open settings?'))).resolves.toBeUndefined();
-    await expect(screen.scope().sheet({ content: () => null })).resolves.toBeUndefined();
+    await expect(screen.scope().sheet({ title: 'Photo', content: () => null })).resolves.toBeUndefined();
     screen.snackbar({ message: 'Clocked in' });
     expect(host.state).toMatchObject({ layers: [], snackbar: undefined });
   });

@@ -29,7 +29,7 @@ export type OverlayContent<T> = (close: (answer?: T) => void) => ReactNode;
 
 export interface SheetRequest<T> {
   /** What assistive technology announces the sheet as; the content draws its own heading. */
-  title?: string;
+  title: string;
   content: OverlayContent<T>;
   isDismissable?: boolean;
   /** A fixed share of the screen's height (0 to 1); by default the sheet fits its content. */

@@ -47,6 +47,7 @@ export function SchedulePage({ apiClient, initialDate }: SchedulePageProps) {
         initialDate,
         showShiftSheet: (shift, canRequestDayOff) =>
           overlays.sheet<ShiftSheetAnswer>({
+            title: formatShiftDate(shift.date),
             content: (close) => (
               <ShiftDetailsSheet
                 shift={shift}
