@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
@@ -8,6 +7,7 @@ import { useObservableState, useStateObject } from '../../../core/state/use-obse
 import { useAppTheme, withOpacity } from '../../../core/theme/app-theme';
 import type { ShiftInfo } from '../../../data/models/clock-models';
 import { EmployeeMonthCalendar } from '../../components/employee-month-calendar';
+import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
 import { showRequestFormSheet } from '../../components/request-form-sheet';
 import { SectionCard } from '../../components/section-card';
 import { AppOutlinedButton } from '../../components/app-outlined-button';
@@ -37,12 +37,14 @@ export interface SchedulePageProps {
 
 export function SchedulePage({ apiClient, initialDate }: SchedulePageProps) {
   const theme = useAppTheme();
-  const { clock, overlays } = usePlatformPorts();
+  const ports = usePlatformPorts();
   const schedule = useStateObject(
-    () =>
-      new SchedulePageState({
+    () => {
+      // The sheet and the request form close with the page (a work update replaces it by a fresh one).
+      const overlays = ports.overlays.scope();
+      return new SchedulePageState({
         apiClient,
-        clock,
+        clock: ports.clock,
         overlays,
         initialDate,
         showShiftSheet: (shift, canRequestDayOff) =>
@@ -59,27 +61,15 @@ export function SchedulePage({ apiClient, initialDate }: SchedulePageProps) {
           }),
         showDayOffRequestForm: (presetDate, hintText) =>
           showRequestFormSheet(overlays, apiClient, 'time_off', { hintText, presetDate }),
-      }),
+        closeOverlays: () => overlays.closeAll(),
+      });
+    },
     (state) => state.start(),
   );
-  const state = useObservableState(schedule);
-  const [refreshing, setRefreshing] = useState(false);
-  const { snapshot, loading, error } = state;
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await schedule.load();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { snapshot, loading, error } = useObservableState(schedule);
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-    >
+    <RefreshableScrollView contentContainerStyle={styles.list} onRefresh={schedule.load}>
       <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
         {scheduleTexts.title}
       </Text>
@@ -102,7 +92,7 @@ export function SchedulePage({ apiClient, initialDate }: SchedulePageProps) {
       ) : snapshot ? (
         <ScheduleContent schedule={schedule} />
       ) : null}
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 

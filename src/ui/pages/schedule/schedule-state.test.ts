@@ -30,6 +30,7 @@ function setUp({ initialDate, now = new Date(2026, 11, 20, 9, 30) }: { initialDa
   const sheets: { shift: ShiftInfo; canRequestDayOff: boolean }[] = [];
   const forms: { presetDate: string; hintText: string }[] = [];
   let sheetAnswer: ShiftSheetAnswer | undefined = 'requestDayOff';
+  let closedOverlays = 0;
   let formAnswer: RequestItem | Promise<RequestItem> | undefined = RequestItem.fromJson({ id: 'r1', type: 'time_off' });
   const schedule = new SchedulePageState({
     apiClient,
@@ -44,6 +45,7 @@ function setUp({ initialDate, now = new Date(2026, 11, 20, 9, 30) }: { initialDa
       forms.push({ presetDate, hintText });
       return Promise.resolve(formAnswer);
     },
+    closeOverlays: () => (closedOverlays += 1),
   });
   return {
     schedule,
@@ -55,6 +57,7 @@ function setUp({ initialDate, now = new Date(2026, 11, 20, 9, 30) }: { initialDa
     answerSheet: (answer: ShiftSheetAnswer | undefined) => (sheetAnswer = answer),
     answerForm: (answer: RequestItem | Promise<RequestItem> | undefined) => (formAnswer = answer),
     last: () => loads.at(-1) as PendingLoad,
+    closedOverlays: () => closedOverlays,
   };
 }
 
@@ -256,13 +259,15 @@ describe('SchedulePageState', () => {
       expect(forms).toEqual([]);
     });
 
-    it('shows no confirmation and loads nothing when the page went away while the form was open', async () => {
-      const { schedule, snackbars, apiClient, answerForm } = await loaded();
+    it('closes its overlays, shows no confirmation and loads nothing when the page goes away with the form open', async () => {
+      const { schedule, snackbars, apiClient, answerForm, closedOverlays } = await loaded();
       let send: (request: RequestItem) => void = () => undefined;
       answerForm(new Promise<RequestItem>((resolve) => (send = resolve)));
       const opening = schedule.openShift(ownFuture);
       await settle();
+      expect(closedOverlays()).toBe(0);
       schedule.dispose();
+      expect(closedOverlays()).toBe(1);
       send(RequestItem.fromJson({ id: 'r1' }));
       await opening;
       expect(snackbars).toEqual([]);

@@ -34,6 +34,8 @@ export interface SchedulePageDependencies {
   showShiftSheet: (shift: ShiftInfo, canRequestDayOff: boolean) => Promise<ShiftSheetAnswer | undefined>;
   /** The time-off request form for one day; the created request, or nothing when it was dismissed. */
   showDayOffRequestForm: (presetDate: string, hintText: string) => Promise<RequestItem | undefined>;
+  /** Closes what the page opened: a sheet or form left open would outlive it. */
+  closeOverlays: () => void;
 }
 
 export const dayOffSnackbarMs = 4000;
@@ -123,6 +125,11 @@ export class SchedulePageState extends ObservableState<SchedulePageSnapshot> {
     this.deps.overlays.snackbar({ message: scheduleTexts.dayOffSent, durationMs: dayOffSnackbarMs, tone: 'success' });
     await this.load();
   };
+
+  override dispose(): void {
+    super.dispose();
+    this.deps.closeOverlays();
+  }
 }
 
 export interface ScheduleView {
