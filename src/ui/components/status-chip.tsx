@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { statusColor } from '../../core/formatters/workforce-formatters';
-import { mixColors, useAppTheme, withOpacity } from '../../core/theme/app-theme';
+import { textOnTint, useAppTheme, withOpacity } from '../../core/theme/app-theme';
 
 export interface StatusChipProps {
   /** What the employee reads. */
@@ -11,18 +11,17 @@ export interface StatusChipProps {
   status: string;
 }
 
-export const labelDepth = 0.3;
+const tintOpacity = 0.12;
 
 /** A pill with the label in its status colour on a pale tint of the same colour. */
 export function StatusChip({ label, status }: StatusChipProps) {
   const theme = useAppTheme();
   const colour = statusColor(theme, status);
-  // The status colours are too light for small text on their own tint; a step towards the text colour
-  // keeps the hue and reaches a 4.5:1 contrast in both themes.
-  const labelColour = mixColors(colour, theme.colors.onSurface, labelDepth);
+  // The status colours are too light for small text on their own tint: the label takes a readable shade.
+  const labelColour = textOnTint(theme, colour, tintOpacity);
   return (
     <View
-      style={[styles.pill, { backgroundColor: withOpacity(colour, 0.12) }]}
+      style={[styles.pill, { backgroundColor: withOpacity(colour, tintOpacity) }]}
       accessible
       accessibilityRole="text"
       accessibilityLabel={label}

@@ -4,7 +4,7 @@ import { ActivityIndicator, Icon, SegmentedButtons, Text } from 'react-native-pa
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { formatShiftDate } from '../../../core/formatters/workforce-formatters';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
-import { useAppTheme, withOpacity } from '../../../core/theme/app-theme';
+import { textOnTint, useAppTheme, withOpacity } from '../../../core/theme/app-theme';
 import type { ShiftInfo } from '../../../data/models/clock-models';
 import { EmployeeMonthCalendar } from '../../components/employee-month-calendar';
 import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
@@ -203,6 +203,8 @@ function ScheduleContent({ schedule }: { schedule: SchedulePageState }) {
   );
 }
 
+const todayBadgeOpacity = 0.1;
+
 function ShiftCard({ shift, onTap }: { shift: ShiftInfo; onTap: () => void }) {
   const theme = useAppTheme();
   const chip = shiftCardChip(shift);
@@ -213,12 +215,19 @@ function ShiftCard({ shift, onTap }: { shift: ShiftInfo; onTap: () => void }) {
           styles.badge,
           {
             backgroundColor: shift.isToday
-              ? withOpacity(theme.colors.primary, 0.1)
+              ? withOpacity(theme.colors.primary, todayBadgeOpacity)
               : theme.colors.surfaceVariant || theme.colors.background,
           },
         ]}
       >
-        <Text style={[styles.badgeWeekday, { color: theme.colors.mutedText }]}>{shortWeekday(shift.date)}</Text>
+        <Text
+          style={[
+            styles.badgeWeekday,
+            { color: shift.isToday ? textOnTint(theme, theme.colors.primary, todayBadgeOpacity) : theme.colors.mutedText },
+          ]}
+        >
+          {shortWeekday(shift.date)}
+        </Text>
         <Text style={[styles.badgeDay, { color: shift.isToday ? theme.colors.primary : theme.colors.onSurface }]}>
           {dayNumber(shift.date)}
         </Text>
