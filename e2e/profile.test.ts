@@ -80,10 +80,21 @@ function everythingStored(page: Page): Promise<string> {
   return page.evaluate(collectEverythingStored) as Promise<string>;
 }
 
-/** The first five bytes behind a Blob URL, read by the page that made it. */
+// Keeps each Blob the page turns into a URL: the page's security policy lets no script fetch a blob: URL.
+const blobRecorder = `
+  window.__blobs = new Map();
+  const createObjectURL = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (blob) => {
+    const url = createObjectURL(blob);
+    window.__blobs.set(url, blob);
+    return url;
+  };
+`;
+
+/** The type and first five bytes of the Blob behind a URL the page made. */
 function blobHead(page: Page, url: string): Promise<string> {
   return page.evaluate(
-    `fetch(${JSON.stringify(url)}).then((answer) => answer.arrayBuffer()).then((buffer) => String.fromCharCode.apply(null, Array.from(new Uint8Array(buffer, 0, 5))))`,
+    `(() => { const blob = window.__blobs.get(${JSON.stringify(url)}); return blob.arrayBuffer().then((buffer) => blob.type + ' ' + String.fromCharCode.apply(null, Array.from(new Uint8Array(buffer, 0, 5)))); })()`,
   ) as Promise<string>;
 }
 
@@ -119,7 +130,12 @@ describe('Profile tab', () => {
   });
 
   it('opens a document as the real PDF in a new tab', async () => {
-    const { page, context } = await signedIn();
+    const app = await suite.open();
+    await app.page.addInitScript(blobRecorder);
+    await app.page.reload();
+    await app.signIn(demo.active.code);
+    await app.page.getByRole('tab', { name: 'Profile' }).click();
+    const { page, context } = app;
     const download = page.waitForResponse((response) => response.url().includes('/file'));
     const tab = context.waitForEvent('page');
     await page.getByRole('button', { name: 'W-2 Wage & Tax Statement · 2025' }).click();
@@ -128,7 +144,7 @@ describe('Profile tab', () => {
     const opened = await tab;
     const url = opened.url();
     expect(url.startsWith(`blob:${suite.server.origin}/`)).toBe(true);
-    expect(await blobHead(page, url)).toBe('%PDF-');
+    expect(await blobHead(page, url)).toBe('application/pdf %PDF-');
   });
 
   it('downloads the PDF under its file name when the browser blocks the new tab', async () => {
