@@ -135,6 +135,51 @@ describe('database', () => {
     expect(await db.selectFrom('sessions').selectAll().execute()).toEqual([]);
   });
 
+  onPostgres('runs a transaction again when the database refuses it as not serializable', async () => {
+    const place = await makeTestDatabase();
+    await seedDemoData(await open(place), TEST_SECRET);
+    // Both sides serializable, as on a database whose default is.
+    const url = new URL(place.databaseUrl!);
+    url.searchParams.set('options', '-c default_transaction_isolation=serializable');
+    const ours = await open({ ...place, databaseUrl: url.toString() });
+    const theirs = await open({ ...place, databaseUrl: url.toString() });
+    const signal = () => {
+      let done = () => {};
+      const happened = new Promise<void>((resolve) => (done = resolve));
+      return { done, happened };
+    };
+    const theyRead = signal();
+    const weWrote = signal();
+    const notice = { employee_id: 'emp_leo_martins', kind: 'goal', title: 'T', body: '', date: null, created_at: 1, read_at: null };
+
+    // Each reads what the other writes: whichever commits second cannot be serialized after the first.
+    const them = theirs.transaction().execute(async (trx) => {
+      await trx.selectFrom('notifications').select('id').where('employee_id', '=', 'emp_leo_martins').execute();
+      theyRead.done();
+      await weWrote.happened;
+      await trx
+        .insertInto('push_tokens')
+        .values({ token: 'device-1', employee_id: 'emp_leo_martins', platform: 'ios', created_at: 1, updated_at: 1 })
+        .execute();
+    });
+    let attempts = 0;
+    const us = withTransaction(ours, async (trx) => {
+      attempts += 1;
+      await trx.selectFrom('push_tokens').select('token').where('employee_id', '=', 'emp_leo_martins').execute();
+      if (attempts === 1) await theyRead.happened;
+      await trx.insertInto('notifications').values({ ...notice, id: 'ntf_serialized' }).execute();
+      if (attempts === 1) {
+        weWrote.done();
+        await them;
+      }
+      return attempts;
+    });
+
+    await them;
+    expect(await us).toBe(2);
+    expect(await ours.selectFrom('notifications').select('id').where('id', '=', 'ntf_serialized').execute()).toHaveLength(1);
+  });
+
   it('rolls a failed transaction back whole', async () => {
     const db = await fresh();
     await seedDemoData(db, TEST_SECRET);
