@@ -61,6 +61,7 @@ describe('requests', () => {
 
     await page.getByRole('button', { name: 'Time off' }).click();
     await page.getByRole('button', { name: 'Pick date' }).waitFor();
+    await expectAccessible(page, 'request form');
 
     const day = await dayAfterTomorrow(page);
     await page.getByRole('button', { name: 'Pick date' }).click();
@@ -98,10 +99,8 @@ describe('requests', () => {
     expect(list).toMatch(new RegExp(`${id}\\s+Leo Martins\\s+Time off\\s+open`));
     await suite.server.admin('approve-request', id, 'Dana Brooks', 'Covered by the late crew');
 
-    // The web build has no pull gesture: a fresh load of the page stands for it.
-    await page.reload();
-    await page.getByText('Hi, Leo').waitFor();
-    await page.getByRole('tab', { name: 'Requests' }).click();
+    // The refresh action the web offers for the pull gesture.
+    await page.getByRole('button', { name: 'Refresh' }).click();
     await page.getByRole('heading', { name: 'Decided' }).waitFor();
     await page.getByText('No open requests right now.').waitFor();
     await page.getByText('Approved', { exact: true }).waitFor();
@@ -111,6 +110,7 @@ describe('requests', () => {
     await page.getByText(new RegExp(`· ${id}$`)).waitFor();
     await page.getByText('Decision note', { exact: true }).waitFor();
     await page.getByText('Covered by the late crew — Dana Brooks', { exact: true }).waitFor();
+    await expectAccessible(page, 'request detail sheet');
     await page.getByRole('button', { name: 'Close' }).last().click();
     await page.getByText('Decision note', { exact: true }).waitFor({ state: 'hidden' });
   });
