@@ -86,8 +86,27 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+// Preparing a statement cost more than running it on the hot routes: the query layer prepares every query it runs,
+// so the same text reuses its statement. Bounded, as a few queries vary their text with the number of values.
+const STATEMENT_CACHE_SIZE = 500;
+
+function cachingStatements(db: BetterSqlite3.Database): void {
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (statement === undefined) {
+      statement = prepare(source);
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      statements.set(source, statement);
+    }
+    return statement;
+  }) as typeof db.prepare;
+}
+
 function openSqliteFile(file: string): BetterSqlite3.Database {
   const db = new BetterSqlite3(file);
+  cachingStatements(db);
   try {
     // WAL lets the admin command write while the server runs; the timeout waits out the other writer.
     db.pragma('journal_mode = WAL');
