@@ -10,7 +10,7 @@ import { buildServer } from '../server/src/app';
 const SAMPLES = 400;
 const addressOf = (index: number) => `10.${(index >> 16) & 255}.${(index >> 8) & 255}.${index & 255}`;
 
-async function costAt(failingClients: number): Promise<{ failureMicros: number; todayMicros: number }> {
+export async function costAt(failingClients: number): Promise<{ failureMicros: number; todayMicros: number }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
   let now = Date.UTC(2026, 2, 2, 15, 0, 0);
   const app = await buildServer({
@@ -61,4 +61,5 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+// Also a part of `npm run bench`, which imports costAt.
+if (require.main === module) void main();
