@@ -26,6 +26,7 @@ import {
 import { requestAdminCommands } from './requests/request-admin-commands';
 import { isDateKey, newYorkWallClock, twelveHourLabel, weekdayMonthDayLabel } from './work-time/new-york-time';
 import { publishDocumentCommand } from './documents/document-admin';
+import { resetDemoCommand } from './demo-reset';
 
 export interface AdminContext {
   db: Db;
@@ -34,6 +35,8 @@ export interface AdminContext {
   randomCode: () => string;
   /** How long an open shift counts; the default cap when unset. */
   openShiftCapMs?: number;
+  /** Asks the operator a yes/no question; without it (no terminal) the answer is no. */
+  confirm?: (question: string) => Promise<boolean>;
 }
 
 export interface AdminIo {
@@ -326,6 +329,7 @@ const commands: readonly AdminCommand[] = [
   stateCommand('reactivate', 'active', 'lift a restriction or a decline'),
   stateCommand('pending', 'pending_approval', 'put an account back to waiting for approval'),
   resetCode,
+  resetDemoCommand,
   postUpdate,
   listLocationsCommand,
   pairStationCommand,

@@ -1,3 +1,5 @@
+import { createInterface } from 'node:readline/promises';
+
 import type { AdminContext } from './admin-commands';
 import { runAdmin } from './admin-commands';
 import { randomAccessCode } from './auth/access-codes';
@@ -9,13 +11,31 @@ import { loadSettings } from './settings';
 
 let db: Db | undefined;
 
+/** A yes/no question on the terminal; anything but "y" or "yes", or no terminal at all, is no. */
+async function confirm(question: string): Promise<boolean> {
+  if (!process.stdin.isTTY) return false;
+  const prompt = createInterface({ input: process.stdin, output: process.stdout });
+  try {
+    return /^y(es)?$/i.test((await prompt.question(question)).trim());
+  } finally {
+    prompt.close();
+  }
+}
+
 async function open(): Promise<AdminContext> {
   const settings = loadSettings();
   const secret = resolveSecret(settings.dataDir, settings.secret);
   db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   // The same first-start steps as the server, so a fresh data folder looks the same from either side.
   if (settings.seedsDemoData) await seedDemoData(db, secret);
-  return { db, secret, now: Date.now, randomCode: randomAccessCode, openShiftCapMs: settings.openShiftCapHours * 3_600_000 };
+  return {
+    db,
+    secret,
+    now: Date.now,
+    randomCode: randomAccessCode,
+    openShiftCapMs: settings.openShiftCapHours * 3_600_000,
+    confirm,
+  };
 }
 
 async function main(): Promise<void> {
