@@ -10,13 +10,15 @@ const tipAfterPressMs = 1500;
 export interface AppIconButtonProps extends Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> {
   /** What the button does: its accessible name, and the tooltip shown on hover or a long press. */
   label: string;
+  /** Where the tooltip shows; below the button unless that is off the screen's edge. */
+  tooltipPlacement?: 'below' | 'above';
 }
 
 /**
  * An icon-only button named by its label, which it shows as a tooltip while a pointer rests on it
  * (a long press on touch screens).
  */
-export function AppIconButton({ label, onHoverIn, onHoverOut, onLongPress, ...props }: AppIconButtonProps) {
+export function AppIconButton({ label, tooltipPlacement = 'below', onHoverIn, onHoverOut, onLongPress, ...props }: AppIconButtonProps) {
   const theme = useAppTheme();
   const [shownBy, setShownBy] = useState<'hover' | 'press' | undefined>(undefined);
   useEffect(() => {
@@ -44,7 +46,7 @@ export function AppIconButton({ label, onHoverIn, onHoverOut, onLongPress, ...pr
       />
       {shownBy !== undefined ? (
         // The button already carries the name; the tip is for the eye only.
-        <View pointerEvents="none" aria-hidden style={[styles.tip, { backgroundColor: theme.colors.onSurface }]}>
+        <View pointerEvents="none" aria-hidden style={[styles.tip, tooltipPlacement === 'above' ? styles.tipAbove : styles.tipBelow, { backgroundColor: theme.colors.onSurface }]}>
           <Text numberOfLines={1} style={[styles.tipText, { color: theme.colors.surface }]}>
             {label}
           </Text>
@@ -58,11 +60,12 @@ const styles = StyleSheet.create({
   anchor: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   tip: {
     position: 'absolute',
-    top: '100%',
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,
     zIndex: 10,
   },
+  tipBelow: { top: '100%' },
+  tipAbove: { bottom: '100%' },
   tipText: { fontSize: 12, fontWeight: '600' },
 });

@@ -82,11 +82,12 @@ export function RefreshableScrollView({
       >
         <Icon source="refresh" size={22} color={theme.colors.primary} />
       </Animated.View>
-      <View style={styles.action}>
+      {/* In a corner of its own, clear of the page's header controls. */}
+      <View style={[styles.action, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}>
         {isRefreshing ? (
           <ActivityIndicator style={styles.spinner} size={20} color={theme.colors.primary} accessibilityLabel="Refreshing" />
         ) : (
-          <AppIconButton icon="refresh" label={refreshLabel} onPress={run} iconColor={theme.colors.onSurface} />
+          <AppIconButton icon="refresh" label={refreshLabel} tooltipPlacement="above" onPress={run} iconColor={theme.colors.onSurface} />
         )}
       </View>
     </View>
@@ -105,6 +106,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  action: { position: 'absolute', top: 8, right: 8, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  spinner: { margin: 14 },
+  action: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.18)',
+  },
+  spinner: { margin: 0 },
 });

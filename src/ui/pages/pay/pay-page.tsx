@@ -1,4 +1,4 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Divider, Icon, List, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
@@ -57,6 +57,7 @@ import {
 } from './pay-texts';
 import type { PayReviewType } from './pay-texts';
 import { AppTextButton } from '../../components/app-text-button';
+import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
 
 export interface PayPageProps {
   apiClient: Pick<CorvantaApiClient, 'fetchPay' | 'submitRequest'>;
@@ -77,9 +78,10 @@ export function PayPage({ apiClient }: PayPageProps) {
   const { snapshot, loading, refreshing, error } = useObservableState(pay);
 
   return (
-    <ScrollView
+    <RefreshableScrollView
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pay.refresh} />}
+      refreshing={refreshing}
+      onRefresh={pay.refresh}
     >
       <View style={styles.header}>
         <Text style={[theme.textStyles.headlineMedium, styles.flex]} accessibilityRole="header">
@@ -121,7 +123,7 @@ export function PayPage({ apiClient }: PayPageProps) {
           onReview={(type) => void pay.requestReview(type)}
         />
       ) : null}
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 
