@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { formatShiftDate } from '../../../core/formatters/workforce-formatters';
@@ -10,7 +10,7 @@ import { EmployeeMonthCalendar } from '../../components/employee-month-calendar'
 import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
 import { showRequestFormSheet } from '../../components/request-form-sheet';
 import { SectionCard } from '../../components/section-card';
-import { AppOutlinedButton } from '../../components/app-outlined-button';
+import { LoadErrorCard } from '../../components/load-error-card';
 import { StatusChip } from '../../components/status-chip';
 import { usePlatformPorts } from '../../platform-ports-context';
 import { SchedulePageState, scheduleView } from './schedule-state';
@@ -77,18 +77,12 @@ export function SchedulePage({ apiClient, initialDate }: SchedulePageProps) {
       {loading ? (
         <ActivityIndicator style={styles.progress} accessibilityLabel={scheduleTexts.loading} />
       ) : error !== undefined ? (
-        <SectionCard>
-          <View style={styles.errorHeading}>
-            <Icon source="cloud-off-outline" size={24} color={theme.colors.error} />
-            <Text style={theme.textStyles.titleMedium} accessibilityRole="header">
-              {scheduleTexts.errorTitle}
-            </Text>
-          </View>
-          <Text style={[theme.textStyles.bodyMedium, styles.errorText]}>{error}</Text>
-          <AppOutlinedButton icon="refresh" onPress={schedule.retry} style={styles.button}>
-            {scheduleTexts.tryAgain}
-          </AppOutlinedButton>
-        </SectionCard>
+        <LoadErrorCard
+          title={scheduleTexts.errorTitle}
+          message={error}
+          retryLabel={scheduleTexts.tryAgain}
+          onRetry={schedule.retry}
+        />
       ) : snapshot ? (
         <ScheduleContent schedule={schedule} />
       ) : null}
@@ -247,9 +241,6 @@ const styles = StyleSheet.create({
   list: { padding: 20, gap: 8, paddingBottom: 32 },
   progress: { marginTop: 48 },
   sections: { gap: 12, marginTop: 12 },
-  errorHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  errorText: { marginTop: 8 },
-  button: { marginTop: 12, borderRadius: 12, alignSelf: 'flex-start' },
   dayShift: { gap: 4 },
   timeOffRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   flex: { flex: 1, gap: 2 },

@@ -11,9 +11,9 @@ import { useAppTheme } from '../../../core/theme/app-theme';
 import type { TodaySnapshot } from '../../../data/models/clock-models';
 import type { Employee } from '../../../data/models/identity-models';
 import { createOverlayClockPrompts } from '../../components/clock-prompts/overlay-clock-prompts';
-import { AppOutlinedButton } from '../../components/app-outlined-button';
 import { DailyGoalCard } from '../../components/daily-goal-card';
 import { InfoRow } from '../../components/info-row';
+import { LoadErrorCard } from '../../components/load-error-card';
 import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
 import { SectionCard } from '../../components/section-card';
 import { StatusChip } from '../../components/status-chip';
@@ -73,18 +73,7 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
       {loading ? (
         <ActivityIndicator style={styles.progress} accessibilityLabel="Loading today" />
       ) : error !== undefined ? (
-        <SectionCard>
-          <View style={styles.errorHeading}>
-            <Icon source="cloud-off-outline" size={24} color={theme.colors.error} />
-            <Text style={theme.textStyles.titleMedium} accessibilityRole="header">
-              Cannot load today
-            </Text>
-          </View>
-          <Text style={[theme.textStyles.bodyMedium, styles.errorText]}>{error}</Text>
-          <AppOutlinedButton icon="refresh" onPress={today.retry} style={styles.button}>
-            Try again
-          </AppOutlinedButton>
-        </SectionCard>
+        <LoadErrorCard title="Cannot load today" message={error} retryLabel="Try again" onRetry={today.retry} />
       ) : snapshot ? (
         <TodayContent
           snapshot={snapshot}
@@ -170,9 +159,6 @@ const styles = StyleSheet.create({
   list: { padding: 20, gap: 8, paddingBottom: 32 },
   progress: { marginTop: 48 },
   sections: { gap: 12, marginTop: 12 },
-  errorHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  errorText: { marginTop: 8 },
-  button: { marginTop: 12, alignSelf: 'flex-start' },
   textButton: { alignSelf: 'flex-start', marginTop: 4 },
   bold: { fontWeight: '700' },
   attention: { flexDirection: 'row', alignItems: 'center', gap: 12 },
