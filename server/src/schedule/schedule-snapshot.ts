@@ -1,10 +1,8 @@
 import { addDays, mondayOf, monthDayLabel, newYorkWallClock } from '../work-time/new-york-time';
 
 /** A shift as stored: a New York work date and wall-clock times; an end not after the start is the next day. */
-export interface ScheduleShift {
+export interface StoredShift {
   id: string;
-  employeeId: string;
-  employeeName: string;
   date: string;
   start: string;
   end: string;
@@ -12,6 +10,11 @@ export interface ScheduleShift {
   team: string;
   status: string;
   note: string | null;
+}
+
+export interface ScheduleShift extends StoredShift {
+  employeeId: string;
+  employeeName: string;
 }
 
 /** A time-off or unavailability request as the schedule shows it. */
@@ -111,7 +114,8 @@ function lastCoveredDay(shift: ScheduleShift, endDate: string): string {
   return shift.end === '00:00' ? shift.date : endDate;
 }
 
-function shiftJson(shift: ScheduleShift, employeeId: string, today: string, nowKey: string): ScheduleShiftJson {
+/** A shift as the app reads it, apart from whose it is: its end date and where it stands against `nowKey`. */
+export function shiftTimesJson(shift: StoredShift, today: string, nowKey: string): Omit<ScheduleShiftJson, 'employee' | 'isMine'> {
   const overnight = isOvernight(shift.start, shift.end);
   const endDate = overnight ? nextDay(shift.date) : shift.date;
   return {
@@ -123,12 +127,18 @@ function shiftJson(shift: ScheduleShift, employeeId: string, today: string, nowK
     overnight,
     location: shift.location,
     team: shift.team,
-    employee: shift.employeeName,
-    isMine: shift.employeeId === employeeId,
     isToday: shift.date === today,
     isPast: `${endDate} ${shift.end}` <= nowKey,
     status: shift.status,
     note: shift.note,
+  };
+}
+
+function shiftJson(shift: ScheduleShift, employeeId: string, today: string, nowKey: string): ScheduleShiftJson {
+  return {
+    ...shiftTimesJson(shift, today, nowKey),
+    employee: shift.employeeName,
+    isMine: shift.employeeId === employeeId,
   };
 }
 

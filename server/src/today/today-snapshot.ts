@@ -1,5 +1,7 @@
 import type { ClockEventType, ClockMark, ClockStatus } from '../clock/clock-day';
 import { PRIMARY_ACTION, summarizeClockDay, wholeMinutes } from '../clock/clock-day';
+import type { ScheduleShiftJson, StoredShift } from '../schedule/schedule-snapshot';
+import { shiftTimesJson } from '../schedule/schedule-snapshot';
 import {
   addDays,
   mondayOf,
@@ -26,16 +28,7 @@ export interface TodayEvent extends ClockMark {
   isAccepted: boolean;
 }
 
-export interface TodayShift {
-  id: string;
-  date: string;
-  start: string;
-  end: string;
-  location: string;
-  team: string;
-  status: string;
-  note: string | null;
-}
+export type TodayShift = StoredShift;
 
 export interface TodayGoal {
   date: string;
@@ -78,21 +71,8 @@ export interface TodayInput {
   openShiftCapMs?: number | undefined;
 }
 
-export interface ShiftJson {
-  id: string;
-  date: string;
-  start: string;
-  end: string;
-  endDate: string;
-  overnight: boolean;
-  location: string;
-  team: string;
-  status: string;
-  note: string | null;
-  employee: string;
+export interface ShiftJson extends ScheduleShiftJson {
   isMine: true;
-  isToday: boolean;
-  isPast: boolean;
 }
 
 export interface DailyGoalJson {
@@ -176,24 +156,7 @@ export function rateOn(rates: readonly RatePeriod[], date: string): number {
 const round2 = (value: number): number => Math.round(value * 100) / 100;
 
 function shiftJson(shift: TodayShift, employee: string, today: string, nowKey: string): ShiftJson {
-  const overnight = shift.end < shift.start;
-  const endDate = overnight ? addDays(shift.date, 1) : shift.date;
-  return {
-    id: shift.id,
-    date: shift.date,
-    start: shift.start,
-    end: shift.end,
-    endDate,
-    overnight,
-    location: shift.location,
-    team: shift.team,
-    status: shift.status,
-    note: shift.note,
-    employee,
-    isMine: true,
-    isToday: shift.date === today,
-    isPast: `${endDate} ${shift.end}` <= nowKey,
-  };
+  return { ...shiftTimesJson(shift, today, nowKey), employee, isMine: true };
 }
 
 function goalJson(goal: TodayGoal): DailyGoalJson {
