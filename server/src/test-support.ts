@@ -7,6 +7,8 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 
+import type { AdminContext } from './admin-commands';
+import { runAdmin } from './admin-commands';
 import type { ServerOptions } from './app';
 import { buildServer } from './app';
 import type { Db, Engine } from './database';
@@ -191,4 +193,19 @@ export function errorOf(response: LightMyRequestResponse): { status: number; cod
   const body = response.json<{ ok?: unknown; error?: { code?: unknown; message?: unknown } }>();
   if (body.ok !== false) throw new Error(`Expected a failure envelope, got ${response.body}`);
   return { status: response.statusCode, code: body.error?.code, message: body.error?.message };
+}
+
+/**
+ * Runs an admin command against `db` as its command line would, with the test secret and a fixed new code;
+ * what it prints goes to `out` and, unless given their own list, its complaints too.
+ */
+export function runTestAdmin(
+  db: Db,
+  now: () => number,
+  argv: readonly string[],
+  out: string[],
+  err: string[] = out,
+): Promise<number> {
+  const context: AdminContext = { db, secret: TEST_SECRET, now, randomCode: () => '0000' };
+  return runAdmin(argv, { out: (line) => out.push(line), err: (line) => err.push(line), open: () => context });
 }

@@ -1,7 +1,5 @@
-import type { AdminContext } from '../admin-commands';
-import { runAdmin } from '../admin-commands';
 import type { TestServer } from '../test-support';
-import { DEMO_CODES, errorOf, getWithToken, login, loginToken, makeTestServer, removeTestData, TEST_SECRET } from '../test-support';
+import { DEMO_CODES, errorOf, getWithToken, login, loginToken, makeTestServer, removeTestData, runTestAdmin } from '../test-support';
 import { SIGN_IN_LOCKED_MESSAGE } from './sign-in-budget';
 
 const MINUTE = 60_000;
@@ -30,9 +28,7 @@ const guess = (code = '0000') => login(server.app, code, freshAddress());
 
 async function admin(...argv: string[]): Promise<string[]> {
   const out: string[] = [];
-  const context: AdminContext = { db: server.app.db, secret: TEST_SECRET, now: server.clock.now, randomCode: () => '0000' };
-  const exitCode = await runAdmin(argv, { out: (line) => out.push(line), err: (line) => out.push(line), open: () => context });
-  expect(exitCode).toBe(0);
+  expect(await runTestAdmin(server.app.db, server.clock.now, argv, out)).toBe(0);
   return out;
 }
 

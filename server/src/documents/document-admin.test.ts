@@ -1,12 +1,10 @@
 import { PDFDocument } from 'pdf-lib';
 
-import type { AdminContext } from '../admin-commands';
-import { runAdmin } from '../admin-commands';
 import type { Db } from '../database';
 import { DetailsCipher } from '../onboarding/details-cipher';
 import { seedOnboardingDemo } from '../onboarding/onboarding-seed';
 import { seedDemoData } from '../seed';
-import { openTestDatabase, removeTestData, TEST_SECRET } from '../test-support';
+import { openTestDatabase, removeTestData, runTestAdmin, TEST_SECRET } from '../test-support';
 import { listDocuments } from './documents';
 
 let db: Db;
@@ -14,10 +12,7 @@ let out: string[];
 let err: string[];
 const now = Date.UTC(2026, 2, 4, 17, 0, 0);
 
-function admin(...argv: string[]): Promise<number> {
-  const context: AdminContext = { db, secret: TEST_SECRET, now: () => now, randomCode: () => '0000' };
-  return runAdmin(argv, { out: (line) => out.push(line), err: (line) => err.push(line), open: () => context });
-}
+const admin = (...argv: string[]): Promise<number> => runTestAdmin(db, () => now, argv, out, err);
 
 beforeEach(async () => {
   db = await openTestDatabase();

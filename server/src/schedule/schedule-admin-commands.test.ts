@@ -1,9 +1,7 @@
-import type { AdminContext } from '../admin-commands';
-import { runAdmin } from '../admin-commands';
 import type { Db } from '../database';
 import { findEmployee } from '../employees';
 import { seedDemoData } from '../seed';
-import { openTestDatabase, removeTestData, TEST_SECRET } from '../test-support';
+import { openTestDatabase, removeTestData, runTestAdmin, TEST_SECRET } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
 import { loadScheduleInput } from './schedule-data';
 import { buildScheduleSnapshot } from './schedule-snapshot';
@@ -15,10 +13,7 @@ let db: Db;
 let out: string[];
 let err: string[];
 
-function admin(...argv: string[]): Promise<number> {
-  const context: AdminContext = { db, secret: TEST_SECRET, now: () => NOW, randomCode: () => '0000' };
-  return runAdmin(argv, { out: (line) => out.push(line), err: (line) => err.push(line), open: () => context });
-}
+const admin = (...argv: string[]): Promise<number> => runTestAdmin(db, () => NOW, argv, out, err);
 
 /** What the app would be sent for the employee's month. */
 async function scheduleOf(employeeId: string, month = '2026-03') {
