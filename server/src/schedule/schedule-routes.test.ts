@@ -4,6 +4,7 @@ import type { TestServer } from '../test-support';
 import { ACTIVE_DEMO_CODES, eachTestServer, errorOf, getWithToken, loginToken } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
 import { MONTH_MESSAGE } from './routes';
+import type { ScheduleJson } from './schedule-snapshot';
 import { addShift, setRosterShared } from './shifts';
 
 // The test clock starts on Monday 2026-03-02 at 10:00 in New York; the demo rows are dated from it.
@@ -15,32 +16,10 @@ eachTestServer((started) => {
   app = started.app;
 });
 
-interface ShiftJson {
-  id: string;
-  date: string;
-  endDate: string;
-  start: string;
-  end: string;
-  overnight: boolean;
-  employee: string;
-  isMine: boolean;
-  isToday: boolean;
-  isPast: boolean;
-  status: string;
-  team: string;
-}
-
 async function scheduleOf(code: string, query = '') {
   const response = await getWithToken(app, `/api/mobile/schedule${query}`, await loginToken(app, code));
   expect(response.statusCode).toBe(200);
-  return response.json().data as {
-    month: string;
-    today: string;
-    week: { label: string };
-    shifts: ShiftJson[];
-    timeOffRequests: unknown[];
-    teamRoster: { enabled: boolean; shifts: ShiftJson[] };
-  };
+  return response.json().data as ScheduleJson;
 }
 
 const addFor = (employeeId: string, fields: Partial<Parameters<typeof addShift>[1]>) =>
