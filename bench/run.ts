@@ -23,6 +23,7 @@ const cycles = Number(process.env.BENCH_CYCLES ?? 50);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const throttleAddresses = (process.env.BENCH_THROTTLE_ADDRESSES ?? '1000,30000').split(',').map(Number);
 const activeCode = '2468';
+const noEvidenceCode = '3579';
 const apps = { corvanta: path.join(output, 'corvanta'), baseline: path.join(output, 'baseline') };
 
 const rows: [string, string, string, string][] = [];
@@ -201,11 +202,11 @@ async function heapAfterCycles(browser: Browser): Promise<{ afterOne: number; af
   return { afterOne, afterAll };
 }
 
-async function signInToken(): Promise<string> {
+async function signInToken(accessCode = activeCode): Promise<string> {
   const response = await fetch(`${origin}/api/mobile/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ accessCode: activeCode }),
+    body: JSON.stringify({ accessCode }),
   });
   const answer = (await response.json()) as { data?: { token?: string } };
   if (!answer.data?.token) throw new Error(`sign-in failed: ${response.status}`);
@@ -237,6 +238,8 @@ async function serverSpeed(): Promise<void> {
   const server = await Server.start(null, { CORVANTA_SIGN_IN_WINDOW_BUDGET: '100000000', CORVANTA_SIGN_IN_DAILY_BUDGET: '100000000' });
   try {
     const token = await signInToken();
+    // Clock events as an employee whose policy asks for no photo and no position, so each one is stored.
+    const clockToken = await signInToken(noEvidenceCode);
     const json = { 'content-type': 'application/json' };
     const measured: [string, string, Partial<autocannon.Options>][] = [
       ['Sign-in (correct code)', '/api/mobile/auth/login', { method: 'POST', headers: json, body: JSON.stringify({ accessCode: activeCode }) }],
@@ -248,7 +251,7 @@ async function serverSpeed(): Promise<void> {
           method: 'POST',
           requests: ['clock_in', 'clock_out'].map((eventType) => ({
             method: 'POST' as const,
-            headers: { ...json, authorization: `Bearer ${token}` },
+            headers: { ...json, authorization: `Bearer ${clockToken}` },
             body: JSON.stringify({ eventType, lat: 40.7128, lng: -74.006, accuracyMeters: 10, device: 'bench' }),
           })),
         },
