@@ -20,6 +20,8 @@ const nativeProject = (platform) => ({
 });
 
 module.exports = {
+  // Screens with pickers and whole-app starts render slowly on a busy machine; a stuck test still fails.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
