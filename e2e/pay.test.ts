@@ -4,7 +4,23 @@ import { companionSuite } from './support/companion-suite';
 
 const suite = companionSuite();
 
+/** Clocks Maya in a minute ago through the admin command, so the current week has a day whatever today is. */
+async function clockInMayaAMinuteAgo(): Promise<void> {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'America/New_York',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(Date.now() - 60_000);
+  const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? '';
+  await suite.server.admin('add-event', demo.active.email, 'clock_in', `${part('year')}-${part('month')}-${part('day')}`, `${part('hour')}:${part('minute')}`);
+}
+
 async function payTabOfMaya() {
+  await clockInMayaAMinuteAgo();
   const app = await suite.open();
   await app.signIn(demo.active.code);
   await app.page.getByText('Hi, Maya').waitFor();
@@ -33,6 +49,7 @@ describe('Pay tab', () => {
     const { page } = await payTabOfMaya();
     await page.getByText('Draft · may change').waitFor();
     await page.getByText(/h · effective daily rates$/).waitFor();
+    await page.getByText('Live', { exact: true }).waitFor();
     await page.getByText('My rate history').waitFor();
     await page.getByText('Existing baseline').waitFor();
     await page.getByText(/^From /).first().waitFor();
@@ -75,7 +92,8 @@ describe('Pay tab', () => {
 
   it('sends a time correction for the day it was asked on', async () => {
     const { page } = await payTabOfMaya();
-    const firstDay = page.getByText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2}$/).first();
+    // The hidden Today tab names days the same way: only what the Pay tab shows counts.
+    const firstDay = page.getByText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2}$/).filter({ visible: true }).first();
     const heading = await firstDay.textContent();
     await page.getByRole('button', { name: 'Request time correction' }).first().click();
     await page.getByText('Describe the punch or break that needs correcting. A manager reviews the source timecard.').waitFor();
@@ -83,8 +101,8 @@ describe('Pay tab', () => {
     await page.getByRole('button', { name: 'Submit request' }).click();
     await page.getByText('Describe the punch or break that needs correcting.', { exact: false }).waitFor({ state: 'hidden' });
 
-    const correction = (await requestsOfMaya()).find((request) => request.type === 'clock_correction');
-    expect(correction?.detail).toBe('My clock-out is missing.');
+    const correction = (await requestsOfMaya()).find((request) => request.detail === 'My clock-out is missing.');
+    expect(correction?.type).toBe('clock_correction');
     const date = String(correction?.payload.date ?? '');
     expect(date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     // The payload's date is the day whose button was pressed.

@@ -75,14 +75,10 @@ export function PayPage({ apiClient }: PayPageProps) {
       }),
     (state) => state.start(),
   );
-  const { snapshot, loading, refreshing, error } = useObservableState(pay);
+  const { snapshot, loading, error } = useObservableState(pay);
 
   return (
-    <RefreshableScrollView
-      contentContainerStyle={styles.list}
-      refreshing={refreshing}
-      onRefresh={pay.refresh}
-    >
+    <RefreshableScrollView contentContainerStyle={styles.list} onRefresh={pay.load}>
       <View style={styles.header}>
         <Text style={[theme.textStyles.headlineMedium, styles.flex]} accessibilityRole="header">
           {payTitle}

@@ -55,11 +55,11 @@ describe('PayPageState', () => {
     await flush();
     pay.moveWeek(-1);
     expect(pay.state.loading).toBe(true);
-    pay.refresh();
+    void pay.load();
     expect(loads.map((load) => load.weekId)).toEqual([undefined, '2024-03-04', '2024-03-04']);
     loads[2]!.resolve(weekJson('2024-03-04'));
     await flush();
-    expect(pay.state).toMatchObject({ loading: false, refreshing: false });
+    expect(pay.state.loading).toBe(false);
     loads[1]!.reject(new ApiException('NETWORK', 'Could not reach the server.'));
     await flush();
     expect(pay.state.error).toBeUndefined();

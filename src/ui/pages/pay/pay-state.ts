@@ -11,8 +11,6 @@ export interface PayPageSnapshot {
   snapshot: PaySnapshot | undefined;
   /** A first load, a retry or a week change runs: progress shows instead of content. */
   loading: boolean;
-  /** A pull-to-refresh runs; what is shown stays. */
-  refreshing: boolean;
   error: string | undefined;
   /** The week asked for; none is the current week. */
   weekId: string | undefined;
@@ -53,31 +51,28 @@ export class PayPageState extends ObservableState<PayPageSnapshot> {
   private loadSeq = 0;
 
   constructor(private readonly deps: PayPageDependencies) {
-    super({ snapshot: undefined, loading: true, refreshing: false, error: undefined, weekId: undefined });
+    super({ snapshot: undefined, loading: true, error: undefined, weekId: undefined });
   }
 
   start(): void {
     void this.load();
   }
 
-  /** Loads the selected week; loads are not serialised, so an older answer arriving late is dropped. */
+  /**
+   * Loads the selected week; also the pull-to-refresh action, which keeps what is shown until it ends. Loads
+   * are not serialised, so an older answer arriving late is dropped.
+   */
   readonly load = async (): Promise<void> => {
     this.loadSeq += 1;
     const seq = this.loadSeq;
     const isCurrent = () => !this.isDisposed && seq === this.loadSeq;
     try {
       const snapshot = await this.deps.apiClient.fetchPay(this.state.weekId);
-      if (isCurrent()) this.update({ snapshot, error: undefined, loading: false, refreshing: false });
+      if (isCurrent()) this.update({ snapshot, error: undefined, loading: false });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (isCurrent()) this.update({ error: error.message, loading: false, refreshing: false });
+      if (isCurrent()) this.update({ error: error.message, loading: false });
     }
-  };
-
-  /** Pull-to-refresh: the spinner stays until the newest load ends. */
-  readonly refresh = (): void => {
-    this.update({ refreshing: true });
-    void this.load();
   };
 
   readonly retry = (): void => {
