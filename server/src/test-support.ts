@@ -78,6 +78,23 @@ export async function openTestDatabase(place?: TestDatabase): Promise<Db> {
   return openDatabase(place ?? (await makeTestDatabase()));
 }
 
+/**
+ * A fresh database (migrated, not seeded) before each test of the file, handed to `onOpen`; closed with its data
+ * after the test.
+ */
+export function eachTestDatabase(onOpen: (db: Db) => void | Promise<void>): void {
+  let current: Db | undefined;
+  beforeEach(async () => {
+    current = await openTestDatabase();
+    await onOpen(current);
+  });
+  afterEach(async () => {
+    await current?.destroy();
+    current = undefined;
+    await removeTestData();
+  });
+}
+
 /** Removes the folders and databases the test made. */
 export async function removeTestData(): Promise<void> {
   for (const dir of madeDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import type { Db } from '../database';
 import { DetailsCipher } from '../onboarding/details-cipher';
 import { seedOnboardingDemo } from '../onboarding/onboarding-seed';
 import { seedDemoData } from '../seed';
-import { openTestDatabase, removeTestData, runTestAdmin, TEST_SECRET } from '../test-support';
+import { eachTestDatabase, runTestAdmin, TEST_SECRET } from '../test-support';
 import { listDocuments } from './documents';
 
 let db: Db;
@@ -14,17 +14,12 @@ const now = Date.UTC(2026, 2, 4, 17, 0, 0);
 
 const admin = (...argv: string[]): Promise<number> => runTestAdmin(db, () => now, argv, out, err);
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+eachTestDatabase(async (opened) => {
+  db = opened;
   await seedDemoData(db, TEST_SECRET, now);
   await seedOnboardingDemo(db, new DetailsCipher(Buffer.alloc(32, 7)), now);
   out = [];
   err = [];
-});
-
-afterEach(async () => {
-  await db.destroy();
-  await removeTestData();
 });
 
 describe('publish-document', () => {

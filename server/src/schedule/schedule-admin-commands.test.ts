@@ -1,7 +1,7 @@
 import type { Db } from '../database';
 import { findEmployee } from '../employees';
 import { seedDemoData } from '../seed';
-import { openTestDatabase, removeTestData, runTestAdmin, TEST_SECRET } from '../test-support';
+import { eachTestDatabase, runTestAdmin, TEST_SECRET } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
 import { loadScheduleInput } from './schedule-data';
 import { buildScheduleSnapshot } from './schedule-snapshot';
@@ -24,16 +24,11 @@ async function scheduleOf(employeeId: string, month = '2026-03') {
 
 const addedId = () => /(shf_[0-9a-f-]+)/.exec(out.join('\n'))?.[1] ?? '';
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+eachTestDatabase(async (opened) => {
+  db = opened;
   await seedDemoData(db, TEST_SECRET, NOW);
   out = [];
   err = [];
-});
-
-afterEach(async () => {
-  await db.destroy();
-  await removeTestData();
 });
 
 describe('schedule admin commands', () => {
