@@ -170,10 +170,12 @@ async function idleRequests(browser: Browser): Promise<Map<string, number>> {
     const key = `${request.method()} ${new URL(request.url()).pathname}`;
     counts.set(key, (counts.get(key) ?? 0) + 1);
   });
-  for (let minute = 0; minute < 10; minute += 1) {
-    await page.clock.runFor(60_000);
-    await page.waitForTimeout(200);
+  // Small steps with real time between them, so each answer arrives before the next timer fires, as on a phone.
+  for (let step = 0; step < 120; step += 1) {
+    await page.clock.runFor(5_000);
+    await page.waitForTimeout(50);
   }
+  await page.waitForTimeout(500);
   await page.context().close();
   return counts;
 }
