@@ -109,22 +109,26 @@ export function isOvernight(start: string, end: string): boolean {
   return end <= start;
 }
 
+/** The date a shift ends on: the next day for an overnight one. */
+function endDateOf(shift: StoredShift): string {
+  return isOvernight(shift.start, shift.end) ? nextDay(shift.date) : shift.date;
+}
+
 /** The last work date a shift counts on: a shift that ends at midnight does not reach into its end date. */
-function lastCoveredDay(shift: ScheduleShift, endDate: string): string {
-  return shift.end === '00:00' ? shift.date : endDate;
+function lastCoveredDay(shift: StoredShift): string {
+  return shift.end === '00:00' ? shift.date : endDateOf(shift);
 }
 
 /** A shift as the app reads it, apart from whose it is: its end date and where it stands against `nowKey`. */
 export function shiftTimesJson(shift: StoredShift, today: string, nowKey: string): Omit<ScheduleShiftJson, 'employee' | 'isMine'> {
-  const overnight = isOvernight(shift.start, shift.end);
-  const endDate = overnight ? nextDay(shift.date) : shift.date;
+  const endDate = endDateOf(shift);
   return {
     id: shift.id,
     date: shift.date,
     endDate,
     start: shift.start,
     end: shift.end,
-    overnight,
+    overnight: isOvernight(shift.start, shift.end),
     location: shift.location,
     team: shift.team,
     isToday: shift.date === today,
@@ -156,8 +160,7 @@ export function buildScheduleSnapshot(input: ScheduleInput): ScheduleJson {
 
   const inMonth = (shift: ScheduleShift): boolean => {
     if (shift.status === 'draft' || shift.status === 'cancelled') return false;
-    const endDate = isOvernight(shift.start, shift.end) ? nextDay(shift.date) : shift.date;
-    return shift.date <= last && lastCoveredDay(shift, endDate) >= first;
+    return shift.date <= last && lastCoveredDay(shift) >= first;
   };
   const toJson = (shift: ScheduleShift) => shiftJson(shift, input.employeeId, today, nowKey);
 
