@@ -52,22 +52,17 @@ export class ScriptedFetch {
           // The stream itself, not the platform's copy of it, so chunks arrive without waiting on real timers.
           Object.defineProperty(response, 'body', { value: stream });
           resolve(response);
+          // A body the reader already gave up on takes no more chunks; the test need not know.
+          const unlessCancelled = (step: (controller: ReadableStreamDefaultController<Uint8Array>) => void) => {
+            try {
+              if (body !== undefined) step(body);
+            } catch {
+              // cancelled
+            }
+          };
           return {
-            // A body the reader already gave up on takes no more chunks; the test need not know.
-            send: (text) => {
-              try {
-                body?.enqueue(new TextEncoder().encode(text));
-              } catch {
-                // cancelled
-              }
-            },
-            end: () => {
-              try {
-                body?.close();
-              } catch {
-                // cancelled
-              }
-            },
+            send: (text) => unlessCancelled((controller) => controller.enqueue(new TextEncoder().encode(text))),
+            end: () => unlessCancelled((controller) => controller.close()),
           };
         },
         fail: (error = new TypeError('Network request failed')) => {
