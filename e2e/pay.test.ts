@@ -92,10 +92,21 @@ describe('Pay tab', () => {
 
   it('sends a time correction for the day it was asked on', async () => {
     const { page } = await payTabOfMaya();
-    // The hidden Today tab names days the same way: only what the Pay tab shows counts.
-    const firstDay = page.getByText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2}$/).filter({ visible: true }).first();
-    const heading = await firstDay.textContent();
-    await page.getByRole('button', { name: 'Request time correction' }).first().click();
+    // The day is the heading nearest before the button in the page, not just any day label shown: the rate lines
+    // and other tabs name days the same way.
+    const button = page.getByRole('button', { name: 'Request time correction' }).first();
+    const heading = await button.evaluate((element) => {
+      const dayLabel = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2}$/;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      let nearest: string | undefined;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (element.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING) break;
+        const text = node.textContent?.trim() ?? '';
+        if (dayLabel.test(text)) nearest = text;
+      }
+      return nearest;
+    });
+    await button.click();
     await page.getByText('Describe the punch or break that needs correcting. A manager reviews the source timecard.').waitFor();
     await page.getByLabel('Reason / details').fill('My clock-out is missing.');
     await page.getByRole('button', { name: 'Submit request' }).click();
