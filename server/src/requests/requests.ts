@@ -5,6 +5,7 @@ import { lockEmployeeRow, withTransaction } from '../database';
 import type { NewRequest, RequestPayload } from './request-validation';
 import { ABSENCE_TYPES, DECIDED_STATUSES, REQUEST_STATUS_LABELS, REQUEST_TYPE_LABELS } from './request-vocabulary';
 import type { RequestStatus, RequestType } from './request-vocabulary';
+import type { EmployeeRequestsTable } from './requests-tables';
 
 /** A person cannot have more than this many requests waiting; a runaway client cannot fill the database. */
 export const MAX_WAITING_REQUESTS = 50;
@@ -155,20 +156,8 @@ export async function insertRequest(
   });
 }
 
-interface RequestRow {
-  id: string;
-  employee_id: string;
-  type: RequestType;
-  detail: string;
-  payload_json: string;
-  status: RequestStatus;
-  start_date: string | null;
-  end_date: string | null;
-  submitted_at: number;
-  decided_by: string | null;
-  decision_note: string | null;
-  decided_at: number | null;
-}
+// A stored row as the query layer reads it back.
+type RequestRow = EmployeeRequestsTable;
 
 async function withThreads(db: Db, rows: readonly RequestRow[]): Promise<StoredRequest[]> {
   if (rows.length === 0) return [];
