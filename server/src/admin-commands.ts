@@ -26,6 +26,7 @@ import {
 import { requestAdminCommands } from './requests/request-admin-commands';
 import { isDateKey, newYorkWallClock, twelveHourLabel, weekdayMonthDayLabel } from './work-time/new-york-time';
 import { publishDocumentCommand } from './documents/document-admin';
+import { eraseAccountCommand } from './account-erasure';
 import { resetDemoCommand } from './demo-reset';
 
 export interface AdminContext {
@@ -330,6 +331,7 @@ const commands: readonly AdminCommand[] = [
   stateCommand('pending', 'pending_approval', 'put an account back to waiting for approval'),
   resetCode,
   resetDemoCommand,
+  eraseAccountCommand,
   postUpdate,
   listLocationsCommand,
   pairStationCommand,
