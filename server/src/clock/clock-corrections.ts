@@ -5,7 +5,7 @@ import { lockEmployeeRow, withTransaction } from '../database';
 import { newYorkDate } from '../work-time/new-york-time';
 import type { ClockEventStatus, ClockEventType } from './clock-day';
 import type { ClockEventChangeAction } from './clock-correction-tables';
-import { COUNTED_STATUSES } from './clock-events';
+import { COUNTED_STATUSES, nextClockEventSeq } from './clock-events';
 import { markApprovedDaysChanged } from './day-approvals';
 import type { TimedEvent } from './work-dates';
 import { assignWorkDates, outOfOrderEvents } from './work-dates';
@@ -253,13 +253,8 @@ export async function addClockEvent(db: Db, event: MissingEvent, now: number): P
   return withTransaction(db, async (trx) => {
     await lockEmployeeRow(trx, event.employeeId);
     const rows = await countedEventsOf(trx, event.employeeId);
-    const last = await trx
-      .selectFrom('clock_events')
-      .select((eb) => eb.fn.max('seq').as('seq'))
-      .where('employee_id', '=', event.employeeId)
-      .executeTakeFirst();
     const id = `clk_${randomUUID()}`;
-    const seq = (last?.seq ?? 0) + 1;
+    const seq = await nextClockEventSeq(trx, event.employeeId);
     const before = rows.map(timed);
     const added: TimedEvent = { id, type: event.type, at: event.occurredAt, seq };
     const after = [...before, added];

@@ -67,6 +67,16 @@ export async function workDateFor(
   return previous !== undefined && previous.event_type !== 'clock_out' ? previous.work_date : ownDate;
 }
 
+/** The next place in the employee's order of events; call it holding the employee's row. */
+export async function nextClockEventSeq(trx: Db, employeeId: string): Promise<number> {
+  const last = await trx
+    .selectFrom('clock_events')
+    .select((eb) => eb.fn.max('seq').as('seq'))
+    .where('employee_id', '=', employeeId)
+    .executeTakeFirst();
+  return (last?.seq ?? 0) + 1;
+}
+
 /**
  * Stores one clock event with its work date and answers its id. Runs inside the caller's transaction (or its
  * own), holding the employee's row, so the event's place in their order is its own.
@@ -75,11 +85,7 @@ export async function recordClockEvent(db: Db, event: NewClockEvent, now: number
   const id = event.id ?? `clk_${randomUUID()}`;
   await withTransaction(db, async (trx) => {
     await lockEmployeeRow(trx, event.employeeId);
-    const last = await trx
-      .selectFrom('clock_events')
-      .select((eb) => eb.fn.max('seq').as('seq'))
-      .where('employee_id', '=', event.employeeId)
-      .executeTakeFirst();
+    const seq = await nextClockEventSeq(trx, event.employeeId);
     await trx
       .insertInto('clock_events')
       .values({
@@ -88,7 +94,7 @@ export async function recordClockEvent(db: Db, event: NewClockEvent, now: number
         event_type: event.type,
         occurred_at: new Date(event.occurredAt).toISOString(),
         work_date: await workDateFor(trx, event.employeeId, event.type, event.occurredAt),
-        seq: (last?.seq ?? 0) + 1,
+        seq,
         latitude: event.latitude ?? null,
         longitude: event.longitude ?? null,
         accuracy_meters: event.accuracyMeters ?? null,
