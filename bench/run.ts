@@ -22,6 +22,8 @@ const runs = Number(process.env.BENCH_RUNS ?? 9);
 const cycles = Number(process.env.BENCH_CYCLES ?? 50);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const throttleAddresses = (process.env.BENCH_THROTTLE_ADDRESSES ?? '1000,30000').split(',').map(Number);
+// BENCH_ONLY=web,server,throttle runs a subset of the sections.
+const sections = new Set((process.env.BENCH_ONLY ?? 'web,server,throttle').split(','));
 const activeCode = '2468';
 const noEvidenceCode = '3579';
 const apps = { corvanta: path.join(output, 'corvanta'), baseline: path.join(output, 'baseline') };
@@ -280,6 +282,18 @@ async function throttleCost(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  if (sections.has('web')) await webSpeed();
+  if (sections.has('server')) await serverSpeed();
+  if (sections.has('throttle')) await throttleCost();
+
+  const widths = [0, 1, 2, 3].map((column) => Math.max(...[['Measure', 'Corvanta', 'Bare app / plain', 'Ratio'], ...rows].map((r) => r[column]!.length)));
+  const line = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
+  console.log(`\n${line(['Measure', 'Corvanta', 'Bare app / plain', 'Ratio'])}`);
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
+  for (const entry of rows) console.log(line(entry));
+}
+
+async function webSpeed(): Promise<void> {
   if (process.env.BENCH_SKIP_BUILD !== '1') build();
   for (const [name, dir] of Object.entries(apps)) {
     const top = largestModules(dir, 8);
@@ -330,15 +344,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-
-  await serverSpeed();
-  await throttleCost();
-
-  const widths = [0, 1, 2, 3].map((column) => Math.max(...[['Measure', 'Corvanta', 'Bare app / plain', 'Ratio'], ...rows].map((r) => r[column]!.length)));
-  const line = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
-  console.log(`\n${line(['Measure', 'Corvanta', 'Bare app / plain', 'Ratio'])}`);
-  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
-  for (const entry of rows) console.log(line(entry));
 }
 
 main().catch((error: unknown) => {
