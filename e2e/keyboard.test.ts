@@ -17,8 +17,8 @@ async function pairedStation(app: AppPage, typed: (code: string) => string = (co
   const code = /[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(printed)?.[0] ?? '';
   await page.getByRole('button', { name: 'Shared clock station' }).click();
   const field = page.getByLabel('One-time pairing code');
-  await field.click();
-  await page.keyboard.type(typed(code));
+  // Focuses the field itself, so a click that lands while the page still settles cannot miss it.
+  await field.pressSequentially(typed(code));
   return { code, field };
 }
 
@@ -107,8 +107,8 @@ describe('the keypads on a hardware keyboard', () => {
     const app = await suite.open();
     const { page } = app;
     await page.getByText('Enter your access code').waitFor();
-    await pairedStation(app);
-    await page.keyboard.press('Enter');
+    const { field } = await pairedStation(app);
+    await field.press('Enter');
     await page.getByText('Enter your personal clock PIN').waitFor();
 
     await page.getByRole('button', { name: 'Leave station' }).click();
