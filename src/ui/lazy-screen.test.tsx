@@ -54,6 +54,8 @@ describe('lazyScreen and ScreenLoadBoundary', () => {
     let calls = 0;
     const loader = jest.fn((): Promise<typeof Greeting> => attempts[calls++]!.promise);
     const { Screen } = lazyScreen(loader);
+    // React reports the failure its boundary caught; here it is the expected one.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await render(shown(<Screen name="Maya" />));
     await act(async () => first.reject(new TypeError('Failed to fetch dynamically imported module')));
     const retry = await screen.findByText('Try again');

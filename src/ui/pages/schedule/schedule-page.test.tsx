@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiException } from '../../../core/api/api-exception';
@@ -62,9 +62,16 @@ describe('SchedulePage', () => {
 
   it('says so on a day without shifts', async () => {
     await renderWithPorts(<SchedulePage apiClient={clientAnswering(december).client} />);
-    await fireEvent.press(await screen.findByRole('button', { name: /^Tuesday, December 22, 2026/ }));
-    expect(screen.getByText('Tue, Dec 22')).toBeTruthy();
-    expect(screen.getByText('No published shifts on this date.')).toBeTruthy();
+    jest.useFakeTimers();
+    try {
+      await fireEvent.press(await screen.findByRole('button', { name: /^Tuesday, December 22, 2026/ }));
+      expect(screen.getByText('Tue, Dec 22')).toBeTruthy();
+      expect(screen.getByText('No published shifts on this date.')).toBeTruthy();
+      // The selected cell's colour change ends inside the test, not after it.
+      await act(() => jest.advanceTimersByTimeAsync(300));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('switches to the team roster, which hides the time off, and back', async () => {
