@@ -5,13 +5,14 @@ const config = getDefaultConfig(__dirname);
 
 // The web build ships the icon font cut down to the glyphs in use, and the icon set's name table cut down to the same
 // names (scripts/subset-icons.mjs writes both). The UI kit requires the full icon set when it loads, so the module
-// itself is replaced, wherever it is required from. The text font is cut down to Latin (scripts/subset-fonts.mjs).
+// itself is replaced, wherever it is required from. The text font is cut down to Latin and packed as WOFF2
+// (scripts/subset-fonts.mjs).
 const subsetIconFont = process.env.CORVANTA_WEB_ICON_FONT;
 const subsetIconSet = subsetIconFont && path.join(path.dirname(subsetIconFont), 'MaterialCommunityIcons.js');
 const subsetTextFonts = process.env.CORVANTA_WEB_TEXT_FONTS;
 const fullIconFont = /[\\/]MaterialCommunityIcons\.ttf$/;
 const fullIconSet = /[\\/]@expo[\\/]vector-icons[\\/](build[\\/])?MaterialCommunityIcons\.js$/;
-const fullTextFont = /[\\/]@expo-google-fonts[\\/]roboto[\\/][^\\/]+[\\/](Roboto_\w+\.ttf)$/;
+const fullTextFont = /[\\/]@expo-google-fonts[\\/]roboto[\\/][^\\/]+[\\/](Roboto_\w+)\.ttf$/;
 
 if (subsetIconFont || subsetTextFonts) {
   config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -25,7 +26,7 @@ if (subsetIconFont || subsetTextFonts) {
     }
     const textFont =
       subsetTextFonts && resolved.type === 'assetFiles' && resolved.filePaths.map((file) => fullTextFont.exec(file)).find(Boolean);
-    if (textFont) return { type: 'assetFiles', filePaths: [path.join(subsetTextFonts, textFont[1])] };
+    if (textFont) return { type: 'assetFiles', filePaths: [path.join(subsetTextFonts, `${textFont[1]}.woff2`)] };
     return resolved;
   };
 }

@@ -141,29 +141,33 @@ describe('the web app with the browser and the keyboard', () => {
     await page.getByText('Hi, Maya').waitFor();
   });
 
-  it('draws text in Roboto, shipped cut down to Latin in the weights the theme uses', async () => {
+  it('draws text in Roboto, declared in the weights the theme uses and fetched as small WOFF2 faces as text needs them', async () => {
     const app = await suite.open();
     const heading = app.page.getByText('Enter your access code');
     await heading.waitFor();
     // Not an async function: the page has none of the test's compiled helpers.
-    const fonts = await app.page.evaluate(() =>
+    const faces = await app.page.evaluate(() =>
       document.fonts.ready.then(() =>
         Array.from(document.fonts)
-          .filter((face) => face.family.replace(/"/g, '') === 'Roboto' && face.status === 'loaded')
-          .map((face) => face.weight)
+          .filter((face) => face.family.replace(/"/g, '') === 'Roboto')
+          .map((face) => `${face.weight} ${face.status}`)
           .sort(),
       ),
     );
-    expect(fonts).toEqual(['400', '500', '600', '700', '800']);
+    expect(faces.map((face) => face.split(' ')[0])).toEqual(['400', '500', '600', '700', '800']);
+    expect(faces).toContain('800 loaded');
     expect(await heading.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(/^Roboto\b/);
-    const sizes = await app.page.evaluate(() =>
+    const files = await app.page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .filter((entry) => /Roboto_\w+.*\.ttf/.test(entry.name))
-        .map((entry) => (entry as PerformanceResourceTiming).encodedBodySize),
+        .filter((entry) => /Roboto_\w+/.test(entry.name))
+        .map((entry) => ({ name: entry.name, size: (entry as PerformanceResourceTiming).encodedBodySize })),
     );
-    expect(sizes).toHaveLength(5);
-    for (const size of sizes) expect(size).toBeLessThan(80_000);
+    expect(files.length).toBeGreaterThan(0);
+    for (const { name, size } of files) {
+      expect(name).toMatch(/\.woff2$/);
+      expect(size).toBeLessThan(30_000);
+    }
   });
 
   it('shows the label of an icon-only button as a tooltip on hover', async () => {

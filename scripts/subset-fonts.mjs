@@ -1,5 +1,6 @@
 // Writes the text font for the web build: Roboto in each weight the theme uses, cut down to the Latin
-// characters (as the web font services split it), about a third of each full face.
+// characters (as the web font services split it) and packed as WOFF2 without hinting (browsers on phones and
+// high-density screens ignore it), about a ninth of each full face.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -25,9 +26,12 @@ if (!output) throw new Error('usage: subset-fonts.mjs OUTPUT_DIR');
 mkdirSync(output, { recursive: true });
 let total = 0;
 for (const face of faces) {
-  const name = `Roboto_${face}.ttf`;
-  const font = await subsetFont(readFileSync(path.join(fontsDir, face, name)), text, { targetFormat: 'truetype' });
-  writeFileSync(path.join(output, name), font);
+  const name = `Roboto_${face}`;
+  const font = await subsetFont(readFileSync(path.join(fontsDir, face, `${name}.ttf`)), text, {
+    targetFormat: 'woff2',
+    noHinting: true,
+  });
+  writeFileSync(path.join(output, `${name}.woff2`), font);
   total += font.length;
 }
 console.log(`text font: ${faces.length} weights, ${total} bytes`);

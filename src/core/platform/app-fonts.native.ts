@@ -1,4 +1,4 @@
-import type { loadAppFonts as Contract } from './app-fonts';
+import type { registerAppFonts as Contract } from './app-fonts';
 
-// Android ships Roboto and Apple platforms draw their system face: nothing to load.
-export const loadAppFonts: typeof Contract = () => Promise.resolve();
+// Android ships Roboto and Apple platforms draw their system face: nothing to register.
+export const registerAppFonts: typeof Contract = () => undefined;

@@ -1,5 +1,5 @@
 /**
- * Makes the house font ready to draw. The root waits for it before its first paint, so no text is drawn in a
- * fallback face and then redrawn; it answers even when a face cannot be loaded (the fallback stays).
+ * Makes the house font available to text. It never holds the first paint: on the web each face is fetched when text
+ * first uses it and swaps in when it arrives, so a slow network shows the page in a fallback face first.
  */
-export declare function loadAppFonts(): Promise<void>;
+export declare function registerAppFonts(): void;

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { loadAppFonts as Contract } from './app-fonts';
+import type { registerAppFonts as Contract } from './app-fonts';
 
 // One face per weight the theme draws; the web build ships each cut down to Latin.
 const faces: { weight: number; file: number }[] = [
@@ -11,22 +11,15 @@ const faces: { weight: number; file: number }[] = [
   { weight: 800, file: require('@expo-google-fonts/roboto/800ExtraBold/Roboto_800ExtraBold.ttf') as number },
 ];
 
-// A face that has not arrived by then is drawn later; the app does not wait on a slow network for it.
-const fontWaitMs = 3000;
-
-export const loadAppFonts: typeof Contract = async () => {
+// Declared only: the browser fetches a weight when text first needs it, and swaps it in when it arrives.
+export const registerAppFonts: typeof Contract = () => {
   const style = document.createElement('style');
   style.textContent = faces
     .map(
       ({ weight, file }) =>
         `@font-face{font-family:"Roboto";font-style:normal;font-weight:${weight};font-display:swap;` +
-        `src:url("${Asset.fromModule(file).uri}") format("truetype");}`,
+        `src:url("${Asset.fromModule(file).uri}");}`,
     )
     .join('\n');
   document.head.appendChild(style);
-  const loaded = Promise.all(faces.map(({ weight }) => document.fonts.load(`${weight} 16px Roboto`))).then(
-    () => undefined,
-    () => undefined,
-  );
-  await Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, fontWaitMs))]);
 };
