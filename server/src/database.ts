@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import type { DatabaseConnection, Dialect, DialectAdapter, Driver, Migration } from 'kysely';
+import type { DatabaseConnection, Dialect, DialectAdapter, Driver, Migration, TransactionSettings } from 'kysely';
 import { CompiledQuery, Kysely, Migrator, PostgresDialect, sql, SqliteAdapter, SqliteDialect, SqliteDriver } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -58,10 +58,14 @@ export interface DatabaseOptions {
 
 // --- SQLite -----------------------------------------------------------------------------------------------
 
-/** Write transactions take the file's lock at BEGIN, so two processes never both read and then write. */
+/**
+ * Write transactions take the file's lock at BEGIN, so two processes never both read and then write. A read-only
+ * one takes no write lock: it reads one snapshot of the file, and the write lock made its reads markedly slower.
+ */
 class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  override async beginTransaction(connection: DatabaseConnection, settings?: TransactionSettings): Promise<void> {
+    const begin = settings?.accessMode === 'read only' ? 'begin' : 'begin immediate';
+    await connection.executeQuery(CompiledQuery.raw(begin));
   }
 }
 
@@ -244,15 +248,21 @@ function isRetryable(error: unknown): boolean {
   return typeof code === 'string' && RETRIED_SQLSTATES.has(code);
 }
 
+export interface TransactionOptions {
+  /** `work` only reads: the transaction is opened read-only, which the engine holds it to. */
+  isReadOnly?: boolean;
+}
+
 /**
  * Runs `work` in one transaction, or inside the caller's when `db` is one already. A transaction the database
  * refuses as not serializable is run again, a few times, so `work` must not act outside the database.
  */
-export async function withTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+export async function withTransaction<T>(db: Db, work: (trx: Db) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
   if (db.isTransaction) return work(db);
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await db.transaction().execute(work);
+      const transaction = db.transaction();
+      return await (options.isReadOnly === true ? transaction.setAccessMode('read only') : transaction).execute(work);
     } catch (error) {
       if (attempt >= MAX_TRANSACTION_ATTEMPTS || !isRetryable(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));

@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import type { EmployeeRow } from '../employees';
+import { prepareQuery } from '../prepared-query';
 import { hashSessionToken, newSessionToken, SESSION_LIFETIME_MS } from './tokens';
 
 export interface Session {
@@ -17,15 +18,18 @@ export async function createSession(db: Db, employeeId: string, now: number): Pr
   return token;
 }
 
-export async function findSession(db: Db, token: string, now: number): Promise<Session | undefined> {
-  const tokenHash = hashSessionToken(token);
-  const employee = await db
+const sessionEmployee = prepareQuery((db, p: { tokenHash: string; now: number }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('employees', 'employees.id', 'sessions.employee_id')
     .selectAll('employees')
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', p.tokenHash)
+    .where('sessions.expires_at', '>', p.now),
+);
+
+export async function findSession(db: Db, token: string, now: number): Promise<Session | undefined> {
+  const tokenHash = hashSessionToken(token);
+  const employee = await sessionEmployee.first(db, { tokenHash, now });
   return employee && { tokenHash, employee };
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { prepareQuery } from '../prepared-query';
 import type { GeofenceMode } from '../today/today-snapshot';
 
 export interface WorkLocation {
@@ -22,9 +23,8 @@ export interface ClockSetup {
   location: WorkLocation;
 }
 
-/** The employee's assigned policy and work location; null while none is assigned. */
-export async function loadClockSetup(db: Db, employeeId: string): Promise<ClockSetup | null> {
-  const row = await db
+const assignment = prepareQuery((db, p: { employeeId: string }) =>
+  db
     .selectFrom('employee_assignments as a')
     .innerJoin('clock_policies as p', 'p.id', 'a.policy_id')
     .innerJoin('work_locations as l', 'l.id', 'a.location_id')
@@ -39,8 +39,12 @@ export async function loadClockSetup(db: Db, employeeId: string): Promise<ClockS
       'l.radius_meters',
       'l.geofence_mode',
     ])
-    .where('a.employee_id', '=', employeeId)
-    .executeTakeFirst();
+    .where('a.employee_id', '=', p.employeeId),
+);
+
+/** The employee's assigned policy and work location; null while none is assigned. */
+export async function loadClockSetup(db: Db, employeeId: string): Promise<ClockSetup | null> {
+  const row = await assignment.first(db, { employeeId });
   if (row === undefined) return null;
   return {
     policy: {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../database';
 import { lockEmployeeRow, withTransaction } from '../database';
+import { prepareQuery } from '../prepared-query';
 import type { NewRequest, RequestPayload } from './request-validation';
 import { ABSENCE_TYPES, DECIDED_STATUSES, REQUEST_STATUS_LABELS, REQUEST_TYPE_LABELS } from './request-vocabulary';
 import type { RequestStatus, RequestType } from './request-vocabulary';
@@ -226,14 +227,17 @@ export async function findRequest(db: Db, id: string): Promise<StoredRequest | u
 }
 
 /** How many of the employee's requests wait on the employee's own reply. */
-export async function countRequestsAwaitingReply(db: Db, employeeId: string): Promise<number> {
-  const row = await db
+const requestsAwaitingReply = prepareQuery((db, p: { employeeId: string }) =>
+  db
     .selectFrom('employee_requests')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('employee_id', '=', employeeId)
-    .where('status', '=', 'info_requested')
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+    .where('employee_id', '=', p.employeeId)
+    .where('status', '=', 'info_requested'),
+);
+
+export async function countRequestsAwaitingReply(db: Db, employeeId: string): Promise<number> {
+  const row = await requestsAwaitingReply.first(db, { employeeId });
+  return Number(row?.count ?? 0);
 }
 
 /** A time-off or unavailability request as the calendar shows it, whatever its status. */

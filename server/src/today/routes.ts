@@ -19,7 +19,7 @@ export function registerTodayRoutes(app: FastifyInstance, { db, now, openShiftCa
     const { employee } = sessionOf(request);
     const time = now();
     // One transaction, so the snapshot never mixes the states before and after a concurrent write.
-    const input = await withTransaction(db, (trx) => loadTodayInput(trx, employee, time));
+    const input = await withTransaction(db, (trx) => loadTodayInput(trx, employee, time), { isReadOnly: true });
     return success(buildTodaySnapshot({ ...input, openShiftCapMs }));
   });
 }

@@ -1,8 +1,11 @@
+import { sql } from 'kysely';
+
 import type { ClockEventType } from '../clock/clock-day';
 import { COUNTED_STATUSES } from '../clock/clock-events';
 import { loadClockSetup } from '../clock/clock-setup';
 import type { Db } from '../database';
 import type { EmployeeRow } from '../employees';
+import { prepareQuery } from '../prepared-query';
 import { countRequestsAwaitingReply } from '../requests/requests';
 import { addDays, mondayOf, newYorkDate } from '../work-time/new-york-time';
 import type { TodayEvent, TodayInput } from './today-snapshot';
@@ -24,30 +27,30 @@ const toEvent = (row: EventRow): TodayEvent => ({
   isAccepted: row.status === 'accepted',
 });
 
-/** Reads what the Today snapshot is computed from, for one employee at one instant. */
-export async function loadTodayInput(db: Db, employee: EmployeeRow, now: number): Promise<TodayInput> {
-  const today = newYorkDate(now);
-  const monday = mondayOf(today);
-  const sunday = addDays(monday, 6);
-  const setup = await loadClockSetup(db, employee.id);
-
-  // Events waiting for review count with the accepted ones; the snapshot keeps them out of pay.
-  const counted = db
+// Events waiting for review count with the accepted ones; the snapshot keeps them out of pay.
+const countedEvents = (db: Db, employeeId: string) =>
+  db
     .selectFrom('clock_events')
     .select(['event_type', 'occurred_at', 'work_date', 'status'])
-    .where('employee_id', '=', employee.id)
+    .where('employee_id', '=', employeeId)
     .where('status', 'in', COUNTED_STATUSES);
-  const latestRow = await counted.orderBy('occurred_at', 'desc').orderBy('seq', 'desc').limit(1).executeTakeFirst();
-  const openDay = latestRow !== undefined && latestRow.event_type !== 'clock_out' ? latestRow.work_date : '';
-  const events = (
-    await counted
-      .where((eb) => eb.or([eb.between('work_date', monday, sunday), eb('work_date', '=', openDay)]))
-      .orderBy('occurred_at')
-      .orderBy('seq')
-      .execute()
-  ).map(toEvent);
 
-  const shifts = await db
+// Constants written into the text where SQLite would plan a bound value again on every run: a LIMIT, and a
+// status that a partial index is defined by.
+const latestEvent = prepareQuery((db, p: { employeeId: string }) =>
+  countedEvents(db, p.employeeId).orderBy('occurred_at', 'desc').orderBy('seq', 'desc').limit(sql.lit(1)),
+);
+
+const weekEvents = prepareQuery((db, p: { employeeId: string; monday: string; sunday: string; openDay: string }) =>
+  countedEvents(db, p.employeeId)
+    .where((eb) => eb.or([eb.between('work_date', p.monday, p.sunday), eb('work_date', '=', p.openDay)]))
+    .orderBy('occurred_at')
+    .orderBy('seq'),
+);
+
+// Today's shifts and those of the next day with one: the rest of the horizon is not shown.
+const shiftsOfTodayAndNext = prepareQuery((db, p: { employeeId: string; today: string; horizon: string }) =>
+  db
     .selectFrom('shifts as s')
     .leftJoin('work_locations as l', 'l.id', 's.location_id')
     .select((eb) => [
@@ -60,16 +63,33 @@ export async function loadTodayInput(db: Db, employee: EmployeeRow, now: number)
       's.status',
       's.note',
     ])
-    .where('s.employee_id', '=', employee.id)
+    .where('s.employee_id', '=', p.employeeId)
     .where('s.status', '=', 'published')
     // A day off is no shift to clock for.
     .where('s.kind', '=', 'work')
-    .where((eb) => eb.between('s.work_date', addDays(today, -1), addDays(today, SHIFT_HORIZON_DAYS)))
+    .where((eb) =>
+      eb.or([
+        eb('s.work_date', '=', p.today),
+        eb(
+          's.work_date',
+          '=',
+          eb
+            .selectFrom('shifts as later')
+            .select((later) => later.fn.min('later.work_date').as('work_date'))
+            .where('later.employee_id', '=', p.employeeId)
+            .where('later.status', '=', 'published')
+            .where('later.kind', '=', 'work')
+            .where('later.work_date', '>', p.today)
+            .where('later.work_date', '<=', p.horizon),
+        ),
+      ]),
+    )
     .orderBy('s.work_date')
-    .orderBy('s.start_time')
-    .execute();
+    .orderBy('s.start_time'),
+);
 
-  const goals = await db
+const weekGoals = prepareQuery((db, p: { employeeId: string; monday: string; sunday: string }) =>
+  db
     .selectFrom('daily_goals')
     .select([
       'work_date as date',
@@ -78,25 +98,43 @@ export async function loadTodayInput(db: Db, employee: EmployeeRow, now: number)
       'bonus_cents as bonusCents',
       'note',
     ])
-    .where('employee_id', '=', employee.id)
-    .where((eb) => eb.between('work_date', monday, sunday))
-    .execute();
+    .where('employee_id', '=', p.employeeId)
+    .where((eb) => eb.between('work_date', p.monday, p.sunday)),
+);
 
-  const rates = await db
+const payRates = prepareQuery((db, p: { employeeId: string }) =>
+  db
     .selectFrom('pay_rates')
     .select(['effective_from as effectiveFrom', 'hourly_rate_cents as hourlyRateCents'])
-    .where('employee_id', '=', employee.id)
-    .execute();
+    .where('employee_id', '=', p.employeeId),
+);
 
-  const pendingReviews = (
-    await db
-      .selectFrom('clock_events')
-      .select(['event_type', 'occurred_at'])
-      .where('employee_id', '=', employee.id)
-      .where('status', '=', 'pending_review')
-      .orderBy('occurred_at')
-      .execute()
-  ).map((row) => ({ type: row.event_type, at: Date.parse(row.occurred_at) }));
+const eventsInReview = prepareQuery((db, p: { employeeId: string }) =>
+  db
+    .selectFrom('clock_events')
+    .select(['event_type', 'occurred_at'])
+    .where('employee_id', '=', p.employeeId)
+    .where('status', '=', sql.lit('pending_review'))
+    .orderBy('occurred_at'),
+);
+
+/** Reads what the Today snapshot is computed from, for one employee at one instant. */
+export async function loadTodayInput(db: Db, employee: EmployeeRow, now: number): Promise<TodayInput> {
+  const employeeId = employee.id;
+  const today = newYorkDate(now);
+  const monday = mondayOf(today);
+  const sunday = addDays(monday, 6);
+  const setup = await loadClockSetup(db, employeeId);
+  const latestRow = await latestEvent.first(db, { employeeId });
+  const openDay = latestRow !== undefined && latestRow.event_type !== 'clock_out' ? latestRow.work_date : '';
+  const events = (await weekEvents.all(db, { employeeId, monday, sunday, openDay })).map(toEvent);
+  const shifts = await shiftsOfTodayAndNext.all(db, { employeeId, today, horizon: addDays(today, SHIFT_HORIZON_DAYS) });
+  const goals = await weekGoals.all(db, { employeeId, monday, sunday });
+  const rates = await payRates.all(db, { employeeId });
+  const pendingReviews = (await eventsInReview.all(db, { employeeId })).map((row) => ({
+    type: row.event_type,
+    at: Date.parse(row.occurred_at),
+  }));
 
   return {
     now,
@@ -109,6 +147,6 @@ export async function loadTodayInput(db: Db, employee: EmployeeRow, now: number)
     shifts,
     goals,
     pendingReviews,
-    requestsAwaitingReply: await countRequestsAwaitingReply(db, employee.id),
+    requestsAwaitingReply: await countRequestsAwaitingReply(db, employeeId),
   };
 }

@@ -60,7 +60,7 @@ export interface TodayInput {
   latestEvent: TodayEvent | null;
   /** Counted events of this week's work dates and of the open work day. */
   events: readonly TodayEvent[];
-  /** Published shifts from yesterday on, in any order. */
+  /** Published work shifts of today and of the next day with one, in any order. */
   shifts: readonly TodayShift[];
   /** Goals of this week's work dates. */
   goals: readonly TodayGoal[];

@@ -7,6 +7,10 @@ describe('New York wall clock', () => {
     ['summer, before midnight in New York', Date.UTC(2026, 6, 1, 3, 59), { date: '2026-06-30', time: '23:59' }],
     ['summer, midnight in New York', Date.UTC(2026, 6, 1, 4, 0), { date: '2026-07-01', time: '00:00' }],
     ['new year in UTC, still December in New York', Date.UTC(2027, 0, 1, 2, 0), { date: '2026-12-31', time: '21:00' }],
+    ['the last minute before the spring change', Date.UTC(2026, 2, 8, 6, 59), { date: '2026-03-08', time: '01:59' }],
+    ['the spring change', Date.UTC(2026, 2, 8, 7, 0), { date: '2026-03-08', time: '03:00' }],
+    ['the last minute before the autumn change', Date.UTC(2026, 10, 1, 5, 59), { date: '2026-11-01', time: '01:59' }],
+    ['the autumn change, the repeated hour', Date.UTC(2026, 10, 1, 6, 0), { date: '2026-11-01', time: '01:00' }],
   ])('%s', (_case, instant, expected) => {
     expect(newYorkWallClock(instant)).toEqual(expected);
   });

@@ -29,7 +29,8 @@ interface WallClockParts {
   second: number;
 }
 
-function partsAt(instant: number): WallClockParts {
+/** The wall clock read through the formatter: exact, but slow enough to show on the hot routes. */
+function formattedPartsAt(instant: number): WallClockParts {
   const parts: Record<string, number> = {};
   for (const part of wallClock.formatToParts(new Date(instant))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
@@ -44,6 +45,37 @@ function partsAt(instant: number): WallClockParts {
   };
 }
 
+const HOUR_MS = 3_600_000;
+const MAX_REMEMBERED_HOURS = 1_000;
+/** The zone's offset in each UTC hour read so far: it changes its offset only on whole UTC hours. */
+const offsetsByHour = new Map<number, number>();
+
+/** The zone's offset from UTC at an instant, in milliseconds (negative west of Greenwich). */
+function offsetAt(instant: number): number {
+  const hour = Math.floor(instant / HOUR_MS);
+  let offset = offsetsByHour.get(hour);
+  if (offset === undefined) {
+    const start = hour * HOUR_MS;
+    const p = formattedPartsAt(start);
+    offset = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - start;
+    if (offsetsByHour.size >= MAX_REMEMBERED_HOURS) offsetsByHour.clear();
+    offsetsByHour.set(hour, offset);
+  }
+  return offset;
+}
+
+function partsAt(instant: number): WallClockParts {
+  const wall = new Date(instant + offsetAt(instant));
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+  };
+}
+
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
 /** New York date and time of an instant (milliseconds since the epoch). */
@@ -54,13 +86,6 @@ export function newYorkWallClock(instant: number): WallClock {
 
 export function newYorkDate(instant: number): string {
   return newYorkWallClock(instant).date;
-}
-
-/** The zone's offset from UTC at an instant, in milliseconds (negative west of Greenwich). */
-function offsetAt(instant: number): number {
-  const p = partsAt(instant);
-  const wholeSecond = instant - (((instant % 1000) + 1000) % 1000);
-  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - wholeSecond;
 }
 
 /**
