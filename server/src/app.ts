@@ -1,7 +1,7 @@
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
+import helmet from 'helmet';
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
@@ -212,8 +212,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await db.destroy();
   });
 
-  await app.register(fastifyHelmet, {
-    global: true,
+  // Built once: the framework's plugin for it built the same middleware again for every request.
+  const secureHeaders = helmet({
     contentSecurityPolicy,
     // The companion server speaks plain http on loopback: no upgrade of requests and no HSTS here.
     strictTransportSecurity: false,
@@ -221,6 +221,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     referrerPolicy: { policy: 'no-referrer' },
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'same-origin' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    secureHeaders(request.raw, reply.raw, () => done());
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
