@@ -1,10 +1,14 @@
+import type { Selectable } from 'kysely';
+import { sql } from 'kysely';
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../database';
 import { lockEmployeeRow, withTransaction } from '../database';
+import { prepareQuery } from '../prepared-query';
 import { newYorkDate } from '../work-time/new-york-time';
 import type { ClockEventStatus, ClockEventType, ClockMark, ClockStatus } from './clock-day';
 import { summarizeClockDay } from './clock-day';
+import type { ClockEventsTable } from './clock-tables';
 
 /**
  * The events that count for the clock status and the minutes shown: an event waiting for review was made
@@ -41,6 +45,28 @@ export interface ClockEventRow {
   status: ClockEventStatus;
 }
 
+/** The employee's counted events, for a query to narrow and order. */
+export const countedEvents = (db: Db, employeeId: string) =>
+  db
+    .selectFrom('clock_events')
+    .select(['event_type', 'occurred_at', 'work_date', 'status'])
+    .where('employee_id', '=', employeeId)
+    .where('status', 'in', COUNTED_STATUSES);
+
+// The LIMIT is written into the text: bound, it made SQLite plan the query again on every run.
+/** The employee's latest counted event of all time, which tells whether a work day is still open. */
+export const latestCountedEvent = prepareQuery((db, p: { employeeId: string }) =>
+  countedEvents(db, p.employeeId).orderBy('occurred_at', 'desc').orderBy('seq', 'desc').limit(sql.lit(1)),
+);
+
+const latestCountedEventUntil = prepareQuery((db, p: { employeeId: string; until: string }) =>
+  countedEvents(db, p.employeeId)
+    .where('occurred_at', '<=', p.until)
+    .orderBy('occurred_at', 'desc')
+    .orderBy('seq', 'desc')
+    .limit(sql.lit(1)),
+);
+
 /**
  * The work date an event counts for. A clock-in starts a work day on its New York date; every later event
  * belongs to the day still open, so an overnight shift's clock-out after midnight stays on the day it began.
@@ -54,28 +80,48 @@ export async function workDateFor(
 ): Promise<string> {
   const ownDate = newYorkDate(occurredAt);
   if (type === 'clock_in') return ownDate;
-  const previous = await db
-    .selectFrom('clock_events')
-    .select(['event_type', 'work_date'])
-    .where('employee_id', '=', employeeId)
-    .where('status', 'in', COUNTED_STATUSES)
-    .where('occurred_at', '<=', new Date(occurredAt).toISOString())
-    .orderBy('occurred_at', 'desc')
-    .orderBy('seq', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const previous = await latestCountedEventUntil.first(db, { employeeId, until: new Date(occurredAt).toISOString() });
   return previous !== undefined && previous.event_type !== 'clock_out' ? previous.work_date : ownDate;
 }
 
-/** The next place in the employee's order of events; call it holding the employee's row. */
-export async function nextClockEventSeq(trx: Db, employeeId: string): Promise<number> {
-  const last = await trx
+const lastClockEventSeq = prepareQuery((db, p: { employeeId: string }) =>
+  db
     .selectFrom('clock_events')
     .select((eb) => eb.fn.max('seq').as('seq'))
-    .where('employee_id', '=', employeeId)
-    .executeTakeFirst();
+    .where('employee_id', '=', p.employeeId),
+);
+
+/** The next place in the employee's order of events; call it holding the employee's row. */
+export async function nextClockEventSeq(trx: Db, employeeId: string): Promise<number> {
+  const last = await lastClockEventSeq.first(trx, { employeeId });
   return (last?.seq ?? 0) + 1;
 }
+
+type StoredClockEvent = Omit<Selectable<ClockEventsTable>, 'photo_file'>;
+
+const insertClockEvent = prepareQuery((db, p: StoredClockEvent) =>
+  db.insertInto('clock_events').values({
+    id: p.id,
+    employee_id: p.employee_id,
+    event_type: p.event_type,
+    occurred_at: p.occurred_at,
+    work_date: p.work_date,
+    seq: p.seq,
+    latitude: p.latitude,
+    longitude: p.longitude,
+    accuracy_meters: p.accuracy_meters,
+    photo_file: null,
+    device: p.device,
+    source: p.source,
+    request_id: p.request_id,
+    location_id: p.location_id,
+    geofence_status: p.geofence_status,
+    distance_meters: p.distance_meters,
+    status: p.status,
+    message: p.message,
+    created_at: p.created_at,
+  }),
+);
 
 /**
  * Stores one clock event with its work date and answers its id. Runs inside the caller's transaction (or its
@@ -85,56 +131,65 @@ export async function recordClockEvent(db: Db, event: NewClockEvent, now: number
   const id = event.id ?? `clk_${randomUUID()}`;
   await withTransaction(db, async (trx) => {
     await lockEmployeeRow(trx, event.employeeId);
-    const seq = await nextClockEventSeq(trx, event.employeeId);
-    await trx
-      .insertInto('clock_events')
-      .values({
-        id,
-        employee_id: event.employeeId,
-        event_type: event.type,
-        occurred_at: new Date(event.occurredAt).toISOString(),
-        work_date: await workDateFor(trx, event.employeeId, event.type, event.occurredAt),
-        seq,
-        latitude: event.latitude ?? null,
-        longitude: event.longitude ?? null,
-        accuracy_meters: event.accuracyMeters ?? null,
-        photo_file: null,
-        device: event.device ?? '',
-        source: event.source ?? 'app',
-        request_id: event.requestId ?? null,
-        location_id: event.locationId ?? null,
-        geofence_status: event.geofenceStatus ?? null,
-        distance_meters: event.distanceMeters ?? null,
-        status: event.status,
-        message: event.message ?? '',
-        created_at: now,
-      })
-      .execute();
+    await insertClockEvent.execute(trx, {
+      id,
+      employee_id: event.employeeId,
+      event_type: event.type,
+      occurred_at: new Date(event.occurredAt).toISOString(),
+      work_date: await workDateFor(trx, event.employeeId, event.type, event.occurredAt),
+      seq: await nextClockEventSeq(trx, event.employeeId),
+      latitude: event.latitude ?? null,
+      longitude: event.longitude ?? null,
+      accuracy_meters: event.accuracyMeters ?? null,
+      device: event.device ?? '',
+      source: event.source ?? 'app',
+      request_id: event.requestId ?? null,
+      location_id: event.locationId ?? null,
+      geofence_status: event.geofenceStatus ?? null,
+      distance_meters: event.distanceMeters ?? null,
+      status: event.status,
+      message: event.message ?? '',
+      created_at: now,
+    });
   });
   return id;
 }
 
-/** The employee's clock status now: the open work day's counted events replayed, as Today shows it. */
-export async function currentClockStatus(db: Db, employeeId: string): Promise<ClockStatus> {
-  const latest = await db
-    .selectFrom('clock_events')
-    .select(['event_type', 'work_date'])
-    .where('employee_id', '=', employeeId)
-    .where('status', 'in', COUNTED_STATUSES)
-    .orderBy('occurred_at', 'desc')
-    .orderBy('seq', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  if (latest === undefined || latest.event_type === 'clock_out') return 'clocked_out';
-  const rows = await db
+// A clock-out leaves the day clocked out whatever came before it, so the replay starts at the day's last one.
+const marksSinceLastClockOut = prepareQuery((db, p: { employeeId: string; workDate: string }) =>
+  db
     .selectFrom('clock_events')
     .select(['event_type', 'occurred_at'])
-    .where('employee_id', '=', employeeId)
-    .where('work_date', '=', latest.work_date)
+    .where('employee_id', '=', p.employeeId)
+    .where('work_date', '=', p.workDate)
     .where('status', 'in', COUNTED_STATUSES)
+    .where((eb) =>
+      eb(
+        'occurred_at',
+        '>=',
+        eb.fn.coalesce(
+          eb
+            .selectFrom('clock_events as o')
+            .select('o.occurred_at')
+            .where('o.employee_id', '=', p.employeeId)
+            .where('o.work_date', '=', p.workDate)
+            .where('o.status', 'in', COUNTED_STATUSES)
+            .where('o.event_type', '=', 'clock_out')
+            .orderBy('o.occurred_at', 'desc')
+            .limit(sql.lit(1)),
+          eb.val(''),
+        ),
+      ),
+    )
     .orderBy('occurred_at')
-    .orderBy('seq')
-    .execute();
+    .orderBy('seq'),
+);
+
+/** The employee's clock status now: the open work day's counted events replayed, as Today shows it. */
+export async function currentClockStatus(db: Db, employeeId: string): Promise<ClockStatus> {
+  const latest = await latestCountedEvent.first(db, { employeeId });
+  if (latest === undefined || latest.event_type === 'clock_out') return 'clocked_out';
+  const rows = await marksSinceLastClockOut.all(db, { employeeId, workDate: latest.work_date });
   const marks = rows.map((row): ClockMark => ({ type: row.event_type, at: Date.parse(row.occurred_at) }));
   return summarizeClockDay(marks, 0).status;
 }

@@ -12,6 +12,7 @@ import * as employeeRequests from './0006-employee-requests';
 import * as clockCorrections from './0008-clock-corrections';
 import * as signInGate from './0011-sign-in-gate';
 import * as payWeeks from './0009-pay-weeks';
+import * as clockEventsInReplayOrder from './0012-clock-events-in-replay-order';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0008-clock-corrections': clockCorrections,
   '0011-sign-in-gate': signInGate,
   '0009-pay-weeks': payWeeks,
+  '0012-clock-events-in-replay-order': clockEventsInReplayOrder,
 };

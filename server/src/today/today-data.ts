@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import type { ClockEventType } from '../clock/clock-day';
-import { COUNTED_STATUSES } from '../clock/clock-events';
+import { countedEvents, latestCountedEvent } from '../clock/clock-events';
 import { loadClockSetup } from '../clock/clock-setup';
 import type { Db } from '../database';
 import type { EmployeeRow } from '../employees';
@@ -28,19 +28,6 @@ const toEvent = (row: EventRow): TodayEvent => ({
 });
 
 // Events waiting for review count with the accepted ones; the snapshot keeps them out of pay.
-const countedEvents = (db: Db, employeeId: string) =>
-  db
-    .selectFrom('clock_events')
-    .select(['event_type', 'occurred_at', 'work_date', 'status'])
-    .where('employee_id', '=', employeeId)
-    .where('status', 'in', COUNTED_STATUSES);
-
-// Constants written into the text where SQLite would plan a bound value again on every run: a LIMIT, and a
-// status that a partial index is defined by.
-const latestEvent = prepareQuery((db, p: { employeeId: string }) =>
-  countedEvents(db, p.employeeId).orderBy('occurred_at', 'desc').orderBy('seq', 'desc').limit(sql.lit(1)),
-);
-
 const weekEvents = prepareQuery((db, p: { employeeId: string; monday: string; sunday: string; openDay: string }) =>
   countedEvents(db, p.employeeId)
     .where((eb) => eb.or([eb.between('work_date', p.monday, p.sunday), eb('work_date', '=', p.openDay)]))
@@ -114,6 +101,7 @@ const eventsInReview = prepareQuery((db, p: { employeeId: string }) =>
     .selectFrom('clock_events')
     .select(['event_type', 'occurred_at'])
     .where('employee_id', '=', p.employeeId)
+    // Written into the text: bound, a status that a partial index is defined by made SQLite plan it on every run.
     .where('status', '=', sql.lit('pending_review'))
     .orderBy('occurred_at'),
 );
@@ -125,7 +113,7 @@ export async function loadTodayInput(db: Db, employee: EmployeeRow, now: number)
   const monday = mondayOf(today);
   const sunday = addDays(monday, 6);
   const setup = await loadClockSetup(db, employeeId);
-  const latestRow = await latestEvent.first(db, { employeeId });
+  const latestRow = await latestCountedEvent.first(db, { employeeId });
   const openDay = latestRow !== undefined && latestRow.event_type !== 'clock_out' ? latestRow.work_date : '';
   const events = (await weekEvents.all(db, { employeeId, monday, sunday, openDay })).map(toEvent);
   const shifts = await shiftsOfTodayAndNext.all(db, { employeeId, today, horizon: addDays(today, SHIFT_HORIZON_DAYS) });
