@@ -407,6 +407,21 @@ describe('the clock status and Today', () => {
     });
   });
 
+  it.each([
+    ['minutes apart', 20 * 60_000],
+    ['all at one instant', 0],
+  ])('follows a second shift on the same day, its events %s', async (_case, step) => {
+    for (const eventType of ['clock_in', 'break_start', 'clock_out', 'clock_in', 'break_start']) {
+      expect((await verdict('leo', { eventType })).code).toBe('ACCEPTED');
+      server.clock.advance(step);
+    }
+    expect(await verdict('leo', { eventType: 'clock_in' })).toMatchObject({
+      code: 'ALREADY_CLOCKED_IN',
+      message: 'You are already clocked in and on a break. End the break or clock out.',
+    });
+    expect((await verdict('leo', { eventType: 'break_end' })).code).toBe('ACCEPTED');
+  });
+
   it('decides two clock-ins sent together one after the other', async () => {
     const token = await tokenOf('leo');
     const responses = await Promise.all(
