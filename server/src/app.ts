@@ -240,11 +240,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendFailure(reply, new ApiError(500, 'SERVER_ERROR', SERVER_ERROR_MESSAGE));
   });
 
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('permissions-policy', PERMISSIONS_POLICY);
     // Answers carry tokens and personal records: no cache may keep them.
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 
   registerAuthGuards(app, db, now);

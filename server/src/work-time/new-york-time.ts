@@ -122,9 +122,9 @@ export function isTimeKey(text: unknown): text is string {
   return typeof text === 'string' && TIME_KEY.test(text);
 }
 
+// Read by position: date keys are always "yyyy-MM-dd", and this runs many times for every answer.
 function utcDayOf(date: string): Date {
-  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(year, month - 1, day));
+  return new Date(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))));
 }
 
 function dateKeyOf(day: Date): string {
