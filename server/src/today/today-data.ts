@@ -27,10 +27,12 @@ const toEvent = (row: EventRow): TodayEvent => ({
   isAccepted: row.status === 'accepted',
 });
 
-// Events waiting for review count with the accepted ones; the snapshot keeps them out of pay.
-const weekEvents = prepareQuery((db, p: { employeeId: string; monday: string; sunday: string; openDay: string }) =>
+// Events waiting for review count with the accepted ones; the snapshot keeps them out of pay. One range of work
+// dates a query, so the day index serves it instead of a scan of the employee's whole history.
+const eventsOfDays = prepareQuery((db, p: { employeeId: string; from: string; to: string }) =>
   countedEvents(db, p.employeeId)
-    .where((eb) => eb.or([eb.between('work_date', p.monday, p.sunday), eb('work_date', '=', p.openDay)]))
+    .where('work_date', '>=', p.from)
+    .where('work_date', '<=', p.to)
     .orderBy('occurred_at')
     .orderBy('seq'),
 );
@@ -115,7 +117,11 @@ export async function loadTodayInput(db: Db, employee: EmployeeRow, now: number)
   const setup = await loadClockSetup(db, employeeId);
   const latestRow = await latestCountedEvent.first(db, { employeeId });
   const openDay = latestRow !== undefined && latestRow.event_type !== 'clock_out' ? latestRow.work_date : '';
-  const events = (await weekEvents.all(db, { employeeId, monday, sunday, openDay })).map(toEvent);
+  const weekRows = await eventsOfDays.all(db, { employeeId, from: monday, to: sunday });
+  // A day still open from before this week is shown too.
+  const isOpenDayElsewhere = openDay !== '' && (openDay < monday || openDay > sunday);
+  const openDayRows = isOpenDayElsewhere ? await eventsOfDays.all(db, { employeeId, from: openDay, to: openDay }) : [];
+  const events = [...openDayRows, ...weekRows].map(toEvent);
   const shifts = await shiftsOfTodayAndNext.all(db, { employeeId, today, horizon: addDays(today, SHIFT_HORIZON_DAYS) });
   const goals = await weekGoals.all(db, { employeeId, monday, sunday });
   const rates = await payRates.all(db, { employeeId });

@@ -134,4 +134,13 @@ describe('GET /api/mobile/today', () => {
     expect(after.todaySummary).toMatchObject({ workDate: '2026-03-04', workedMinutes: 0 });
     expect(after.paySummary).toMatchObject({ hours: 8, grossTotal: 138 });
   });
+
+  it("shows a Sunday-night shift still open on Monday on the Sunday it began, outside the new week's pay", async () => {
+    await clock('emp_leo_martins', 'clock_in', '2026-03-08', '22:00');
+    server.clock.time = newYorkInstant('2026-03-09', '01:00');
+    const today = await todayOf(ACTIVE_DEMO_CODES.leo);
+    expect(today).toMatchObject({ clockStatus: 'clocked_in', week: { startDate: '2026-03-09' } });
+    expect(today.todaySummary).toMatchObject({ workDate: '2026-03-08', workedMinutes: 180 });
+    expect(today.paySummary).toMatchObject({ hours: 0 });
+  });
 });
