@@ -249,7 +249,7 @@ function isRetryable(error: unknown): boolean {
 }
 
 export interface TransactionOptions {
-  /** `work` only reads: the transaction is opened read-only, which the engine holds it to. */
+  /** `work` only reads: PostgreSQL opens the transaction read-only, SQLite without taking the write lock. */
   isReadOnly?: boolean;
 }
 

@@ -19,7 +19,7 @@ export function registerScheduleRoutes(app: FastifyInstance, { db, now }: { db: 
     // Without a month, the current one in New York.
     const month = asked === undefined ? newYorkDate(time).slice(0, 7) : asked;
     if (!isMonthKey(month)) throw invalidRequest(MONTH_MESSAGE);
-    const input = await withTransaction(db, (trx) => loadScheduleInput(trx, employee, month, time));
+    const input = await withTransaction(db, (trx) => loadScheduleInput(trx, employee, month, time), { isReadOnly: true });
     return success(buildScheduleSnapshot(input));
   });
 }
