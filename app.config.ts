@@ -85,6 +85,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...(androidPush ? { googleServicesFile: `./${pushProjectFiles.android}` } : {}),
     },
     web: { bundler: 'metro', output: 'single', name: 'Corvanta', favicon: './assets/branding/app_icon.png' },
+    // The web export's code shared by the lazily loaded screens (the shell, the station, the page records) loads with
+    // them, not with the sign-in page, as it would in one common chunk.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       // Biometrics are unused: no Face ID usage text for the store review.
       ['expo-secure-store', { faceIDPermission: false }],

@@ -1,4 +1,17 @@
+// Jest runs the modules as CommonJS, with no loader for `import()`: there it becomes a `require` in a promise, as
+// it resolves in the native bundles. Metro splits the web export at each `import()` itself.
+function dynamicImportAsRequire({ template, types }) {
+  const asRequire = template.expression('Promise.resolve().then(() => require(SOURCE))');
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (types.isImport(path.node.callee)) path.replaceWith(asRequire({ SOURCE: path.node.arguments[0] }));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const isJest = api.caller((caller) => caller?.bundler === 'jest' || caller?.name === 'babel-jest');
+  return { presets: ['babel-preset-expo'], plugins: isJest ? [dynamicImportAsRequire] : [] };
 };

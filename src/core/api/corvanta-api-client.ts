@@ -1,10 +1,10 @@
-import { ClockEventResult, TodaySnapshot, type ClockEventDraft } from '../../data/models/clock-models';
+import type { ClockEventDraft, ClockEventResult, TodaySnapshot } from '../../data/models/clock-models';
 import { LoginResult, isHeldToken } from '../../data/models/identity-models';
 import { asList, asMap, asOptionalText, isJsonObject, type JsonObject } from '../../data/models/json-values';
-import { PaySnapshot } from '../../data/models/pay-models';
-import { EmployeeDocument, ProfileSnapshot } from '../../data/models/profile-models';
-import { RequestItem, RequestSnapshot, type RequestPayload } from '../../data/models/request-models';
-import { ScheduleSnapshot } from '../../data/models/schedule-models';
+import type { PaySnapshot } from '../../data/models/pay-models';
+import type { EmployeeDocument, ProfileSnapshot } from '../../data/models/profile-models';
+import type { RequestItem, RequestPayload, RequestSnapshot } from '../../data/models/request-models';
+import type { ScheduleSnapshot } from '../../data/models/schedule-models';
 import { ApiException } from './api-exception';
 import {
   HttpTransport,
@@ -14,6 +14,11 @@ import {
   type QueryParams,
   type TransportResponse,
 } from './http-transport';
+import type * as PageRecordsModule from './page-records';
+
+type PageRecords = typeof PageRecordsModule;
+// Its own chunk on the web, fetched alongside the first request that needs it.
+const pageRecords = (): Promise<PageRecords> => import('./page-records');
 
 export interface CorvantaApiClientOptions {
   fetch?: typeof fetch;
@@ -76,33 +81,36 @@ export class CorvantaApiClient {
   }
 
   async fetchToday(): Promise<TodaySnapshot> {
-    return TodaySnapshot.fromJson(await this.get('/api/mobile/today'));
+    return this.read(this.get('/api/mobile/today'), (records, data) => records.TodaySnapshot.fromJson(data));
   }
 
   /** One month, "yyyy-MM"; without one the server picks its current month. */
   async fetchSchedule(month?: string): Promise<ScheduleSnapshot> {
-    return ScheduleSnapshot.fromJson(
-      await this.get('/api/mobile/schedule', month === undefined ? undefined : { month }),
+    return this.read(this.get('/api/mobile/schedule', month === undefined ? undefined : { month }), (records, data) =>
+      records.ScheduleSnapshot.fromJson(data),
     );
   }
 
   async submitClockEvent(draft: ClockEventDraft): Promise<ClockEventResult> {
-    return ClockEventResult.fromJson(await this.post('/api/mobile/clock/events', draft.toJson()));
+    return this.read(this.post('/api/mobile/clock/events', draft.toJson()), (records, data) =>
+      records.ClockEventResult.fromJson(data),
+    );
   }
 
   async fetchRequests(): Promise<RequestSnapshot> {
-    return RequestSnapshot.fromJson(await this.get('/api/mobile/requests'));
+    return this.read(this.get('/api/mobile/requests'), (records, data) => records.RequestSnapshot.fromJson(data));
   }
 
   /** Creates a request; the body holds exactly "type", "detail" and "payload", in that order. */
   async submitRequest(detail: string, payload: Readonly<RequestPayload>, type: string): Promise<RequestItem> {
-    const data = await this.post('/api/mobile/requests', { type, detail, payload: { ...payload } });
-    return RequestItem.fromJson(asMap(data.request));
+    return this.read(this.post('/api/mobile/requests', { type, detail, payload: { ...payload } }), (records, data) =>
+      records.RequestItem.fromJson(asMap(data.request)),
+    );
   }
 
   /** One pay week, named by any of its dates; without a week the server answers the current one. */
   async fetchPay(weekId?: string): Promise<PaySnapshot> {
-    return PaySnapshot.fromJson(await this.get('/api/mobile/pay', { weekId }));
+    return this.read(this.get('/api/mobile/pay', { weekId }), (records, data) => records.PaySnapshot.fromJson(data));
   }
 
   /** The data object as sent; the shell reads its "notifications" list. */
@@ -128,13 +136,14 @@ export class CorvantaApiClient {
   }
 
   async fetchProfile(): Promise<ProfileSnapshot> {
-    return ProfileSnapshot.fromJson(await this.get('/api/mobile/profile'));
+    return this.read(this.get('/api/mobile/profile'), (records, data) => records.ProfileSnapshot.fromJson(data));
   }
 
   /** In the server's order. */
   async fetchDocuments(): Promise<EmployeeDocument[]> {
-    const data = await this.get('/api/mobile/documents');
-    return asList(data.documents).map((entry) => EmployeeDocument.fromJson(asMap(entry)));
+    return this.read(this.get('/api/mobile/documents'), (records, data) =>
+      asList(data.documents).map((entry) => records.EmployeeDocument.fromJson(asMap(entry))),
+    );
   }
 
   fetchOnboardingDetails(): Promise<JsonObject> {
@@ -167,6 +176,22 @@ export class CorvantaApiClient {
       status === 403 ? 'You do not have access to this document.' : 'This document could not be downloaded.',
       status,
     );
+  }
+
+  /**
+   * The answer's data read into a page record. The records' module loads while the request is on its way; the
+   * request's failure comes first, so a page sees the same `ApiException` as ever.
+   */
+  private async read<T>(answer: Promise<JsonObject>, read: (records: PageRecords, data: JsonObject) => T): Promise<T> {
+    const records = pageRecords();
+    let data: JsonObject;
+    try {
+      data = await answer;
+    } catch (error) {
+      records.catch(() => undefined);
+      throw error;
+    }
+    return read(await records, data);
   }
 
   private get(path: string, query?: QueryParams): Promise<JsonObject> {
