@@ -98,12 +98,14 @@ export class CorvantaAppState extends ObservableState<CorvantaAppSnapshot> {
       !!storedServerUrl && withoutTrailingSlashes(storedServerUrl) !== withoutTrailingSlashes(configuredApiBaseUrl);
     if (isOtherServer) await sessionStore.clearSession();
     const token = isOtherServer ? null : storedToken;
+    // Asked before the server URL is written: the web store finishes its calls in order, and the pairing read is
+    // all the stage waits for.
+    const stationRestored = isHeldToken(token) ? undefined : this.deps.restoreStationPairing(this.apiClient.baseUrl);
     // Nothing below reads the server URL back, so the start does not wait for its write.
     const serverUrlWritten = sessionStore.writeServerUrl(configuredApiBaseUrl);
     this.update({ themeMode });
     if (!isHeldToken(token)) {
-      const isStation = await this.deps.restoreStationPairing(this.apiClient.baseUrl);
-      this.setStage(isStation ? 'station' : 'signedOut');
+      this.setStage((await stationRestored) ? 'station' : 'signedOut');
     } else {
       this.apiClient.token = token;
       await this.refreshSession({ hideUntilChecked: true });
