@@ -7,6 +7,7 @@ const suite = companionSuite();
 
 const shellChunk = /\/_expo\/static\/js\/web\/app-shell-[0-9a-f]+\.js$/;
 const stationChunk = /\/_expo\/static\/js\/web\/clock-station-page-[0-9a-f]+\.js$/;
+const pageRecordsChunk = /\/_expo\/static\/js\/web\/page-records-[0-9a-f]+\.js$/;
 
 describe('code loading', () => {
   it('loads the sign-in page without the shell and station code, then fetches both while idle', async () => {
@@ -30,11 +31,14 @@ describe('code loading', () => {
     await page.getByText('Hi, Maya').waitFor();
   });
 
-  it('shows the reconnect screen when the shell code is gone, and "Try again" reloads the page into the shell', async () => {
+  it.each([
+    ['shell', shellChunk],
+    ["pages' record", pageRecordsChunk],
+  ])('shows the reconnect screen when the %s code is gone, and "Try again" reloads the page into the shell', async (_, chunk) => {
     let isChunkGone = true;
     const app = await suite.open({
       beforeLoad: (context) =>
-        context.route(shellChunk, (route) => (isChunkGone ? route.fulfill({ status: 404, body: 'gone' }) : route.continue())),
+        context.route(chunk, (route) => (isChunkGone ? route.fulfill({ status: 404, body: 'gone' }) : route.continue())),
     });
     const { page } = app;
     await app.signIn(demo.active.code);

@@ -6,7 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import type { Edge, Metrics } from 'react-native-safe-area-context';
 
 import { browserHistory } from './core/platform/browser-history';
-import { CorvantaApiClient } from './core/api/corvanta-api-client';
+import { CorvantaApiClient, loadPageRecords } from './core/api/corvanta-api-client';
 import { StationApiClient } from './core/api/station-api-client';
 import { AppConfig } from './core/config/app-config';
 import type { PlatformPorts } from './core/platform/platform-ports';
@@ -44,7 +44,9 @@ export interface AppEnvironment {
 }
 
 // The signed-in shell and the clock station are the sign-in page's two ways on: their code loads apart from it.
-const appShell = lazyScreen(() => import('./ui/app-shell').then((module) => module.AppShell));
+const appShell = lazyScreen(() =>
+  Promise.all([import('./ui/app-shell'), loadPageRecords()]).then(([module]) => module.AppShell),
+);
 const clockStation = lazyScreen(() =>
   import('./ui/pages/clock-station/clock-station-page').then((module) => module.ClockStationPage),
 );

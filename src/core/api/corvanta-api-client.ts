@@ -17,8 +17,12 @@ import {
 import type * as PageRecordsModule from './page-records';
 
 type PageRecords = typeof PageRecordsModule;
-// Its own chunk on the web, fetched alongside the first request that needs it.
-const pageRecords = (): Promise<PageRecords> => import('./page-records');
+
+/**
+ * The readers of the signed-in pages' records: their own chunk on the web. The shell loads them with its own code, so
+ * a chunk that cannot be fetched shows the reconnect screen rather than failing a page's request.
+ */
+export const loadPageRecords = (): Promise<PageRecords> => import('./page-records');
 
 export interface CorvantaApiClientOptions {
   fetch?: typeof fetch;
@@ -183,7 +187,7 @@ export class CorvantaApiClient {
    * request's failure comes first, so a page sees the same `ApiException` as ever.
    */
   private async read<T>(answer: Promise<JsonObject>, read: (records: PageRecords, data: JsonObject) => T): Promise<T> {
-    const records = pageRecords();
+    const records = loadPageRecords();
     let data: JsonObject;
     try {
       data = await answer;
