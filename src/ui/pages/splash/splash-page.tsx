@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app-theme';
 import { AppBrand } from '../../components/app-brand';
+import { ProgressSpinner } from '../../components/progress-spinner';
 
 /** Covers start-up and every session check made with the splash shown. */
 export function SplashPage() {
@@ -10,7 +10,7 @@ export function SplashPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="splash">
       <AppBrand iconSize={72} stacked />
-      <ActivityIndicator size="small" accessibilityLabel="Loading" />
+      <ProgressSpinner accessibilityLabel="Loading" />
     </View>
   );
 }
