@@ -1,10 +1,14 @@
 import { PDFDocument } from 'pdf-lib';
 
+import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../clock/clock-day';
 import type { Db } from '../database';
+import { findEmployee } from '../employees';
 import { DetailsCipher } from '../onboarding/details-cipher';
 import { seedOnboardingDemo } from '../onboarding/onboarding-seed';
 import { seedDemoData } from '../seed';
 import { eachTestDatabase, runTestAdmin, TEST_SECRET } from '../test-support';
+import { loadPayWeek } from '../pay/pay-records';
+import { payWeekFigures } from './document-admin';
 import { listDocuments } from './documents';
 
 let db: Db;
@@ -55,5 +59,15 @@ describe('publish-document', () => {
     expect(await admin(...argv)).toBe(code);
     expect(err.join('\n')).toMatch(message);
     expect(await db.selectFrom('employee_documents').select('id').execute()).toEqual([]);
+  });
+
+  it("takes a week's figures from its pay week: tips, commission and the bonus included, gross the same", async () => {
+    const options = { now, openShiftCapMs: DEFAULT_OPEN_SHIFT_CAP_MS };
+    const maya = (await findEmployee(db, 'emp_maya_ortiz'))!;
+    // The demo's last week is locked with 52 tickets at $0.40, 8 % of a $580 pool and a $30 bonus.
+    const figures = await payWeekFigures(db, maya, '2026-02-23', options);
+    const { summary } = await loadPayWeek(db, maya.id, '2026-02-23', options);
+    expect(figures).toMatchObject({ hoursWorked: summary.hours, tipsCents: 4640, commissionCents: 2080 });
+    expect(figures.wagesCents + figures.tipsCents + figures.commissionCents).toBe(Math.round(summary.gross * 100));
   });
 });

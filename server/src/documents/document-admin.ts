@@ -4,9 +4,10 @@ import type { Db } from '../database';
 import type { EmployeeRow } from '../employees';
 import { findEmployee } from '../employees';
 import { loadContract } from '../onboarding/onboarding';
-import { loadTodayInput } from '../today/today-data';
-import { buildTodaySnapshot } from '../today/today-snapshot';
-import { addDays, isDateKey, mondayOf, newYorkDate, newYorkInstant } from '../work-time/new-york-time';
+import { payOptions } from '../pay/pay-admin-commands';
+import type { PayWeekOptions } from '../pay/pay-records';
+import { loadPayWeek } from '../pay/pay-records';
+import { addDays, isDateKey, mondayOf, newYorkDate } from '../work-time/new-york-time';
 import type { DocumentKind, DocumentOwner } from './document-kinds';
 import { agreementContent, DOCUMENT_KINDS, payStatementContent, taxFormContent } from './document-kinds';
 import type { PdfContent } from './document-pdf';
@@ -14,28 +15,34 @@ import { publishDocument } from './documents';
 
 const ownerOf = (employee: EmployeeRow): DocumentOwner => ({ name: employee.name, team: employee.team, payType: employee.pay_type });
 
-/** The approved hours, wages and tips of the Monday-to-Sunday week that holds `date`, as of its end or now. */
-async function weekFigures(db: Db, employee: EmployeeRow, monday: string, now: number) {
-  const weekEnd = newYorkInstant(addDays(monday, 6), '23:59');
-  const asOf = Math.min(now, weekEnd);
-  const { paySummary } = buildTodaySnapshot(await loadTodayInput(db, employee, asOf));
+const cents = (dollars: number): number => Math.round(dollars * 100);
+
+/**
+ * The week's figures as its pay week shows them (a locked week's saved ones): wages are the hourly, fixed and
+ * adjustment lines, beside tips and commission, so the document's gross is the pay week's gross.
+ */
+export async function payWeekFigures(db: Db, employee: EmployeeRow, monday: string, options: PayWeekOptions) {
+  const { summary } = await loadPayWeek(db, employee.id, monday, options);
   return {
-    hoursWorked: paySummary.hours,
-    wagesCents: Math.round(paySummary.grossTotal * 100),
-    tipsCents: Math.round(paySummary.tips * 100),
+    hoursWorked: summary.hours,
+    wagesCents: cents(summary.hourly + summary.fixed + summary.adjustments),
+    tipsCents: cents(summary.tips),
+    commissionCents: cents(summary.commission),
   };
 }
 
-async function payStatement(db: Db, employee: EmployeeRow, when: string | undefined, now: number) {
+async function payStatement(db: Db, employee: EmployeeRow, when: string | undefined, options: PayWeekOptions) {
+  const { now } = options;
   if (when !== undefined && !isDateKey(when)) throw new AdminError('Give the week as a date, yyyy-MM-dd.', 2);
   const monday = mondayOf(when ?? addDays(newYorkDate(now), -7));
   if (monday > newYorkDate(now)) throw new AdminError('That week has not started yet.', 2);
-  const figures = await weekFigures(db, employee, monday, now);
-  const content = payStatementContent(ownerOf(employee), { weekStart: monday, weekEnd: addDays(monday, 6), ...figures, commissionCents: 0 }, now);
+  const figures = await payWeekFigures(db, employee, monday, options);
+  const content = payStatementContent(ownerOf(employee), { weekStart: monday, weekEnd: addDays(monday, 6), ...figures }, now);
   return { period: monday, taxYear: null, content };
 }
 
-async function taxForm(db: Db, employee: EmployeeRow, when: string | undefined, now: number) {
+async function taxForm(db: Db, employee: EmployeeRow, when: string | undefined, options: PayWeekOptions) {
+  const { now } = options;
   const thisYear = Number(newYorkDate(now).slice(0, 4));
   const year = when === undefined ? thisYear - 1 : Number(when);
   if (!/^\d{4}$/.test(when ?? String(year)) || year > thisYear || year < 2000) {
@@ -45,8 +52,8 @@ async function taxForm(db: Db, employee: EmployeeRow, when: string | undefined, 
   let tipsCents = 0;
   // Every week whose Monday lies in the year, up to the present one.
   for (let monday = mondayOf(`${year}-01-07`); monday.startsWith(String(year)) && monday <= newYorkDate(now); monday = addDays(monday, 7)) {
-    const week = await weekFigures(db, employee, monday, now);
-    wagesCents += week.wagesCents;
+    const week = await payWeekFigures(db, employee, monday, options);
+    wagesCents += week.wagesCents + week.commissionCents;
     tipsCents += week.tipsCents;
   }
   const content = taxFormContent(ownerOf(employee), {
@@ -77,14 +84,14 @@ async function documentFor(
   employee: EmployeeRow,
   when: string | undefined,
 ): Promise<{ period: string; taxYear: number | null; content: PdfContent }> {
-  const now = context.now();
+  const options = payOptions(context);
   switch (kind) {
     case 'pay-statement':
-      return payStatement(context.db, employee, when, now);
+      return payStatement(context.db, employee, when, options);
     case 'tax-form':
-      return taxForm(context.db, employee, when, now);
+      return taxForm(context.db, employee, when, options);
     case 'agreement':
-      return agreement(context.db, employee, now);
+      return agreement(context.db, employee, options.now);
   }
 }
 

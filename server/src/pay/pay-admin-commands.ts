@@ -62,7 +62,7 @@ async function refusalsAsAdminErrors<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function payOptions(context: AdminContext): PayWeekOptions {
+export function payOptions(context: AdminContext): PayWeekOptions {
   return { now: context.now(), openShiftCapMs: context.openShiftCapMs ?? DEFAULT_OPEN_SHIFT_CAP_MS };
 }
 
