@@ -13,6 +13,7 @@ import type { ServerOptions } from './app';
 import { buildServer } from './app';
 import type { Db, Engine } from './database';
 import { openDatabase } from './database';
+import type { PayRateTerms } from './pay/pay-week';
 
 export const TEST_SECRET = 'test-secret-0123456789abcdef';
 
@@ -226,3 +227,21 @@ export function runTestAdmin(
   const context: AdminContext = { db, secret: TEST_SECRET, now, randomCode: () => '0000' };
   return runAdmin(argv, { out: (line) => out.push(line), err: (line) => err.push(line), open: () => context });
 }
+
+/** One rate-history entry with no commission, tips share or fixed amount unless given. */
+export function payRateTerms(effectiveFrom: string | null, hourlyRateCents: number, terms: Partial<PayRateTerms> = {}): PayRateTerms {
+  return {
+    effectiveFrom,
+    hourlyRateCents,
+    commissionMode: 'per_ticket',
+    commissionPerTicketCents: 0,
+    commissionPercentBp: 0,
+    commissionScope: 'own_sales',
+    commissionTerms: '',
+    tipsPercentBp: 0,
+    fixedWeeklyCents: 0,
+    reason: '',
+    ...terms,
+  };
+}
+

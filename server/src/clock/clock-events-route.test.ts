@@ -395,7 +395,8 @@ describe('the clock status and Today', () => {
       clockStatus: 'clocked_in',
       primaryAction: 'clock_out',
       todaySummary: { workedMinutes: 60 },
-      paySummary: { hours: 0, grossTotal: 0 },
+      // Nothing for hours: the rest is the seeded week's commission, tips and adjustments.
+      paySummary: { hours: 0, grossTotal: 84.6 },
       attentionCount: 2,
     });
     expect(await verdict('maya', { eventType: 'clock_in', ...AT_THE_BOX_OFFICE, ...JPEG_PHOTO })).toMatchObject({

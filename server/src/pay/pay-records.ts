@@ -5,8 +5,9 @@ import { COUNTED_STATUSES } from '../clock/clock-events';
 import { listDayApprovals } from '../clock/day-approvals';
 import type { Db } from '../database';
 import { lockEmployeeRow, withTransaction } from '../database';
+import { prepareQuery } from '../prepared-query';
 import { addDays, isDateKey, mondayOf, newYorkDate } from '../work-time/new-york-time';
-import type { CommissionMode, CommissionScope, PayRateTerms, PayWeekJson, PayWeekTotals } from './pay-week';
+import type { CommissionMode, CommissionScope, PayAdjustmentInput, PayRateTerms, PayWeekJson, PayWeekTotals } from './pay-week';
 import { computePayWeek, rateEntryJson, sortRateHistory, termsOn } from './pay-week';
 
 /**
@@ -45,17 +46,39 @@ interface PayWeekRow {
   locked_json: string | null;
 }
 
-async function payWeekRow(db: Db, employeeId: string, weekId: string): Promise<PayWeekRow | undefined> {
-  return db
+// Prepared: Today reads them on every load.
+const payWeekQuery = prepareQuery((db, p: { employeeId: string; weekId: string }) =>
+  db
     .selectFrom('pay_weeks')
     .select(['tickets', 'hold_reason', 'note', 'locked_at', 'locked_by', 'locked_json'])
-    .where('employee_id', '=', employeeId)
-    .where('week_id', '=', weekId)
-    .executeTakeFirst();
+    .where('employee_id', '=', p.employeeId)
+    .where('week_id', '=', p.weekId),
+);
+
+const tipsPoolQuery = prepareQuery((db, p: { weekId: string }) =>
+  db.selectFrom('pay_tips_pools').select('pool_cents').where('week_id', '=', p.weekId),
+);
+
+const adjustmentsQuery = prepareQuery((db, p: { employeeId: string; weekId: string }) =>
+  db
+    .selectFrom('pay_adjustments')
+    .select(['kind', 'label', 'amount_cents'])
+    .where('employee_id', '=', p.employeeId)
+    .where('week_id', '=', p.weekId)
+    .orderBy('created_at')
+    .orderBy('id'),
+);
+
+const rateHistoryQuery = prepareQuery((db, p: { employeeId: string }) =>
+  db.selectFrom('pay_rates').selectAll().where('employee_id', '=', p.employeeId),
+);
+
+async function payWeekRow(db: Db, employeeId: string, weekId: string): Promise<PayWeekRow | undefined> {
+  return payWeekQuery.first(db, { employeeId, weekId });
 }
 
 export async function loadRateHistory(db: Db, employeeId: string): Promise<PayRateTerms[]> {
-  const rows = await db.selectFrom('pay_rates').selectAll().where('employee_id', '=', employeeId).execute();
+  const rows = await rateHistoryQuery.all(db, { employeeId });
   return sortRateHistory(
     rows.map((row) => ({
       effectiveFrom: row.effective_from,
@@ -78,6 +101,26 @@ interface ComputedWeek {
   row: PayWeekRow | undefined;
 }
 
+/** What a week's pay is computed from besides its time records. */
+export interface WeekPayTerms {
+  rates: PayRateTerms[];
+  row: PayWeekRow | undefined;
+  tipsPoolCents: number;
+  adjustments: PayAdjustmentInput[];
+}
+
+export async function loadWeekPayTerms(db: Db, employeeId: string, weekId: string): Promise<WeekPayTerms> {
+  const row = await payWeekRow(db, employeeId, weekId);
+  const pool = await tipsPoolQuery.first(db, { weekId });
+  const adjustments = await adjustmentsQuery.all(db, { employeeId, weekId });
+  return {
+    rates: await loadRateHistory(db, employeeId),
+    row,
+    tipsPoolCents: pool?.pool_cents ?? 0,
+    adjustments: adjustments.map((adjustment) => ({ kind: adjustment.kind, label: adjustment.label, amountCents: adjustment.amount_cents })),
+  };
+}
+
 async function computeFromRecords(db: Db, employeeId: string, weekId: string, now: number, openShiftCapMs: number): Promise<ComputedWeek> {
   const sunday = addDays(weekId, 6);
   const counted = db
@@ -87,22 +130,13 @@ async function computeFromRecords(db: Db, employeeId: string, weekId: string, no
     .where('status', 'in', COUNTED_STATUSES);
   const latest = await counted.orderBy('occurred_at', 'desc').orderBy('seq', 'desc').limit(1).executeTakeFirst();
   const events = await counted.where((eb) => eb.between('work_date', weekId, sunday)).orderBy('occurred_at').orderBy('seq').execute();
-  const row = await payWeekRow(db, employeeId, weekId);
-  const pool = await db.selectFrom('pay_tips_pools').select('pool_cents').where('week_id', '=', weekId).executeTakeFirst();
-  const adjustments = await db
-    .selectFrom('pay_adjustments')
-    .select(['kind', 'label', 'amount_cents'])
-    .where('employee_id', '=', employeeId)
-    .where('week_id', '=', weekId)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
+  const { rates, row, tipsPoolCents, adjustments } = await loadWeekPayTerms(db, employeeId, weekId);
   const { json, totals } = computePayWeek({
     weekId,
     currentWeekId: currentPayWeek(now),
     now,
     openShiftCapMs,
-    rates: await loadRateHistory(db, employeeId),
+    rates,
     events: events.map((event) => ({
       type: event.event_type as ClockEventType,
       at: Date.parse(event.occurred_at),
@@ -111,8 +145,8 @@ async function computeFromRecords(db: Db, employeeId: string, weekId: string, no
     })),
     openDay: latest !== undefined && latest.event_type !== 'clock_out' ? latest.work_date : null,
     tickets: row?.tickets ?? null,
-    tipsPoolCents: pool?.pool_cents ?? 0,
-    adjustments: adjustments.map((adjustment) => ({ kind: adjustment.kind, label: adjustment.label, amountCents: adjustment.amount_cents })),
+    tipsPoolCents,
+    adjustments,
     approvals: await listDayApprovals(db, employeeId, weekId, sunday),
     holdReason: row?.hold_reason ?? null,
     note: row?.note ?? '',

@@ -1,8 +1,9 @@
 import type { ClockEventType } from '../clock/clock-day';
 import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../clock/clock-day';
+import { payRateTerms } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
 import { divideRounded, parseBasisPoints, parseCents } from './money';
-import type { PayEvent, PayRateTerms, PayWeekInput, PayWeekTotals } from './pay-week';
+import type { PayEvent, PayWeekInput, PayWeekTotals } from './pay-week';
 import { computePayWeek } from './pay-week';
 
 const at = (when: string) => {
@@ -16,21 +17,7 @@ function shift(...marks: [ClockEventType, string][]): PayEvent[] {
   return marks.map(([type, when]) => ({ type, at: at(when), workDate, isAccepted: true }));
 }
 
-function rate(effectiveFrom: string | null, hourlyRateCents: number, terms: Partial<PayRateTerms> = {}): PayRateTerms {
-  return {
-    effectiveFrom,
-    hourlyRateCents,
-    commissionMode: 'per_ticket',
-    commissionPerTicketCents: 0,
-    commissionPercentBp: 0,
-    commissionScope: 'own_sales',
-    commissionTerms: '',
-    tipsPercentBp: 0,
-    fixedWeeklyCents: 0,
-    reason: '',
-    ...terms,
-  };
-}
+const rate = payRateTerms;
 
 function week(weekId: string, input: Partial<PayWeekInput>): PayWeekInput {
   return {

@@ -5,6 +5,7 @@ import { countedEvents, latestCountedEvent } from '../clock/clock-events';
 import { loadClockSetup } from '../clock/clock-setup';
 import type { Db } from '../database';
 import type { EmployeeRow } from '../employees';
+import { loadWeekPayTerms } from '../pay/pay-records';
 import { prepareQuery } from '../prepared-query';
 import { countRequestsAwaitingReply } from '../requests/requests';
 import { addDays, mondayOf, newYorkDate } from '../work-time/new-york-time';
@@ -91,13 +92,6 @@ const weekGoals = prepareQuery((db, p: { employeeId: string; monday: string; sun
     .where((eb) => eb.between('work_date', p.monday, p.sunday)),
 );
 
-const payRates = prepareQuery((db, p: { employeeId: string }) =>
-  db
-    .selectFrom('pay_rates')
-    .select(['effective_from as effectiveFrom', 'hourly_rate_cents as hourlyRateCents'])
-    .where('employee_id', '=', p.employeeId),
-);
-
 const eventsInReview = prepareQuery((db, p: { employeeId: string }) =>
   db
     .selectFrom('clock_events')
@@ -124,7 +118,7 @@ export async function loadTodayInput(db: Db, employee: EmployeeRow, now: number)
   const events = [...openDayRows, ...weekRows].map(toEvent);
   const shifts = await shiftsOfTodayAndNext.all(db, { employeeId, today, horizon: addDays(today, SHIFT_HORIZON_DAYS) });
   const goals = await weekGoals.all(db, { employeeId, monday, sunday });
-  const rates = await payRates.all(db, { employeeId });
+  const payTerms = await loadWeekPayTerms(db, employeeId, monday);
   const pendingReviews = (await eventsInReview.all(db, { employeeId })).map((row) => ({
     type: row.event_type,
     at: Date.parse(row.occurred_at),
@@ -135,7 +129,12 @@ export async function loadTodayInput(db: Db, employee: EmployeeRow, now: number)
     employeeName: employee.name,
     bankDetailsComplete: employee.bank_details_complete === 1,
     policy: setup === null ? null : { ...setup.policy, geofenceMode: setup.location.geofenceMode },
-    rates,
+    pay: {
+      rates: payTerms.rates,
+      tickets: payTerms.row?.tickets ?? null,
+      tipsPoolCents: payTerms.tipsPoolCents,
+      adjustments: payTerms.adjustments,
+    },
     latestEvent: latestRow === undefined ? null : toEvent(latestRow),
     events,
     shifts,

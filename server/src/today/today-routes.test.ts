@@ -48,7 +48,8 @@ describe('GET /api/mobile/today', () => {
         backgroundTrackingMode: 'off',
         offlineMode: 'blocked',
       },
-      paySummary: { status: 'draft_until_week_locked', grossTotal: 0, hours: 0, tickets: 18, tips: 0 },
+      // No hours yet: the week's commission on 46 reviewed tickets, its tips share, a bonus and a deduction.
+      paySummary: { status: 'draft_until_week_locked', grossTotal: 84.6, hours: 0, tickets: 18, tips: 51.2 },
       todayShift: expect.objectContaining({
         date: TODAY,
         start: '09:00',
@@ -102,12 +103,13 @@ describe('GET /api/mobile/today', () => {
       todaySummary: { workDate: TODAY, workedMinutes: 120, breakMinutes: 60 },
       attentionCount: 2,
     });
-    // The clock-in is not paid until it is accepted, so nothing opened a paid interval.
-    expect(today.paySummary).toMatchObject({ hours: 0, grossTotal: 0 });
+    // The clock-in is not paid until it is accepted, so nothing opened a paid interval (the rest is the
+    // seeded week's commission, tips and adjustments).
+    expect(today.paySummary).toMatchObject({ hours: 0, grossTotal: 84.6 });
 
     await app.db.updateTable('clock_events').set({ status: 'accepted' }).where('status', '=', 'pending_review').execute();
     // Two hours worked (07:00–08:00, 09:00–10:00) at the seeded $18.50.
-    expect((await todayOf(ACTIVE_DEMO_CODES.maya)).paySummary).toMatchObject({ hours: 2, grossTotal: 37 });
+    expect((await todayOf(ACTIVE_DEMO_CODES.maya)).paySummary).toMatchObject({ hours: 2, grossTotal: 121.6 });
   });
 
   it('keeps an overnight shift clocked in after midnight and books its clock-out on the day it began', async () => {
@@ -132,7 +134,8 @@ describe('GET /api/mobile/today', () => {
     const after = (await getWithToken(app, '/api/mobile/today', token)).json().data;
     expect(after).toMatchObject({ clockStatus: 'clocked_out' });
     expect(after.todaySummary).toMatchObject({ workDate: '2026-03-04', workedMinutes: 0 });
-    expect(after.paySummary).toMatchObject({ hours: 8, grossTotal: 138 });
+    // Eight hours at $17.25 and the fixed $150 of the week.
+    expect(after.paySummary).toMatchObject({ hours: 8, grossTotal: 288 });
   });
 
   it("shows a Sunday-night shift still open on Monday on the Sunday it began, outside the new week's pay", async () => {

@@ -1,6 +1,8 @@
 import type { ClockEventType } from '../clock/clock-day';
+import type { PayRateTerms } from '../pay/pay-week';
+import { payRateTerms } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
-import type { TodayEvent, TodayInput, TodayShift } from './today-snapshot';
+import type { TodayEvent, TodayInput, TodayPayTerms, TodayShift } from './today-snapshot';
 import { buildTodaySnapshot } from './today-snapshot';
 
 const at = newYorkInstant;
@@ -18,6 +20,10 @@ function shift(id: string, date: string, start: string, end: string): TodayShift
   return { id, date, start, end, location: 'Main Gate', team: 'Gate Crew', status: 'published', note: null };
 }
 
+function pay(rates: PayRateTerms[], terms: Partial<TodayPayTerms> = {}): TodayPayTerms {
+  return { rates, tickets: null, tipsPoolCents: 0, adjustments: [], ...terms };
+}
+
 function snapshot(now: number, overrides: Partial<TodayInput> = {}) {
   const events = overrides.events ?? [];
   const latest = [...events].sort((a, b) => a.at - b.at).at(-1) ?? null;
@@ -26,7 +32,7 @@ function snapshot(now: number, overrides: Partial<TodayInput> = {}) {
     employeeName: 'Rosa Diaz',
     bankDetailsComplete: true,
     policy: { photoRequired: true, gpsRequired: true, breaksTracked: true, geofenceMode: 'review' },
-    rates: [{ effectiveFrom: null, hourlyRateCents: 2000 }],
+    pay: pay([payRateTerms(null, 2000)]),
     latestEvent: latest,
     events,
     shifts: [],
@@ -199,10 +205,7 @@ describe('this week so far', () => {
         ),
         ...day(WED, ['clock_in', '09:00']),
       ],
-      rates: [
-        { effectiveFrom: '2026-03-04', hourlyRateCents: 2400 },
-        { effectiveFrom: null, hourlyRateCents: 2000 },
-      ],
+      pay: pay([payRateTerms('2026-03-04', 2400), payRateTerms(null, 2000)]),
       goals: [
         { date: '2026-03-01', target: 10, ticketsSold: 50, bonusCents: 0, note: '' },
         { date: '2026-03-02', target: 10, ticketsSold: 12, bonusCents: 0, note: '' },
@@ -227,8 +230,22 @@ describe('this week so far', () => {
 
   it('rounds hours to two decimals and money to cents', () => {
     const events = day(WED, ['clock_in', '09:00'], ['clock_out', '09:20']);
-    const result = snapshot(at(WED, '10:00'), { events, rates: [{ effectiveFrom: null, hourlyRateCents: 1850 }] });
+    const result = snapshot(at(WED, '10:00'), { events, pay: pay([payRateTerms(null, 1850)]) });
     expect(result.paySummary).toMatchObject({ hours: 0.33, grossTotal: 6.17 });
+  });
+
+  it('adds what the pay week adds: commission on the reviewed tickets, the tips share and the adjustments', () => {
+    const events = day('2026-03-02', ['clock_in', '09:00'], ['clock_out', '13:00']);
+    const terms = pay([payRateTerms(null, 2000, { commissionPerTicketCents: 40, tipsPercentBp: 800 })], {
+      tickets: 46,
+      tipsPoolCents: 64_000,
+      adjustments: [
+        { kind: 'bonus', label: 'Sell-out show bonus', amountCents: 4000 },
+        { kind: 'adjustment', label: 'Uniform deposit', amountCents: -2500 },
+      ],
+    });
+    // $80 for 4 hours, $18.40 commission, $51.20 tips, $40 bonus, $25 deducted.
+    expect(snapshot(at(WED, '10:00'), { events, pay: terms }).paySummary).toMatchObject({ hours: 4, grossTotal: 164.6, tips: 51.2 });
   });
 
   it.each([

@@ -1,5 +1,8 @@
 import type { ClockEventType, ClockMark, ClockStatus } from '../clock/clock-day';
-import { PRIMARY_ACTION, summarizeClockDay, wholeMinutes } from '../clock/clock-day';
+import { DEFAULT_OPEN_SHIFT_CAP_MS, PRIMARY_ACTION, summarizeClockDay, wholeMinutes } from '../clock/clock-day';
+import { divideRounded, dollars } from '../pay/money';
+import type { PayAdjustmentInput, PayRateTerms } from '../pay/pay-week';
+import { computePayWeek } from '../pay/pay-week';
 import type { ScheduleShiftJson, StoredShift } from '../schedule/schedule-snapshot';
 import { shiftTimesJson } from '../schedule/schedule-snapshot';
 import {
@@ -38,10 +41,13 @@ export interface TodayGoal {
   note: string;
 }
 
-export interface RatePeriod {
-  /** First work date the rate applies to; null for the rate that held before any change. */
-  effectiveFrom: string | null;
-  hourlyRateCents: number;
+/** What the week's pay is computed from besides its time records, as the pay week reads it. */
+export interface TodayPayTerms {
+  rates: readonly PayRateTerms[];
+  /** The week's reviewed ticket count; null while none is recorded. */
+  tickets: number | null;
+  tipsPoolCents: number;
+  adjustments: readonly PayAdjustmentInput[];
 }
 
 export interface PendingReview {
@@ -55,7 +61,7 @@ export interface TodayInput {
   bankDetailsComplete: boolean;
   /** Null when the employee has no work location and policy yet. */
   policy: PolicyInput | null;
-  rates: readonly RatePeriod[];
+  pay: TodayPayTerms;
   /** The employee's latest counted event of all time, which tells whether a work day is still open. */
   latestEvent: TodayEvent | null;
   /** Counted events of this week's work dates and of the open work day. */
@@ -144,17 +150,6 @@ export function policyJson(policy: PolicyInput | null): TodaySnapshotJson['polic
   };
 }
 
-export function rateOn(rates: readonly RatePeriod[], date: string): number {
-  let best: RatePeriod | undefined;
-  for (const rate of rates) {
-    if (rate.effectiveFrom !== null && rate.effectiveFrom > date) continue;
-    if (best === undefined || (best.effectiveFrom ?? '') <= (rate.effectiveFrom ?? '')) best = rate;
-  }
-  return best?.hourlyRateCents ?? 0;
-}
-
-const round2 = (value: number): number => Math.round(value * 100) / 100;
-
 function shiftJson(shift: TodayShift, employee: string, today: string, nowKey: string): ShiftJson {
   return { ...shiftTimesJson(shift, today, nowKey), employee, isMine: true };
 }
@@ -205,14 +200,20 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
   const shown = daySummary(shownDay);
   const status = shown.status;
 
-  let paidMinutes = 0;
-  let payCents = 0;
-  for (let date = monday; date <= sunday; date = addDays(date, 1)) {
-    // Pay waits for the review: it is what the accepted events alone give, as if every waiting one were refused.
-    const minutes = wholeMinutes(daySummary(date, true).workedMs);
-    paidMinutes += minutes;
-    payCents += (minutes * rateOn(input.rates, date)) / 60;
-  }
+  // The week so far is what its pay week shows (events waiting for review left out), tips and adjustments included.
+  const { totals } = computePayWeek({
+    ...input.pay,
+    weekId: monday,
+    currentWeekId: monday,
+    now,
+    openShiftCapMs: input.openShiftCapMs ?? DEFAULT_OPEN_SHIFT_CAP_MS,
+    events: input.events.filter((event) => event.workDate >= monday && event.workDate <= sunday),
+    openDay,
+    // Day approvals and the payroll note change no total.
+    approvals: [],
+    holdReason: null,
+    note: '',
+  });
 
   const startKey = (shift: TodayShift) => `${shift.date} ${shift.start}`;
   const shifts = [...input.shifts].sort((a, b) => startKey(a).localeCompare(startKey(b)));
@@ -243,10 +244,10 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
     policy: policyJson(input.policy),
     paySummary: {
       status: 'draft_until_week_locked',
-      grossTotal: Math.round(payCents) / 100,
-      hours: round2(paidMinutes / 60),
+      grossTotal: dollars(totals.grossCents),
+      hours: divideRounded(totals.paidMinutes * 100, 60) / 100,
       tickets: goals.reduce((sum, goal) => sum + goal.ticketsSold, 0),
-      tips: 0,
+      tips: dollars(totals.tipsCents),
     },
     todayShift,
     nextShift: next === undefined ? null : toJson(next),
