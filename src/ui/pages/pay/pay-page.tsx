@@ -7,8 +7,8 @@ import { useObservableState, useStateObject } from '../../../core/state/use-obse
 import { useAppTheme } from '../../../core/theme/app-theme';
 import type { PayDay, PayRateEntry, PaySnapshot } from '../../../data/models/pay-models';
 import { AppIconButton } from '../../components/app-icon-button';
-import { AppOutlinedButton } from '../../components/app-outlined-button';
 import { InfoRow } from '../../components/info-row';
+import { LoadErrorCard } from '../../components/load-error-card';
 import { showRequestFormSheet } from '../../components/request-form-sheet';
 import { SectionCard } from '../../components/section-card';
 import { StatusChip } from '../../components/status-chip';
@@ -100,18 +100,7 @@ export function PayPage({ apiClient }: PayPageProps) {
       {loading ? (
         <ActivityIndicator style={styles.progress} accessibilityLabel="Loading pay" />
       ) : error !== undefined ? (
-        <SectionCard>
-          <View style={styles.iconLine}>
-            <Icon source="cloud-off-outline" size={24} color={theme.colors.error} />
-            <Text style={theme.textStyles.titleMedium} accessibilityRole="header">
-              {payErrorTitle}
-            </Text>
-          </View>
-          <Text style={[theme.textStyles.bodyMedium, styles.gapAbove]}>{error}</Text>
-          <AppOutlinedButton icon="refresh" onPress={pay.retry} style={styles.button}>
-            {tryAgainLabel}
-          </AppOutlinedButton>
-        </SectionCard>
+        <LoadErrorCard title={payErrorTitle} message={error} retryLabel={tryAgainLabel} onRetry={pay.retry} />
       ) : snapshot ? (
         <PaySections
           snapshot={snapshot}
@@ -290,7 +279,6 @@ const styles = StyleSheet.create({
   sections: { gap: 12, marginTop: 12 },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   gapAbove: { marginTop: 8 },
-  button: { marginTop: 12, alignSelf: 'flex-start' },
   gross: { marginVertical: 8 },
   divider: { marginVertical: 12 },
   day: { gap: 4, paddingVertical: 8 },

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Icon, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, List, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
 import { useAppTheme } from '../../../core/theme/app-theme';
 import type { RequestItem } from '../../../data/models/request-models';
-import { AppOutlinedButton } from '../../components/app-outlined-button';
+import { LoadErrorCard } from '../../components/load-error-card';
 import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
 import { showRequestFormSheet } from '../../components/request-form-sheet';
 import { SectionCard } from '../../components/section-card';
@@ -64,18 +64,7 @@ export function RequestsPage({ apiClient }: RequestsPageProps) {
         {loading ? (
           <ActivityIndicator style={styles.progress} accessibilityLabel={requestsTexts.loading} />
         ) : error !== undefined ? (
-          <SectionCard>
-            <View style={styles.errorHeading}>
-              <Icon source="cloud-off-outline" size={24} color={theme.colors.error} />
-              <Text style={theme.textStyles.titleMedium} accessibilityRole="header">
-                {requestsTexts.errorTitle}
-              </Text>
-            </View>
-            <Text style={[theme.textStyles.bodyMedium, styles.errorText]}>{error}</Text>
-            <AppOutlinedButton icon="refresh" onPress={page.retry} style={styles.retry}>
-              {requestsTexts.tryAgain}
-            </AppOutlinedButton>
-          </SectionCard>
+          <LoadErrorCard title={requestsTexts.errorTitle} message={error} retryLabel={requestsTexts.tryAgain} onRetry={page.retry} />
         ) : (
           <>
             <SectionCard title={requestsTexts.waitingTitle}>
@@ -169,9 +158,6 @@ const styles = StyleSheet.create({
   sections: { gap: 12, marginTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   progress: { marginTop: 48 },
-  errorHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  errorText: { marginTop: 8 },
-  retry: { marginTop: 12, alignSelf: 'flex-start' },
   tile: { paddingHorizontal: 0 },
   tileChip: { justifyContent: 'center', marginLeft: 8 },
   detail: { gap: 12 },
