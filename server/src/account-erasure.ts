@@ -1,5 +1,5 @@
-import type { AdminCommand } from './admin-commands';
-import { AdminError, employeeNamed, usageError } from './admin-commands';
+import type { AdminCommand } from './admin-command-kit';
+import { AdminError, employeeNamed, usageError } from './admin-command-kit';
 
 /**
  * Erases an account that an approved deletion request marked: its row goes, and every record of it follows

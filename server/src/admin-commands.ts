@@ -4,10 +4,12 @@ import { hashAccessCode, isAccessCode } from './auth/access-codes';
 import { endSessionsOf } from './auth/sessions';
 import { clockAdminCommands } from './clock/clock-admin-commands';
 import { liftSignInLock, lockSignIn, signInGateStatus } from './auth/sign-in-budget';
+import type { AdminCommand, AdminContext } from './admin-command-kit';
+import { AdminError, employeeNamed, printTable, usageError } from './admin-command-kit';
 import type { Db } from './database';
 import { withTransaction } from './database';
-import type { AccountState, EmployeeRow } from './employees';
-import { findEmployee, findEmployeeByCodeHash, listEmployees, setAccessCodeHash, setAccountState } from './employees';
+import type { AccountState } from './employees';
+import { findEmployeeByCodeHash, listEmployees, setAccessCodeHash, setAccountState } from './employees';
 import type { NotificationKind } from './notifications/notifications';
 import { insertNotification, NOTIFICATION_KINDS } from './notifications/notifications';
 import { payAdminCommands } from './pay/pay-admin-commands';
@@ -29,49 +31,11 @@ import { publishDocumentCommand } from './documents/document-admin';
 import { eraseAccountCommand } from './account-erasure';
 import { resetDemoCommand } from './demo-reset';
 
-export interface AdminContext {
-  db: Db;
-  secret: string;
-  now: () => number;
-  randomCode: () => string;
-  /** How long an open shift counts; the default cap when unset. */
-  openShiftCapMs?: number;
-  /** Asks the operator a yes/no question; without it (no terminal) the answer is no. */
-  confirm?: (question: string) => Promise<boolean>;
-}
-
 export interface AdminIo {
   out: (line: string) => void;
   err: (line: string) => void;
   /** Opened only for a command that needs it, so "help" and typos touch no data. */
   open: () => AdminContext | Promise<AdminContext>;
-}
-
-/** A refusal with a message for the operator and a non-zero exit. */
-export class AdminError extends Error {
-  constructor(
-    message: string,
-    readonly exitCode = 1,
-  ) {
-    super(message);
-  }
-}
-
-export interface AdminCommand {
-  name: string;
-  args: string;
-  summary: string;
-  run: (args: string[], context: AdminContext, out: (line: string) => void) => Promise<void>;
-}
-
-export function usageError(command: AdminCommand): AdminError {
-  return new AdminError(`Usage: npm run admin -- ${command.name} ${command.args}`.trimEnd(), 2);
-}
-
-export async function employeeNamed(context: AdminContext, key: string | undefined): Promise<EmployeeRow> {
-  const employee = key === undefined ? undefined : await findEmployee(context.db, key);
-  if (employee === undefined) throw new AdminError(`No employee has the id or e-mail address "${key ?? ''}".`);
-  return employee;
 }
 
 function stateCommand(name: string, state: AccountState, summary: string): AdminCommand {
@@ -121,11 +85,6 @@ const resetCode: AdminCommand = {
     out(`It is shown only this once. Sessions ended: ${ended}.`);
   },
 };
-
-export function printTable(out: (line: string) => void, table: readonly (readonly string[])[]): void {
-  const widths = table[0]!.map((_, column) => Math.max(...table.map((row) => row[column]!.length)));
-  for (const row of table) out(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd());
-}
 
 const list: AdminCommand = {
   name: 'list',

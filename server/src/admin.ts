@@ -1,6 +1,6 @@
 import { createInterface } from 'node:readline/promises';
 
-import type { AdminContext } from './admin-commands';
+import type { AdminContext } from './admin-command-kit';
 import { runAdmin } from './admin-commands';
 import { randomAccessCode } from './auth/access-codes';
 import { resolveSecret } from './auth/secret';

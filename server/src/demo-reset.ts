@@ -1,5 +1,5 @@
-import type { AdminCommand } from './admin-commands';
-import { AdminError, usageError } from './admin-commands';
+import type { AdminCommand } from './admin-command-kit';
+import { AdminError, usageError } from './admin-command-kit';
 import type { Db } from './database';
 import { withTransaction } from './database';
 import { DEMO_EMPLOYEES, DEMO_LOCATION, seedDemoData } from './seed';

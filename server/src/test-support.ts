@@ -7,7 +7,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 
-import type { AdminContext } from './admin-commands';
+import type { AdminContext } from './admin-command-kit';
 import { runAdmin } from './admin-commands';
 import type { ServerOptions } from './app';
 import { buildServer } from './app';

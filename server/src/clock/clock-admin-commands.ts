@@ -1,5 +1,5 @@
-import type { AdminCommand } from '../admin-commands';
-import { AdminError, employeeNamed, printTable, usageError } from '../admin-commands';
+import type { AdminCommand } from '../admin-command-kit';
+import { AdminError, employeeNamed, printTable, usageError } from '../admin-command-kit';
 import { DEFAULT_AUTHOR, newYorkMoment, newYorkTimeLabel, splitOptions } from '../admin-options';
 import { isDateKey } from '../work-time/new-york-time';
 import type { ClockEventType } from './clock-day';

@@ -1,4 +1,4 @@
-import type { AdminContext } from '../admin-commands';
+import type { AdminContext } from '../admin-command-kit';
 import { runAdmin } from '../admin-commands';
 import type { Db } from '../database';
 import { seedDemoData } from '../seed';

@@ -1,5 +1,5 @@
-import type { AdminCommand, AdminContext } from '../admin-commands';
-import { AdminError, employeeNamed, usageError } from '../admin-commands';
+import type { AdminCommand, AdminContext } from '../admin-command-kit';
+import { AdminError, employeeNamed, usageError } from '../admin-command-kit';
 import { DEFAULT_AUTHOR, splitOptions } from '../admin-options';
 import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../clock/clock-day';
 import { isDateKey } from '../work-time/new-york-time';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AdminContext } from '../admin-commands';
+import type { AdminContext } from '../admin-command-kit';
 import { runAdmin } from '../admin-commands';
 import { moveClockEvent } from '../clock/clock-corrections';
 import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../clock/clock-day';

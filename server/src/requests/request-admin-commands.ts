@@ -1,5 +1,5 @@
-import type { AdminCommand, AdminContext } from '../admin-commands';
-import { AdminError, printTable, usageError } from '../admin-commands';
+import type { AdminCommand, AdminContext } from '../admin-command-kit';
+import { AdminError, printTable, usageError } from '../admin-command-kit';
 import { newYorkMoment, newYorkTimeLabel, splitOptions } from '../admin-options';
 import { hashAccessCode } from '../auth/access-codes';
 import { endSessionsOf } from '../auth/sessions';

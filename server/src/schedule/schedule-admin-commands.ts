@@ -1,5 +1,5 @@
-import type { AdminCommand, AdminContext } from '../admin-commands';
-import { AdminError } from '../admin-commands';
+import type { AdminCommand, AdminContext } from '../admin-command-kit';
+import { AdminError } from '../admin-command-kit';
 import type { EmployeeRow } from '../employees';
 import { findEmployee } from '../employees';
 import { locationsNamed } from '../station/stations';

@@ -1,0 +1,48 @@
+import type { Db } from './database';
+import type { EmployeeRow } from './employees';
+import { findEmployee } from './employees';
+
+// What every admin command is built from; the registry of commands imports the feature modules that use it.
+
+export interface AdminContext {
+  db: Db;
+  secret: string;
+  now: () => number;
+  randomCode: () => string;
+  /** How long an open shift counts; the default cap when unset. */
+  openShiftCapMs?: number;
+  /** Asks the operator a yes/no question; without it (no terminal) the answer is no. */
+  confirm?: (question: string) => Promise<boolean>;
+}
+
+/** A refusal with a message for the operator and a non-zero exit. */
+export class AdminError extends Error {
+  constructor(
+    message: string,
+    readonly exitCode = 1,
+  ) {
+    super(message);
+  }
+}
+
+export interface AdminCommand {
+  name: string;
+  args: string;
+  summary: string;
+  run: (args: string[], context: AdminContext, out: (line: string) => void) => Promise<void>;
+}
+
+export function usageError(command: AdminCommand): AdminError {
+  return new AdminError(`Usage: npm run admin -- ${command.name} ${command.args}`.trimEnd(), 2);
+}
+
+export async function employeeNamed(context: AdminContext, key: string | undefined): Promise<EmployeeRow> {
+  const employee = key === undefined ? undefined : await findEmployee(context.db, key);
+  if (employee === undefined) throw new AdminError(`No employee has the id or e-mail address "${key ?? ''}".`);
+  return employee;
+}
+
+export function printTable(out: (line: string) => void, table: readonly (readonly string[])[]): void {
+  const widths = table[0]!.map((_, column) => Math.max(...table.map((row) => row[column]!.length)));
+  for (const row of table) out(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd());
+}
