@@ -14,6 +14,7 @@ import { buildServer } from './app';
 import type { Db, Engine } from './database';
 import { openDatabase } from './database';
 import type { PayRateTerms } from './pay/pay-week';
+import { NO_TERMS } from './pay/pay-week';
 
 export const TEST_SECRET = 'test-secret-0123456789abcdef';
 
@@ -230,18 +231,5 @@ export function runTestAdmin(
 
 /** One rate-history entry with no commission, tips share or fixed amount unless given. */
 export function payRateTerms(effectiveFrom: string | null, hourlyRateCents: number, terms: Partial<PayRateTerms> = {}): PayRateTerms {
-  return {
-    effectiveFrom,
-    hourlyRateCents,
-    commissionMode: 'per_ticket',
-    commissionPerTicketCents: 0,
-    commissionPercentBp: 0,
-    commissionScope: 'own_sales',
-    commissionTerms: '',
-    tipsPercentBp: 0,
-    fixedWeeklyCents: 0,
-    reason: '',
-    ...terms,
-  };
+  return { ...NO_TERMS, effectiveFrom, hourlyRateCents, ...terms };
 }
-

@@ -139,7 +139,8 @@ export interface PayWeek {
   totals: PayWeekTotals;
 }
 
-const NO_TERMS: PayRateTerms = {
+/** The terms of an employee without a rate history: nothing paid. */
+export const NO_TERMS: PayRateTerms = {
   effectiveFrom: null,
   hourlyRateCents: 0,
   commissionMode: 'per_ticket',
