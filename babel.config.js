@@ -1,3 +1,5 @@
+const paperDirectImports = require('./scripts/babel-paper-direct-imports');
+
 // Jest runs the modules as CommonJS, with no loader for `import()`: there it becomes a `require` in a promise, as
 // it resolves in the native bundles. Metro splits the web export at each `import()` itself.
 function dynamicImportAsRequire({ template, types }) {
@@ -13,5 +15,7 @@ function dynamicImportAsRequire({ template, types }) {
 
 module.exports = function (api) {
   const isJest = api.caller((caller) => caller?.bundler === 'jest' || caller?.name === 'babel-jest');
-  return { presets: ['babel-preset-expo'], plugins: isJest ? [dynamicImportAsRequire] : [] };
+  const isWeb = api.caller((caller) => caller?.platform === 'web');
+  const plugins = [...(isJest ? [dynamicImportAsRequire] : []), ...(isWeb ? [paperDirectImports] : [])];
+  return { presets: ['babel-preset-expo'], plugins };
 };
