@@ -54,7 +54,8 @@ describe('clocking from Today', () => {
     await current.answerCamera(() => page.getByRole('button', { name: 'Confirm Clock In' }).click());
     for (let retake = 0; retake < 2; retake += 1) {
       await current.answerCamera(() => page.getByRole('button', { name: 'Retake' }).click());
-      await page.getByText('Clock photo', { exact: true }).waitFor();
+      // The new preview replaces the old one, which may still be closing.
+      await current.onlyOne(page.getByText('Clock photo', { exact: true }));
     }
     await page.getByRole('button', { name: 'Use this photo' }).click();
     await page.getByText('Clocked in', { exact: true }).waitFor();

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { CompanionServer } from './companion-server';
 
@@ -92,6 +92,15 @@ export class AppPage {
     const chooser = this.page.waitForEvent('filechooser');
     await open();
     await (await chooser).setFiles(photo);
+  }
+
+  /** Waits until exactly one element matches: a dialog that replaces another has finished replacing it. */
+  async onlyOne(locator: Locator, timeoutMs = 30_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while ((await locator.count()) !== 1) {
+      if (Date.now() > deadline) throw new Error(`not exactly one ${locator.toString()} within ${timeoutMs} ms`);
+      await this.page.waitForTimeout(50);
+    }
   }
 
   close(): Promise<void> {
