@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app-theme';
+import { ProgressSpinner } from './progress-spinner';
 import { AppIconButton } from './app-icon-button';
 import type { RefreshableScrollViewProps } from './refreshable-scroll-view';
 import { useRefreshRun } from './use-refresh-run';
@@ -85,7 +86,7 @@ export function RefreshableScrollView({
       {/* In a corner of its own, clear of the page's header controls. */}
       <View style={[styles.action, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}>
         {isRefreshing ? (
-          <ActivityIndicator style={styles.spinner} size={20} color={theme.colors.primary} accessibilityLabel="Refreshing" />
+          <ProgressSpinner style={styles.spinner} size={20} accessibilityLabel="Refreshing" />
         ) : (
           <AppIconButton icon="refresh" label={refreshLabel} tooltipPlacement="above" onPress={run} iconColor={theme.colors.onSurface} />
         )}

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { clockEventLabel, formatElapsed, minutesLabel } from '../../core/formatters/workforce-formatters';
 import type { AppTheme } from '../../core/theme/app-theme';
@@ -8,6 +8,7 @@ import type { TodaySnapshot } from '../../data/models/clock-models';
 import { todayShiftLine } from '../pages/today/today-texts';
 import { AppOutlinedButton } from './app-outlined-button';
 import { SectionCard } from './section-card';
+import { ProgressSpinner } from './progress-spinner';
 
 export interface TodayStatusCardProps {
   snapshot: TodaySnapshot;
@@ -66,7 +67,7 @@ export function TodayStatusCard({ snapshot, busy, now, onAction }: TodayStatusCa
       <Button
         mode="contained"
         disabled={busy}
-        icon={busy ? () => <ActivityIndicator size={16} color="#FFFFFF" aria-hidden /> : primaryActionIcons[snapshot.primaryAction] ?? 'login'}
+        icon={busy ? () => <ProgressSpinner size={16} color="#FFFFFF" /> : primaryActionIcons[snapshot.primaryAction] ?? 'login'}
         style={styles.primary}
         contentStyle={styles.buttonContent}
         onPress={() => onAction(snapshot.primaryAction)}

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { clockEventLabel } from '../../../core/formatters/workforce-formatters';
 import type { ClockPhoto } from '../../../core/services/photo-service';
@@ -10,6 +10,7 @@ import { todayShiftLine } from '../../pages/today/today-texts';
 import { AppOutlinedButton } from '../app-outlined-button';
 import { PolicyChip } from '../policy-chip';
 import type { ClockPrompts, LocationRecoveryChoice, PhotoPreviewChoice } from './clock-prompts';
+import { ProgressSpinner } from '../progress-spinner';
 
 const noFixMessage =
   'Your clock policy requires GPS. Enable location services and allow the permission, then try again.';
@@ -49,7 +50,7 @@ export function createOverlayClockPrompts(overlays: OverlayPort): ClockPrompts {
       overlays.showDialog<never>({
         title: 'Getting your location…',
         isDismissable: false,
-        body: () => <ActivityIndicator size="small" accessibilityLabel="Getting your location" />,
+        body: () => <ProgressSpinner accessibilityLabel="Getting your location" />,
         actions: [],
       }),
 

@@ -1,5 +1,5 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, SegmentedButtons, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Icon, SegmentedButtons, Text, Tooltip } from 'react-native-paper';
 
 import { StationApiClient } from '../../../core/api/station-api-client';
 import { LocationService } from '../../../core/services/location-service';
@@ -25,6 +25,7 @@ import {
   stationTexts,
 } from './clock-station-state';
 import type { ClockStationSnapshot } from './clock-station-state';
+import { ProgressSpinner } from '../../components/progress-spinner';
 
 export interface ClockStationPageProps {
   baseUrl: string;
@@ -85,7 +86,7 @@ export function ClockStationPage({ baseUrl, onExit }: ClockStationPageProps) {
               {error}
             </Text>
           ) : null}
-          {busy ? <ActivityIndicator style={styles.progress} accessibilityLabel="Working" /> : null}
+          {busy ? <ProgressSpinner style={styles.progress} accessibilityLabel="Working" /> : null}
           <StationBlock state={station} snapshot={snapshot} />
         </View>
       </ScrollView>

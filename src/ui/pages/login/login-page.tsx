@@ -1,5 +1,5 @@
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { useAppTheme, withOpacity } from '../../../core/theme/app-theme';
@@ -14,6 +14,7 @@ import { useAnimatedTo } from '../../components/use-animated-to';
 import { useAnnounceOnChange } from '../../components/use-announce-on-change';
 import { usePlatformPorts } from '../../platform-ports-context';
 import { accessCodeLength, LoginState } from './login-state';
+import { ProgressSpinner } from '../../components/progress-spinner';
 
 export interface LoginPageProps {
   apiClient: CorvantaApiClient;
@@ -61,7 +62,7 @@ export function LoginPage({ apiClient, onThemeModeChanged, onLogin, onOpenStatio
         />
 
         <ErrorArea error={error} />
-        {busy ? <ActivityIndicator size="small" style={styles.centered} accessibilityLabel="Checking code" /> : null}
+        {busy ? <ProgressSpinner style={styles.centered} accessibilityLabel="Checking code" /> : null}
 
         <View style={styles.spacer} />
         <AccessCodeKeypad enabled={!busy} onDigit={(digit) => void login.appendDigit(digit)} onDelete={login.removeDigit} />

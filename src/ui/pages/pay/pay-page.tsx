@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip, Divider, Icon, List, Text } from 'react-native-paper';
+import { Chip, Divider, Icon, List, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { formatShiftDate } from '../../../core/formatters/workforce-formatters';
@@ -58,6 +58,7 @@ import {
 import type { PayReviewType } from './pay-texts';
 import { AppTextButton } from '../../components/app-text-button';
 import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
+import { ProgressSpinner } from '../../components/progress-spinner';
 
 export interface PayPageProps {
   apiClient: Pick<CorvantaApiClient, 'fetchPay' | 'submitRequest'>;
@@ -98,7 +99,7 @@ export function PayPage({ apiClient }: PayPageProps) {
       </View>
       <Text style={theme.textStyles.bodyMedium}>{paySubtitle(snapshot)}</Text>
       {loading ? (
-        <ActivityIndicator style={styles.progress} accessibilityLabel="Loading pay" />
+        <ProgressSpinner style={styles.progress} accessibilityLabel="Loading pay" />
       ) : error !== undefined ? (
         <LoadErrorCard title={payErrorTitle} message={error} retryLabel={tryAgainLabel} onRetry={pay.retry} />
       ) : snapshot ? (

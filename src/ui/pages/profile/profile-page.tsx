@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Button, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { Avatar, Button, Icon, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
@@ -27,6 +27,7 @@ import {
   themeChoices,
 } from './profile-texts';
 import { AppTextButton } from '../../components/app-text-button';
+import { ProgressSpinner } from '../../components/progress-spinner';
 
 export interface ProfilePageProps {
   apiClient: CorvantaApiClient;
@@ -63,7 +64,7 @@ export function ProfilePage({ apiClient, themeMode, onThemeModeChanged, onLogout
       </Text>
       <Text style={theme.textStyles.bodyMedium}>{profileTexts.subtitle}</Text>
       {snapshot.loading ? (
-        <ActivityIndicator style={styles.progress} accessibilityLabel="Loading profile" />
+        <ProgressSpinner style={styles.progress} accessibilityLabel="Loading profile" />
       ) : snapshot.error !== undefined ? (
         <SectionCard title={profileTexts.cannotLoad}>
           <Text style={theme.textStyles.bodyMedium}>{snapshot.error}</Text>
@@ -263,7 +264,7 @@ function DocumentRow({ document, isOpening, isEnabled, onOpen }: DocumentRowProp
         <Text style={[theme.textStyles.bodySmall, { color: theme.colors.mutedText }]}>{documentSubtitle(document)}</Text>
       </View>
       {isOpening ? (
-        <ActivityIndicator size={20} accessibilityLabel="Opening document" />
+        <ProgressSpinner size={20} accessibilityLabel="Opening document" />
       ) : (
         <Icon source="open-in-new" size={22} color={theme.colors.mutedText} />
       )}

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, List, Text } from 'react-native-paper';
+import { Button, Chip, List, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
@@ -14,6 +14,7 @@ import { usePlatformPorts } from '../../platform-ports-context';
 import { friendlyDate } from './friendly-date';
 import { RequestsPageState, splitRequests } from './requests-state';
 import { chipLabel, decisionNoteLine, requestTypeChips, requestsTexts } from './requests-texts';
+import { ProgressSpinner } from '../../components/progress-spinner';
 
 export { friendlyDate } from './friendly-date';
 
@@ -62,7 +63,7 @@ export function RequestsPage({ apiClient }: RequestsPageProps) {
           </View>
         </SectionCard>
         {loading ? (
-          <ActivityIndicator style={styles.progress} accessibilityLabel={requestsTexts.loading} />
+          <ProgressSpinner style={styles.progress} accessibilityLabel={requestsTexts.loading} />
         ) : error !== undefined ? (
           <LoadErrorCard title={requestsTexts.errorTitle} message={error} retryLabel={requestsTexts.tryAgain} onRetry={page.retry} />
         ) : (

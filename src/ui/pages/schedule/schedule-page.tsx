@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
+import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { formatShiftDate } from '../../../core/formatters/workforce-formatters';
@@ -26,6 +26,7 @@ import {
   timeOffRowText,
 } from './schedule-texts';
 import { ShiftDetailsSheet } from './shift-details-sheet';
+import { ProgressSpinner } from '../../components/progress-spinner';
 
 export { dayNumber, shortWeekday, statusLabel } from './schedule-texts';
 
@@ -75,7 +76,7 @@ export function SchedulePage({ apiClient, initialDate }: SchedulePageProps) {
       </Text>
       <Text style={theme.textStyles.bodyMedium}>{snapshot ? snapshot.label : scheduleTexts.subtitleWhileLoading}</Text>
       {loading ? (
-        <ActivityIndicator style={styles.progress} accessibilityLabel={scheduleTexts.loading} />
+        <ProgressSpinner style={styles.progress} accessibilityLabel={scheduleTexts.loading} />
       ) : error !== undefined ? (
         <LoadErrorCard
           title={scheduleTexts.errorTitle}

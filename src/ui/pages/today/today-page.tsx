@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { formatMoney, plainNumber } from '../../../core/formatters/workforce-formatters';
@@ -24,6 +24,7 @@ import { onboardingTexts } from '../onboarding-details/onboarding-details-texts'
 import { TodayPageState } from './today-state';
 import { attentionLine, nextShiftRow, todaySubtitle, todayTitle } from './today-texts';
 import { AppTextButton } from '../../components/app-text-button';
+import { ProgressSpinner } from '../../components/progress-spinner';
 
 export interface TodayPageProps {
   apiClient: CorvantaApiClient;
@@ -71,7 +72,7 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
       </Text>
       <Text style={theme.textStyles.bodyMedium}>{todaySubtitle(snapshot)}</Text>
       {loading ? (
-        <ActivityIndicator style={styles.progress} accessibilityLabel="Loading today" />
+        <ProgressSpinner style={styles.progress} accessibilityLabel="Loading today" />
       ) : error !== undefined ? (
         <LoadErrorCard title="Cannot load today" message={error} retryLabel="Try again" onRetry={today.retry} />
       ) : snapshot ? (
