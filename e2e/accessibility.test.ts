@@ -174,7 +174,7 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     const code = /[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(printed)?.[0] ?? '';
     await page.getByLabel('One-time pairing code').fill(code);
     await page.getByRole('button', { name: 'Pair this device' }).click();
-    await page.getByText('Enter your personal clock PIN').waitFor();
+    await app.stationPinEntryShown();
     await check(app, 'the PIN entry');
 
     await app.typeCode('00');

@@ -22,7 +22,7 @@ async function pairedStation(options: Parameters<typeof suite.open>[0] = {}): Pr
   await page.getByText('Set up this shared device').waitFor();
   await page.getByLabel('One-time pairing code').fill(`  ${await newPairingCode()}  `);
   await page.getByRole('button', { name: 'Pair this device' }).click();
-  await page.getByText('Enter your personal clock PIN').waitFor();
+  await app.stationPinEntryShown();
   return app;
 }
 
@@ -102,12 +102,12 @@ describe('the shared clock station', () => {
     const app = await pairedStation();
     const { page } = app;
     await page.reload();
-    await page.getByText('Enter your personal clock PIN').waitFor();
+    await app.stationPinEntryShown();
 
     await page.getByRole('button', { name: 'Leave station' }).click();
     await page.getByText('Leave shared station?').waitFor();
     await page.getByRole('button', { name: 'Keep station open' }).click();
-    await page.getByText('Enter your personal clock PIN').waitFor();
+    await app.stationPinEntryShown();
     await page.getByRole('button', { name: 'Leave station' }).click();
     await page.getByRole('button', { name: 'Leave station' }).last().click();
     await page.getByText('Enter your access code').waitFor();

@@ -100,7 +100,7 @@ describe('the keypads on a hardware keyboard', () => {
     const { code, field } = await pairedStation(app, (shown) => shown.replaceAll('-', '').toLowerCase());
     expect(await field.inputValue()).toBe(code);
     await page.getByRole('button', { name: 'Pair this device' }).click();
-    await page.getByText('Enter your personal clock PIN').waitFor();
+    await app.stationPinEntryShown();
   });
 
   it('identifies at the station with a typed PIN, and leaves keys alone while the leave dialog is open', async () => {
@@ -109,7 +109,7 @@ describe('the keypads on a hardware keyboard', () => {
     await page.getByText('Enter your access code').waitFor();
     const { field } = await pairedStation(app);
     await field.press('Enter');
-    await page.getByText('Enter your personal clock PIN').waitFor();
+    await app.stationPinEntryShown();
 
     await page.getByRole('button', { name: 'Leave station' }).click();
     await page.getByText('Leave shared station?').waitFor();

@@ -103,6 +103,16 @@ export class AppPage {
     }
   }
 
+  /** Waits for the station's PIN entry; when it does not come, the error says what the page shows instead. */
+  async stationPinEntryShown(timeoutMs = 30_000): Promise<void> {
+    try {
+      await this.page.getByText('Enter your personal clock PIN').waitFor({ timeout: timeoutMs });
+    } catch (error) {
+      const shown = (await this.page.locator('body').innerText().catch(() => '')).replace(/\s+/g, ' ').slice(0, 600);
+      throw new Error(`the PIN entry did not show; the page shows: ${shown}`, { cause: error });
+    }
+  }
+
   close(): Promise<void> {
     return this.context.close();
   }
