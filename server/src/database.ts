@@ -77,12 +77,34 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
+  private connection: BetterSqlite3.Database | undefined;
+  private stampQuery: BetterSqlite3.Statement<[], string> | undefined;
+
   constructor(private readonly file: string) {
     super({ database: () => Promise.resolve(openSqliteFile(file)) });
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: () => Promise.resolve(openSqliteFile(this.file)) });
+    return new ImmediateSqliteDriver({
+      database: () => {
+        this.connection = openSqliteFile(this.file);
+        return Promise.resolve(this.connection);
+      },
+    });
+  }
+
+  /**
+   * Rows changed through this connection (counted by SQLite as each statement runs, committed or not) and the
+   * file's version, which moves with every commit of another connection: the admin command, another process.
+   * Read straight off the connection, without waiting for the query layer's turn: a transaction open on it
+   * meanwhile only makes a change look older than it is, never hides one.
+   */
+  changeStamp(): string | null {
+    if (this.connection === undefined || !this.connection.open) return null;
+    this.stampQuery ??= this.connection
+      .prepare<[], string>("select total_changes() || ':' || (select data_version from pragma_data_version)")
+      .pluck();
+    return this.stampQuery.get() ?? null;
   }
 
   override createAdapter(): DialectAdapter {
@@ -209,6 +231,19 @@ async function migrate(db: Kysely<never>): Promise<void> {
   await runMigrator(migrator(db, migrations, schema).migrateToLatest());
 }
 
+/**
+ * A text that differs after any row of the database has changed, by this process or another; null when the
+ * engine cannot tell cheaply (PostgreSQL, where other instances write unseen), so nothing may be kept.
+ */
+export type ChangeStamp = () => string | null;
+
+const changeStamps = new WeakMap<Db, ChangeStamp>();
+
+/** The change stamp of a database opened by `openDatabase`. */
+export function changeStampOf(db: Db): ChangeStamp {
+  return changeStamps.get(db) ?? (() => null);
+}
+
 /** Opens the configured database (the data folder's SQLite file by default), brought to the current schema. */
 export async function openDatabase(options: DatabaseOptions): Promise<Db> {
   let dialect: Dialect;
@@ -228,6 +263,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     dialect = new ImmediateSqliteDialect(file);
   }
   const db = new Kysely<Database>({ dialect });
+  if (dialect instanceof ImmediateSqliteDialect) changeStamps.set(db, () => dialect.changeStamp());
   try {
     await migrate(db as unknown as Kysely<never>);
   } catch (error) {

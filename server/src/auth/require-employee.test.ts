@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { Db } from '../database';
 import { success } from '../envelope';
-import { DEMO_CODES, eachTestServer, errorOf, getWithToken, loginToken } from '../test-support';
+import type { TestServer } from '../test-support';
+import { DEMO_CODES, eachTestServer, errorOf, getWithToken, loginToken, openTestDatabase } from '../test-support';
 import { sessionOf } from './require-employee';
+import { SESSION_LIFETIME_MS } from './tokens';
 
+let server: TestServer;
 let app: FastifyInstance;
 
 eachTestServer((started) => {
+  server = started;
   app = started.app;
   // Stands for any endpoint of an employee who may use the app.
   app.get('/test/who-am-i', { preHandler: app.requireEmployee }, async (request) =>
@@ -49,5 +54,35 @@ describe('requireEmployee', () => {
     await app.db.updateTable('employees').set({ account_state: 'restricted' }).where('id', '=', 'emp_maya_ortiz').execute();
     expect(errorOf(await getWithToken(app, '/test/who-am-i', token)).code).toBe('ACCOUNT_RESTRICTED');
     expect((await getWithToken(app, '/api/mobile/auth/session', token)).json().data.state).toBe('restricted');
+  });
+});
+
+describe('a session just used', () => {
+  const whoAmI = async (token: string) => (await getWithToken(app, '/test/who-am-i', token)).statusCode;
+
+  it.each([
+    ['ended by another connection to the database (the admin command)', 401, (other: Db) => other.deleteFrom('sessions').execute()],
+    [
+      'restricted by another connection',
+      403,
+      (other: Db) => other.updateTable('employees').set({ account_state: 'restricted' }).where('id', '=', 'emp_maya_ortiz').execute(),
+    ],
+  ])('is refused at once when %s', async (_case, status, change) => {
+    const token = await loginToken(app, DEMO_CODES.active);
+    expect(await whoAmI(token)).toBe(200);
+    const other = await openTestDatabase(server);
+    try {
+      await change(other);
+    } finally {
+      await other.destroy();
+    }
+    expect(await whoAmI(token)).toBe(status);
+  });
+
+  it('is refused once it expires, with nothing written meanwhile', async () => {
+    const token = await loginToken(app, DEMO_CODES.active);
+    expect(await whoAmI(token)).toBe(200);
+    server.clock.advance(SESSION_LIFETIME_MS);
+    expect(await whoAmI(token)).toBe(401);
   });
 });

@@ -4,7 +4,7 @@ import type { Db } from '../database';
 import type { AccountState } from '../employees';
 import { ApiError } from '../envelope';
 import type { Session } from './sessions';
-import { findSession } from './sessions';
+import { keptSessionFinder } from './sessions';
 import { bearerToken } from './tokens';
 
 declare module 'fastify' {
@@ -46,10 +46,11 @@ export function sessionOf(request: FastifyRequest): Session {
 
 export function registerAuthGuards(app: FastifyInstance, db: Db, now: () => number): void {
   app.decorateRequest('session', null);
+  const findSession = keptSessionFinder(db);
 
   const requireSession = async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request.headers.authorization);
-    const session = token === undefined ? undefined : await findSession(db, token, now());
+    const session = token === undefined ? undefined : await findSession(token, now());
     if (session === undefined) throw new ApiError(401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGE);
     request.session = session;
   };

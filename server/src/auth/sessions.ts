@@ -1,6 +1,8 @@
 import type { Db } from '../database';
+import { changeStampOf } from '../database';
 import type { EmployeeRow } from '../employees';
 import { prepareQuery } from '../prepared-query';
+import { StampedCache } from '../stamped-cache';
 import { hashSessionToken, newSessionToken, SESSION_LIFETIME_MS } from './tokens';
 
 export interface Session {
@@ -18,19 +20,43 @@ export async function createSession(db: Db, employeeId: string, now: number): Pr
   return token;
 }
 
-const sessionEmployee = prepareQuery((db, p: { tokenHash: string; now: number }) =>
+/** A session as stored, whether or not it has ended. */
+interface StoredSession extends Session {
+  expiresAt: number;
+}
+
+const sessionByHash = prepareQuery((db, p: { tokenHash: string }) =>
   db
     .selectFrom('sessions')
     .innerJoin('employees', 'employees.id', 'sessions.employee_id')
     .selectAll('employees')
-    .where('sessions.token_hash', '=', p.tokenHash)
-    .where('sessions.expires_at', '>', p.now),
+    .select('sessions.expires_at as session_expires_at')
+    .where('sessions.token_hash', '=', p.tokenHash),
 );
 
+async function storedSession(db: Db, tokenHash: string): Promise<StoredSession | undefined> {
+  const row = await sessionByHash.first(db, { tokenHash });
+  if (row === undefined) return undefined;
+  const { session_expires_at: expiresAt, ...employee } = row;
+  return { tokenHash, employee, expiresAt };
+}
+
+const liveAt = (session: StoredSession | undefined, now: number): Session | undefined =>
+  session !== undefined && session.expiresAt > now ? session : undefined;
+
 export async function findSession(db: Db, token: string, now: number): Promise<Session | undefined> {
-  const tokenHash = hashSessionToken(token);
-  const employee = await sessionEmployee.first(db, { tokenHash, now });
-  return employee && { tokenHash, employee };
+  return liveAt(await storedSession(db, hashSessionToken(token)), now);
+}
+
+export type SessionFinder = (token: string, now: number) => Promise<Session | undefined>;
+
+/** `findSession` for every request: the sessions found lately are kept while the database is unchanged. */
+export function keptSessionFinder(db: Db): SessionFinder {
+  const kept = new StampedCache<StoredSession | undefined>(changeStampOf(db));
+  return async (token, now) => {
+    const tokenHash = hashSessionToken(token);
+    return liveAt(await kept.read(tokenHash, () => storedSession(db, tokenHash)), now);
+  };
 }
 
 /** Revokes one session by its token; nothing happens for a token that is unknown or already ended. */

@@ -1,4 +1,4 @@
-import type { ClockEventType, ClockMark } from '../clock/clock-day';
+import type { ClockDay, ClockEventType, ClockMark } from '../clock/clock-day';
 import { summarizeClockDay, wholeMinutes } from '../clock/clock-day';
 import { addDays, monthDayLabel, newYorkDate } from '../work-time/new-york-time';
 import { divideRounded, dollars, percent } from './money';
@@ -153,16 +153,21 @@ export const NO_TERMS: PayRateTerms = {
   reason: '',
 };
 
-/** Oldest first: the baseline, then by start date. */
+/** Oldest first: the baseline, then by start date. Date keys order as plain text. */
 export function sortRateHistory(rates: readonly PayRateTerms[]): PayRateTerms[] {
-  return [...rates].sort((a, b) => (a.effectiveFrom ?? '').localeCompare(b.effectiveFrom ?? ''));
+  return [...rates].sort((a, b) => {
+    const from = a.effectiveFrom ?? '';
+    const other = b.effectiveFrom ?? '';
+    return from < other ? -1 : from > other ? 1 : 0;
+  });
 }
 
 /** The entry in force on a New York work date: the latest one starting on or before it. */
 export function termsOn(rates: readonly PayRateTerms[], date: string): PayRateTerms {
   let best: PayRateTerms | undefined;
-  for (const rate of sortRateHistory(rates)) {
-    if (rate.effectiveFrom === null || rate.effectiveFrom <= date) best = rate;
+  for (const rate of rates) {
+    const from = rate.effectiveFrom ?? '';
+    if (from <= date && (best === undefined || from >= (best.effectiveFrom ?? ''))) best = rate;
   }
   return best ?? NO_TERMS;
 }
@@ -184,7 +189,19 @@ export function weekLabel(monday: string): string {
   return `${monthDayLabel(monday)} – ${monthDayLabel(addDays(monday, 6))}`;
 }
 
-function payDay(input: PayWeekInput, date: string): PayDayJson | undefined {
+/** What the week's totals are computed from: the week's records without what only the payroll view shows. */
+export type PayWeekTotalsInput = Omit<PayWeekInput, 'currentWeekId' | 'approvals' | 'holdReason' | 'note'>;
+
+/** A work date with counted events, summed up from its accepted ones. */
+interface WorkedDay {
+  date: string;
+  events: readonly PayEvent[];
+  isOpen: boolean;
+  summary: ClockDay;
+  paidMinutes: number;
+}
+
+function workedDay(input: PayWeekTotalsInput, date: string): WorkedDay | undefined {
   const events = input.events.filter((event) => event.workDate === date);
   if (events.length === 0) return undefined;
   const accepted = events.filter((event) => event.isAccepted);
@@ -192,7 +209,10 @@ function payDay(input: PayWeekInput, date: string): PayDayJson | undefined {
   // Only the open day counts up to now; a day left without a clock-out counts up to its last accepted event.
   const until = isOpen ? input.now : Math.max(0, ...accepted.map((event) => event.at));
   const summary = summarizeClockDay(accepted, until, input.openShiftCapMs);
+  return { date, events, isOpen, summary, paidMinutes: wholeMinutes(summary.workedMs) };
+}
 
+function dayJson(input: PayWeekInput, { date, events, isOpen, summary, paidMinutes }: WorkedDay): PayDayJson {
   const exceptions: DayException[] = [];
   const isUnclosed = summary.status !== 'clocked_out' && (!isOpen || summary.isPastCap);
   if (isUnclosed) exceptions.push('missing_clock_out');
@@ -200,7 +220,6 @@ function payDay(input: PayWeekInput, date: string): PayDayJson | undefined {
   if (summary.hasBreakOpenAtCap || (isUnclosed && summary.status === 'on_break')) exceptions.push('missing_break_end');
   if (events.some((event) => !event.isAccepted)) exceptions.push('pending_review');
 
-  const paidMinutes = wholeMinutes(summary.workedMs);
   const breakMinutes = wholeMinutes(summary.breakMs);
   const approval = input.approvals.find((entry) => entry.workDate === date);
   return {
@@ -222,17 +241,25 @@ function payDay(input: PayWeekInput, date: string): PayDayJson | undefined {
   };
 }
 
+interface WeekFigures {
+  totals: PayWeekTotals;
+  days: WorkedDay[];
+  rateLines: { date: string; minutes: number; rateCents: number }[];
+  /** The entry in force on the week's Sunday, which sets the weekly terms. */
+  weekly: PayRateTerms;
+  tickets: number;
+  isMixed: boolean;
+}
+
 /**
- * One pay week as payroll computes it. Each day's hours are priced at the rate in force on that day; the
- * weekly terms (commission, tips share, fixed amount) come from the entry in force on the week's Sunday.
- * Every line is rounded once, half away from zero: one hourly line per distinct rate, then fixed,
- * commission, tips and each adjustment; gross is their sum.
+ * Each day's hours are priced at the rate in force on that day; the weekly terms (commission, tips share,
+ * fixed amount) come from the entry in force on the week's Sunday. Every line is rounded once, half away
+ * from zero: one hourly line per distinct rate, then fixed, commission, tips and each adjustment; gross is
+ * their sum.
  */
-export function computePayWeek(input: PayWeekInput): PayWeek {
-  const monday = input.weekId;
-  const sunday = addDays(monday, 6);
-  const dates = Array.from({ length: 7 }, (_, index) => addDays(monday, index));
-  const days = dates.map((date) => payDay(input, date)).filter((day): day is PayDayJson => day !== undefined);
+function weekFigures(input: PayWeekTotalsInput): WeekFigures {
+  const dates = Array.from({ length: 7 }, (_, index) => addDays(input.weekId, index));
+  const days = dates.map((date) => workedDay(input, date)).filter((day): day is WorkedDay => day !== undefined);
   const minutesOn = (date: string) => days.find((day) => day.date === date)?.paidMinutes ?? 0;
 
   const rateLines = dates.map((date) => ({ date, minutes: minutesOn(date), rateCents: termsOn(input.rates, date).hourlyRateCents }));
@@ -241,44 +268,62 @@ export function computePayWeek(input: PayWeekInput): PayWeek {
   const hourlyCents = [...minutesByRate].reduce((sum, [rateCents, minutes]) => sum + divideRounded(minutes * rateCents, 60), 0);
   const paidMinutes = days.reduce((sum, day) => sum + day.paidMinutes, 0);
 
-  const weekly = termsOn(input.rates, sunday);
+  const weekly = termsOn(input.rates, dates[6]!);
   const tickets = input.tickets ?? 0;
   const commissionCents = weekly.commissionMode === 'per_ticket' ? tickets * weekly.commissionPerTicketCents : 0;
   const tipsCents = divideRounded(input.tipsPoolCents * weekly.tipsPercentBp, 10_000);
   const fixedCents = weekly.fixedWeeklyCents;
   const adjustmentsCents = input.adjustments.reduce((sum, adjustment) => sum + adjustment.amountCents, 0);
   const grossCents = hourlyCents + fixedCents + commissionCents + tipsCents + adjustmentsCents;
-  const isMixed = minutesByRate.size > 1;
-
   return {
     totals: { paidMinutes, hourlyCents, fixedCents, commissionCents, tipsCents, adjustmentsCents, grossCents },
+    days,
+    rateLines,
+    weekly,
+    tickets,
+    isMixed: minutesByRate.size > 1,
+  };
+}
+
+/** One pay week's figures in cents, without the payroll view around them. */
+export function computePayWeekTotals(input: PayWeekTotalsInput): PayWeekTotals {
+  return weekFigures(input).totals;
+}
+
+/** One pay week as payroll computes it (see `weekFigures`) and as the Pay tab shows it. */
+export function computePayWeek(input: PayWeekInput): PayWeek {
+  const { totals, days, rateLines, weekly, tickets, isMixed } = weekFigures(input);
+  const monday = input.weekId;
+  const sunday = addDays(monday, 6);
+  return {
+    totals,
     json: {
       status: 'draft_until_week_locked',
       currentWeekId: input.currentWeekId,
       week: { weekId: monday, label: weekLabel(monday), startDate: monday, endDate: sunday },
       summary: {
-        hours: divideRounded(paidMinutes * 100, 60) / 100,
+        hours: divideRounded(totals.paidMinutes * 100, 60) / 100,
         hourlyRate: dollars(isMixed ? weekly.hourlyRateCents : (rateLines[0]?.rateCents ?? 0)),
-        hourly: dollars(hourlyCents),
-        fixed: dollars(fixedCents),
+        hourly: dollars(totals.hourlyCents),
+        fixed: dollars(totals.fixedCents),
         mixedRates: isMixed,
         tickets,
         commissionPerTicket: dollars(weekly.commissionPerTicketCents),
-        commission: dollars(commissionCents),
+        commission: dollars(totals.commissionCents),
         commissionScope: weekly.commissionScope,
         commissionMode: weekly.commissionMode,
         commissionPercent: percent(weekly.commissionPercentBp),
         commissionTerms: weekly.commissionTerms,
         tipsPool: dollars(input.tipsPoolCents),
         tipsPercent: percent(weekly.tipsPercentBp),
-        tips: dollars(tipsCents),
-        adjustments: dollars(adjustmentsCents),
-        gross: dollars(grossCents),
+        tips: dollars(totals.tipsCents),
+        adjustments: dollars(totals.adjustmentsCents),
+        gross: dollars(totals.grossCents),
         holdReason: input.holdReason,
       },
       rateLines: rateLines.map((line) => ({ date: line.date, minutes: line.minutes, rate: dollars(line.rateCents) })),
       rateHistory: sortRateHistory(input.rates).map(rateEntryJson),
-      days,
+      days: days.map((day) => dayJson(input, day)),
       adjustments: input.adjustments.map((adjustment) => ({
         kind: adjustment.kind,
         label: adjustment.label,

@@ -4,12 +4,11 @@ import type { ClockEventType } from '../clock/clock-day';
 import { countedEvents, latestCountedEvent } from '../clock/clock-events';
 import { loadClockSetup } from '../clock/clock-setup';
 import type { Db } from '../database';
-import type { EmployeeRow } from '../employees';
 import { loadWeekPayTerms } from '../pay/pay-records';
 import { prepareQuery } from '../prepared-query';
 import { countRequestsAwaitingReply } from '../requests/requests';
-import { addDays, mondayOf, newYorkDate } from '../work-time/new-york-time';
-import type { TodayEvent, TodayInput } from './today-snapshot';
+import { addDays, mondayOf } from '../work-time/new-york-time';
+import type { TodayEvent, TodayRecords } from './today-snapshot';
 
 /** How far ahead the next shift is looked for. */
 const SHIFT_HORIZON_DAYS = 62;
@@ -102,10 +101,11 @@ const eventsInReview = prepareQuery((db, p: { employeeId: string }) =>
     .orderBy('occurred_at'),
 );
 
-/** Reads what the Today snapshot is computed from, for one employee at one instant. */
-export async function loadTodayInput(db: Db, employee: EmployeeRow, now: number): Promise<TodayInput> {
-  const employeeId = employee.id;
-  const today = newYorkDate(now);
+/**
+ * Reads the records the Today snapshot is computed from, for one employee on one New York date: they depend
+ * on the date, not on the time of day, so a later instant of the same date may compute from them again.
+ */
+export async function loadTodayRecords(db: Db, employeeId: string, today: string): Promise<TodayRecords> {
   const monday = mondayOf(today);
   const sunday = addDays(monday, 6);
   const setup = await loadClockSetup(db, employeeId);
@@ -125,9 +125,6 @@ export async function loadTodayInput(db: Db, employee: EmployeeRow, now: number)
   }));
 
   return {
-    now,
-    employeeName: employee.name,
-    bankDetailsComplete: employee.bank_details_complete === 1,
     policy: setup === null ? null : { ...setup.policy, geofenceMode: setup.location.geofenceMode },
     pay: {
       rates: payTerms.rates,

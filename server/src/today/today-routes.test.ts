@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ClockEventStatus, ClockEventType } from '../clock/clock-day';
 import { recordClockEvent } from '../clock/clock-events';
 import type { TestServer } from '../test-support';
-import { ACTIVE_DEMO_CODES, eachTestServer, getWithToken, loginToken } from '../test-support';
+import { ACTIVE_DEMO_CODES, eachTestServer, getWithToken, loginToken, openTestDatabase } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
 
 // The test clock starts on Monday 2026-03-02 at 10:00 in New York; the demo rows are dated from it.
@@ -146,4 +146,39 @@ describe('GET /api/mobile/today', () => {
     expect(today.todaySummary).toMatchObject({ workDate: '2026-03-08', workedMinutes: 180 });
     expect(today.paySummary).toMatchObject({ hours: 0 });
   });
+
+  describe('polled again', () => {
+    it('counts an open shift up to the new instant though nothing was written', async () => {
+      await clock('emp_maya_ortiz', 'clock_in', TODAY, '09:00');
+      const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+      const summary = async () => (await getWithToken(app, '/api/mobile/today', token)).json().data.todaySummary;
+      expect(await summary()).toMatchObject({ workedMinutes: 60 });
+      server.clock.advance(25 * 60_000);
+      expect(await summary()).toMatchObject({ workedMinutes: 85 });
+    });
+
+    it("shows at once a change another connection made (the admin command's)", async () => {
+      const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+      const goal = async () => (await getWithToken(app, '/api/mobile/today', token)).json().data.dailyGoal;
+      expect(await goal()).toMatchObject({ tickets: 18 });
+      const other = await openTestDatabase(server);
+      try {
+        await other.updateTable('daily_goals').set({ tickets_sold: 31 }).where('employee_id', '=', 'emp_maya_ortiz').execute();
+      } finally {
+        await other.destroy();
+      }
+      expect(await goal()).toMatchObject({ tickets: 31 });
+    });
+
+    it("reads the new week's records after midnight with nothing written", async () => {
+      server.clock.time = newYorkInstant('2026-03-08', '23:59');
+      const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+      const today = async () => (await getWithToken(app, '/api/mobile/today', token)).json().data;
+      // The seeded week's commission, tips and adjustments; the next week has none yet.
+      expect((await today()).paySummary).toMatchObject({ grossTotal: 84.6 });
+      server.clock.time = newYorkInstant('2026-03-09', '00:01');
+      expect(await today()).toMatchObject({ week: { weekId: '2026-03-09' }, paySummary: { grossTotal: 0 } });
+    });
+  });
 });
+

@@ -2,7 +2,7 @@ import type { ClockEventType, ClockMark, ClockStatus } from '../clock/clock-day'
 import { DEFAULT_OPEN_SHIFT_CAP_MS, PRIMARY_ACTION, summarizeClockDay, wholeMinutes } from '../clock/clock-day';
 import { divideRounded, dollars } from '../pay/money';
 import type { PayAdjustmentInput, PayRateTerms } from '../pay/pay-week';
-import { computePayWeek } from '../pay/pay-week';
+import { computePayWeekTotals } from '../pay/pay-week';
 import type { ScheduleShiftJson, StoredShift } from '../schedule/schedule-snapshot';
 import { shiftTimesJson } from '../schedule/schedule-snapshot';
 import {
@@ -55,10 +55,8 @@ export interface PendingReview {
   at: number;
 }
 
-export interface TodayInput {
-  now: number;
-  employeeName: string;
-  bankDetailsComplete: boolean;
+/** The employee's records of one New York date that the snapshot reads, whatever the time of day. */
+export interface TodayRecords {
   /** Null when the employee has no work location and policy yet. */
   policy: PolicyInput | null;
   pay: TodayPayTerms;
@@ -73,6 +71,12 @@ export interface TodayInput {
   pendingReviews: readonly PendingReview[];
   /** The employee's requests waiting on the employee's own reply: what the attention card counts. */
   requestsAwaitingReply: number;
+}
+
+export interface TodayInput extends TodayRecords {
+  now: number;
+  employeeName: string;
+  bankDetailsComplete: boolean;
   /** How long a shift left open counts; the default cap when unset. */
   openShiftCapMs?: number | undefined;
 }
@@ -201,18 +205,13 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
   const status = shown.status;
 
   // The week so far is what its pay week shows (events waiting for review left out), tips and adjustments included.
-  const { totals } = computePayWeek({
+  const totals = computePayWeekTotals({
     ...input.pay,
     weekId: monday,
-    currentWeekId: monday,
     now,
     openShiftCapMs: input.openShiftCapMs ?? DEFAULT_OPEN_SHIFT_CAP_MS,
     events: input.events.filter((event) => event.workDate >= monday && event.workDate <= sunday),
     openDay,
-    // Day approvals and the payroll note change no total.
-    approvals: [],
-    holdReason: null,
-    note: '',
   });
 
   const startKey = (shift: TodayShift) => `${shift.date} ${shift.start}`;

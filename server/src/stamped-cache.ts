@@ -1,0 +1,36 @@
+import type { ChangeStamp } from './database';
+
+/**
+ * Values read from the database, kept while it is unchanged: any write, by this process or another, moves the
+ * stamp and drops every entry, so a value is never older than the last write before its read. Coarse on
+ * purpose: the hot reads are polls of a database that is idle between writes. Values are shared by every
+ * caller, so they are never changed.
+ */
+export class StampedCache<V> {
+  private readonly entries = new Map<string, V>();
+  private stampOfEntries: string | null = null;
+
+  constructor(
+    private readonly stamp: ChangeStamp,
+    private readonly capacity = 1_000,
+  ) {}
+
+  async read(key: string, load: () => Promise<V>): Promise<V> {
+    // Taken before the read: a write landing during it moves the stamp, so its value is read again next time.
+    const stamp = this.stamp();
+    if (stamp === null) return load();
+    if (stamp !== this.stampOfEntries) {
+      this.entries.clear();
+      this.stampOfEntries = stamp;
+    }
+    const kept = this.entries.get(key);
+    if (kept !== undefined) return kept;
+    const value = await load();
+    // Nothing found is not kept: unknown keys (a guessed token) would crowd out the found ones.
+    if (value !== undefined && this.stampOfEntries === stamp) {
+      if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value!);
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+}
