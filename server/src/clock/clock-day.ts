@@ -66,38 +66,48 @@ export function summarizeClockDay(
   openShiftCapMs: number = DEFAULT_OPEN_SHIFT_CAP_MS,
 ): ClockDay {
   const sorted = [...marks].sort((a, b) => a.at - b.at);
-  let status: ClockStatus = 'clocked_out';
-  let since = 0;
-  let capAt = Number.POSITIVE_INFINITY;
-  let workedMs = 0;
-  let breakMs = 0;
-  let lastEventAt: number | null = null;
-  let countedUntil: number | null = null;
-  let hasLateClockOut = false;
-  let hasBreakOpenAtCap = false;
-
-  const closeInterval = (until: number): void => {
-    if (status === 'clocked_out') return;
-    if (status === 'on_break' && since <= capAt && until > capAt) hasBreakOpenAtCap = true;
-    const end = Math.min(Math.max(since, until), capAt);
-    const length = Math.max(0, end - since);
-    if (status === 'clocked_in') workedMs += length;
-    if (status === 'on_break') breakMs += length;
-    countedUntil = Math.max(countedUntil ?? end, end);
+  const day: Replay = {
+    status: 'clocked_out',
+    since: 0,
+    capAt: Number.POSITIVE_INFINITY,
+    workedMs: 0,
+    breakMs: 0,
+    lastEventAt: null,
+    isPastCap: false,
+    countedUntil: null,
+    hasLateClockOut: false,
+    hasBreakOpenAtCap: false,
   };
-
   for (const mark of sorted) {
-    if (!ALLOWED_EVENTS[status].includes(mark.type)) continue;
-    closeInterval(mark.at);
-    if (mark.type === 'clock_in') capAt = mark.at + openShiftCapMs;
-    if (mark.type === 'clock_out' && mark.at > capAt) hasLateClockOut = true;
-    status = NEXT_STATUS[mark.type];
-    since = mark.at;
-    lastEventAt = mark.at;
+    if (!ALLOWED_EVENTS[day.status].includes(mark.type)) continue;
+    closeInterval(day, mark.at);
+    if (mark.type === 'clock_in') day.capAt = mark.at + openShiftCapMs;
+    if (mark.type === 'clock_out' && mark.at > day.capAt) day.hasLateClockOut = true;
+    day.status = NEXT_STATUS[mark.type];
+    day.since = mark.at;
+    day.lastEventAt = mark.at;
   }
-  const isPastCap = status !== 'clocked_out' && now > capAt;
-  closeInterval(now);
+  day.isPastCap = day.status !== 'clocked_out' && now > day.capAt;
+  closeInterval(day, now);
+  const { status, workedMs, breakMs, lastEventAt, isPastCap, hasLateClockOut, hasBreakOpenAtCap, countedUntil } = day;
   return { status, workedMs, breakMs, lastEventAt, isPastCap, hasLateClockOut, hasBreakOpenAtCap, countedUntil };
+}
+
+/** The day as the replay goes: the state since the last event, and the cap of the shift it is in. */
+interface Replay extends ClockDay {
+  since: number;
+  capAt: number;
+}
+
+/** Counts the time from the last event to `until`, never past the shift's cap. */
+function closeInterval(day: Replay, until: number): void {
+  if (day.status === 'clocked_out') return;
+  if (day.status === 'on_break' && day.since <= day.capAt && until > day.capAt) day.hasBreakOpenAtCap = true;
+  const end = Math.min(Math.max(day.since, until), day.capAt);
+  const length = Math.max(0, end - day.since);
+  if (day.status === 'clocked_in') day.workedMs += length;
+  if (day.status === 'on_break') day.breakMs += length;
+  day.countedUntil = Math.max(day.countedUntil ?? end, end);
 }
 
 export const wholeMinutes = (ms: number): number => Math.floor(ms / 60_000);

@@ -1,6 +1,6 @@
 import type { ClockDay, ClockEventType, ClockMark } from '../clock/clock-day';
 import { summarizeClockDay, wholeMinutes } from '../clock/clock-day';
-import { addDays, monthDayLabel, newYorkDate } from '../work-time/new-york-time';
+import { addDays, monthDayLabel, newYorkDate, weekDates } from '../work-time/new-york-time';
 import { divideRounded, dollars, percent } from './money';
 
 export const COMMISSION_MODES = ['per_ticket', 'percentage_manual'] as const;
@@ -258,11 +258,14 @@ interface WeekFigures {
  * their sum.
  */
 function weekFigures(input: PayWeekTotalsInput): WeekFigures {
-  const dates = Array.from({ length: 7 }, (_, index) => addDays(input.weekId, index));
+  const dates = weekDates(input.weekId);
   const days = dates.map((date) => workedDay(input, date)).filter((day): day is WorkedDay => day !== undefined);
-  const minutesOn = (date: string) => days.find((day) => day.date === date)?.paidMinutes ?? 0;
 
-  const rateLines = dates.map((date) => ({ date, minutes: minutesOn(date), rateCents: termsOn(input.rates, date).hourlyRateCents }));
+  const rateLines = dates.map((date) => ({
+    date,
+    minutes: days.find((day) => day.date === date)?.paidMinutes ?? 0,
+    rateCents: termsOn(input.rates, date).hourlyRateCents,
+  }));
   const minutesByRate = new Map<number, number>();
   for (const line of rateLines) minutesByRate.set(line.rateCents, (minutesByRate.get(line.rateCents) ?? 0) + line.minutes);
   const hourlyCents = [...minutesByRate].reduce((sum, [rateCents, minutes]) => sum + divideRounded(minutes * rateCents, 60), 0);

@@ -119,8 +119,13 @@ function lastCoveredDay(shift: StoredShift): string {
   return shift.end === '00:00' ? shift.date : endDateOf(shift);
 }
 
-/** A shift as the app reads it, apart from whose it is: its end date and where it stands against `nowKey`. */
-export function shiftTimesJson(shift: StoredShift, today: string, nowKey: string): Omit<ScheduleShiftJson, 'employee' | 'isMine'> {
+/** A shift as the app reads it: whose it is, its end date and where it stands against `nowKey`. */
+export function shiftJsonOf<Mine extends boolean>(
+  shift: StoredShift,
+  owner: { employee: string; isMine: Mine },
+  today: string,
+  nowKey: string,
+): ScheduleShiftJson & { isMine: Mine } {
   const endDate = endDateOf(shift);
   return {
     id: shift.id,
@@ -135,15 +140,13 @@ export function shiftTimesJson(shift: StoredShift, today: string, nowKey: string
     isPast: `${endDate} ${shift.end}` <= nowKey,
     status: shift.status,
     note: shift.note,
+    employee: owner.employee,
+    isMine: owner.isMine,
   };
 }
 
 function shiftJson(shift: ScheduleShift, employeeId: string, today: string, nowKey: string): ScheduleShiftJson {
-  return {
-    ...shiftTimesJson(shift, today, nowKey),
-    employee: shift.employeeName,
-    isMine: shift.employeeId === employeeId,
-  };
+  return shiftJsonOf(shift, { employee: shift.employeeName, isMine: shift.employeeId === employeeId }, today, nowKey);
 }
 
 const byStart = (a: ScheduleShift, b: ScheduleShift): number =>

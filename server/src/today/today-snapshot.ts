@@ -4,7 +4,7 @@ import { divideRounded, dollars } from '../pay/money';
 import type { PayAdjustmentInput, PayRateTerms } from '../pay/pay-week';
 import { computePayWeekTotals } from '../pay/pay-week';
 import type { ScheduleShiftJson, StoredShift } from '../schedule/schedule-snapshot';
-import { shiftTimesJson } from '../schedule/schedule-snapshot';
+import { shiftJsonOf } from '../schedule/schedule-snapshot';
 import {
   addDays,
   mondayOf,
@@ -154,8 +154,13 @@ export function policyJson(policy: PolicyInput | null): TodaySnapshotJson['polic
   };
 }
 
+const startKeyOf = (shift: TodayShift): string => `${shift.date} ${shift.start}`;
+
+// Date and time keys order as plain text.
+const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
 function shiftJson(shift: TodayShift, employee: string, today: string, nowKey: string): ShiftJson {
-  return { ...shiftTimesJson(shift, today, nowKey), employee, isMine: true };
+  return shiftJsonOf(shift, { employee, isMine: true }, today, nowKey);
 }
 
 function goalJson(goal: TodayGoal): DailyGoalJson {
@@ -194,19 +199,19 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
   const openDay = latest !== null && latest.type !== 'clock_out' ? latest.workDate : null;
   const shownDay = openDay ?? today;
 
-  const daySummary = (workDate: string, acceptedOnly = false) => {
-    const marks = input.events.filter((event) => event.workDate === workDate && (event.isAccepted || !acceptedOnly));
-    // A day left without a clock-out other than the open one counts only up to its last event.
-    const until = workDate === openDay ? now : Math.max(0, ...marks.map((mark) => mark.at));
-    return summarizeClockDay(marks, until, input.openShiftCapMs);
-  };
-
-  const shown = daySummary(shownDay);
+  const shownMarks = input.events.filter((event) => event.workDate === shownDay);
+  // A day left without a clock-out other than the open one counts only up to its last event.
+  const until = shownDay === openDay ? now : Math.max(0, ...shownMarks.map((mark) => mark.at));
+  const shown = summarizeClockDay(shownMarks, until, input.openShiftCapMs);
   const status = shown.status;
 
   // The week so far is what its pay week shows (events waiting for review left out), tips and adjustments included.
+  const { rates, tickets, tipsPoolCents, adjustments } = input.pay;
   const totals = computePayWeekTotals({
-    ...input.pay,
+    rates,
+    tickets,
+    tipsPoolCents,
+    adjustments,
     weekId: monday,
     now,
     openShiftCapMs: input.openShiftCapMs ?? DEFAULT_OPEN_SHIFT_CAP_MS,
@@ -214,12 +219,10 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
     openDay,
   });
 
-  const startKey = (shift: TodayShift) => `${shift.date} ${shift.start}`;
-  const shifts = [...input.shifts].sort((a, b) => startKey(a).localeCompare(startKey(b)));
-  const toJson = (shift: TodayShift) => shiftJson(shift, input.employeeName, today, nowKey);
-  const todays = shifts.filter((shift) => shift.date === today).map(toJson);
+  const shifts = [...input.shifts].sort((a, b) => compareText(startKeyOf(a), startKeyOf(b)));
+  const todays = shifts.filter((shift) => shift.date === today).map((shift) => shiftJson(shift, input.employeeName, today, nowKey));
   const todayShift = todays.find((shift) => !shift.isPast) ?? todays[todays.length - 1] ?? null;
-  const next = shifts.find((shift) => startKey(shift) > nowKey && shift.id !== todayShift?.id);
+  const next = shifts.find((shift) => startKeyOf(shift) > nowKey && shift.id !== todayShift?.id);
 
   const goals = input.goals.filter((goal) => goal.date >= monday && goal.date <= sunday);
   const todayGoal = goals.find((goal) => goal.date === today);
@@ -249,7 +252,7 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
       tips: dollars(totals.tipsCents),
     },
     todayShift,
-    nextShift: next === undefined ? null : toJson(next),
+    nextShift: next === undefined ? null : shiftJson(next, input.employeeName, today, nowKey),
     dailyGoal: todayGoal === undefined ? null : goalJson(todayGoal),
     attentionCount: input.requestsAwaitingReply,
     pendingRequests,

@@ -138,6 +138,17 @@ export function addDays(date: string, days: number): string {
   return dateKeyOf(day);
 }
 
+/** The seven dates of the week starting on `monday`. */
+export function weekDates(monday: string): string[] {
+  const day = utcDayOf(monday);
+  const dates: string[] = [];
+  for (let index = 0; index < 7; index += 1) {
+    dates.push(dateKeyOf(day));
+    day.setUTCDate(day.getUTCDate() + 1);
+  }
+  return dates;
+}
+
 /** The Monday of the Monday-to-Sunday week holding the date. */
 export function mondayOf(date: string): string {
   const weekday = utcDayOf(date).getUTCDay(); // 0 is Sunday
