@@ -96,11 +96,11 @@ class ImmediateSqliteDialect extends SqliteDialect {
   /**
    * Rows changed through this connection (counted by SQLite as each statement runs, committed or not) and the
    * file's version, which moves with every commit of another connection: the admin command, another process.
-   * Read straight off the connection, without waiting for the query layer's turn: a transaction open on it
-   * meanwhile only makes a change look older than it is, never hides one.
+   * Read straight off the connection, without waiting for the query layer's turn; not while a transaction is
+   * open on it, whose snapshot may predate another process's commit.
    */
   changeStamp(): string | null {
-    if (this.connection === undefined || !this.connection.open) return null;
+    if (this.connection === undefined || !this.connection.open || this.connection.inTransaction) return null;
     this.stampQuery ??= this.connection
       .prepare<[], string>("select total_changes() || ':' || (select data_version from pragma_data_version)")
       .pluck();
@@ -232,8 +232,9 @@ async function migrate(db: Kysely<never>): Promise<void> {
 }
 
 /**
- * A text that differs after any row of the database has changed, by this process or another; null when the
- * engine cannot tell cheaply (PostgreSQL, where other instances write unseen), so nothing may be kept.
+ * A text that differs after any row of the database has changed, by this process or another; null when it
+ * cannot be told cheaply (PostgreSQL, where other instances write unseen) or not at this moment, so nothing
+ * kept may be used.
  */
 export type ChangeStamp = () => string | null;
 

@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import { changeStampOf } from './database';
+import { changeStampOf, withTransaction } from './database';
 import { StampedCache } from './stamped-cache';
 import type { TestDatabase } from './test-support';
 import { makeTestDatabase, openTestDatabase, removeTestData, TEST_ENGINE } from './test-support';
@@ -68,6 +68,22 @@ describeOnSqlite('StampedCache on SQLite', () => {
     const writer = other;
     expect(await cache.read(() => recordFailure(writer, 'during'))).toBe(1);
     expect(await cache.read()).toBe(2);
+  });
+
+  it("uses nothing kept while a transaction is open on the connection: its snapshot may predate another's commit", async () => {
+    const cache = countedCache();
+    await cache.read();
+    other = await openTestDatabase(place);
+    const writer = other;
+    await withTransaction(
+      db,
+      async (trx) => {
+        await trx.selectFrom('attempt_failures').selectAll().execute();
+        await recordFailure(writer, 'theirs');
+        expect(await cache.read()).toBe(2);
+      },
+      { isReadOnly: true },
+    );
   });
 
   it('keeps nothing for a key that found nothing', async () => {
