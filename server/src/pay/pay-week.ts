@@ -1,6 +1,6 @@
 import type { ClockDay, ClockEventType, ClockMark } from '../clock/clock-day';
 import { summarizeClockDay, wholeMinutes } from '../clock/clock-day';
-import { addDays, monthDayLabel, newYorkDate, weekDates } from '../work-time/new-york-time';
+import { addDays, compareKeys, monthDayLabel, newYorkDate, weekDates } from '../work-time/new-york-time';
 import { divideRounded, dollars, percent } from './money';
 
 export const COMMISSION_MODES = ['per_ticket', 'percentage_manual'] as const;
@@ -153,13 +153,9 @@ export const NO_TERMS: PayRateTerms = {
   reason: '',
 };
 
-/** Oldest first: the baseline, then by start date. Date keys order as plain text. */
+/** Oldest first: the baseline, then by start date. */
 export function sortRateHistory(rates: readonly PayRateTerms[]): PayRateTerms[] {
-  return [...rates].sort((a, b) => {
-    const from = a.effectiveFrom ?? '';
-    const other = b.effectiveFrom ?? '';
-    return from < other ? -1 : from > other ? 1 : 0;
-  });
+  return [...rates].sort((a, b) => compareKeys(a.effectiveFrom ?? '', b.effectiveFrom ?? ''));
 }
 
 /** The entry in force on a New York work date: the latest one starting on or before it. */

@@ -7,6 +7,7 @@ import type { ScheduleShiftJson, StoredShift } from '../schedule/schedule-snapsh
 import { shiftJsonOf } from '../schedule/schedule-snapshot';
 import {
   addDays,
+  compareKeys,
   mondayOf,
   monthDayLabel,
   newYorkWallClock,
@@ -156,9 +157,6 @@ export function policyJson(policy: PolicyInput | null): TodaySnapshotJson['polic
 
 const startKeyOf = (shift: TodayShift): string => `${shift.date} ${shift.start}`;
 
-// Date and time keys order as plain text.
-const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-
 function shiftJson(shift: TodayShift, employee: string, today: string, nowKey: string): ShiftJson {
   return shiftJsonOf(shift, { employee, isMine: true }, today, nowKey);
 }
@@ -219,7 +217,7 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
     openDay,
   });
 
-  const shifts = [...input.shifts].sort((a, b) => compareText(startKeyOf(a), startKeyOf(b)));
+  const shifts = [...input.shifts].sort((a, b) => compareKeys(startKeyOf(a), startKeyOf(b)));
   const todays = shifts.filter((shift) => shift.date === today).map((shift) => shiftJson(shift, input.employeeName, today, nowKey));
   const todayShift = todays.find((shift) => !shift.isPast) ?? todays[todays.length - 1] ?? null;
   const next = shifts.find((shift) => startKeyOf(shift) > nowKey && shift.id !== todayShift?.id);

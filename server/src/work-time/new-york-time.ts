@@ -138,6 +138,11 @@ export function addDays(date: string, days: number): string {
   return dateKeyOf(day);
 }
 
+/** Orders date and time keys (and "date time" texts): as plain text, with no locale's collation. */
+export function compareKeys(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 /** The seven dates of the week starting on `monday`. */
 export function weekDates(monday: string): string[] {
   const day = utcDayOf(monday);
