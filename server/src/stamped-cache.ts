@@ -15,7 +15,8 @@ export class StampedCache<V> {
     private readonly capacity = 1_000,
   ) {}
 
-  async read(key: string, load: () => Promise<V>): Promise<V> {
+  /** The value kept for `key`, or the one `load` reads, kept if `isKept` says so. */
+  async read(key: string, load: () => Promise<V>, isKept: (value: V) => boolean = () => true): Promise<V> {
     // Taken before the read: a write landing during it moves the stamp, so its value is read again next time.
     const stamp = this.stamp();
     if (stamp === null) return load();
@@ -27,7 +28,7 @@ export class StampedCache<V> {
     if (kept !== undefined) return kept;
     const value = await load();
     // Nothing found is not kept: unknown keys (a guessed token) would crowd out the found ones.
-    if (value !== undefined && this.stampOfEntries === stamp) {
+    if (value !== undefined && this.stampOfEntries === stamp && isKept(value)) {
       if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value!);
       this.entries.set(key, value);
     }

@@ -20,6 +20,7 @@ eachTestServer((started) => {
 async function todayOf(code: string) {
   const response = await getWithToken(app, '/api/mobile/today', await loginToken(app, code));
   expect(response.statusCode).toBe(200);
+  expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
   const body = response.json();
   expect(body.ok).toBe(true);
   return body.data;
@@ -155,6 +156,29 @@ describe('GET /api/mobile/today', () => {
       expect(await summary()).toMatchObject({ workedMinutes: 60 });
       server.clock.advance(25 * 60_000);
       expect(await summary()).toMatchObject({ workedMinutes: 85 });
+    });
+
+    it('counts an open shift by its own minutes, not the wall clock’s', async () => {
+      // Clocked in at 09:00:30: its 60th minute is done at 10:00:30, inside the wall clock's 10:00.
+      const clockIn = { employeeId: 'emp_maya_ortiz', type: 'clock_in' as const, occurredAt: newYorkInstant(TODAY, '09:00') + 30_000, status: 'accepted' as const };
+      await recordClockEvent(app.db, clockIn, server.clock.now());
+      const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+      const workedAt = async (seconds: number) => {
+        server.clock.time = newYorkInstant(TODAY, '10:00') + seconds * 1000;
+        return (await getWithToken(app, '/api/mobile/today', token)).json().data.todaySummary.workedMinutes;
+      };
+      expect(await workedAt(10)).toBe(59);
+      expect(await workedAt(40)).toBe(60);
+    });
+
+    it('shows a shift as over from the minute it ends, with nothing written', async () => {
+      const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+      const isPastAt = async (time: string, seconds = 0) => {
+        server.clock.time = newYorkInstant(TODAY, time) + seconds * 1000;
+        return (await getWithToken(app, '/api/mobile/today', token)).json().data.todayShift.isPast;
+      };
+      expect(await isPastAt('17:29', 59)).toBe(false);
+      expect(await isPastAt('17:30')).toBe(true);
     });
 
     it("shows at once a change another connection made (the admin command's)", async () => {

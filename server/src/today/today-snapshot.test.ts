@@ -382,3 +382,23 @@ describe('goal, policy and attention', () => {
     ]);
   });
 });
+
+describe('with no work day open', () => {
+  // Answers without an open day are kept for their New York minute: nothing finer may change them.
+  it.each([
+    ['a shift ending at the minute', '17:59'],
+    ['a shift starting at the minute', '05:59'],
+    ['a closed day with a break and pay', '13:00'],
+    ['just before midnight', '23:59'],
+  ])('reads the time only to the minute: %s', (_case, time) => {
+    const start = at(WED, time);
+    const input = {
+      events: day(WED, ['clock_in', '06:00'], ['break_start', '09:00'], ['break_end', '09:30'], ['clock_out', '12:00']),
+      shifts: [shift('early', WED, '06:00', '18:00'), shift('tomorrow', '2026-03-05', '09:00', '17:00')],
+      pendingReviews: [{ type: 'clock_in' as const, at: at(WED, '06:00') }],
+      goals: [{ date: WED, target: 20, ticketsSold: 7, bonusCents: 500, note: '' }],
+    };
+    expect(snapshot(start + 59_999, input)).toEqual(snapshot(start, input));
+  });
+});
+

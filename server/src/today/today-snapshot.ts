@@ -183,18 +183,30 @@ function pendingReviewText({ type, at }: PendingReview): string {
   return `${EVENT_LABELS[type]} on ${when} is waiting for manager review.`;
 }
 
-/** Everything the Today tab shows, from the employee's records and the current time. */
+/** The work day still open (clocked in or on a break), which stays open until its clock-out, also past midnight. */
+export function openWorkDay({ latestEvent }: Pick<TodayRecords, 'latestEvent'>): string | null {
+  return latestEvent !== null && latestEvent.type !== 'clock_out' ? latestEvent.workDate : null;
+}
+
+/** The New York minute the snapshot reads the time at: "yyyy-MM-dd HH:mm". */
+export function snapshotMinute(now: number): string {
+  const wall = newYorkWallClock(now);
+  return `${wall.date} ${wall.time}`;
+}
+
+/**
+ * Everything the Today tab shows, from the employee's records and the current time. With no work day open,
+ * the time counts only through `snapshotMinute`: answers are kept for that minute, so nothing finer may be read.
+ */
 export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
   const { now } = input;
-  const wall = newYorkWallClock(now);
-  const today = wall.date;
-  const nowKey = `${wall.date} ${wall.time}`;
+  const nowKey = snapshotMinute(now);
+  const today = nowKey.slice(0, 10);
   const monday = mondayOf(today);
   const sunday = addDays(monday, 6);
 
-  // A work day stays open until its clock-out, also past midnight.
   const latest = input.latestEvent;
-  const openDay = latest !== null && latest.type !== 'clock_out' ? latest.workDate : null;
+  const openDay = openWorkDay(input);
   const shownDay = openDay ?? today;
 
   const shownMarks = input.events.filter((event) => event.workDate === shownDay);
