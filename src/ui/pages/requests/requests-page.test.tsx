@@ -61,9 +61,11 @@ describe('RequestsPage', () => {
   });
 
   it('lays the chips out in their order', async () => {
-    await showPage();
+    const { answer } = await showPage();
     const texts = screen.getAllByText(new RegExp(`^(${chipOrder.join('|')})$`)).map((node) => node.props.children);
     expect(texts).toEqual(chipOrder);
+    // Answered, so no request is left waiting out its time limit after the test.
+    await answer(200, success({ requests: [] }));
   });
 
   it.each<[string, unknown[], string[], string[]]>([
