@@ -170,9 +170,7 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     await page.getByText('That pairing code is not valid', { exact: false }).waitFor();
     await check(app, 'the pairing form with its error');
 
-    const printed = await suite.server.admin('pair-station', 'Front desk', 'loc_riverside_box_office');
-    const code = /[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(printed)?.[0] ?? '';
-    await page.getByLabel('One-time pairing code').fill(code);
+    await page.getByLabel('One-time pairing code').fill(await suite.server.newPairingCode());
     await page.getByRole('button', { name: 'Pair this device' }).click();
     await app.stationPinEntryShown();
     await check(app, 'the PIN entry');

@@ -8,19 +8,12 @@ const suite = companionSuite();
 const atTheBoxOffice = { latitude: 40.7505, longitude: -73.9934, accuracy: 10 };
 const stationName = 'Front desk';
 
-async function newPairingCode(): Promise<string> {
-  const printed = await suite.server.admin('pair-station', stationName, 'loc_riverside_box_office');
-  const code = /[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(printed)?.[0];
-  if (!code) throw new Error(`no pairing code in: ${printed}`);
-  return code;
-}
-
 async function pairedStation(options: Parameters<typeof suite.open>[0] = {}): Promise<AppPage> {
   const app = await suite.open(options);
   const { page } = app;
   await page.getByRole('button', { name: 'Shared clock station' }).click();
   await page.getByText('Set up this shared device').waitFor();
-  await page.getByLabel('One-time pairing code').fill(`  ${await newPairingCode()}  `);
+  await page.getByLabel('One-time pairing code').fill(`  ${await suite.server.newPairingCode(stationName)}  `);
   await page.getByRole('button', { name: 'Pair this device' }).click();
   await app.stationPinEntryShown();
   return app;

@@ -13,8 +13,7 @@ async function keypadTop(app: AppPage): Promise<number> {
 
 async function pairedStation(app: AppPage, typed: (code: string) => string = (code) => code) {
   const { page } = app;
-  const printed = await suite.server.admin('pair-station', 'Front desk', 'loc_riverside_box_office');
-  const code = /[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(printed)?.[0] ?? '';
+  const code = await suite.server.newPairingCode();
   await page.getByRole('button', { name: 'Shared clock station' }).click();
   const field = page.getByLabel('One-time pairing code');
   // Focuses the field itself, so a click that lands while the page still settles cannot miss it.

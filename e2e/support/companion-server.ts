@@ -77,4 +77,12 @@ export class CompanionServer {
     const { stdout } = await run(tsx, ['server/src/admin.ts', ...args], { cwd: repoRoot, env: this.env });
     return stdout;
   }
+
+  /** Opens a station at the box office with the admin command and answers its one-time pairing code. */
+  async newPairingCode(stationName = 'Front desk'): Promise<string> {
+    const printed = await this.admin('pair-station', stationName, 'loc_riverside_box_office');
+    const code = /[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(printed)?.[0];
+    if (code === undefined) throw new Error(`no pairing code in: ${printed}`);
+    return code;
+  }
 }
