@@ -81,7 +81,8 @@ export class CompanionServer {
   /** Opens a station at the box office with the admin command and answers its one-time pairing code. */
   async newPairingCode(stationName = 'Front desk'): Promise<string> {
     const printed = await this.admin('pair-station', stationName, 'loc_riverside_box_office');
-    const code = /[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(printed)?.[0];
+    // Read from its own line: the station id printed before it can hold a run of the same shape.
+    const code = /^Pairing code: ([A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4})$/m.exec(printed)?.[1];
     if (code === undefined) throw new Error(`no pairing code in: ${printed}`);
     return code;
   }
