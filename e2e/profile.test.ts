@@ -9,6 +9,9 @@ const suite = companionSuite();
 
 const lightBackground = 'rgb(246, 247, 249)';
 const darkBackground = 'rgb(13, 16, 22)';
+/** The demo tax form is last year's, by the New York calendar the server seeds by. */
+const taxYear = Number(new Intl.DateTimeFormat('en-US', { timeZone: 'America/New_York', year: 'numeric' }).format(Date.now())) - 1;
+const taxFormName = `W-2 Wage & Tax Statement · ${taxYear}`;
 
 async function signedIn(code: string = demo.active.code): Promise<AppPage> {
   const app = await suite.open();
@@ -108,7 +111,7 @@ describe('Profile tab', () => {
       'Contact details',
       'Email and phone changes need admin approval before they apply.',
       'Documents',
-      'W-2 Wage & Tax Statement · 2025',
+      taxFormName,
       'Pay statement',
       'Signed employment agreement',
       'Privacy',
@@ -138,7 +141,7 @@ describe('Profile tab', () => {
     const { page, context } = app;
     const download = page.waitForResponse((response) => response.url().includes('/file'));
     const tab = context.waitForEvent('page');
-    await page.getByRole('button', { name: 'W-2 Wage & Tax Statement · 2025' }).click();
+    await page.getByRole('button', { name: taxFormName }).click();
     const served = await download;
     expect(served.headers()['content-type']).toBe('application/pdf');
     const opened = await tab;
@@ -153,9 +156,9 @@ describe('Profile tab', () => {
       window.open = () => null;
     });
     const saved = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'W-2 Wage & Tax Statement · 2025' }).click();
+    await page.getByRole('button', { name: taxFormName }).click();
     const download = await saved;
-    expect(download.suggestedFilename()).toBe('W-2-Wage---Tax-Statement-2025.pdf');
+    expect(download.suggestedFilename()).toBe(`W-2-Wage---Tax-Statement-${taxYear}.pdf`);
   });
 
   it("refuses another employee's document, even when the app is made to ask for it", async () => {
