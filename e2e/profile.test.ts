@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { demo } from './support/app-page';
 import type { AppPage } from './support/app-page';
+import { newYorkToday } from './support/companion-server';
 import { companionSuite } from './support/companion-suite';
 
 const suite = companionSuite();
@@ -10,7 +11,7 @@ const suite = companionSuite();
 const lightBackground = 'rgb(246, 247, 249)';
 const darkBackground = 'rgb(13, 16, 22)';
 /** The demo tax form is last year's, by the New York calendar the server seeds by. */
-const taxYear = Number(new Intl.DateTimeFormat('en-US', { timeZone: 'America/New_York', year: 'numeric' }).format(Date.now())) - 1;
+const taxYear = Number(newYorkToday().slice(0, 4)) - 1;
 const taxFormName = `W-2 Wage & Tax Statement · ${taxYear}`;
 
 async function signedIn(code: string = demo.active.code): Promise<AppPage> {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
 import { demo } from './support/app-page';
+import { newYorkToday } from './support/companion-server';
 import { companionSuite } from './support/companion-suite';
 
 const suite = companionSuite();
@@ -26,11 +27,6 @@ const longDate = (key: string) => {
   return `${weekdays[day.getUTCDay()]}, ${months[day.getUTCMonth()]} ${day.getUTCDate()}, ${day.getUTCFullYear()}`;
 };
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** The New York date now, as the server sees it. */
-function newYorkToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(new Date());
-}
 
 async function openSchedule(options: { installClock?: boolean } = {}) {
   const app = await suite.open(options);

@@ -9,6 +9,11 @@ const repoRoot = path.resolve(__dirname, '../..');
 const tsx = path.join(repoRoot, 'node_modules/.bin/tsx');
 const run = promisify(execFile);
 
+/** The New York date now, as the server sees it: "yyyy-MM-dd". */
+export function newYorkToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(new Date());
+}
+
 export const e2ePort = Number(process.env.CORVANTA_E2E_PORT ?? 8791);
 export const webBuildDir = path.join(repoRoot, 'e2e/.output/web');
 
