@@ -64,9 +64,9 @@ describe('publish-document', () => {
   it("takes a week's figures from its pay week: tips, commission and the bonus included, gross the same", async () => {
     const options = { now, openShiftCapMs: DEFAULT_OPEN_SHIFT_CAP_MS };
     const maya = (await findEmployee(db, 'emp_maya_ortiz'))!;
-    // The demo's last week is locked with 52 tickets at $0.40, 8 % of a $580 pool and a $30 bonus.
-    const figures = await payWeekFigures(db, maya, '2026-02-23', options);
-    const { summary } = await loadPayWeek(db, maya.id, '2026-02-23', options);
+    // The demo's week before last is locked with 52 tickets at $0.40, 8 % of a $580 pool and a $30 bonus.
+    const figures = await payWeekFigures(db, maya, '2026-02-16', options);
+    const { summary } = await loadPayWeek(db, maya.id, '2026-02-16', options);
     expect(figures).toMatchObject({ hoursWorked: summary.hours, tipsCents: 4640, commissionCents: 2080 });
     expect(figures.wagesCents + figures.tipsCents + figures.commissionCents).toBe(Math.round(summary.gross * 100));
   });

@@ -55,8 +55,14 @@ const payWeekQuery = prepareQuery((db, p: { employeeId: string; weekId: string }
     .where('week_id', '=', p.weekId),
 );
 
-const tipsPoolQuery = prepareQuery((db, p: { weekId: string }) =>
-  db.selectFrom('pay_tips_pools').select('pool_cents').where('week_id', '=', p.weekId),
+// The pool of the location the employee works at.
+const tipsPoolQuery = prepareQuery((db, p: { employeeId: string; weekId: string }) =>
+  db
+    .selectFrom('pay_tips_pools')
+    .innerJoin('employee_assignments', 'employee_assignments.location_id', 'pay_tips_pools.location_id')
+    .select('pay_tips_pools.pool_cents')
+    .where('employee_assignments.employee_id', '=', p.employeeId)
+    .where('pay_tips_pools.week_id', '=', p.weekId),
 );
 
 const adjustmentsQuery = prepareQuery((db, p: { employeeId: string; weekId: string }) =>
@@ -111,7 +117,7 @@ export interface WeekPayTerms {
 
 export async function loadWeekPayTerms(db: Db, employeeId: string, weekId: string): Promise<WeekPayTerms> {
   const row = await payWeekRow(db, employeeId, weekId);
-  const pool = await tipsPoolQuery.first(db, { weekId });
+  const pool = await tipsPoolQuery.first(db, { employeeId, weekId });
   const adjustments = await adjustmentsQuery.all(db, { employeeId, weekId });
   return {
     rates: await loadRateHistory(db, employeeId),
@@ -240,12 +246,23 @@ export async function setPayrollNote(db: Db, employeeId: string, weekId: string,
   await upsertPayWeek(db, employeeId, weekId, now, { note });
 }
 
-export async function setTipsPool(db: Db, weekId: string, poolCents: number, now: number): Promise<void> {
+/** Sets the tips pool the staff of one location share in a week. */
+export async function setTipsPool(db: Db, locationId: string, weekId: string, poolCents: number, now: number): Promise<void> {
   await db
     .insertInto('pay_tips_pools')
-    .values({ week_id: weekId, pool_cents: poolCents, updated_at: now })
-    .onConflict((conflict) => conflict.column('week_id').doUpdateSet({ pool_cents: poolCents, updated_at: now }))
+    .values({ location_id: locationId, week_id: weekId, pool_cents: poolCents, updated_at: now })
+    .onConflict((conflict) => conflict.columns(['location_id', 'week_id']).doUpdateSet({ pool_cents: poolCents, updated_at: now }))
     .execute();
+}
+
+export async function tipsPoolOf(db: Db, locationId: string, weekId: string): Promise<number> {
+  const row = await db
+    .selectFrom('pay_tips_pools')
+    .select('pool_cents')
+    .where('location_id', '=', locationId)
+    .where('week_id', '=', weekId)
+    .executeTakeFirst();
+  return row?.pool_cents ?? 0;
 }
 
 export interface NewPayAdjustment {

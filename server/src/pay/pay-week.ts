@@ -1,6 +1,7 @@
-import type { ClockDay, ClockEventType, ClockMark } from '../clock/clock-day';
-import { summarizeClockDay, wholeMinutes } from '../clock/clock-day';
-import { addDays, compareKeys, monthDayLabel, newYorkDate, weekDates } from '../work-time/new-york-time';
+import type { ClockEventType } from '../clock/clock-day';
+import type { DayException, WorkDay, WorkDayEvent } from '../clock/work-day';
+import { summarizeWorkDay } from '../clock/work-day';
+import { addDays, compareKeys, monthDayLabel, weekDates } from '../work-time/new-york-time';
 import { divideRounded, dollars, percent } from './money';
 
 export const COMMISSION_MODES = ['per_ticket', 'percentage_manual'] as const;
@@ -25,10 +26,9 @@ export interface PayRateTerms {
 }
 
 /** A clock event that counts for the day: accepted, or still waiting for a manager (which pay leaves out). */
-export interface PayEvent extends ClockMark {
+export interface PayEvent extends WorkDayEvent {
   type: ClockEventType;
   workDate: string;
-  isAccepted: boolean;
 }
 
 export type DayApprovalStatus = 'approved' | 'needs_reapproval';
@@ -67,8 +67,6 @@ export interface PayWeekInput {
   note: string;
 }
 
-/** Exceptions a day's time records can raise; the app only shows whether there are any. */
-export type DayException = 'missing_clock_out' | 'clock_out_after_cap' | 'missing_break_end' | 'pending_review';
 
 export interface PayDayJson {
   date: string;
@@ -189,42 +187,26 @@ export function weekLabel(monday: string): string {
 export type PayWeekTotalsInput = Omit<PayWeekInput, 'currentWeekId' | 'approvals' | 'holdReason' | 'note'>;
 
 /** A work date with counted events, summed up from its accepted ones. */
-interface WorkedDay {
+interface WorkedDay extends WorkDay {
   date: string;
-  events: readonly PayEvent[];
-  isOpen: boolean;
-  summary: ClockDay;
-  paidMinutes: number;
 }
 
 function workedDay(input: PayWeekTotalsInput, date: string): WorkedDay | undefined {
   const events = input.events.filter((event) => event.workDate === date);
   if (events.length === 0) return undefined;
-  const accepted = events.filter((event) => event.isAccepted);
-  const isOpen = input.openDay === date;
-  // Only the open day counts up to now; a day left without a clock-out counts up to its last accepted event.
-  const until = isOpen ? input.now : Math.max(0, ...accepted.map((event) => event.at));
-  const summary = summarizeClockDay(accepted, until, input.openShiftCapMs);
-  return { date, events, isOpen, summary, paidMinutes: wholeMinutes(summary.workedMs) };
+  const options = { isOpen: input.openDay === date, now: input.now, openShiftCapMs: input.openShiftCapMs };
+  return { date, ...summarizeWorkDay(date, events, options) };
 }
 
-function dayJson(input: PayWeekInput, { date, events, isOpen, summary, paidMinutes }: WorkedDay): PayDayJson {
-  const exceptions: DayException[] = [];
-  const isUnclosed = summary.status !== 'clocked_out' && (!isOpen || summary.isPastCap);
-  if (isUnclosed) exceptions.push('missing_clock_out');
-  if (summary.hasLateClockOut) exceptions.push('clock_out_after_cap');
-  if (summary.hasBreakOpenAtCap || (isUnclosed && summary.status === 'on_break')) exceptions.push('missing_break_end');
-  if (events.some((event) => !event.isAccepted)) exceptions.push('pending_review');
-
-  const breakMinutes = wholeMinutes(summary.breakMs);
+function dayJson(input: PayWeekInput, { date, paidMinutes, breakMinutes, inProgress, overnight, exceptions }: WorkedDay): PayDayJson {
   const approval = input.approvals.find((entry) => entry.workDate === date);
   return {
     date,
     paidMinutes,
     breakMinutes,
     workedMinutes: paidMinutes + breakMinutes,
-    inProgress: isOpen && !summary.isPastCap,
-    overnight: summary.countedUntil !== null && newYorkDate(summary.countedUntil) > date,
+    inProgress,
+    overnight,
     exceptions,
     approval:
       approval === undefined
