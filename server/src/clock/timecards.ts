@@ -402,12 +402,13 @@ const reviewQueue = (db: Db, scope: LocationScope) => {
     .innerJoin('employees as p', 'p.id', 'e.employee_id')
     .leftJoin('employee_assignments as a', 'a.employee_id', 'e.employee_id')
     .where('e.status', '=', 'pending_review');
-  if (scope !== 'all') query = scope.length === 0 ? query.where((eb) => eb.val(false)) : query.where('a.location_id', 'in', scope);
+  if (scope !== 'all') query = query.where('a.location_id', 'in', scope);
   return query;
 };
 
 /** The events waiting for a manager's review, oldest first. */
 export async function listReviewQueue(db: Db, scope: LocationScope): Promise<ReviewQueueEntry[]> {
+  if (scope !== 'all' && scope.length === 0) return [];
   const rows = await reviewQueue(db, scope)
     .select([
       'e.id',
@@ -437,6 +438,7 @@ export async function listReviewQueue(db: Db, scope: LocationScope): Promise<Rev
 }
 
 export async function countReviewQueue(db: Db, scope: LocationScope): Promise<number> {
+  if (scope !== 'all' && scope.length === 0) return 0;
   const row = await reviewQueue(db, scope)
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
     .executeTakeFirst();
