@@ -1,11 +1,10 @@
 import type { Db } from '../database';
-import { setTipsPool } from '../pay/pay-records';
-import { loadPayWeek } from '../pay/pay-records';
+import { loadPayWeek, setTipsPool } from '../pay/pay-records';
 import { seedDemoData } from '../seed';
 import { openTestDatabase, removeTestData, TEST_SECRET } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
 import { DEFAULT_OPEN_SHIFT_CAP_MS } from './clock-day';
-import { acceptClockEvent, addClockEvent } from './clock-corrections';
+import { acceptClockEvent, addClockEvent, moveClockEvent } from './clock-corrections';
 import { recordClockEvent } from './clock-events';
 import { approveDay } from './day-approvals';
 import {
@@ -90,14 +89,13 @@ describe("a location's timecard week", () => {
   it('approves again a day changed since its approval', async () => {
     await approveDay(db, MAYA, '2026-02-23', 'Dana Brooks', NOW);
     const day = await loadTimecardDay(db, MAYA, '2026-02-23', options);
-    const { moveClockEvent } = await import('./clock-corrections');
     await moveClockEvent(db, { eventId: day.events[3]!.id, occurredAt: newYorkInstant('2026-02-23', '17:00'), by: 'Dana Brooks' }, NOW);
     expect((await cellsOf(MAYA))[0]).toEqual(['23', 450, 'needs_reapproval', []]);
     expect((await approveDaysWithoutExceptions(db, RIVERSIDE, LAST_WEEK, 'Dana Brooks', options)).map((entry) => entry.date)).toContain('2026-02-23');
   });
 });
 
-describe("a timecard day", () => {
+describe('a timecard day', () => {
   it('lists its events in order with source, device and GPS verdict, and the corrections with who and why', async () => {
     const before = await loadTimecardDay(db, MAYA, '2026-02-24', options);
     expect(before.events.map((event) => [event.type, event.status, event.source, event.device, event.gps?.verdict, event.hasPhoto])).toEqual([
