@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { adminCommandActor } from '../server/src/access/actor';
 import { buildServer } from '../server/src/app';
 import type { ClockEventType } from '../server/src/clock/clock-day';
 import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../server/src/clock/clock-day';
@@ -91,7 +92,7 @@ export async function timecardWeekCost(): Promise<TimecardWeekCost> {
       return median(samples);
     };
     const weekMs = await timeEach(async () => {
-      const week = await loadTimecardWeek(app.db, LOCATION, WEEK, options);
+      const week = await loadTimecardWeek(app.db, adminCommandActor('bench'), LOCATION, WEEK, options);
       if (week.rows.length < EMPLOYEES) throw new Error(`The week has ${week.rows.length} rows, not ${EMPLOYEES}.`);
     });
     const employeeWeekMs = await timeEach(() => loadPayWeek(app.db, 'emp_bench_100', WEEK, options));

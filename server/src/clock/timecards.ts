@@ -1,3 +1,5 @@
+import type { Actor } from '../access/actor';
+import { canReadLocation, notFound, readableLocationIds } from '../access/actor';
 import type { Db } from '../database';
 import { withTransaction } from '../database';
 import { weekDates } from '../work-time/new-york-time';
@@ -6,7 +8,6 @@ import type { ClockEventChange } from './clock-corrections';
 import { listClockEventChanges } from './clock-corrections';
 import type { DayApprovalStatus } from './clock-correction-tables';
 import { COUNTED_STATUSES } from './clock-events';
-import { approveDay } from './day-approvals';
 import type { DayException, WorkDayEvent } from './work-day';
 import { summarizeWorkDay } from './work-day';
 
@@ -146,13 +147,19 @@ function cellOf(
   };
 }
 
-/** One location's week: a row per employee (by name), a cell per day, from four reads whatever its size. */
-export async function loadTimecardWeek(db: Db, locationId: string, weekId: string, options: TimecardOptions): Promise<TimecardWeek> {
+/**
+ * One location's week: a row per employee (by name), a cell per day, from a handful of reads whatever its
+ * size. Managers read their own locations' weeks, owners and payroll every one.
+ */
+export async function loadTimecardWeek(db: Db, actor: Actor, locationId: string, weekId: string, options: TimecardOptions): Promise<TimecardWeek> {
+  if (!canReadLocation(actor, locationId)) throw notFound();
   const dates = weekDates(weekId);
   const sunday = dates[6]!;
   return withTransaction(
     db,
     async (trx) => {
+      const location = await trx.selectFrom('work_locations').select('id').where('id', '=', locationId).executeTakeFirst();
+      if (location === undefined) throw notFound();
       const employees = await weekEmployees(trx, locationId, weekId, sunday);
       const events = await trx
         .selectFrom('clock_events')
@@ -238,17 +245,19 @@ export interface TimecardDay {
   approvedAt: number | null;
 }
 
-export class TimecardError extends Error {
-  constructor(
-    readonly code: 'EMPLOYEE_NOT_FOUND',
-    message: string,
-  ) {
-    super(message);
-  }
+/** The location whose timecards hold the employee's records; null while they have none. */
+export async function timecardLocationOf(db: Db, employeeId: string): Promise<string | null | undefined> {
+  const row = await db
+    .selectFrom('employees')
+    .leftJoin('employee_assignments', 'employee_assignments.employee_id', 'employees.id')
+    .select('employee_assignments.location_id')
+    .where('employees.id', '=', employeeId)
+    .executeTakeFirst();
+  return row === undefined ? undefined : row.location_id;
 }
 
 /** One employee's work date: its events in order with their evidence, the corrections made, the approval. */
-export async function loadTimecardDay(db: Db, employeeId: string, date: string, options: TimecardOptions): Promise<TimecardDay> {
+export async function loadTimecardDay(db: Db, actor: Actor, employeeId: string, date: string, options: TimecardOptions): Promise<TimecardDay> {
   return withTransaction(
     db,
     async (trx) => {
@@ -258,7 +267,7 @@ export async function loadTimecardDay(db: Db, employeeId: string, date: string, 
         .select(['employees.id', 'employees.name', 'employee_assignments.location_id'])
         .where('employees.id', '=', employeeId)
         .executeTakeFirst();
-      if (employee === undefined) throw new TimecardError('EMPLOYEE_NOT_FOUND', `No employee has the id "${employeeId}".`);
+      if (employee === undefined || !canReadLocation(actor, employee.location_id)) throw notFound();
       const rows = await trx
         .selectFrom('clock_events as e')
         .leftJoin('work_locations as l', 'l.id', 'e.location_id')
@@ -349,37 +358,6 @@ export async function loadTimecardDay(db: Db, employeeId: string, date: string, 
   );
 }
 
-export interface ApprovedDay {
-  employeeId: string;
-  date: string;
-}
-
-/**
- * Approves, in one step, every day of the location's week that has events, raises no exception, is not still
- * running and is not approved yet; the rest are left for a closer look.
- */
-export async function approveDaysWithoutExceptions(
-  db: Db,
-  locationId: string,
-  weekId: string,
-  by: string,
-  options: TimecardOptions,
-): Promise<ApprovedDay[]> {
-  return withTransaction(db, async (trx) => {
-    const week = await loadTimecardWeek(trx, locationId, weekId, options);
-    const approved: ApprovedDay[] = [];
-    for (const row of week.rows) {
-      for (const cell of row.days) {
-        const isClean = cell.hasEvents && !cell.inProgress && cell.exceptions.length === 0 && cell.approval !== 'approved';
-        if (!isClean) continue;
-        await approveDay(trx, row.employeeId, cell.date, by, options.now);
-        approved.push({ employeeId: row.employeeId, date: cell.date });
-      }
-    }
-    return approved;
-  });
-}
-
 export interface ReviewQueueEntry {
   eventId: string;
   employeeId: string;
@@ -405,6 +383,11 @@ const reviewQueue = (db: Db, scope: LocationScope) => {
   if (scope !== 'all') query = query.where('a.location_id', 'in', scope);
   return query;
 };
+
+/** The locations whose review queue the actor reads. */
+export function reviewScopeOf(actor: Actor): LocationScope {
+  return readableLocationIds(actor) ?? 'all';
+}
 
 /** The events waiting for a manager's review, oldest first. */
 export async function listReviewQueue(db: Db, scope: LocationScope): Promise<ReviewQueueEntry[]> {
