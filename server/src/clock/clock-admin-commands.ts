@@ -1,12 +1,12 @@
 import { adminCommandActor } from '../access/actor';
-import type { AdminCommand, AdminContext } from '../admin-command-kit';
+import type { AdminCommand } from '../admin-command-kit';
 import { AdminError, employeeNamed, locationNamed, printTable, usageError } from '../admin-command-kit';
 import { newYorkMoment, newYorkTimeLabel, splitOptions } from '../admin-options';
 import { ApiError } from '../envelope';
 import { payWeekOf } from '../pay/pay-records';
 import { isDateKey } from '../work-time/new-york-time';
 import type { ClockEventType } from './clock-day';
-import { CLOCK_EVENT_TYPES, DEFAULT_OPEN_SHIFT_CAP_MS } from './clock-day';
+import { CLOCK_EVENT_TYPES } from './clock-day';
 import type { CorrectionResult } from './clock-corrections';
 import { ClockCorrectionError } from './clock-corrections';
 import {
@@ -17,7 +17,8 @@ import {
   changeTimecardEvent,
   moveTimecardEvent,
 } from './timecard-actions';
-import type { TimecardOptions } from './timecards';
+import { lateCorrectionLines } from '../pay/late-corrections';
+import { payOptions } from '../pay/pay-admin-commands';
 import { listReviewQueue, loadTimecardDay, loadTimecardWeek } from './timecards';
 
 const AUTHOR_OPTIONS = ['by', 'reason'] as const;
@@ -51,6 +52,7 @@ async function correcting(work: () => Promise<CorrectionResult>, out: (line: str
   const result = await refusalsAsAdminErrors(work);
   out(`${done} ${result.eventId}.`);
   out(`Work dates changed: ${result.changedDates.join(', ')}. Approved ones among them need approving again.`);
+  for (const line of lateCorrectionLines(result.lateCorrections)) out(line);
 }
 
 function authorOf(options: Map<string, string>): { by: string | undefined; reason: string } {
@@ -58,10 +60,6 @@ function authorOf(options: Map<string, string>): { by: string | undefined; reaso
 }
 
 const actorOf = (command: AdminCommand) => adminCommandActor(command.name);
-
-function timecardOptions(context: AdminContext): TimecardOptions {
-  return { now: context.now(), openShiftCapMs: context.openShiftCapMs ?? DEFAULT_OPEN_SHIFT_CAP_MS };
-}
 
 const hoursLabel = (minutes: number) => `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
 
@@ -73,7 +71,7 @@ const dayEvents: AdminCommand = {
     if (args.length !== 2) throw usageError(this);
     const employee = await employeeNamed(context, args[0]);
     const date = checkDate(args[1]);
-    const day = await loadTimecardDay(context.db, actorOf(this), employee.id, date, timecardOptions(context));
+    const day = await loadTimecardDay(context.db, actorOf(this), employee.id, date, payOptions(context));
     out(`${employee.name}, work date ${date} (New York time):`);
     if (day.events.length === 0) out('  no clock events');
     else {
@@ -105,7 +103,7 @@ const addEvent: AdminCommand = {
     const employee = await employeeNamed(context, key);
     const author = authorOf(split.options);
     await correcting(
-      () => addTimecardEvent(context.db, actorOf(this), { employeeId: employee.id, type: type as ClockEventType, occurredAt, ...author }, context.now()),
+      () => addTimecardEvent(context.db, actorOf(this), { employeeId: employee.id, type: type as ClockEventType, occurredAt, ...author }, payOptions(context)),
       out,
       `Added ${type} for ${employee.name} as`,
     );
@@ -122,7 +120,7 @@ const moveEvent: AdminCommand = {
     const [eventId, date, time] = split.positional as [string, string, string];
     const occurredAt = checkMoment(date, time);
     const author = authorOf(split.options);
-    await correcting(() => moveTimecardEvent(context.db, actorOf(this), eventId, occurredAt, author, context.now()), out, 'Moved');
+    await correcting(() => moveTimecardEvent(context.db, actorOf(this), eventId, occurredAt, author, payOptions(context)), out, 'Moved');
   },
 };
 
@@ -135,7 +133,7 @@ function eventCommand(name: string, summary: string, done: string, action: 'acce
       const split = splitOptions(args, AUTHOR_OPTIONS);
       if (split === undefined || split.positional.length !== 1) throw usageError(this);
       const author = authorOf(split.options);
-      await correcting(() => changeTimecardEvent(context.db, actorOf(this), action, split.positional[0]!, author, context.now()), out, done);
+      await correcting(() => changeTimecardEvent(context.db, actorOf(this), action, split.positional[0]!, author, payOptions(context)), out, done);
     },
   };
 }
@@ -177,7 +175,7 @@ const timecardWeek: AdminCommand = {
     if (split === undefined || split.positional.length !== 1) throw usageError(this);
     const week = checkWeek(split.positional[0]);
     const location = await locationNamed(context, split.options.get('location'));
-    const timecards = await loadTimecardWeek(context.db, actorOf(this), location.id, week, timecardOptions(context));
+    const timecards = await loadTimecardWeek(context.db, actorOf(this), location.id, week, payOptions(context));
     out(`${location.name}, week of ${week} (paid h:mm; * approved, ! exception):`);
     printTable(out, [
       ['EMPLOYEE', ...timecards.dates.map((date) => date.slice(5)), 'TOTAL'],
@@ -204,7 +202,7 @@ const approveCleanDays: AdminCommand = {
     if (split === undefined || split.positional.length !== 1) throw usageError(this);
     const week = checkWeek(split.positional[0]);
     const location = await locationNamed(context, split.options.get('location'));
-    const approved = await approveCleanDaysOfWeek(context.db, actorOf(this), location.id, week, split.options.get('by'), timecardOptions(context));
+    const approved = await approveCleanDaysOfWeek(context.db, actorOf(this), location.id, week, split.options.get('by'), payOptions(context));
     out(`Approved ${approved.length} day${approved.length === 1 ? '' : 's'} of the week of ${week} at ${location.name}.`);
   },
 };

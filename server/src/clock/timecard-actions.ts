@@ -65,11 +65,12 @@ export async function changeTimecardEvent(
   action: EventAction,
   eventId: string,
   change: TimecardChange,
-  now: number,
+  options: TimecardOptions,
 ): Promise<CorrectionResult> {
+  const { now } = options;
   return withTransaction(db, async (trx) => {
     const employeeId = await requireEventInReach(trx, actor, eventId);
-    const result = await EVENT_ACTIONS[action](trx, { eventId, by: authorName(actor, change.by), reason: change.reason }, now);
+    const result = await EVENT_ACTIONS[action](trx, { eventId, by: authorName(actor, change.by), reason: change.reason }, now, options);
     await writeAudit(
       trx,
       actor,
@@ -86,13 +87,15 @@ export interface AddedTimecardEvent extends TimecardChange {
   occurredAt: number;
 }
 
-export async function addTimecardEvent(db: Db, actor: Actor, event: AddedTimecardEvent, now: number): Promise<CorrectionResult> {
+export async function addTimecardEvent(db: Db, actor: Actor, event: AddedTimecardEvent, options: TimecardOptions): Promise<CorrectionResult> {
+  const { now } = options;
   return withTransaction(db, async (trx) => {
     await requireEmployeeInReach(trx, actor, event.employeeId);
     const result = await addClockEvent(
       trx,
       { employeeId: event.employeeId, type: event.type, occurredAt: event.occurredAt, by: authorName(actor, event.by), reason: event.reason },
       now,
+      options,
     );
     const after = { employeeId: event.employeeId, type: event.type, occurredAt: new Date(event.occurredAt).toISOString(), reason: event.reason };
     await writeAudit(trx, actor, { action: 'clock_event.add', recordType: 'clock_event', recordId: result.eventId, after }, now);
@@ -106,12 +109,13 @@ export async function moveTimecardEvent(
   eventId: string,
   occurredAt: number,
   change: TimecardChange,
-  now: number,
+  options: TimecardOptions,
 ): Promise<CorrectionResult> {
+  const { now } = options;
   return withTransaction(db, async (trx) => {
     await requireEventInReach(trx, actor, eventId);
     const before = await trx.selectFrom('clock_events').select('occurred_at').where('id', '=', eventId).executeTakeFirstOrThrow();
-    const result = await moveClockEvent(trx, { eventId, occurredAt, by: authorName(actor, change.by), reason: change.reason }, now);
+    const result = await moveClockEvent(trx, { eventId, occurredAt, by: authorName(actor, change.by), reason: change.reason }, now, options);
     await writeAudit(
       trx,
       actor,

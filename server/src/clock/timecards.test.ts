@@ -161,7 +161,7 @@ describe('who reaches the timecards', () => {
     await expect(loadTimecardWeek(db, harborManager, RIVERSIDE, LAST_WEEK, options)).rejects.toMatchObject(NOT_FOUND);
     await expect(loadTimecardDay(db, harborManager, MAYA, '2026-02-24', options)).rejects.toMatchObject(NOT_FOUND);
     await expect(timecardPhoto(db, harborManager, eventId)).rejects.toMatchObject(NOT_FOUND);
-    await expect(changeTimecardEvent(db, harborManager, 'accept', eventId, { reason: 'mine now' }, NOW)).rejects.toMatchObject(NOT_FOUND);
+    await expect(changeTimecardEvent(db, harborManager, 'accept', eventId, { reason: 'mine now' }, options)).rejects.toMatchObject(NOT_FOUND);
     await expect(approveClean(harborManager)).rejects.toMatchObject(NOT_FOUND);
     expect((await listReviewQueue(db, harborManager.locationIds)).map((entry) => entry.employeeId)).toEqual([AVA]);
     // Nothing changed.
@@ -173,10 +173,10 @@ describe('who reaches the timecards', () => {
     const eventId = await photographedEvent();
     expect((await loadTimecardWeek(db, payroll, RIVERSIDE, LAST_WEEK, options)).rows).toHaveLength(2);
     await expect(timecardPhoto(db, payroll, eventId)).rejects.toMatchObject(NOT_FOUND);
-    await expect(changeTimecardEvent(db, payroll, 'accept', eventId, { reason: 'ok' }, NOW)).rejects.toMatchObject(NOT_FOUND);
+    await expect(changeTimecardEvent(db, payroll, 'accept', eventId, { reason: 'ok' }, options)).rejects.toMatchObject(NOT_FOUND);
 
     expect((await timecardPhoto(db, riversideManager, eventId)).mime).toBe('image/png');
-    await changeTimecardEvent(db, riversideManager, 'accept', eventId, { reason: 'At the stage door', by: 'someone else' }, NOW);
+    await changeTimecardEvent(db, riversideManager, 'accept', eventId, { reason: 'At the stage door', by: 'someone else' }, options);
     const day = await loadTimecardDay(db, riversideManager, MAYA, '2026-02-24', options);
     // The change is kept under the signed-in manager's name, whatever name the request gave.
     expect(day.corrections).toMatchObject([{ action: 'accepted', changedBy: 'Dana Brooks', reason: 'At the stage door' }]);

@@ -2,6 +2,8 @@ import type { Actor } from '../access/actor';
 import { canReadLocation, notFound, readableLocationIds } from '../access/actor';
 import type { Db } from '../database';
 import { withTransaction } from '../database';
+import type { PayWeekOptions } from '../pay/pay-records';
+import { DEFAULT_PAY_RULES } from '../pay/pay-rules';
 import { weekDates } from '../work-time/new-york-time';
 import type { ClockEventStatus, ClockEventType } from './clock-day';
 import type { ClockEventChange } from './clock-corrections';
@@ -16,10 +18,8 @@ import { summarizeWorkDay } from './work-day';
  * evidence and corrections, approving the days that raise nothing, and the events waiting for review.
  */
 
-export interface TimecardOptions {
-  now: number;
-  openShiftCapMs: number;
-}
+/** When, and under which cap and pay rules, the days are summed up: as the pay week sums them. */
+export type TimecardOptions = PayWeekOptions;
 
 export type TimecardApproval = DayApprovalStatus | 'pending';
 
@@ -135,7 +135,8 @@ function cellOf(
   if (events.length === 0) {
     return { date, hasEvents: false, paidMinutes: 0, breakMinutes: 0, inProgress: false, approval, exceptions: [] };
   }
-  const day = summarizeWorkDay(date, events, { isOpen, ...options });
+  const paidBreakMinutes = (options.rules ?? DEFAULT_PAY_RULES).paidBreakMinutes;
+  const day = summarizeWorkDay(date, events, { isOpen, now: options.now, openShiftCapMs: options.openShiftCapMs, paidBreakMinutes });
   return {
     date,
     hasEvents: true,

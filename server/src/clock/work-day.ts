@@ -19,8 +19,11 @@ export type DayException = (typeof DAY_EXCEPTIONS)[number];
 
 export interface WorkDay {
   summary: ClockDay;
+  /** Time on the clock and the short rest breaks that count as worked. */
   paidMinutes: number;
   breakMinutes: number;
+  /** Time on the clock and on every break. */
+  workedMinutes: number;
   inProgress: boolean;
   overnight: boolean;
   exceptions: DayException[];
@@ -31,16 +34,19 @@ export interface WorkDayOptions {
   isOpen: boolean;
   now: number;
   openShiftCapMs: number;
+  /** The longest break that still counts as paid time; none when unset. */
+  paidBreakMinutes?: number;
 }
 
 /**
  * One work date summed up from its accepted events, as the timecard and the pay week both show it. Only the
  * open day counts up to now; a day left without a clock-out counts up to its last accepted event.
  */
-export function summarizeWorkDay(date: string, events: readonly WorkDayEvent[], { isOpen, now, openShiftCapMs }: WorkDayOptions): WorkDay {
+export function summarizeWorkDay(date: string, events: readonly WorkDayEvent[], options: WorkDayOptions): WorkDay {
+  const { isOpen, now, openShiftCapMs, paidBreakMinutes = 0 } = options;
   const accepted = events.filter((event) => event.isAccepted);
   const until = isOpen ? now : Math.max(0, ...accepted.map((event) => event.at));
-  const summary = summarizeClockDay(accepted, until, openShiftCapMs);
+  const summary = summarizeClockDay(accepted, until, openShiftCapMs, paidBreakMinutes * 60_000);
 
   const exceptions: DayException[] = [];
   const isUnclosed = summary.status !== 'clocked_out' && (!isOpen || summary.isPastCap);
@@ -52,8 +58,9 @@ export function summarizeWorkDay(date: string, events: readonly WorkDayEvent[], 
 
   return {
     summary,
-    paidMinutes: wholeMinutes(summary.workedMs),
+    paidMinutes: wholeMinutes(summary.workedMs + summary.paidBreakMs),
     breakMinutes: wholeMinutes(summary.breakMs),
+    workedMinutes: wholeMinutes(summary.workedMs) + wholeMinutes(summary.breakMs),
     inProgress: isOpen && !summary.isPastCap,
     overnight: summary.countedUntil !== null && newYorkDate(summary.countedUntil) > date,
     exceptions,

@@ -106,7 +106,7 @@ export async function seedDemoPay(db: Db, now: number): Promise<void> {
   await setTipsPool(db, LOCATION, lockedMonday, 58000, now);
   await addPayAdjustment(db, { employeeId: MAYA, weekId: lockedMonday, kind: 'bonus', label: 'Weekend sell-out bonus', amountCents: 3000, by: MANAGER }, now);
   await setPayrollNote(db, MAYA, lockedMonday, 'Paid by direct deposit on Friday.', now);
-  await lockPayWeek(db, MAYA, lockedMonday, MANAGER, { now, openShiftCapMs: DEFAULT_OPEN_SHIFT_CAP_MS });
+  await lockPayWeek(db, { employeeId: MAYA, weekId: lockedMonday, by: MANAGER }, { now, openShiftCapMs: DEFAULT_OPEN_SHIFT_CAP_MS });
 
   // Tuesday's clock-in was made away from the box office, Thursday's clock-out never.
   for (let day = 0; day < 5; day += 1) {
@@ -128,7 +128,7 @@ export async function seedDemoPay(db: Db, now: number): Promise<void> {
   await setTipsPool(db, LOCATION, monday, 64000, now);
   // A millisecond apart, so they list in the order they were added.
   await addPayAdjustment(db, { employeeId: MAYA, weekId: monday, kind: 'bonus', label: 'Sell-out show bonus', amountCents: 4000, by: MANAGER }, now);
-  await addPayAdjustment(db, { employeeId: MAYA, weekId: monday, kind: 'adjustment', label: 'Uniform deposit', amountCents: -2500, by: MANAGER }, now + 1);
+  await addPayAdjustment(db, { employeeId: MAYA, weekId: monday, kind: 'deduction', label: 'Uniform deposit', amountCents: -2500, by: MANAGER }, now + 1);
   await setPayrollNote(db, MAYA, monday, 'Payroll closes Monday at noon. Questions? Send a pay review.', now);
 
   if ((await findEmployee(db, LEO))?.id === LEO) {
