@@ -1,3 +1,5 @@
+import { writeFile } from 'node:fs/promises';
+
 import type { AdminCommand, AdminContext } from '../admin-command-kit';
 import { AdminError, employeeNamed, locationNamed, printTable, usageError } from '../admin-command-kit';
 import { DEFAULT_AUTHOR, splitOptions } from '../admin-options';
@@ -22,6 +24,7 @@ import {
 import type { AdjustmentKind, CommissionMode, CommissionScope, PayWeekJson } from './pay-week';
 import { ADJUSTMENT_KINDS, COMMISSION_MODES, COMMISSION_SCOPES } from './pay-week';
 import { payWeekLines } from './pay-week-text';
+import { exportPayrollWeek, payrollCsv } from './payroll-export';
 
 const MAX_LABEL_LENGTH = 120;
 const MAX_NOTE_LENGTH = 1000;
@@ -245,6 +248,35 @@ const pendingCorrections: AdminCommand = {
   },
 };
 
+const exportPayroll: AdminCommand = {
+  name: 'export-payroll',
+  args: '<week-date> [--out <file.csv>] [--locked-only]',
+  summary: "write a week's pay as CSV, one row per employee with pay (to standard output without --out)",
+  async run(args, context, out, warn) {
+    const lockedOnly = args.includes('--locked-only');
+    const split = splitOptions(
+      args.filter((arg) => arg !== '--locked-only'),
+      ['out'],
+    );
+    if (split === undefined || split.positional.length !== 1) throw usageError(this);
+    const week = weekOf(split.positional[0]);
+    const payroll = await refusalsAsAdminErrors(() => exportPayrollWeek(context.db, week, { ...payOptions(context), lockedOnly }));
+    const csv = payrollCsv(payroll);
+    if (payroll.unlockedCount > 0) {
+      const what = lockedOnly ? 'left out' : 'exported as they are now and may still change';
+      warn(`Warning: the week of ${week} is not fully locked: ${payroll.unlockedCount} employee week(s) not locked are ${what}.`);
+    }
+    const file = split.options.get('out');
+    if (file === undefined) {
+      out(csv.replace(/\r\n$/, ''));
+      return;
+    }
+    // Pay figures, names and e-mail addresses: readable by the operator alone.
+    await writeFile(file, csv, { mode: 0o600 });
+    out(`Wrote ${payroll.rows.length} row(s) of the week of ${week} to ${file}.`);
+  },
+};
+
 const printPay: AdminCommand = {
   name: 'print-pay',
   args: '<email|id> [week-date]',
@@ -269,5 +301,6 @@ export const payAdminCommands: readonly AdminCommand[] = [
   payrollNote,
   lockWeek,
   pendingCorrections,
+  exportPayroll,
   printPay,
 ];
