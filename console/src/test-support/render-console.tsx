@@ -4,13 +4,14 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { ConsoleRoot, createConsole } from '../console-root';
 import type { ScriptedServer } from './scripted-server';
 
-/** Where the console's router is now, for tests that follow a navigation. */
-export const currentLocation = { path: '' };
-
+/** Where the console's router is now, for tests that follow a navigation: read with `currentPath()`. */
 function LocationProbe() {
   const location = useLocation();
-  currentLocation.path = `${location.pathname}${location.search}`;
-  return null;
+  return <output hidden data-testid="router-location">{`${location.pathname}${location.search}`}</output>;
+}
+
+export function currentPath(): string {
+  return document.querySelector('[data-testid="router-location"]')?.textContent ?? '';
 }
 
 /** The whole console at one address (under /console), over a scripted server. */
