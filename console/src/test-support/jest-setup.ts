@@ -1,4 +1,9 @@
-// What jsdom lacks and the component library reads: media queries, element resizes, scrolling into view.
+import { TextDecoder, TextEncoder } from 'node:util';
+
+// What jsdom lacks and the router and the component library read: text encoding, media queries, element resizes,
+// scrolling into view.
+globalThis.TextEncoder ??= TextEncoder as typeof globalThis.TextEncoder;
+globalThis.TextDecoder ??= TextDecoder as typeof globalThis.TextDecoder;
 window.matchMedia ??= (query: string) =>
   ({
     matches: false,

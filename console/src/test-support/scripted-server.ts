@@ -77,5 +77,5 @@ function jsonResponse(status: number, json: unknown): Response {
 }
 
 function blobResponse(status: number, blob: Blob): Response {
-  return { status, ok: status >= 200 && status < 300, json: async () => Promise.reject(new Error('not JSON')), blob: async () => blob } as Response;
+  return { status, ok: status >= 200 && status < 300, json: async () => Promise.reject(new Error('not JSON')), blob: async () => blob } as unknown as Response;
 }
