@@ -88,3 +88,8 @@ export function PagedTable<Row>(props: PagedTableProps<Row>) {
     </Stack>
   );
 }
+
+/** One page of a list the server sends whole, for the same pager. */
+export function pageOf<Row>(rows: readonly Row[] | undefined, page: number, pageSize: number): Row[] | undefined {
+  return rows?.slice((page - 1) * pageSize, page * pageSize);
+}
