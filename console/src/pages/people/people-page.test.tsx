@@ -134,7 +134,7 @@ describe('PeoplePage', () => {
     renderConsole(`/people?person=${maya.id}`, peopleServer('payroll'));
     const dialog = await screen.findByRole('dialog', { name: maya.name });
     expect(within(dialog).getByText(peopleTexts.readOnly)).toBeTruthy();
-    expect(within(dialog).queryAllByRole('button').map((button) => button.getAttribute('aria-label') ?? button.textContent)).toEqual(['Close']);
+    expect(within(dialog).queryAllByRole('button').map((button) => button.getAttribute('aria-label') ?? button.textContent)).toEqual(['Close dialog']);
     expect(screen.queryByRole('button', { name: peopleTexts.add })).toBeNull();
   });
 });
