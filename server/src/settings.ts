@@ -29,6 +29,12 @@ export interface Settings {
   signInBudget: SignInBudgetSettings;
   /** Whether a new database gets the demo accounts; off for a real deployment. */
   seedsDemoData: boolean;
+  /** Folder of the built manager console. */
+  consoleDir: string;
+  /** Whether every console account must sign in with a TOTP code too. */
+  consoleTotpRequired: boolean;
+  /** The push service's service-account file; without it no push is sent. */
+  pushServiceAccountFile: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -125,5 +131,8 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
       dailyBudget: readPositive('CORVANTA_SIGN_IN_DAILY_BUDGET', env.CORVANTA_SIGN_IN_DAILY_BUDGET, DEFAULT_SIGN_IN_BUDGET.dailyBudget),
     },
     seedsDemoData: readSwitch('CORVANTA_DEMO_DATA', env.CORVANTA_DEMO_DATA, true),
+    consoleDir: readFolder(env.CORVANTA_CONSOLE_DIR, path.join(repoRoot, 'console', 'dist'), cwd),
+    consoleTotpRequired: readSwitch('CORVANTA_CONSOLE_TOTP', env.CORVANTA_CONSOLE_TOTP, false),
+    pushServiceAccountFile: present(env.CORVANTA_PUSH_SERVICE_ACCOUNT) === undefined ? undefined : path.resolve(cwd, present(env.CORVANTA_PUSH_SERVICE_ACCOUNT)!),
   };
 }
