@@ -159,7 +159,7 @@ describe('pay admin commands', () => {
     await clock('clock_out', '2026-02-23', '17:00');
     expect(await admin('set-rate', LEO, '2026-02-25', '18.00', '--reason', 'Raise')).toBe(0);
     expect(await admin('record-tickets', LEO, '2026-02-27', '30')).toBe(0);
-    expect(await admin('tips-pool', '2026-02-23', '200')).toBe(0);
+    expect(await admin('tips-pool', '2026-02-23', '200', '--location', 'Riverside Arena Box Office')).toBe(0);
     expect(await admin('add-adjustment', LEO, '2026-02-23', 'deduction', 'Parking', '-12.5')).toBe(0);
     expect(await admin('hold-week', LEO, '2026-02-23', 'Missing tax form')).toBe(0);
     expect(await admin('approve-day', LEO, '2026-02-23', '--by', 'Dana Brooks')).toBe(0);
@@ -185,6 +185,8 @@ describe('pay admin commands', () => {
     [['set-rate', LEO, '2026-02-25', '18', '--tips-percent', '101'], 2, /from 0 to 100/],
     [['set-rate', LEO, '2026-02-25', '18', '--commission-mode', 'bonus'], 2, /per_ticket, percentage_manual/],
     [['tips-pool', '2026-02-31', '10'], 2, /calendar date/],
+    [['tips-pool', '2026-02-23', '10'], 2, /several work locations; name one/],
+    [['tips-pool', '2026-02-23', '10', '--location', 'Nowhere'], 1, /No work location/],
     [['add-adjustment', LEO, '2026-02-23', 'adjustment', 'Parking', '-12.5'], 2, /bonus, discretionary_bonus, commission, correction, deduction/],
     [['add-adjustment', LEO, '2026-02-23', 'deduction', 'Parking', '12.5'], 2, /negative amount/],
     [['add-adjustment', LEO, '2026-02-23', 'bonus', 'Sell-out', '-10'], 2, /positive amount/],
