@@ -307,6 +307,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerConsoleRoutes(app, {
     db,
     now,
+    pay: { openShiftCapMs, rules: payRules },
     secret,
     randomCode: options.randomCode ?? randomAccessCode,
     cipher: detailsCipher,

@@ -6,6 +6,7 @@ import type { TestServer } from '../test-support';
 import { addTestManager, ConsoleClient, eachTestServer, errorOf } from '../test-support';
 import type { ConsoleRouteName } from './contract';
 import { consolePath, CONSOLE_ROUTES } from './contract';
+import type { TimecardsPayApi } from './timecards-pay-contract';
 
 // Riverside is the first demo location (Maya, Leo, Ava…), Harbor the second (Noah). The attacker manages
 // Riverside only, and aims every request at Harbor's records.
@@ -33,8 +34,9 @@ interface Case {
 const location = { name: 'Pier 9', address: '9 Pier', latitude: 40.7, longitude: -74, radiusMeters: 100, outsideRadius: 'block' };
 const policy = { name: 'Photo only', photoRequired: true, gpsRequired: false, breaksTracked: true };
 
-// Typed over every route but the session's own, so a new route cannot be left out of the matrix.
-const MATRIX: Record<Exclude<ConsoleRouteName, SessionRoute>, Case> = {
+// Typed over every route but the session's own, so a new route cannot be left out of the matrix. The timecard
+// and pay routes have a matrix of their own, where payroll's changes to pay are no attack.
+const MATRIX: Record<Exclude<ConsoleRouteName, SessionRoute | keyof TimecardsPayApi>, Case> = {
   listPeople: { url: () => `${consolePath('listPeople')}?locationId=${OTHER_LOCATION}`, owner: 200, manager: 200, payroll: 200 },
   addPerson: {
     url: () => consolePath('addPerson'),

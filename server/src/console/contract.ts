@@ -2,6 +2,9 @@
 // plain types and constants only (no server import). Every answer is the employee API's envelope:
 // `{"ok": true, "data": …}` or `{"ok": false, "error": {"code", "message"}}`.
 
+import type { TimecardsPayApi } from './timecards-pay-contract';
+import { TIMECARDS_PAY_ROUTES } from './timecards-pay-contract';
+
 export const CONSOLE_API_PREFIX = '/api/console';
 
 /**
@@ -444,7 +447,7 @@ export interface AuditData extends Page {
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** `body` is the JSON body (or the query, for GET); `data` the answer's data; `pdf` answers bytes instead. */
-export interface ConsoleApi {
+export interface ConsoleApi extends TimecardsPayApi {
   getSession: { body: undefined; data: SessionData };
   signIn: { body: SignInBody; data: SessionData };
   signOut: { body: undefined; data: Empty };
@@ -506,6 +509,7 @@ const PEOPLE_READERS = ['owner', 'manager', 'payroll'] as const;
 const PEOPLE_WRITERS = ['owner', 'manager'] as const;
 
 export const CONSOLE_ROUTES = {
+  ...TIMECARDS_PAY_ROUTES,
   getSession: { method: 'GET', path: '/api/console/session', roles: 'any' },
   signIn: { method: 'POST', path: '/api/console/session', roles: 'public' },
   signOut: { method: 'DELETE', path: '/api/console/session', roles: 'any' },

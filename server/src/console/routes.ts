@@ -30,6 +30,8 @@ import { isDateKey } from '../work-time/new-york-time';
 import { listWorkUpdates, sendWorkUpdate } from '../work-updates/work-updates';
 import { checkCurrentPassword, signInManager } from './console-sign-in';
 import { checkRequestOrigin, clearSessionCookie, ownOrigin, readSessionCookie, setSessionCookie } from './console-http';
+import type { PayWeekTerms } from './timecards-pay-routes';
+import { registerTimecardsPayRoutes } from './timecards-pay-routes';
 import type { ConsoleData, ConsoleRouteName, SessionData } from './contract';
 import {
   ACCOUNT_STATES,
@@ -67,6 +69,8 @@ import { dateInput, emailInput, idInput, input, optional, readId, readObject } f
 export interface ConsoleRouteDeps {
   db: Db;
   now: () => number;
+  /** How the timecards and pay weeks sum up the days, as the employee's Pay tab does. */
+  pay: PayWeekTerms;
   secret: string;
   randomCode: () => string;
   cipher: DetailsCipher;
@@ -82,7 +86,7 @@ const SIGNED_OUT = () => new ApiError(401, 'CONSOLE_UNAUTHORIZED', 'Your console
 // What an account that must still enrol its second factor may do.
 const ENROLMENT_ROUTES: ReadonlySet<ConsoleRouteName> = new Set(['getSession', 'signOut', 'startTotpEnrolment', 'confirmTotp', 'changePassword']);
 
-interface Call {
+export interface Call {
   request: FastifyRequest;
   reply: FastifyReply;
   session: ConsoleSession | null;
@@ -91,7 +95,7 @@ interface Call {
   id: string;
 }
 
-type Handler<K extends ConsoleRouteName> = (call: Call) => Promise<ConsoleData<K> | Buffer>;
+export type Handler<K extends ConsoleRouteName> = (call: Call) => Promise<ConsoleData<K> | Buffer>;
 
 const pageShape = { page: optional(input.wholeNumberText(1, 1_000_000)), pageSize: optional(input.wholeNumberText(1, MAX_PAGE_SIZE)) };
 
@@ -412,4 +416,6 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleRouteDe
     const found = await readAudit(db, { ...given, from: checkedDate(given.from), to: checkedDate(given.to) }, offset, pageSize);
     return { ...found, page, pageSize };
   });
+
+  registerTimecardsPayRoutes(route, deps);
 }
