@@ -2,7 +2,7 @@ import { consolePath } from './contract';
 import { CONSOLE_IDLE_LIMIT_MS, CONSOLE_SESSION_LIMIT_MS } from './manager-sessions';
 import { totpCodeAt } from './totp';
 import type { TestServer } from '../test-support';
-import { addTestManager, ConsoleClient, eachTestServer, errorOf, makeTestServer, removeTestData, TEST_MANAGER_PASSWORD, TEST_ORIGIN } from '../test-support';
+import { addTestManager, ConsoleClient, eachTestServer, errorOf, makeTestServer, TEST_MANAGER_PASSWORD, TEST_ORIGIN } from '../test-support';
 
 let server: TestServer;
 let owner: ConsoleClient;
@@ -40,7 +40,6 @@ describe('the session cookie', () => {
   });
 
   it('takes the __Host- prefix and Secure behind https', async () => {
-    await removeTestData();
     const behindProxy = await makeTestServer({ trustedProxies: ['127.0.0.1'] });
     try {
       await addTestManager(behindProxy.app.db, { id: 'mgr_t_tls', role: 'owner' });
@@ -206,7 +205,6 @@ describe('the second factor', () => {
   });
 
   it('when the setting requires it, holds every page until the account enrols', async () => {
-    await removeTestData();
     const strict = await makeTestServer({ consoleTotpRequired: true });
     try {
       server = strict;

@@ -75,6 +75,7 @@ describe('the audit log', () => {
     expect((await owner.signIn('owner@corvanta.test', 'olive owns the place')).statusCode).toBe(200);
 
     expect(await admin('restrict', 'emp_maya_ortiz')).toBe(0);
+    server.clock.advance(1_000);
     expect(await admin('reset-code', 'emp_leo_martins', '7777')).toBe(0);
     server.clock.advance(60_000);
     const edited = await owner.call('PATCH', consolePath('editPerson', 'emp_maya_ortiz'), { team: 'Guest Services', name: 'Maya Ortiz' });
