@@ -11,6 +11,8 @@ export interface AdminContext {
   randomCode: () => string;
   /** How long an open shift counts; the default cap when unset. */
   openShiftCapMs?: number;
+  /** The server's address as the console's links name it (`http://127.0.0.1:8787` unless given). */
+  consoleOrigin?: string;
   /** Asks the operator a yes/no question; without it (no terminal) the answer is no. */
   confirm?: (question: string) => Promise<boolean>;
 }

@@ -7,7 +7,7 @@ import { resolveSecret } from './auth/secret';
 import type { Db } from './database';
 import { openDatabase } from './database';
 import { seedDemoData } from './seed';
-import { loadSettings } from './settings';
+import { HOST, loadSettings } from './settings';
 
 let db: Db | undefined;
 
@@ -34,6 +34,7 @@ async function open(): Promise<AdminContext> {
     now: Date.now,
     randomCode: randomAccessCode,
     openShiftCapMs: settings.openShiftCapHours * 3_600_000,
+    consoleOrigin: `http://${HOST}:${settings.port}`,
     confirm,
   };
 }

@@ -16,6 +16,9 @@ describe('settings', () => {
       trustedProxies: [],
       signInBudget: { windowBudget: 100, slowIntervalMs: 10_000, dailyBudget: 1000 },
       seedsDemoData: true,
+      consoleDir: path.join(repoRoot, 'console', 'dist'),
+      consoleTotpRequired: false,
+      pushServiceAccountFile: undefined,
     });
   });
 
@@ -33,6 +36,9 @@ describe('settings', () => {
         CORVANTA_SIGN_IN_SLOW_SECONDS: '30',
         CORVANTA_SIGN_IN_DAILY_BUDGET: '400',
         CORVANTA_DEMO_DATA: 'off',
+        CORVANTA_CONSOLE_DIR: 'console-build',
+        CORVANTA_CONSOLE_TOTP: 'on',
+        CORVANTA_PUSH_SERVICE_ACCOUNT: 'keys/push.json',
       },
       '/srv/corvanta',
     );
@@ -46,6 +52,9 @@ describe('settings', () => {
       trustedProxies: ['10.0.0.5', 'fd00::/8'],
       signInBudget: { windowBudget: 50, slowIntervalMs: 30_000, dailyBudget: 400 },
       seedsDemoData: false,
+      consoleDir: '/srv/corvanta/console-build',
+      consoleTotpRequired: true,
+      pushServiceAccountFile: '/srv/corvanta/keys/push.json',
     });
   });
 
