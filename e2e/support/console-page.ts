@@ -48,7 +48,7 @@ export class ConsolePage {
   /** Signs in on the sign-in page shown now (after a redirect, say) and waits for the page it leads to. */
   async signInHere(email: string, password: string): Promise<void> {
     await this.page.getByRole('textbox', { name: 'E-mail' }).fill(email);
-    await this.page.getByLabel('Password', { exact: true }).fill(password);
+    await this.page.getByLabel(/^Password/).fill(password);
     await this.page.getByRole('button', { name: 'Sign in' }).click();
     await this.page.getByRole('navigation', { name: 'Sections' }).waitFor();
   }
@@ -63,9 +63,11 @@ export class ConsolePage {
     return this.page.getByRole('dialog', { name });
   }
 
-  /** Picks an option of a select field, by their accessible names. */
+  /** Picks an option of a select field by their accessible names, opening it from the keyboard. */
   async choose(scope: Page | ReturnType<Page['getByRole']>, label: string, option: string): Promise<void> {
-    await scope.getByRole('combobox', { name: label }).click();
+    const field = scope.getByRole('combobox', { name: label });
+    await field.focus();
+    await field.press('ArrowDown');
     await this.page.getByRole('option', { name: option, exact: true }).click();
   }
 
