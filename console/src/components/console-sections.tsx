@@ -4,8 +4,11 @@ import type { ManagerRole } from '../../../server/src/console/contract';
 import { AuditPage } from '../pages/audit/audit-page';
 import { LocationsPage } from '../pages/locations/locations-page';
 import { ManagersPage } from '../pages/managers/managers-page';
+import { PayPage } from '../pages/pay/pay-week-page';
 import { PeoplePage } from '../pages/people/people-page';
+import { ReviewCountBadge, ReviewQueuePage } from '../pages/review-queue/review-queue-page';
 import { StationsPage } from '../pages/stations/stations-page';
+import { TimecardsPage } from '../pages/timecards/timecards-page';
 import { WorkUpdatesPage } from '../pages/work-updates/work-updates-page';
 
 export interface ConsoleSection {
@@ -15,6 +18,8 @@ export interface ConsoleSection {
   /** Who sees it in the navigation and may open it. */
   roles: readonly ManagerRole[];
   element: ReactNode;
+  /** Shown beside the label in the navigation (a count of what waits). */
+  badge?: ReactNode;
 }
 
 /** The navigation, in its order: a section is added here with its page, and appears for the roles it names. */
@@ -22,6 +27,9 @@ export const consoleSections: readonly ConsoleSection[] = [
   { path: 'people', label: 'People', roles: ['owner', 'manager', 'payroll'], element: <PeoplePage /> },
   { path: 'locations', label: 'Locations and clock policies', roles: ['owner'], element: <LocationsPage /> },
   { path: 'stations', label: 'Stations', roles: ['owner', 'manager'], element: <StationsPage /> },
+  { path: 'timecards', label: 'Timecards', roles: ['owner', 'manager', 'payroll'], element: <TimecardsPage /> },
+  { path: 'review-queue', label: 'Review queue', roles: ['owner', 'manager'], element: <ReviewQueuePage />, badge: <ReviewCountBadge /> },
+  { path: 'pay', label: 'Pay', roles: ['owner', 'manager', 'payroll'], element: <PayPage /> },
   { path: 'work-updates', label: 'Work updates', roles: ['owner', 'manager'], element: <WorkUpdatesPage /> },
   { path: 'managers', label: 'Managers', roles: ['owner'], element: <ManagersPage /> },
   { path: 'audit', label: 'Audit', roles: ['owner'], element: <AuditPage /> },
