@@ -29,8 +29,11 @@ function saveFile(blob: Blob, name: string): void {
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
+  document.body.append(link);
   link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  link.remove();
+  // The download has read the blob by then; the URL would otherwise hold the file for the page's life.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 /** Every employee's week of a location, or of every location within reach. */
