@@ -10,6 +10,7 @@ import type { Duplex } from 'node:stream';
 import { registerAuthGuards } from './auth/require-employee';
 import { registerAuthRoutes } from './auth/routes';
 import { resolveSecret } from './auth/secret';
+import { sweepErasedAccounts } from './account-erasure';
 import { sweepExpiredSessions } from './auth/sessions';
 import { SignInBudget } from './auth/sign-in-budget';
 import type { SignInBudgetSettings } from './auth/sign-in-budget';
@@ -80,6 +81,7 @@ export interface ServerOptions {
 }
 
 const SESSION_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+const ERASURE_SWEEP_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The pages' security policy. React Native for the web and the export's template write style elements, so
@@ -186,6 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     await importClockPhotoFiles(db, options.dataDir, now());
     await sweepExpiredSessions(db, now());
+    await sweepErasedAccounts(db, now());
   } catch (error) {
     await db.destroy();
     throw error;
@@ -211,8 +214,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sweepExpiredSessions(db, now()).catch((error: unknown) => console.error('The session sweep failed:', error));
   }, SESSION_SWEEP_INTERVAL_MS);
   sessionSweep.unref();
+  // Erased accounts whose payroll records have been kept long enough are removed at start and daily.
+  const erasureSweep = setInterval(() => {
+    sweepErasedAccounts(db, now()).catch((error: unknown) => console.error('The erased-account sweep failed:', error));
+  }, ERASURE_SWEEP_INTERVAL_MS);
+  erasureSweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sessionSweep);
+    clearInterval(erasureSweep);
     await db.destroy();
   });
 
