@@ -83,9 +83,10 @@ describe('publish-document', () => {
     expect(err.join('\n')).toContain('cannot be read as one');
 
     expect(await admin('publish-document', MAYA, 'tax-form', '--file', second, '--year', '2025', '--title', 'W-2 Wage & Tax Statement')).toBe(0);
-    expect(await admin('publish-document', MAYA, 'tax-form', '--file', second, '--year', '2025', '--title', 'W-2c Corrected Wage Statement')).toBe(0);
+    expect(await admin('publish-document', MAYA, 'tax-form', '--file', second, '--year', '2025', '--title', 'W-2c Corrected Wage Statement', '--by', 'Dana Brooks')).toBe(0);
     expect(out).toEqual([expect.stringMatching(/^Published W-2 Wage & Tax Statement 2025 for Maya Ortiz \(2 page\(s\)\)/), expect.stringMatching(/^Replaced W-2c Corrected Wage Statement 2025/)]);
     expect((await fileOf('tax-form', '2025')).equals(upload)).toBe(true);
+    expect(await db.selectFrom('employee_documents').select(['published_by', 'published_at']).executeTakeFirstOrThrow()).toEqual({ published_by: 'Dana Brooks', published_at: now });
     expect((await listDocuments(db, MAYA)).map((document) => [document.formType, document.taxYear, document.pageCount])).toEqual([['W-2c Corrected Wage Statement', 2025, 2]]);
   });
 

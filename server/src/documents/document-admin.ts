@@ -2,7 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 
 import type { AdminCommand, AdminContext } from '../admin-command-kit';
 import { AdminError, employeeNamed } from '../admin-command-kit';
-import { splitOptions } from '../admin-options';
+import { DEFAULT_AUTHOR, splitOptions } from '../admin-options';
 import type { EmployeeRow } from '../employees';
 import { loadContract } from '../onboarding/onboarding';
 import { payOptions } from '../pay/pay-admin-commands';
@@ -16,7 +16,7 @@ import { ownerOf, publishGrossSummary, publishYearlyGrossSummary } from './gross
 
 const USAGE =
   '<email|id> <gross-summary [yyyy-MM-dd] | yearly-gross-summary [yyyy] | agreement | ' +
-  'tax-form|pay-statement --file <path.pdf> [--year yyyy | --week yyyy-MM-dd] [--title "<title>"]>';
+  'tax-form|pay-statement --file <path.pdf> [--year yyyy | --week yyyy-MM-dd] [--title "<title>"]> [--by "<name>"]';
 
 const usage = () => new AdminError(`Usage: npm run admin -- publish-document ${USAGE}`, 2);
 
@@ -36,7 +36,7 @@ function yearOf(when: string | undefined, now: number): number {
   return year;
 }
 
-async function agreement(context: AdminContext, employee: EmployeeRow): Promise<PublishedDocument> {
+async function agreement(context: AdminContext, employee: EmployeeRow, by: string): Promise<PublishedDocument> {
   const contract = await loadContract(context.db, employee.id);
   if (contract === undefined) throw new AdminError(`${employee.name} has no accepted employment agreement.`);
   const content = agreementContent(ownerOf(employee), {
@@ -45,10 +45,10 @@ async function agreement(context: AdminContext, employee: EmployeeRow): Promise<
     signedName: contract.acceptance.signedName,
     signedAt: Date.parse(contract.acceptance.signedAt),
   }, context.now());
-  return publishDocument(context.db, { employeeId: employee.id, kind: 'agreement', period: 'agreement', taxYear: null, content, now: context.now() });
+  return publishDocument(context.db, { employeeId: employee.id, kind: 'agreement', period: 'agreement', taxYear: null, content, by, now: context.now() });
 }
 
-async function upload(context: AdminContext, employee: EmployeeRow, kind: UploadedKind, options: Map<string, string>): Promise<PublishedDocument> {
+async function upload(context: AdminContext, employee: EmployeeRow, kind: UploadedKind, options: Map<string, string>, by: string): Promise<PublishedDocument> {
   const file = options.get('file');
   const yearText = options.get('year');
   const weekText = options.get('week');
@@ -70,27 +70,29 @@ async function upload(context: AdminContext, employee: EmployeeRow, kind: Upload
     if (error instanceof DocumentUploadError) throw new AdminError(`${error.message} Nothing was published.`);
     throw new AdminError(`The file ${file} cannot be read: ${(error as NodeJS.ErrnoException).code ?? 'unknown error'}.`);
   }
-  return publishUploadedDocument(context.db, { employeeId: employee.id, kind, period, taxYear, title: options.get('title'), bytes, now });
+  return publishUploadedDocument(context.db, { employeeId: employee.id, kind, period, taxYear, title: options.get('title'), bytes, by, now });
 }
 
 async function publish(context: AdminContext, employee: EmployeeRow, kind: string, rest: string[]): Promise<PublishedDocument> {
-  const split = splitOptions(rest, ['file', 'year', 'week', 'title']);
+  const split = splitOptions(rest, ['file', 'year', 'week', 'title', 'by']);
   if (split === undefined) throw usage();
   const { positional, options } = split;
+  const by = options.get('by') ?? DEFAULT_AUTHOR;
+  options.delete('by');
   const uploaded = UPLOADED_KINDS.find((known) => known === kind);
   if (uploaded !== undefined) {
     if (positional.length > 0) throw usage();
-    return upload(context, employee, uploaded, options);
+    return upload(context, employee, uploaded, options, by);
   }
   if (options.size > 0 || positional.length > (kind === 'agreement' ? 0 : 1)) throw usage();
   const yearOptions = { ...payOptions(context), payDateOffsetDays: context.payDateOffsetDays };
   switch (kind) {
     case 'gross-summary':
-      return publishGrossSummary(context.db, employee, weekOf(positional[0], context.now()), yearOptions);
+      return publishGrossSummary(context.db, employee, weekOf(positional[0], context.now()), by, yearOptions);
     case 'yearly-gross-summary':
-      return publishYearlyGrossSummary(context.db, employee, yearOf(positional[0], context.now()), yearOptions);
+      return publishYearlyGrossSummary(context.db, employee, yearOf(positional[0], context.now()), by, yearOptions);
     case 'agreement':
-      return agreement(context, employee);
+      return agreement(context, employee, by);
     default:
       throw usage();
   }

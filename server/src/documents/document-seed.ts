@@ -9,6 +9,7 @@ import { hasDocument, publishDocument, publishUploadedDocument } from './documen
 import { ownerOf, publishGrossSummary } from './gross-summaries';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const PAYROLL = 'Dana Brooks';
 
 interface DemoDocuments {
   employeeId: string;
@@ -64,11 +65,12 @@ export async function seedDocumentsDemo(db: Db, now: number): Promise<void> {
         taxYear: lastYear,
         title: 'W-2 Wage & Tax Statement',
         bytes,
+        by: PAYROLL,
         now: publishedAt,
       });
     }
     if (!(await hasDocument(db, employee.id, 'gross-summary', lastMonday))) {
-      await publishGrossSummary(db, employee, lastMonday, { now, openShiftCapMs: DEFAULT_OPEN_SHIFT_CAP_MS });
+      await publishGrossSummary(db, employee, lastMonday, PAYROLL, { now, openShiftCapMs: DEFAULT_OPEN_SHIFT_CAP_MS });
     }
     const contract = demo.hasAgreementPdf ? await loadContract(db, demo.employeeId) : undefined;
     if (contract !== undefined && !(await hasDocument(db, employee.id, 'agreement', 'agreement'))) {
@@ -78,7 +80,7 @@ export async function seedDocumentsDemo(db: Db, now: number): Promise<void> {
         { position: contract.position, documents: contract.documents, signedName: contract.acceptance.signedName, signedAt },
         signedAt,
       );
-      await publishDocument(db, { employeeId: employee.id, kind: 'agreement', period: 'agreement', taxYear: null, content, now: signedAt });
+      await publishDocument(db, { employeeId: employee.id, kind: 'agreement', period: 'agreement', taxYear: null, content, by: PAYROLL, now: signedAt });
     }
   }
 }

@@ -23,6 +23,8 @@ export interface DocumentToPublish {
   period: string;
   taxYear: number | null;
   content: PdfContent;
+  /** Who publishes it. */
+  by: string;
   now: number;
 }
 
@@ -35,6 +37,8 @@ export interface UploadToPublish {
   /** The title the documents list shows; the kind's own when left out. */
   title?: string | undefined;
   bytes: Uint8Array;
+  /** Who publishes it. */
+  by: string;
   now: number;
 }
 
@@ -51,6 +55,7 @@ interface StoredDocument {
   formType: string;
   file: Buffer;
   pageCount: number;
+  by: string;
   now: number;
 }
 
@@ -101,7 +106,7 @@ async function storeDocument(db: Db, document: StoredDocument): Promise<Publishe
   if (existing !== undefined) {
     await db
       .updateTable('employee_documents')
-      .set({ file, page_count: pageCount, tax_year: document.taxYear, form_type: formType, published_at: document.now })
+      .set({ file, page_count: pageCount, tax_year: document.taxYear, form_type: formType, published_at: document.now, published_by: document.by })
       .where('id', '=', existing.id)
       .execute();
     return { id: existing.id, formType, pageCount, taxYear: document.taxYear, isNew: false };
@@ -119,6 +124,7 @@ async function storeDocument(db: Db, document: StoredDocument): Promise<Publishe
       page_count: pageCount,
       file,
       published_at: document.now,
+      published_by: document.by,
     })
     .execute();
   return { id, formType, pageCount, taxYear: document.taxYear, isNew: true };

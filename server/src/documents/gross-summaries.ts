@@ -16,10 +16,10 @@ export const ownerOf = (employee: EmployeeRow): DocumentOwner => ({ name: employ
 const cents = (dollars: number | undefined) => Math.round((dollars ?? 0) * 100);
 
 /** Publishes the week's gross earnings summary from its pay week (a locked week's saved figures). */
-export async function publishGrossSummary(db: Db, employee: EmployeeRow, weekId: string, options: PayWeekOptions): Promise<PublishedDocument> {
+export async function publishGrossSummary(db: Db, employee: EmployeeRow, weekId: string, by: string, options: PayWeekOptions): Promise<PublishedDocument> {
   const week = await loadPayWeek(db, employee.id, weekId, options);
   const content = grossSummaryContent(ownerOf(employee), week, options.now);
-  return publishDocument(db, { employeeId: employee.id, kind: 'gross-summary', period: weekId, taxYear: null, content, now: options.now });
+  return publishDocument(db, { employeeId: employee.id, kind: 'gross-summary', period: weekId, taxYear: null, content, by, now: options.now });
 }
 
 export interface YearOptions extends PayWeekOptions {
@@ -56,8 +56,8 @@ export async function yearFigures(db: Db, employeeId: string, year: number, opti
 
 
 /** Publishes the year's gross earnings summary, built from the locked weeks whose pay date falls in it. */
-export async function publishYearlyGrossSummary(db: Db, employee: EmployeeRow, year: number, options: YearOptions): Promise<PublishedDocument> {
+export async function publishYearlyGrossSummary(db: Db, employee: EmployeeRow, year: number, by: string, options: YearOptions): Promise<PublishedDocument> {
   const figures = await yearFigures(db, employee.id, year, options);
   const content = yearlyGrossSummaryContent(ownerOf(employee), figures, options.now);
-  return publishDocument(db, { employeeId: employee.id, kind: 'yearly-gross-summary', period: String(year), taxYear: year, content, now: options.now });
+  return publishDocument(db, { employeeId: employee.id, kind: 'yearly-gross-summary', period: String(year), taxYear: year, content, by, now: options.now });
 }

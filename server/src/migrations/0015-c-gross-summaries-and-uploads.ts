@@ -5,7 +5,8 @@ import { schemaKit } from './schema-kit';
 
 /**
  * Documents the server makes state gross pay only, as weekly and yearly gross earnings summaries; a wage
- * statement or a tax form is payroll's own PDF, uploaded. SQLite cannot change a check: the table is made again.
+ * statement or a tax form is payroll's own PDF, uploaded; each document keeps who published it. SQLite cannot
+ * change a check: the table is made again.
  */
 export async function up(db: Kysely<never>): Promise<void> {
   const kit = schemaKit(db);
@@ -22,6 +23,7 @@ export async function up(db: Kysely<never>): Promise<void> {
     .addColumn('page_count', 'integer', (c) => c.notNull().check(sql`page_count > 0`))
     .addColumn('file', kit.bytes, (c) => c.notNull())
     .addColumn('published_at', kit.instant, (c) => c.notNull())
+    .addColumn('published_by', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
   await sql`
     INSERT INTO employee_documents_next (id, employee_id, kind, period, form_type, tax_year, page_count, file, published_at)

@@ -75,6 +75,20 @@ describe('lock-week', () => {
     expect(row).toEqual({ locked_by: 'Dana Brooks', locked_at: server.clock.now(), lock_forced_reason: 'Paid by hand on Friday' });
     expect(await admin('lock-week', LEO, '2026-02-09', '--force', ' ')).toMatchObject({ code: 2 });
   });
+  it('keeps the saved overtime premium of a locked week after a later raise', async () => {
+    // Mon–Fri 09:00–18:00 at $17.25 and $150.00 fixed: 2700 min = 77625 + 15000 straight time over 45 h,
+    // a regular rate of $20.5833…/h; premium 50 × 92625 × 300 / (100 × 2700) = 5145.83… → 5146.
+    for (const date of ['2026-02-23', '2026-02-24', '2026-02-25', '2026-02-26', '2026-02-27']) {
+      await clock('clock_in', date, '09:00');
+      await clock('clock_out', date, '18:00');
+      await approve(date);
+    }
+    expect(await admin('lock-week', LEO, LAST_WEEK)).toMatchObject({ code: 0, text: expect.stringContaining('gross $977.71') });
+    await setPayRate(app.db, { employeeId: LEO, effectiveFrom: LAST_WEEK, hourlyRateCents: 2500 }, server.clock.now());
+    const locked = await week(LAST_WEEK);
+    expect(locked.adjustments).toEqual([{ kind: 'overtime', label: 'Overtime premium · 5.00h × ½ of $20.58/h', amount: 51.46 }]);
+    expect(locked.summary.gross).toBe(977.71);
+  });
 });
 
 describe('a change that reaches a locked week', () => {
