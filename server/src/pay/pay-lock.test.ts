@@ -5,6 +5,7 @@ import { recordClockEvent } from '../clock/clock-events';
 import { approveDay } from '../clock/day-approvals';
 import type { TestServer } from '../test-support';
 import { eachTestServer, runTestAdmin } from '../test-support';
+import { insertRequest } from '../requests/requests';
 import { newYorkInstant } from '../work-time/new-york-time';
 import { holdPayWeek, loadPayWeek, setPayRate } from './pay-records';
 
@@ -116,6 +117,21 @@ describe('a change that reaches a locked week', () => {
     expect(text).toContain('The locked week of 2026-02-16 owes $138.00 more');
     expect((await week(THIS_WEEK)).adjustments).toContainEqual({ kind: 'correction', label: 'Late correction · week of 2026-02-16 · Tue, Feb 17', amount: 138 });
     expect((await week(LAST_WEEK)).adjustments).toEqual([]);
+  });
+
+  it('pays the difference of an approved correction request that reaches a locked week', async () => {
+    await clock('clock_in', TUESDAY, '09:00');
+    const clockOut = await clock('clock_out', TUESDAY, '13:00');
+    await approve(TUESDAY);
+    await admin('lock-week', LEO, LAST_WEEK);
+    const payload = { date: TUESDAY };
+    const { id } = await insertRequest(app.db, LEO, { type: 'clock_correction', detail: 'I clocked out at 13:00 by mistake', payload }, server.clock.now());
+
+    // Four more hours at $17.25.
+    const { code, text } = await admin('approve-request', id, 'Dana Brooks', '--event', clockOut, '--time', '17:00');
+    expect(code).toBe(0);
+    expect(text).toContain('The locked week of 2026-02-23 owes $69.00 more');
+    expect((await week(THIS_WEEK)).adjustments).toContainEqual({ kind: 'correction', label: 'Late correction · week of 2026-02-23 · Tue, Feb 24', amount: 69 });
   });
 
   it('deducts nothing when it would take money back, and lists it for payroll', async () => {
