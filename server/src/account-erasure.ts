@@ -10,8 +10,8 @@ import { addDays, isDateKey, mondayOf, newYorkDate } from './work-time/new-york-
  * Erasing an account that an approved deletion request marked. What reaches the person goes at once: e-mail,
  * phone, access code, sessions, push tokens, clock photos and positions, requests and their conversations,
  * notices, goals, shifts and the bank and tax details. What payroll law keeps stays for the retention
- * period: the name with the hours, rates and pay weeks, the published pay and tax documents and the audit
- * rows. A daily sweep then removes the account with all of it.
+ * period: the name with the hours, rates and pay weeks, the published documents (pay, tax, the signed
+ * agreement) and the audit rows. A daily sweep then removes the account with all of it.
  */
 
 export const DEFAULT_RETENTION_YEARS = 6;

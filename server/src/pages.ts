@@ -91,8 +91,8 @@ your manager or the ${EMPLOYER} office admin to make the request for you.</p>
 
 <h2>What is kept</h2>
 <p>Payroll law requires an employer to keep records of the hours you worked and the pay you received: your
-name with your clock times, rates and pay weeks, the pay statements and tax forms published to you, and the
-record of who viewed or changed your bank and tax details. ${EMPLOYER} keeps those for six years after your
+name with your clock times, rates and pay weeks, the pay statements and tax forms published to you, your signed
+employment agreement, and the record of who viewed or changed your bank and tax details. ${EMPLOYER} keeps those for six years after your
 last pay week, and then deletes them.</p>
 
 <h2>Support</h2>
