@@ -93,7 +93,7 @@ describe('publish-document', () => {
   it.each<[string, () => string[], number, RegExp]>([
     ['a file that is not a PDF', () => ['tax-form', '--file', writeFile('form.pdf', 'GIF89a…'), '--year', '2025'], 1, /does not start with "%PDF-"/],
     ['a file over 10 MB', () => { const file = writeFile('big.pdf', '%PDF-1.7'); fs.truncateSync(file, 10 * 1024 * 1024 + 1); return ['pay-statement', '--file', file]; }, 1, /larger than 10 MB/],
-    ['a file that is missing', () => ['tax-form', '--file', '/nonexistent/form.pdf'], 1, /cannot be read: ENOENT/],
+    ['a file that is missing', () => ['tax-form', '--file', path.join(makeTempDir(), 'missing.pdf')], 1, /cannot be read: ENOENT/],
     ['both a year and a week', () => ['tax-form', '--file', writeFile('form.pdf', '%PDF-'), '--year', '2025', '--week', '2026-02-23'], 2, /Usage/],
     ['an upload without its file', () => ['pay-statement', '--week', '2026-02-23'], 2, /Usage/],
     ['an unknown kind', () => ['payslip'], 2, /Usage/],
