@@ -82,7 +82,6 @@ const files = {
   // The mark as the app draws it (72 points at most), at twice that for dense screens.
   'assets/branding/brand_mark.png': draw(144, { background: brandRed, foreground: white }),
   // Android draws notification icons from their alpha alone, 24 dp at each screen density.
-  'assets/branding/notification_icon.png': notificationIcon(96),
   ...Object.fromEntries(
     Object.entries({ mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 }).map(([density, size]) => [
       `assets/branding/notification_icon/drawable-${density}.png`,
