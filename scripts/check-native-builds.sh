@@ -19,7 +19,8 @@ blocked() { grep -q -- "android:name=\"android.permission.$2\" tools:node=\"remo
 plist_value() { node -e 'const plist = require("@expo/plist").default; const value = plist.parse(require("fs").readFileSync(process.argv[1], "utf8"))[process.argv[2]]; console.log(JSON.stringify(value ?? null))' "$1" "$2"; }
 expect_plist() { [ "$(plist_value "$1" "$2")" = "$3" ] || fail "$(basename "$1"): $2 is $(plist_value "$1" "$2"), not $3"; }
 
-# A copy of the tracked files, so prebuild's generated folders never touch the working tree.
+# A copy of the files a cloud build would upload (all but what git ignores), so prebuild's generated folders never touch
+# the working tree.
 project() {
   local dir="$scratch/$1"
   mkdir -p "$dir"
