@@ -1,8 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 
 import { demo } from './support/app-page';
@@ -137,6 +137,7 @@ describe('installable web app', () => {
     const app = await suite.open();
     const { page } = app;
     await page.getByText('Enter your access code').waitFor();
+    expect(await page.getByTestId('first-paint').count()).toBe(0);
     const images = await page.evaluate(() =>
       [...document.images].filter((image) => image.naturalWidth > 0).map((image) => ({
         src: new URL(image.currentSrc).pathname,

@@ -9,7 +9,8 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const dir = process.argv[2];
 if (!dir) throw new Error('usage: build-service-worker.mjs EXPORT_DIR');
 const worker = path.join(dir, 'service-worker.js');
-rmSync(worker, { force: true });
+// A compressed copy left from an earlier build would be served in its place.
+for (const file of [worker, `${worker}.br`, `${worker}.gz`]) rmSync(file, { force: true });
 
 const { manifestEntries, warnings } = await getManifest({
   globDirectory: dir,

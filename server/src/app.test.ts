@@ -38,6 +38,7 @@ describe('unknown API routes', () => {
     ['GET', '/api/mobile/nothing'],
     ['GET', '/api'],
     ['GET', '/api/mobile/auth/login'],
+    ['GET', '/api/mobile/documents.json'],
     ['PUT', '/api/mobile/auth/session'],
     ['POST', '/somewhere'],
   ])('%s %s answers the 404 envelope, with or without the web app', async (method, url) => {
