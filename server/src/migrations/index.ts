@@ -14,6 +14,8 @@ import * as signInGate from './0011-sign-in-gate';
 import * as payWeeks from './0009-pay-weeks';
 import * as clockEventsInReplayOrder from './0012-clock-events-in-replay-order';
 import * as adjustmentKindsAndSettledLocks from './0015-adjustment-kinds-and-settled-locks';
+import * as erasureRetention from './0015-b-erasure-retention';
+import * as grossSummariesAndUploads from './0015-c-gross-summaries-and-uploads';
 import * as consoleManagersAndAudit from './0016-console-managers-and-audit';
 import * as tipsPoolsPerLocation from './0018-tips-pools-per-location';
 
@@ -36,6 +38,8 @@ export const migrations: Record<string, Migration> = {
   '0009-pay-weeks': payWeeks,
   '0012-clock-events-in-replay-order': clockEventsInReplayOrder,
   '0015-adjustment-kinds-and-settled-locks': adjustmentKindsAndSettledLocks,
+  '0015-b-erasure-retention': erasureRetention,
+  '0015-c-gross-summaries-and-uploads': grossSummariesAndUploads,
   '0016-console-managers-and-audit': consoleManagersAndAudit,
   '0018-tips-pools-per-location': tipsPoolsPerLocation,
 };

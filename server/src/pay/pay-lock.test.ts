@@ -5,6 +5,7 @@ import { recordClockEvent } from '../clock/clock-events';
 import { approveDay } from '../clock/day-approvals';
 import type { TestServer } from '../test-support';
 import { eachTestServer, runTestAdmin } from '../test-support';
+import { insertRequest } from '../requests/requests';
 import { newYorkInstant } from '../work-time/new-york-time';
 import { holdPayWeek, loadPayWeek, setPayRate } from './pay-records';
 
@@ -75,6 +76,20 @@ describe('lock-week', () => {
     expect(row).toEqual({ locked_by: 'Dana Brooks', locked_at: server.clock.now(), lock_forced_reason: 'Paid by hand on Friday' });
     expect(await admin('lock-week', LEO, '2026-02-09', '--force', ' ')).toMatchObject({ code: 2 });
   });
+  it('keeps the saved overtime premium of a locked week after a later raise', async () => {
+    // Mon–Fri 09:00–18:00 at $17.25 and $150.00 fixed: 2700 min = 77625 + 15000 straight time over 45 h,
+    // a regular rate of $20.5833…/h; premium 50 × 92625 × 300 / (100 × 2700) = 5145.83… → 5146.
+    for (const date of ['2026-02-23', '2026-02-24', '2026-02-25', '2026-02-26', '2026-02-27']) {
+      await clock('clock_in', date, '09:00');
+      await clock('clock_out', date, '18:00');
+      await approve(date);
+    }
+    expect(await admin('lock-week', LEO, LAST_WEEK)).toMatchObject({ code: 0, text: expect.stringContaining('gross $977.71') });
+    await setPayRate(app.db, { employeeId: LEO, effectiveFrom: LAST_WEEK, hourlyRateCents: 2500 }, server.clock.now());
+    const locked = await week(LAST_WEEK);
+    expect(locked.adjustments).toEqual([{ kind: 'overtime', label: 'Overtime premium · 5.00h × ½ of $20.58/h', amount: 51.46 }]);
+    expect(locked.summary.gross).toBe(977.71);
+  });
 });
 
 describe('a change that reaches a locked week', () => {
@@ -102,6 +117,21 @@ describe('a change that reaches a locked week', () => {
     expect(text).toContain('The locked week of 2026-02-16 owes $138.00 more');
     expect((await week(THIS_WEEK)).adjustments).toContainEqual({ kind: 'correction', label: 'Late correction · week of 2026-02-16 · Tue, Feb 17', amount: 138 });
     expect((await week(LAST_WEEK)).adjustments).toEqual([]);
+  });
+
+  it('pays the difference of an approved correction request that reaches a locked week', async () => {
+    await clock('clock_in', TUESDAY, '09:00');
+    const clockOut = await clock('clock_out', TUESDAY, '13:00');
+    await approve(TUESDAY);
+    await admin('lock-week', LEO, LAST_WEEK);
+    const payload = { date: TUESDAY };
+    const { id } = await insertRequest(app.db, LEO, { type: 'clock_correction', detail: 'I clocked out at 13:00 by mistake', payload }, server.clock.now());
+
+    // Four more hours at $17.25.
+    const { code, text } = await admin('approve-request', id, 'Dana Brooks', '--event', clockOut, '--time', '17:00');
+    expect(code).toBe(0);
+    expect(text).toContain('The locked week of 2026-02-23 owes $69.00 more');
+    expect((await week(THIS_WEEK)).adjustments).toContainEqual({ kind: 'correction', label: 'Late correction · week of 2026-02-23 · Tue, Feb 24', amount: 69 });
   });
 
   it('deducts nothing when it would take money back, and lists it for payroll', async () => {
