@@ -70,6 +70,8 @@ export interface ServerOptions {
   openShiftCapHours?: number;
   /** Overtime, paid breaks and the minimum wage; the legal floors by default. */
   payRules?: PayRules;
+  /** Days from a pay week's Sunday to its pay date; the Friday after when unset. */
+  payDateOffsetDays?: number;
   /** Folder of the exported web app; missing or null serves a "not built" page instead. */
   webDir?: string | null;
   /** Access-code HMAC key; by default the data folder's generated key. */
@@ -322,7 +324,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerConsoleRoutes(app, {
     db,
     now,
-    pay: { openShiftCapMs, rules: payRules },
+    pay: { openShiftCapMs, rules: payRules, payDateOffsetDays: options.payDateOffsetDays },
     secret,
     randomCode: options.randomCode ?? randomAccessCode,
     cipher: detailsCipher,

@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     webDir: settings.webDir,
     openShiftCapHours: settings.openShiftCapHours,
     payRules: settings.payRules,
+    payDateOffsetDays: settings.payDateOffsetDays,
     secret,
     detailsKey: settings.detailsKey,
     trustedProxies: settings.trustedProxies,

@@ -502,6 +502,8 @@ export interface ConsoleRoute {
   path: string;
   /** Who may call it; "any" is any signed-in manager, and "public" needs no session. */
   roles: 'public' | 'any' | readonly ManagerRole[];
+  /** The largest body the route takes, in bytes, when it needs more than a form's (an uploaded file). */
+  bodyLimit?: number;
 }
 
 const OWNER = ['owner'] as const;

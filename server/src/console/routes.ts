@@ -141,11 +141,11 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleRouteDe
   }
 
   function route<K extends ConsoleRouteName>(name: K, handle: Handler<K>): void {
-    const spec = CONSOLE_ROUTES[name] as { method: string; path: string; roles: string | readonly string[] };
+    const spec = CONSOLE_ROUTES[name] as { method: string; path: string; roles: string | readonly string[]; bodyLimit?: number };
     app.route({
       method: spec.method as 'GET',
       url: spec.path,
-      bodyLimit: CONSOLE_BODY_LIMIT,
+      bodyLimit: spec.bodyLimit ?? CONSOLE_BODY_LIMIT,
       handler: async (request, reply) => {
         checkRequestOrigin(request);
         let session: ConsoleSession | null = null;

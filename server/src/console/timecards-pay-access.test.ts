@@ -1,4 +1,9 @@
+import { PDFDocument } from 'pdf-lib';
+
+import { adminCommandActor } from '../access/actor';
 import { recordClockEvent } from '../clock/clock-events';
+import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../clock/clock-day';
+import { publishGrossSummaryAs } from '../documents/document-actions';
 import { insertClockPhoto } from '../clock/clock-photos';
 import type { TestServer } from '../test-support';
 import { addTestManager, ConsoleClient, eachTestServer, errorOf } from '../test-support';
@@ -15,6 +20,8 @@ const HARBOR = 'loc_harbor_hall';
 interface Fixture {
   pendingEventId: string;
   acceptedEventId: string;
+  documentId: string;
+  pdfBase64: string;
 }
 
 type Role = 'owner' | 'manager' | 'payroll';
@@ -69,6 +76,13 @@ const MATRIX: Record<keyof TimecardsPayApi, Case> = {
   getTipsPool: { url: () => `${consolePath('getTipsPool')}?locationId=${HARBOR}&${week}`, owner: 200, manager: 404, payroll: 200 },
   setTipsPool: { url: () => consolePath('setTipsPool'), payload: () => ({ locationId: HARBOR, weekId: LAST_WEEK, poolCents: 30000 }), owner: 200, manager: 403, payroll: 200 },
   exportPayroll: { url: () => `${consolePath('exportPayroll')}?${week}`, owner: 200, manager: 403, payroll: 200 },
+
+  listEmployeeDocuments: { url: () => consolePath('listEmployeeDocuments', NOAH), owner: 200, manager: 403, payroll: 200 },
+  publishGrossSummary: { url: () => consolePath('publishGrossSummary', NOAH), payload: () => ({ weekId: LAST_WEEK }), owner: 200, manager: 403, payroll: 200 },
+  publishYearlySummary: { url: () => consolePath('publishYearlySummary', NOAH), payload: () => ({ year: 2026 }), owner: 200, manager: 403, payroll: 200 },
+  publishTaxForm: { url: () => consolePath('publishTaxForm', NOAH), payload: (f) => ({ taxYear: 2025, pdfBase64: f.pdfBase64 }), owner: 200, manager: 403, payroll: 200 },
+  getDocumentFile: { url: (f) => consolePath('getDocumentFile', f.documentId), owner: 200, manager: 403, payroll: 200 },
+  unpublishDocument: { url: (f) => consolePath('unpublishDocument', f.documentId), payload: () => ({ reason: 'Wrong employee' }), owner: 200, manager: 403, payroll: 200 },
 };
 
 let server: TestServer;
@@ -87,7 +101,10 @@ eachTestServer(async (started) => {
   await clock('clock_out', '2026-02-24', '17:00');
   await clock('clock_in', '2026-02-25', '09:00');
   const acceptedEventId = await clock('clock_out', '2026-02-25', '17:00');
-  fixture = { pendingEventId, acceptedEventId };
+  const summary = await publishGrossSummaryAs(db, adminCommandActor('test set-up'), NOAH, '2026-02-16', { now, openShiftCapMs: DEFAULT_OPEN_SHIFT_CAP_MS });
+  const pdf = await PDFDocument.create();
+  pdf.addPage();
+  fixture = { pendingEventId, acceptedEventId, documentId: summary.id, pdfBase64: Buffer.from(await pdf.save()).toString('base64') };
 
   await addTestManager(db, { id: 'mgr_t_owner', role: 'owner' });
   await addTestManager(db, { id: 'mgr_t_riverside', role: 'manager', locationIds: ['loc_riverside_box_office'] });
@@ -148,5 +165,34 @@ describe('the clock photo', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(errorOf(asEmployee)).toMatchObject({ status: 401, code: 'CONSOLE_UNAUTHORIZED' });
+  });
+});
+
+describe("payroll's tax form upload", () => {
+  it.each([
+    ['not a PDF', () => Buffer.from('GIF89a not a form').toString('base64'), /not a PDF/],
+    // One byte over: the body still fits its limit, the file does not.
+    ['larger than 10 MB', () => Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(10 * 1024 * 1024 - 8)]).toString('base64'), /larger than 10 MB/],
+    ['Base64 with a line break', () => `${fixture.pdfBase64.slice(0, 8)}\n${fixture.pdfBase64.slice(8)}`, /Base64/],
+  ])('refuses a file %s and publishes nothing', async (_, pdfBase64, message) => {
+    const before = await server.app.db.selectFrom('employee_documents').select('id').execute();
+    const response = await clients.payroll.call('POST', consolePath('publishTaxForm', NOAH), { taxYear: 2025, pdfBase64: pdfBase64() });
+    expect(errorOf(response)).toMatchObject({ status: 400, code: 'INVALID_REQUEST', message: expect.stringMatching(message) });
+    expect(await server.app.db.selectFrom('employee_documents').select('id').execute()).toEqual(before);
+  });
+
+  it('publishes the PDF as it came, and an unpublish leaves what it was in the audit log', async () => {
+    const published = await clients.payroll.call('POST', consolePath('publishTaxForm', NOAH), { taxYear: 2025, title: 'W-2 2025', pdfBase64: fixture.pdfBase64 });
+    const form = published.json().data.documents.find((document: { formType: string }) => document.formType === 'W-2 2025');
+    expect(form).toMatchObject({ taxYear: 2025, pageCount: 1 });
+    const file = await clients.payroll.call('GET', consolePath('getDocumentFile', form.id));
+    expect([file.headers['content-type'], file.rawPayload.equals(Buffer.from(fixture.pdfBase64, 'base64'))]).toEqual(['application/pdf', true]);
+
+    expect((await clients.payroll.call('POST', consolePath('unpublishDocument', form.id), { reason: 'Sent to the wrong person' })).statusCode).toBe(200);
+    const listed = await clients.payroll.call('GET', consolePath('listEmployeeDocuments', NOAH));
+    expect(listed.json().data.documents.map((document: { id: string }) => document.id)).not.toContain(form.id);
+    const audit = await server.app.db.selectFrom('audit_log').select(['action', 'before_json', 'after_json']).where('action', '=', 'document.unpublish').executeTakeFirstOrThrow();
+    expect(JSON.parse(audit.before_json!)).toMatchObject({ documentId: form.id, kind: 'tax-form', formType: 'W-2 2025', year: 2025, publishedBy: 'mgr_t_payroll' });
+    expect(JSON.parse(audit.after_json!)).toEqual({ reason: 'Sent to the wrong person' });
   });
 });

@@ -286,6 +286,33 @@ export interface PayrollExportQuery {
   weekId: DateKey;
 }
 
+// ── Documents ──
+
+export interface DocumentJson {
+  id: string;
+  formType: string;
+  pageCount: number;
+  publishedAt: IsoInstant;
+  taxYear: number | null;
+}
+
+export interface DocumentsData {
+  documents: DocumentJson[];
+}
+
+export interface PublishYearBody {
+  year: number;
+}
+
+/** The PDF from the payroll provider, as standard Base64: at most 10 MB of file. */
+export interface TaxFormBody {
+  taxYear: number;
+  title?: string;
+  pdfBase64: string;
+}
+
+export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
+
 export interface TimecardsPayApi {
   getTimecardWeek: { body: TimecardWeekQuery; data: TimecardWeekData };
   getTimecardDay: { body: TimecardDayQuery; data: TimecardDayData };
@@ -312,6 +339,13 @@ export interface TimecardsPayApi {
   getTipsPool: { body: TipsPoolQuery; data: TipsPoolData };
   setTipsPool: { body: TipsPoolBody; data: TipsPoolData };
   exportPayroll: { body: PayrollExportQuery; data: 'csv' };
+
+  listEmployeeDocuments: { body: undefined; data: DocumentsData };
+  publishGrossSummary: { body: WeekBody; data: DocumentsData };
+  publishYearlySummary: { body: PublishYearBody; data: DocumentsData };
+  publishTaxForm: { body: TaxFormBody; data: DocumentsData };
+  getDocumentFile: { body: undefined; data: 'pdf' };
+  unpublishDocument: { body: ReasonBody; data: Empty };
 }
 
 const TIMECARD_READERS = ['owner', 'manager', 'payroll'] as const;
@@ -345,4 +379,12 @@ export const TIMECARDS_PAY_ROUTES = {
   getTipsPool: { method: 'GET', path: '/api/console/tips-pools', roles: PAY_READERS },
   setTipsPool: { method: 'PUT', path: '/api/console/tips-pools', roles: PAY_WRITERS },
   exportPayroll: { method: 'GET', path: '/api/console/payroll-export', roles: PAY_WRITERS },
+
+  listEmployeeDocuments: { method: 'GET', path: '/api/console/people/:id/documents', roles: PAY_WRITERS },
+  publishGrossSummary: { method: 'POST', path: '/api/console/people/:id/documents/gross-summary', roles: PAY_WRITERS },
+  publishYearlySummary: { method: 'POST', path: '/api/console/people/:id/documents/yearly-summary', roles: PAY_WRITERS },
+  // Base64 of 10 MB, and the rest of the body.
+  publishTaxForm: { method: 'POST', path: '/api/console/people/:id/documents/tax-form', roles: PAY_WRITERS, bodyLimit: 14 * 1024 * 1024 },
+  getDocumentFile: { method: 'GET', path: '/api/console/documents/:id/file', roles: PAY_WRITERS },
+  unpublishDocument: { method: 'POST', path: '/api/console/documents/:id/unpublish', roles: PAY_WRITERS },
 } as const satisfies Record<keyof TimecardsPayApi, ConsoleRoute>;

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { Actor } from '../access/actor';
 import { canManageLocation, canReadLocation, notFound } from '../access/actor';
 import { newYorkMoment } from '../admin-options';
 import type { ClockCorrectionErrorCode, ClockEventChange, CorrectionResult } from '../clock/clock-corrections';
@@ -14,6 +15,16 @@ import {
 } from '../clock/timecard-actions';
 import type { TimecardCell, TimecardEvent } from '../clock/timecards';
 import { countReviewQueue, listReviewQueue, loadTimecardDay, loadTimecardWeek, reviewScopeOf } from '../clock/timecards';
+import {
+  documentFileAs,
+  listEmployeeDocuments,
+  publishGrossSummaryAs,
+  publishTaxFormAs,
+  publishYearlySummaryAs,
+  unpublishDocumentAs,
+} from '../documents/document-actions';
+import { DocumentUploadError } from '../documents/documents';
+import { UnprintableTextError } from '../documents/document-pdf';
 import { ApiError } from '../envelope';
 import type { PayErrorCode, PayWeekOptions } from '../pay/pay-records';
 import { PayError, payWeekOf, tipsPoolOf } from '../pay/pay-records';
@@ -33,7 +44,7 @@ import {
   setTipsPoolAs,
 } from '../pay/payroll-actions';
 import { invalidRequest } from '../request-body';
-import { isDateKey, isTimeKey } from '../work-time/new-york-time';
+import { isDateKey, isTimeKey, newYorkDate } from '../work-time/new-york-time';
 import type { ConsoleRouteName } from './contract';
 import type { Call, ConsoleRouteDeps, Handler } from './routes';
 import type { Read, Shape } from './strict-input';
@@ -41,6 +52,7 @@ import { dateInput, idInput, input, optional, readObject } from './strict-input'
 import type { ClockCorrectionJson, EmployeePayWeekJson, RateJson, TimecardCellJson, TimecardEventJson } from './timecards-pay-contract';
 import {
   ADJUSTMENT_KINDS,
+  MAX_DOCUMENT_BYTES,
   CLOCK_EVENT_TYPES,
   COMMISSION_MODES,
   COMMISSION_SCOPES,
@@ -52,6 +64,18 @@ import {
 export interface PayWeekTerms {
   openShiftCapMs: number;
   rules: PayRules;
+  /** Days from a week's Sunday to its pay date, for the yearly summary. */
+  payDateOffsetDays?: number | undefined;
+}
+
+/**
+ * Strict standard Base64 with its padding and no line breaks: only its alphabet, and the text the bytes
+ * encode back to. (One pattern of repeated groups would run out of stack on a file of megabytes.)
+ */
+function strictBase64(text: string): Buffer | undefined {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return undefined;
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.toString('base64') === text ? bytes : undefined;
 }
 
 type Route = <K extends ConsoleRouteName>(name: K, handle: Handler<K>) => void;
@@ -112,6 +136,7 @@ async function answering<T>(work: () => Promise<T>): Promise<T> {
       throw new ApiError(CORRECTION_STATUS[error.code], error.code, error.message);
     }
     if (error instanceof PayError) throw new ApiError(PAY_STATUS[error.code], error.code === 'WEEK_INVALID' ? 'INVALID_REQUEST' : error.code, error.message);
+    if (error instanceof DocumentUploadError || error instanceof UnprintableTextError) throw invalidRequest(error.message);
     throw error;
   }
 }
@@ -337,4 +362,54 @@ export function registerTimecardsPayRoutes(route: Route, deps: ConsoleRouteDeps)
       .header('x-corvanta-unlocked-weeks', String(download.unlockedCount));
     return Buffer.from(download.csv, 'utf8');
   });
+
+  // ── Documents ──
+  const documentsOf = async (actor: Actor, id: string) => ({ documents: await listEmployeeDocuments(db, actor, id) });
+  const yearOptions = () => ({ ...options(), payDateOffsetDays: deps.pay.payDateOffsetDays });
+
+  route('listEmployeeDocuments', async ({ actor, id }) => documentsOf(actor, id));
+
+  route('publishGrossSummary', async ({ request, actor, id }) => {
+    const given = body(request, { weekId: weekInput });
+    const weekId = weekOf(given.weekId);
+    if (weekId > mondayOfToday()) throw invalidRequest('That pay week has not started yet.');
+    await answering(() => publishGrossSummaryAs(db, actor, id, weekId, yearOptions()));
+    return documentsOf(actor, id);
+  });
+
+  route('publishYearlySummary', async ({ request, actor, id }) => {
+    const thisYear = Number(mondayOfToday().slice(0, 4));
+    const given = body(request, { year: input.number(2000, thisYear, true) });
+    await answering(() => publishYearlySummaryAs(db, actor, id, given.year, yearOptions()));
+    return documentsOf(actor, id);
+  });
+
+  route('publishTaxForm', async ({ request, actor, id }) => {
+    const thisYear = Number(mondayOfToday().slice(0, 4));
+    const given = body(request, {
+      taxYear: input.number(2000, thisYear, true),
+      title: optional(input.text({ max: 120 })),
+      pdfBase64: input.secret(Math.ceil(MAX_DOCUMENT_BYTES / 3) * 4 + 4),
+    });
+    const bytes = strictBase64(given.pdfBase64);
+    if (bytes === undefined) throw invalidRequest('pdfBase64 must be standard Base64 with its padding.');
+    await answering(() => publishTaxFormAs(db, actor, { employeeId: id, taxYear: given.taxYear, title: given.title, bytes }, now()));
+    return documentsOf(actor, id);
+  });
+
+  route('getDocumentFile', async ({ actor, id, reply }) => {
+    const found = await documentFileAs(db, actor, id);
+    reply.type('application/pdf').header('content-disposition', 'inline; filename="document.pdf"');
+    return found.file;
+  });
+
+  route('unpublishDocument', async ({ request, actor, id }) => {
+    const given = body(request, { reason: reasonInput });
+    await unpublishDocumentAs(db, actor, id, given.reason, now());
+    return {};
+  });
+
+  function mondayOfToday(): string {
+    return payWeekOf(newYorkDate(now()));
+  }
 }
