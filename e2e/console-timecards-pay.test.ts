@@ -108,6 +108,11 @@ async function payrollLocksAndExports(payroll: ConsolePage): Promise<{ gross: st
   await page.getByText(/^Locked by Robin Hale, /).waitFor();
   const gross = (await page.getByText(/^\$\d+\.\d\d$/).first().textContent()) ?? '';
 
+  // The week's gross earnings summary, made from the locked week, joins the employee's documents.
+  await page.getByRole('button', { name: 'Publish this week’s gross earnings summary' }).click();
+  await page.getByRole('list', { name: 'Published documents' }).getByText(/^Gross earnings summary · 1 page$/).waitFor();
+  await expectAccessible(page, 'console, employee pay week with documents');
+
   await page.getByRole('link', { name: 'Back to the pay week' }).click();
   await page.getByRole('table', { name: /^Pay week of / }).waitFor();
   await page.getByRole('button', { name: 'Export payroll' }).click();

@@ -24,3 +24,10 @@ export function usePayrollExport() {
   const client = useConsoleApi();
   return (query: PayrollExportQuery) => client.callForFile('exportPayroll', { body: query });
 }
+
+const documentReads: readonly ConsoleRouteName[] = ['listEmployeeDocuments'];
+export const useEmployeeDocuments = (employeeId: string, enabled: boolean) => useConsoleQuery('listEmployeeDocuments', { id: employeeId, enabled });
+export const usePublishGrossSummary = () => useConsoleMutation('publishGrossSummary', documentReads);
+export const usePublishYearlySummary = () => useConsoleMutation('publishYearlySummary', documentReads);
+export const usePublishTaxForm = () => useConsoleMutation('publishTaxForm', documentReads);
+export const useUnpublishDocument = () => useConsoleMutation('unpublishDocument', documentReads);

@@ -15,6 +15,7 @@ import {
 import { dollarsToCents, formatInstant } from '../../components/formatters';
 import { PageHeader } from '../../components/page-header';
 import { dayLabel, dollars, hoursMinutes, lastWeekId, mondayOf, weekLabel } from '../../components/work-weeks';
+import { DocumentsCard } from './documents-card';
 import { LockDialog } from './lock-dialog';
 import { payTexts as texts } from './pay-texts';
 import { RatesCard } from './rates-card';
@@ -249,6 +250,7 @@ export function EmployeePayWeekPage() {
           <PayFigures data={week.data} />
           {week.data.canChange ? <PayrollControls key={`${weekId}-${week.data.state}`} data={week.data} weekId={weekId} /> : <Text>{texts.readOnly}</Text>}
           <RatesCard employeeId={employeeId} canChange={week.data.canChange} />
+          {week.data.canChange ? <DocumentsCard employeeId={employeeId} weekId={weekId} /> : null}
         </>
       ) : null}
     </Stack>

@@ -17,6 +17,8 @@ export interface CorrectionDialogProps {
   /** Which fields the correction asks for besides its reason. */
   asks: 'reason' | 'time' | 'event';
   initial: Partial<CorrectionValues>;
+  /** The reason field's label, when not the correction's own. */
+  reasonLabel?: string;
   confirmLabel: string;
   pending: boolean;
   error: Error | null;
@@ -25,7 +27,7 @@ export interface CorrectionDialogProps {
 }
 
 /** A correction of the clock record, always with its reason; the server's refusal stays in the dialog. */
-export function CorrectionDialog({ title, asks, initial, confirmLabel, pending, error, onSave, onCancel }: CorrectionDialogProps) {
+export function CorrectionDialog({ title, asks, initial, reasonLabel, confirmLabel, pending, error, onSave, onCancel }: CorrectionDialogProps) {
   const form = useForm<CorrectionValues>({
     initialValues: { eventType: initial.eventType ?? 'clock_out', date: initial.date ?? '', time: initial.time ?? '', reason: '' },
     validate: {
@@ -57,7 +59,7 @@ export function CorrectionDialog({ title, asks, initial, confirmLabel, pending, 
               <TextInput label={timecardsTexts.time} placeholder="17:30" required {...form.getInputProps('time')} />
             </Group>
           ) : null}
-          <TextInput label={timecardsTexts.reason} description={timecardsTexts.reasonHint} required maxLength={200} {...form.getInputProps('reason')} />
+          <TextInput label={reasonLabel ?? timecardsTexts.reason} description={timecardsTexts.reasonHint} required maxLength={200} {...form.getInputProps('reason')} />
           <Group justify="flex-end">
             <Button variant="default" onClick={onCancel}>
               {timecardsTexts.cancel}
