@@ -309,6 +309,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push: options.push ?? NO_PUSH,
     accountThrottle: new AttemptThrottle('console_account'),
     addressThrottle: new AttemptThrottle('console_address'),
+    codeCheckThrottle: new AttemptThrottle('console_code_check'),
   });
   registerPublicPages(app);
 

@@ -4,6 +4,7 @@ import type { Actor } from '../access/actor';
 import { forbidden, requireOwner } from '../access/actor';
 import { ADMIN_ACTOR_FILTER, readAudit } from '../audit/audit-log';
 import type { AttemptThrottle } from '../auth/throttle';
+import { hashSessionToken } from '../auth/tokens';
 import type { Db } from '../database';
 import { ApiError, success } from '../envelope';
 import { addClockPolicy, addLocation, deleteClockPolicy, deleteLocation, editClockPolicy, editLocation, listClockPolicies, listLocationsFor } from '../locations/locations';
@@ -16,10 +17,10 @@ import {
   editPerson,
   erasePerson,
   getPerson,
-  isCurrentAccessCode,
   listPeople,
   markForErasure,
   resetAccessCode,
+  welcomeSheetPerson,
 } from '../people/people';
 import { renderWelcomeSheet } from '../people/welcome-sheet';
 import type { PushSender } from '../push/push-sender';
@@ -74,6 +75,8 @@ export interface ConsoleRouteDeps {
   push: PushSender;
   accountThrottle: AttemptThrottle;
   addressThrottle: AttemptThrottle;
+  /** Wrong access codes given for a welcome sheet, per manager. */
+  codeCheckThrottle: AttemptThrottle;
 }
 
 const CONSOLE_BODY_LIMIT = 64 * 1024;
@@ -190,6 +193,9 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleRouteDe
       totpCode: optional(input.text({ max: 12 })),
     });
     const { token } = await signInManager(deps, given, request.ip, now());
+    // A new session for each sign-in; the one this browser held before ends with it.
+    const previous = readSessionCookie(request);
+    if (previous !== undefined) await endConsoleSession(db, hashSessionToken(previous));
     setSessionCookie(request, reply, token);
     return sessionData((await findConsoleSession(db, token, now()))!);
   });
@@ -302,13 +308,20 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleRouteDe
     return {};
   });
 
-  route('welcomeSheet', async ({ request, reply, actor, id }) => {
+  route('welcomeSheet', async (call) => {
+    const { request, reply, actor, id } = call;
     const given = body(request, { accessCode: input.text({ max: 4, pattern: /^\d{4}$/, patternMessage: 'must be 4 digits.' }) });
-    const person = await isCurrentAccessCode(db, actor, id, given.accessCode, deps.secret);
+    // The sheet is made only from the code just shown; guessing another employee's code here is throttled.
+    const subject = call.session!.manager.id;
+    const person = await deps.codeCheckThrottle.attempt(db, subject, now(), 'codes', async (trx) => {
+      const found = await welcomeSheetPerson(trx, actor, id, given.accessCode, deps.secret);
+      return { value: found, isFailure: !found.isCurrentCode };
+    });
+    if (!person.isCurrentCode) throw invalidRequest('That is not the current access code of this employee.');
     const pdf = await renderWelcomeSheet({
-      name: person.name,
+      name: person.person.name,
       accessCode: given.accessCode,
-      locationName: person.location?.name ?? '',
+      locationName: person.person.location?.name ?? '',
       appAddress: `${ownOrigin(request)}/`,
       createdAt: now(),
     });

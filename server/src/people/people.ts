@@ -374,14 +374,17 @@ export async function erasePerson(db: Db, actor: Actor, id: string, confirmEmail
   });
 }
 
-/** Whether the code is the employee's current one; the welcome sheet is printed only for it. */
-export async function isCurrentAccessCode(db: Db, actor: Actor, id: string, code: string, secret: string): Promise<PersonDetail> {
+/** The person whose welcome sheet is asked for, and whether the code given is their current one. */
+export async function welcomeSheetPerson(
+  db: Db,
+  actor: Actor,
+  id: string,
+  code: string,
+  secret: string,
+): Promise<{ person: PersonDetail; isCurrentCode: boolean }> {
   const row = await readablePerson(db, actor, id);
   requireManagerRole(actor);
   if (!canManageLocation(actor, row.location_id)) throw forbidden();
   const employee = await db.selectFrom('employees').select('access_code_hash').where('id', '=', id).executeTakeFirstOrThrow();
-  if (!isAccessCode(code) || employee.access_code_hash !== hashAccessCode(secret, code)) {
-    throw invalidRequest('That is not the current access code of this employee.');
-  }
-  return detailOf(db, row);
+  return { person: await detailOf(db, row), isCurrentCode: isAccessCode(code) && employee.access_code_hash === hashAccessCode(secret, code) };
 }
