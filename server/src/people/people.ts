@@ -277,6 +277,7 @@ export async function editPerson(db: Db, actor: Actor, id: string, edit: PersonE
     const row = await changeablePerson(trx, actor, id);
     const before = { name: row.name, email: row.email, phone: row.phone, team: row.team };
     const after = { name: edit.name ?? row.name, email: edit.email ?? row.email, phone: edit.phone ?? row.phone, team: edit.team ?? row.team };
+    if (after.email !== row.email) await lockName(trx, 'employees:new');
     if (after.email !== row.email && (await emailTaken(trx, after.email, id))) {
       throw new ApiError(409, 'CONFLICT', 'An employee with that e-mail address exists already.');
     }
