@@ -140,22 +140,22 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleRouteDe
   }
 
   function route<K extends ConsoleRouteName>(name: K, handle: Handler<K>): void {
-    const spec = CONSOLE_ROUTES[name] as { method: string; path: string; roles: string | readonly string[] };
+    const entry = CONSOLE_ROUTES[name] as { method: string; path: string; roles: string | readonly string[] };
     app.route({
-      method: spec.method as 'GET',
-      url: spec.path,
+      method: entry.method as 'GET',
+      url: entry.path,
       bodyLimit: CONSOLE_BODY_LIMIT,
       handler: async (request, reply) => {
         checkRequestOrigin(request);
         let session: ConsoleSession | null = null;
-        if (spec.roles !== 'public') {
+        if (entry.roles !== 'public') {
           const token = readSessionCookie(request);
           session = (token === undefined ? undefined : await findConsoleSession(db, token, now())) ?? null;
           if (session === null) {
             clearSessionCookie(request, reply);
             throw SIGNED_OUT();
           }
-          if (spec.roles !== 'any' && !spec.roles.includes(session.manager.role)) throw forbidden();
+          if (entry.roles !== 'any' && !entry.roles.includes(session.manager.role)) throw forbidden();
           if (deps.totpRequired && session.manager.totp_secret_sealed === null && !ENROLMENT_ROUTES.has(name)) {
             throw new ApiError(403, 'TOTP_ENROLMENT_REQUIRED', 'Set up two-step sign-in before you continue.');
           }
