@@ -3,7 +3,7 @@ import { adminCommandActor } from '../access/actor';
 import type { Db } from '../database';
 import { loadPayWeek, setTipsPool } from '../pay/pay-records';
 import { seedDemoData } from '../seed';
-import { openTestDatabase, removeTestData, TEST_SECRET } from '../test-support';
+import { addTestManager, openTestDatabase, removeTestData, TEST_SECRET } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
 import { DEFAULT_OPEN_SHIFT_CAP_MS } from './clock-day';
 import { acceptClockEvent, addClockEvent, moveClockEvent } from './clock-corrections';
@@ -170,6 +170,8 @@ describe('who reaches the timecards', () => {
   });
 
   it("lets payroll read every week but change no timecard and see no photo; the location's manager does both", async () => {
+    // The audit writer checks that the manager still holds the role.
+    await addTestManager(db, { id: 'mgr_riverside', role: 'manager', name: 'Dana Brooks', locationIds: [RIVERSIDE] });
     const eventId = await photographedEvent();
     expect((await loadTimecardWeek(db, payroll, RIVERSIDE, LAST_WEEK, options)).rows).toHaveLength(2);
     await expect(timecardPhoto(db, payroll, eventId)).rejects.toMatchObject(NOT_FOUND);
