@@ -72,8 +72,8 @@ describe('console accessibility', () => {
     await page.keyboard.press('Escape');
 
     await owner.goto('/managers');
-    await page.getByRole('button', { name: 'New password link for Sam Rivera' }).click();
-    await owner.dialog('Password link for Sam Rivera').waitFor();
+    await page.getByRole('button', { name: `New password link for ${demoManagers.riverside.name}` }).click();
+    await owner.dialog(`Password link for ${demoManagers.riverside.name}`).waitFor();
     await expectAccessible(page, `password link, ${scheme}`);
   });
 });
