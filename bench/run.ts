@@ -286,6 +286,7 @@ async function throttleCost(): Promise<void> {
 async function timecardsCost(): Promise<void> {
   const cost = await timecardWeekCost();
   row(`Timecard week of a location, ${cost.employees} employees, ${cost.events} events (goal < 300 ms)`, ms(cost.weekMs));
+  row('Pay week table of that location', ms(cost.payTableMs));
   row("One employee's pay week at that location", ms(cost.employeeWeekMs));
 }
 

@@ -1,5 +1,5 @@
-// The location's timecard week and one employee's pay week on a location of 200 employees and 7,000 clock
-// events in the week. Run alone: npx tsx bench/timecard-week.ts
+// The location's timecard week, its pay week table and one employee's pay week on a location of 200 employees
+// and 7,000 clock events in the week. Run alone: npx tsx bench/timecard-week.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import type { ClockEventType } from '../server/src/clock/clock-day';
 import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../server/src/clock/clock-day';
 import { loadTimecardWeek } from '../server/src/clock/timecards';
 import { loadPayWeek } from '../server/src/pay/pay-records';
+import { loadPayWeekTable } from '../server/src/pay/payroll-actions';
 import { addDays, newYorkInstant } from '../server/src/work-time/new-york-time';
 
 const EMPLOYEES = 200;
@@ -34,6 +35,7 @@ export interface TimecardWeekCost {
   employees: number;
   events: number;
   weekMs: number;
+  payTableMs: number;
   employeeWeekMs: number;
 }
 
@@ -95,8 +97,9 @@ export async function timecardWeekCost(): Promise<TimecardWeekCost> {
       const week = await loadTimecardWeek(app.db, adminCommandActor('bench'), LOCATION, WEEK, options);
       if (week.rows.length < EMPLOYEES) throw new Error(`The week has ${week.rows.length} rows, not ${EMPLOYEES}.`);
     });
+    const payTableMs = await timeEach(() => loadPayWeekTable(app.db, adminCommandActor('bench'), WEEK, LOCATION, options));
     const employeeWeekMs = await timeEach(() => loadPayWeek(app.db, 'emp_bench_100', WEEK, options));
-    return { employees: EMPLOYEES, events, weekMs, employeeWeekMs };
+    return { employees: EMPLOYEES, events, weekMs, payTableMs, employeeWeekMs };
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -105,7 +108,10 @@ export async function timecardWeekCost(): Promise<TimecardWeekCost> {
 
 async function main(): Promise<void> {
   const cost = await timecardWeekCost();
-  console.log(`${cost.employees} employees, ${cost.events} events: timecard week ${cost.weekMs.toFixed(1)} ms, one employee's pay week ${cost.employeeWeekMs.toFixed(1)} ms`);
+  console.log(
+    `${cost.employees} employees, ${cost.events} events: timecard week ${cost.weekMs.toFixed(1)} ms, ` +
+      `pay week table ${cost.payTableMs.toFixed(1)} ms, one employee's pay week ${cost.employeeWeekMs.toFixed(1)} ms`,
+  );
 }
 
 // Also a part of `npm run bench`, which imports timecardWeekCost.
