@@ -1,4 +1,7 @@
+import { issueDeviceKey } from './auth/device-keys';
+import { createSession } from './auth/sessions';
 import type { Db } from './database';
+import { withTransaction } from './database';
 import { findEmployee } from './employees';
 import { markAccountForDeletion } from './requests/requests';
 import { seedDemoData } from './seed';
@@ -48,11 +51,15 @@ describe('erase-account', () => {
 
   it('erases a marked account with every record of it', async () => {
     await markMayaForDeletion();
+    await withTransaction(db, async (trx) => {
+      await createSession(trx, MAYA, 2_500);
+      await issueDeviceKey(trx, MAYA, 2_500);
+    });
     const { exitCode, out } = await admin('erase-account', 'maya.ortiz@corvanta.test', '--yes');
     expect(exitCode).toBe(0);
     expect(out).toEqual(['Erased Maya Ortiz <maya.ortiz@corvanta.test> and every record of them.']);
     expect(await findEmployee(db, MAYA)).toBeUndefined();
-    for (const table of ['employee_requests', 'clock_events', 'account_deletion_marks'] as const) {
+    for (const table of ['employee_requests', 'clock_events', 'account_deletion_marks', 'sessions', 'device_keys'] as const) {
       expect(await db.selectFrom(table).select('employee_id').where('employee_id', '=', MAYA).execute()).toEqual([]);
     }
   });

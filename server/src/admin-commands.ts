@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { hashAccessCode, isAccessCode } from './auth/access-codes';
+import { revokeDeviceKeysOf } from './auth/device-keys';
 import { endSessionsOf } from './auth/sessions';
 import { clockAdminCommands } from './clock/clock-admin-commands';
 import { liftSignInLock, lockSignIn, signInGateStatus } from './auth/sign-in-budget';
@@ -79,6 +80,7 @@ const resetCode: AdminCommand = {
     }
     const ended = await withTransaction(context.db, async (trx) => {
       await setAccessCodeHash(trx, employee.id, codeHash, context.now());
+      await revokeDeviceKeysOf(trx, employee.id);
       return endSessionsOf(trx, employee.id);
     });
     out(`New access code for ${employee.name} <${employee.email}>: ${code}`);

@@ -167,12 +167,13 @@ export function eachTestServer(onStart: (server: TestServer) => void | Promise<v
   });
 }
 
-export function login(app: FastifyInstance, accessCode: unknown, remoteAddress = '127.0.0.1') {
+export function login(app: FastifyInstance, accessCode: unknown, remoteAddress = '127.0.0.1', deviceKey?: string) {
   return app.inject({
     method: 'POST',
     url: '/api/mobile/auth/login',
     payload: { accessCode },
     remoteAddress,
+    headers: deviceKey === undefined ? {} : { 'x-device-key': deviceKey },
   });
 }
 
