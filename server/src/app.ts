@@ -9,6 +9,7 @@ import type { Duplex } from 'node:stream';
 
 import { registerAuthGuards } from './auth/require-employee';
 import { registerAuthRoutes } from './auth/routes';
+import { refuseUncleanText } from './text-input';
 import { resolveSecret } from './auth/secret';
 import { sweepExpiredSessions } from './auth/sessions';
 import { SignInBudget } from './auth/sign-in-budget';
@@ -248,6 +249,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, payload);
   });
 
+  app.addHook('preValidation', refuseUncleanText);
   registerAuthGuards(app, db, now);
   registerAuthRoutes(app, {
     db,
