@@ -4,7 +4,7 @@ import { addDays, mondayOf, newYorkDate } from '../work-time/new-york-time';
 import type { DocumentKind, DocumentOwner } from './document-kinds';
 import { agreementContent, payStatementContent, taxFormContent } from './document-kinds';
 import type { PdfContent } from './document-pdf';
-import { hasDocument, publishDocument } from './documents';
+import { hasDocument, publishDocumentIfMissing } from './documents';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -91,7 +91,7 @@ export async function seedDocumentsDemo(db: Db, now: number): Promise<void> {
     }
     for (const document of wanted) {
       if (await hasDocument(db, demo.employeeId, document.kind, document.period)) continue;
-      await publishDocument(db, { employeeId: demo.employeeId, ...document, now: document.publishedAt });
+      await publishDocumentIfMissing(db, { employeeId: demo.employeeId, ...document, now: document.publishedAt });
     }
   }
 }

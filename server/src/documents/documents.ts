@@ -29,45 +29,39 @@ export function newDocumentId(): string {
   return `doc_${randomBytes(16).toString('base64url')}`;
 }
 
-/**
- * Renders and stores one document; publishing the same kind and period again replaces its file and keeps
- * its id, so a corrected statement takes the place of the old one.
- */
-export async function publishDocument(db: Db, document: DocumentToPublish): Promise<PublishedDocument> {
+/** Renders and stores one document in one conditional statement, so two publishers at once never both insert. */
+async function storeDocument(db: Db, document: DocumentToPublish, keepsExisting: boolean): Promise<PublishedDocument | undefined> {
   const { bytes, pageCount } = await renderPdf(document.content);
   const formType = FORM_TYPES[document.kind];
   const file = Buffer.from(bytes);
-  const existing = await db
-    .selectFrom('employee_documents')
-    .select('id')
-    .where('employee_id', '=', document.employeeId)
-    .where('kind', '=', document.kind)
-    .where('period', '=', document.period)
-    .executeTakeFirst();
-  if (existing !== undefined) {
-    await db
-      .updateTable('employee_documents')
-      .set({ file, page_count: pageCount, tax_year: document.taxYear, form_type: formType, published_at: document.now })
-      .where('id', '=', existing.id)
-      .execute();
-    return { id: existing.id, formType, pageCount, taxYear: document.taxYear, isNew: false };
-  }
   const id = newDocumentId();
-  await db
+  const changes = { file, page_count: pageCount, tax_year: document.taxYear, form_type: formType, published_at: document.now };
+  const stored = await db
     .insertInto('employee_documents')
-    .values({
-      id,
-      employee_id: document.employeeId,
-      kind: document.kind,
-      period: document.period,
-      form_type: formType,
-      tax_year: document.taxYear,
-      page_count: pageCount,
-      file,
-      published_at: document.now,
+    .values({ id, employee_id: document.employeeId, kind: document.kind, period: document.period, ...changes })
+    .onConflict((oc) => {
+      const period = oc.columns(['employee_id', 'kind', 'period']);
+      return keepsExisting ? period.doNothing() : period.doUpdateSet(changes);
     })
-    .execute();
-  return { id, formType, pageCount, taxYear: document.taxYear, isNew: true };
+    .returning('id')
+    .executeTakeFirst();
+  if (stored === undefined) return undefined;
+  return { id: stored.id, formType, pageCount, taxYear: document.taxYear, isNew: stored.id === id };
+}
+
+/**
+ * Publishes one document; publishing the same kind and period again replaces its file and keeps its id, so
+ * a corrected statement takes the place of the old one.
+ */
+export async function publishDocument(db: Db, document: DocumentToPublish): Promise<PublishedDocument> {
+  const published = await storeDocument(db, document, false);
+  if (published === undefined) throw new Error('A published document was neither inserted nor replaced.');
+  return published;
+}
+
+/** Publishes one document unless its kind and period are already published; answers whether it did. */
+export async function publishDocumentIfMissing(db: Db, document: DocumentToPublish): Promise<boolean> {
+  return (await storeDocument(db, document, true)) !== undefined;
 }
 
 export async function hasDocument(db: Db, employeeId: string, kind: DocumentKind, period: string): Promise<boolean> {
