@@ -4,6 +4,7 @@ import { hashAccessCode, isAccessCode } from './auth/access-codes';
 import { revokeDeviceKeysOf } from './auth/device-keys';
 import { endSessionsOf } from './auth/sessions';
 import { clockAdminCommands } from './clock/clock-admin-commands';
+import { detailsKeyCommands } from './onboarding/details-key-commands';
 import { liftSignInLock, lockSignIn, signInGateStatus } from './auth/sign-in-budget';
 import type { AdminCommand, AdminContext } from './admin-command-kit';
 import { AdminError, employeeNamed, printTable, usageError } from './admin-command-kit';
@@ -300,6 +301,7 @@ const commands: readonly AdminCommand[] = [
   closeStationCommand,
   publishDocumentCommand,
   ...requestAdminCommands,
+  ...detailsKeyCommands,
   ...SCHEDULE_ADMIN_COMMANDS,
   ...clockAdminCommands,
   signInStatusCommand,

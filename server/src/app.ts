@@ -9,7 +9,7 @@ import type { Duplex } from 'node:stream';
 
 import { registerAuthGuards } from './auth/require-employee';
 import { registerAuthRoutes } from './auth/routes';
-import { resolveSecret } from './auth/secret';
+import { confirmSecret, resolveSecret } from './auth/secret';
 import { sweepExpiredSessions } from './auth/sessions';
 import { SignInBudget } from './auth/sign-in-budget';
 import type { SignInBudgetSettings } from './auth/sign-in-budget';
@@ -25,6 +25,9 @@ import { ApiError, failure, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './en
 import { registerNotificationRoutes } from './notifications/routes';
 import { DetailsCipher } from './onboarding/details-cipher';
 import { resolveDetailsKey } from './onboarding/details-key';
+import { confirmDetailsKey } from './onboarding/details-key-checks';
+import { DETAILS_KEY_NAME } from './onboarding/onboarding';
+import { recordedKeyId } from './key-checks';
 import { seedOnboardingDemo } from './onboarding/onboarding-seed';
 import { registerOnboardingRoutes } from './onboarding/routes';
 import { registerPayRoutes } from './pay/routes';
@@ -185,10 +188,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const reportError = options.reportError ?? reportToConsole;
   const secret = resolveSecret(options.dataDir, options.secret);
-  const detailsCipher = new DetailsCipher(resolveDetailsKey(options.dataDir, options.detailsKey));
   const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   let seededDemoAccounts = false;
+  let detailsCipher: DetailsCipher;
   try {
+    await confirmSecret(db, secret, now());
+    // Once details were sealed, a missing key file is restored, never made afresh.
+    const hasSealedDetails = (await recordedKeyId(db, DETAILS_KEY_NAME)) !== undefined;
+    detailsCipher = new DetailsCipher(resolveDetailsKey(options.dataDir, options.detailsKey, { mayCreate: !hasSealedDetails }));
+    await confirmDetailsKey(db, detailsCipher, now());
     if (options.seedsDemoData !== false) {
       seededDemoAccounts = (await seedDemoData(db, secret, now())).inserted.length > 0;
       await seedOnboardingDemo(db, detailsCipher, now());

@@ -17,6 +17,8 @@ import type { PayRateTerms } from './pay/pay-week';
 import { NO_TERMS } from './pay/pay-week';
 
 export const TEST_SECRET = 'test-secret-0123456789abcdef';
+/** A details key for servers that must share one, as instances on one database do. */
+export const TEST_DETAILS_KEY = '5e'.repeat(32);
 
 export const DEMO_CODES = {
   active: '2468',

@@ -14,6 +14,7 @@ import * as signInGate from './0011-sign-in-gate';
 import * as payWeeks from './0009-pay-weeks';
 import * as clockEventsInReplayOrder from './0012-clock-events-in-replay-order';
 import * as deviceKeys from './0014-device-keys';
+import * as keyChecks from './0014-b-key-checks';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0009-pay-weeks': payWeeks,
   '0012-clock-events-in-replay-order': clockEventsInReplayOrder,
   '0014-device-keys': deviceKeys,
+  '0014-b-key-checks': keyChecks,
 };

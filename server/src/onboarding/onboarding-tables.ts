@@ -2,6 +2,8 @@ export interface OnboardingDetailsTable {
   employee_id: string;
   /** The five details as one AES-256-GCM sealed JSON text; nothing of them is kept in the clear. */
   sealed_details: string;
+  /** The id of the key it was sealed under; null for values sealed before ids were kept. */
+  key_id: string | null;
   updated_at: number;
 }
 
