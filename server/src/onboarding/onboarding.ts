@@ -5,6 +5,7 @@ import { withTransaction } from '../database';
 import { ApiError } from '../envelope';
 import { lockKeyCheck, recordedKeyId } from '../key-checks';
 import type { DetailsCipher } from './details-cipher';
+import { SealedDataError } from './details-cipher';
 import type { Details } from './details-validation';
 import { DETAIL_KEYS, EMPTY_DETAILS, isComplete } from './details-validation';
 
@@ -50,20 +51,26 @@ export async function detailsStatus(db: Db, cipher: DetailsCipher, employeeId: s
   };
 }
 
-async function audit(db: Db, employeeId: string, action: 'reveal' | 'save', at: number): Promise<void> {
+async function audit(db: Db, employeeId: string, action: 'reveal' | 'save', at: number, failure?: string): Promise<void> {
   await db
     .insertInto('onboarding_audit')
-    .values({ id: randomBytes(12).toString('base64url'), employee_id: employeeId, action, at })
+    .values({ id: randomBytes(12).toString('base64url'), employee_id: employeeId, action, at, failure: failure ?? null })
     .execute();
 }
 
-/** The full values, for the employee who asked; the reveal is recorded. */
+/** The full values, for the employee who asked; the reveal is recorded, and so is a reveal that failed. */
 export async function revealDetails(db: Db, cipher: DetailsCipher, employeeId: string, now: number): Promise<Details> {
-  return withTransaction(db, async (trx) => {
-    const stored = await storedDetails(trx, cipher, employeeId);
-    await audit(trx, employeeId, 'reveal', now);
-    return stored?.details ?? EMPTY_DETAILS;
-  });
+  try {
+    return await withTransaction(db, async (trx) => {
+      const stored = await storedDetails(trx, cipher, employeeId);
+      await audit(trx, employeeId, 'reveal', now);
+      return stored?.details ?? EMPTY_DETAILS;
+    });
+  } catch (error) {
+    // Recorded apart, since the failed reveal's own transaction is rolled back.
+    if (error instanceof SealedDataError) await audit(db, employeeId, 'reveal', now, error.message);
+    throw error;
+  }
 }
 
 /** Seals and stores checked details, marks the employee complete or not, and records the save. */
