@@ -18,6 +18,8 @@ export interface DetailsKeyPlace {
 export interface AdminContext {
   db: Db;
   secret: string;
+  /** The data folder, for the commands that work on its files. */
+  dataDir?: string;
   /** Who runs the command, for the audit of what cannot be undone. */
   operator?: string;
   detailsKey?: DetailsKeyPlace;

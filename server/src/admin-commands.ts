@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { hashAccessCode, isAccessCode } from './auth/access-codes';
 import { revokeDeviceKeysOf } from './auth/device-keys';
 import { endSessionsOf } from './auth/sessions';
+import { backupCommands } from './backups';
 import { clockAdminCommands } from './clock/clock-admin-commands';
 import { detailsKeyCommands } from './onboarding/details-key-commands';
 import { liftSignInLock, lockSignIn, signInGateStatus } from './auth/sign-in-budget';
@@ -302,6 +303,7 @@ const commands: readonly AdminCommand[] = [
   publishDocumentCommand,
   ...requestAdminCommands,
   ...detailsKeyCommands,
+  ...backupCommands,
   ...SCHEDULE_ADMIN_COMMANDS,
   ...clockAdminCommands,
   signInStatusCommand,

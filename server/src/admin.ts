@@ -44,6 +44,7 @@ async function open(): Promise<AdminContext> {
     secret,
     now: Date.now,
     randomCode: randomAccessCode,
+    dataDir: settings.dataDir,
     operator: operatorName(),
     detailsKey: detailsKeyPlace(settings.dataDir, settings.detailsKey),
     openShiftCapMs: settings.openShiftCapHours * 3_600_000,
