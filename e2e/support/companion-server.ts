@@ -23,6 +23,8 @@ export class CompanionServer {
   private process: ChildProcess | undefined;
   /** The web export served; a test may deploy another before it resumes the server. */
   webDir = webBuildDir;
+  /** Settings of the server's own; a test may change them before it resumes the server. */
+  settings: NodeJS.ProcessEnv = {};
 
   private constructor(readonly dataDir: string) {}
 
@@ -38,6 +40,7 @@ export class CompanionServer {
       CORVANTA_PORT: String(e2ePort),
       CORVANTA_DATA_DIR: this.dataDir,
       CORVANTA_WEB_DIR: this.webDir,
+      ...this.settings,
     };
   }
 
