@@ -5,7 +5,8 @@ import { ApiError } from '../envelope';
 export const FAILURE_LIMIT = 10;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
-export type ThrottleScope = 'sign_in' | 'station_pin' | 'pairing';
+/** Which secret is guessed; another sign-in (a manager's password) adds a scope of its own. */
+export type ThrottleScope = 'sign_in' | 'station_pin' | 'pairing' | (string & {});
 
 /** What one guess came to: its value for the caller, whether it counts as a failure, whether to forget them. */
 export interface GuessOutcome<T> {
