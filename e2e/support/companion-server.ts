@@ -24,7 +24,7 @@ export class CompanionServer {
   /** The web export served; a test may deploy another before it resumes the server. */
   webDir = webBuildDir;
   /** Settings of the server's own; a test may change them before it resumes the server. */
-  settings: NodeJS.ProcessEnv = {};
+  settings: Record<string, string> = {};
 
   private constructor(readonly dataDir: string) {}
 

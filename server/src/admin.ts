@@ -9,7 +9,7 @@ import type { Db } from './database';
 import { openDatabase } from './database';
 import { detailsKeyPlace } from './onboarding/details-key';
 import { seedDemoData } from './seed';
-import { loadSettings } from './settings';
+import { HOST, loadSettings } from './settings';
 
 let db: Db | undefined;
 
@@ -48,6 +48,10 @@ async function open(): Promise<AdminContext> {
     operator: operatorName(),
     detailsKey: detailsKeyPlace(settings.dataDir, settings.detailsKey),
     openShiftCapMs: settings.openShiftCapHours * 3_600_000,
+    payRules: settings.payRules,
+    payDateOffsetDays: settings.payDateOffsetDays,
+    retentionYears: settings.retentionYears,
+    consoleOrigin: `http://${HOST}:${settings.port}`,
     confirm,
   };
 }

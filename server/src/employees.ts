@@ -1,8 +1,6 @@
 import type { Selectable } from 'kysely';
 
-import { revokeDeviceKeysOf } from './auth/device-keys';
 import type { Db } from './database';
-import { withTransaction } from './database';
 import type { EmployeesTable } from './employee-tables';
 
 /** The stored account state; each word is also the session state word the app reacts to. */
@@ -125,12 +123,8 @@ export async function listEmployees(db: Db): Promise<EmployeeRow[]> {
     .execute();
 }
 
-/** Restricting an account also revokes its device keys, so none of them outlasts the restriction. */
 export async function setAccountState(db: Db, id: string, state: AccountState, now: number): Promise<void> {
-  await withTransaction(db, async (trx) => {
-    await trx.updateTable('employees').set({ account_state: state, updated_at: now }).where('id', '=', id).execute();
-    if (state === 'restricted') await revokeDeviceKeysOf(trx, id);
-  });
+  await db.updateTable('employees').set({ account_state: state, updated_at: now }).where('id', '=', id).execute();
 }
 
 export async function setAccessCodeHash(db: Db, id: string, accessCodeHash: string, now: number): Promise<void> {

@@ -84,7 +84,7 @@ const textFields: [string, Send][] = [
 const C0 = Array.from({ length: 32 }, (_, i) => String.fromCharCode(i));
 const UNCLEAN = [...C0, '\u007f', '\u0085', '\u009f', '\ud800', '\udfff', '\udc00\ud800'];
 const FREE_TEXT = new Set(['request detail']);
-const LINE_BREAKS = new Set(['\n', '\r']);
+const FREE_TEXT_CONTROLS = new Set(['\t', '\n', '\r']);
 
 const insertedInto = (char: string) => (clean: string) => `${clean.slice(0, 1)}${char}${clean.slice(1)}`;
 
@@ -103,7 +103,7 @@ describe('text fields', () => {
     const before = await everyRow();
     for (const [field, send] of textFields) {
       for (const char of UNCLEAN) {
-        if (FREE_TEXT.has(field) && LINE_BREAKS.has(char)) continue;
+        if (FREE_TEXT.has(field) && FREE_TEXT_CONTROLS.has(char)) continue;
         const answer = await send(insertedInto(char));
         expect({ field, char, ...errorOf(answer) }).toMatchObject({ field, char, status: 400, code: 'INVALID_REQUEST' });
       }
@@ -132,10 +132,11 @@ describe('isCleanText', () => {
     ['Tips are missing', false, true],
     ['Two\nlines\r\n', true, true],
     ['Two\nlines', false, false],
-    ['Tab\there', true, false],
+    ['Tab\there', true, true],
+    ['Tab\there', false, false],
     ['Paired \ud83d\ude00', false, true],
     ['Lone \ud83d', false, false],
-  ])('%j (line breaks allowed: %s) is clean: %s', (text, allowsLineBreaks, isClean) => {
-    expect(isCleanText(text, { allowsLineBreaks })).toBe(isClean);
+  ])('%j (free text: %s) is clean: %s', (text, isFreeText, isClean) => {
+    expect(isCleanText(text, { isFreeText })).toBe(isClean);
   });
 });
