@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { eraseAccount, sweepErasedAccounts } from './account-erasure';
-import { issueDeviceKey } from './auth/device-keys';
+import { handOutDeviceKey } from './auth/device-keys';
 import { createSession } from './auth/sessions';
 import type { Db } from './database';
 import { DATABASE_FILE, withTransaction } from './database';
@@ -67,7 +67,7 @@ describe('erase-account', () => {
     await markMayaForDeletion();
     await withTransaction(db, async (trx) => {
       await createSession(trx, MAYA, 2_500);
-      await issueDeviceKey(trx, MAYA, 2_500);
+      await handOutDeviceKey(trx, MAYA, 2_500);
     });
     const before = await db.selectFrom('employees').select('access_code_hash').where('id', '=', MAYA).executeTakeFirstOrThrow();
 

@@ -39,7 +39,7 @@ export async function findLiveDeviceKey(db: Db, key: string, now: number): Promi
 }
 
 /** Hands a new key to the employee's device (shown once, stored as a hash), within their budget of devices. */
-export async function issueDeviceKey(trx: Db, employeeId: string, now: number): Promise<string> {
+export async function handOutDeviceKey(trx: Db, employeeId: string, now: number): Promise<string> {
   await lockEmployeeRow(trx, employeeId);
   const key = randomBytes(32).toString('base64url');
   const keyHash = hashSessionToken(key);

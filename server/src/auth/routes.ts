@@ -5,7 +5,7 @@ import type { EmployeeRow } from '../employees';
 import { employeeJson, findEmployeeByCodeHash } from '../employees';
 import { ApiError, success } from '../envelope';
 import { hashAccessCode, isAccessCode } from './access-codes';
-import { countDeviceKeyMisuse, DEVICE_KEY_HEADER, deviceKeyOf, findLiveDeviceKey, issueDeviceKey, touchDeviceKey } from './device-keys';
+import { countDeviceKeyMisuse, DEVICE_KEY_HEADER, deviceKeyOf, findLiveDeviceKey, handOutDeviceKey, touchDeviceKey } from './device-keys';
 import { sessionOf } from './require-employee';
 import { createSession, endSession } from './sessions';
 import type { SignInBudget } from './sign-in-budget';
@@ -74,7 +74,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db, secret, throttle,
       // Gated accounts sign in too: the app shows them their gate page. A success never clears the client's
       // failures: they expire with their window, or knowing one code would buy endless guesses at the others.
       const token = await createSession(trx, employee.id, time);
-      return { value: { employee, token, deviceKey: await issueDeviceKey(trx, employee.id, time) }, isFailure: false };
+      return { value: { employee, token, deviceKey: await handOutDeviceKey(trx, employee.id, time) }, isFailure: false };
     });
     if ('refusal' in outcome) throw outcome.refusal;
     const { employee, token, deviceKey } = outcome;
