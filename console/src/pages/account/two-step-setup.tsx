@@ -33,7 +33,9 @@ export function TwoStepSetup() {
     >
       <Stack align="flex-start">
         <Text>{accountTexts.scan}</Text>
-        <QRCode value={start.data.otpauthUrl} size={180} role="img" aria-label={accountTexts.qrLabel} />
+        <div role="img" aria-label={accountTexts.qrLabel}>
+          <QRCode value={start.data.otpauthUrl} size={180} aria-hidden />
+        </div>
         <Text size="sm">
           {accountTexts.key}: <Code>{start.data.secret}</Code>
         </Text>
