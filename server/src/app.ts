@@ -232,8 +232,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }, SESSION_SWEEP_INTERVAL_MS);
   sessionSweep.unref();
+  const push = options.push ?? NO_PUSH;
   app.addHook('onClose', async () => {
     clearInterval(sessionSweep);
+    // Pushes under way still read and drop tokens: the database closes after them.
+    await push.settled();
     await db.destroy();
   });
 
@@ -306,9 +309,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     randomCode: options.randomCode ?? randomAccessCode,
     cipher: detailsCipher,
     totpRequired: options.consoleTotpRequired === true,
-    push: options.push ?? NO_PUSH,
+    push,
     accountThrottle: new AttemptThrottle('console_account'),
     addressThrottle: new AttemptThrottle('console_address'),
+    codeCheckThrottle: new AttemptThrottle('console_code_check'),
   });
   registerPublicPages(app);
 

@@ -86,6 +86,17 @@ describe('a session ends', () => {
     expect((await whoAmI(client)).statusCode).toBe(401);
   });
 
+  it('when the same browser signs in again, which gets a new one', async () => {
+    const client = await signedIn();
+    const first = client.cookie;
+    expect((await client.signIn(MANAGER_EMAIL)).statusCode).toBe(200);
+    expect(client.cookie).not.toBe(first);
+    const stale = new ConsoleClient(server.app);
+    stale.cookie = first;
+    expect((await whoAmI(stale)).statusCode).toBe(401);
+    expect((await whoAmI(client)).statusCode).toBe(200);
+  });
+
   it('at sign-out, for that browser only', async () => {
     const client = await signedIn();
     const other = await signedIn();

@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { lockName, withTransaction } from '../database';
 import { loadContract } from '../onboarding/onboarding';
 import { addDays, mondayOf, newYorkDate } from '../work-time/new-york-time';
 import type { DocumentKind, DocumentOwner } from './document-kinds';
@@ -39,6 +40,15 @@ function ownerOf(row: { name: string; team: string; pay_type: string }): Documen
  * an employee who signed one, the agreement.
  */
 export async function seedDocumentsDemo(db: Db, now: number): Promise<void> {
+  // Instances starting together on one database publish one after the other, so neither finds a document
+  // missing that the other is adding.
+  await withTransaction(db, async (trx) => {
+    await lockName(trx, 'seed:documents');
+    await seedMissingDocuments(trx, now);
+  });
+}
+
+async function seedMissingDocuments(db: Db, now: number): Promise<void> {
   const lastMonday = addDays(mondayOf(newYorkDate(now)), -7);
   const lastYear = Number(newYorkDate(now).slice(0, 4)) - 1;
   for (const demo of DEMO_DOCUMENTS) {

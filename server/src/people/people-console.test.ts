@@ -79,6 +79,14 @@ describe('from a new location to a first clock-in', () => {
   });
 });
 
+describe('the welcome sheet', () => {
+  it('cannot be used to find out a code: wrong guesses are throttled, and then the right one is refused too', async () => {
+    const sheet = (accessCode: string) => owner.call('POST', consolePath('welcomeSheet', 'emp_maya_ortiz'), { accessCode });
+    for (let guess = 0; guess < 10; guess += 1) expect(errorOf(await sheet(String(1000 + guess))).status).toBe(400);
+    expect(errorOf(await sheet('2468'))).toMatchObject({ status: 429, code: 'TOO_MANY_ATTEMPTS' });
+  });
+});
+
 describe('account actions', () => {
   it('a state change reaches the app at its next session check', async () => {
     const token = await loginToken(server.app, '2468');

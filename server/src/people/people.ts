@@ -277,6 +277,7 @@ export async function editPerson(db: Db, actor: Actor, id: string, edit: PersonE
     const row = await changeablePerson(trx, actor, id);
     const before = { name: row.name, email: row.email, phone: row.phone, team: row.team };
     const after = { name: edit.name ?? row.name, email: edit.email ?? row.email, phone: edit.phone ?? row.phone, team: edit.team ?? row.team };
+    if (after.email !== row.email) await lockName(trx, 'employees:new');
     if (after.email !== row.email && (await emailTaken(trx, after.email, id))) {
       throw new ApiError(409, 'CONFLICT', 'An employee with that e-mail address exists already.');
     }
@@ -374,14 +375,17 @@ export async function erasePerson(db: Db, actor: Actor, id: string, confirmEmail
   });
 }
 
-/** Whether the code is the employee's current one; the welcome sheet is printed only for it. */
-export async function isCurrentAccessCode(db: Db, actor: Actor, id: string, code: string, secret: string): Promise<PersonDetail> {
+/** The person whose welcome sheet is asked for, and whether the code given is their current one. */
+export async function welcomeSheetPerson(
+  db: Db,
+  actor: Actor,
+  id: string,
+  code: string,
+  secret: string,
+): Promise<{ person: PersonDetail; isCurrentCode: boolean }> {
   const row = await readablePerson(db, actor, id);
   requireManagerRole(actor);
   if (!canManageLocation(actor, row.location_id)) throw forbidden();
   const employee = await db.selectFrom('employees').select('access_code_hash').where('id', '=', id).executeTakeFirstOrThrow();
-  if (!isAccessCode(code) || employee.access_code_hash !== hashAccessCode(secret, code)) {
-    throw invalidRequest('That is not the current access code of this employee.');
-  }
-  return detailOf(db, row);
+  return { person: await detailOf(db, row), isCurrentCode: isAccessCode(code) && employee.access_code_hash === hashAccessCode(secret, code) };
 }
