@@ -178,6 +178,12 @@ function sendFailure(reply: FastifyReply, error: ApiError): FastifyReply {
   return reply.code(error.statusCode).headers(error.headers).send(failure(error.code, error.message));
 }
 
+/** Whether the path's last segment has a file extension ("/favicon.png", "/a/b.json"), query aside. */
+function namesAFile(url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  return /\.[A-Za-z0-9]+$/.test(pathname.slice(pathname.lastIndexOf('/') + 1));
+}
+
 function hasWebApp(webDir: string | null | undefined): webDir is string {
   return typeof webDir === 'string' && fs.existsSync(path.join(webDir, 'index.html'));
 }
@@ -354,6 +360,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (isApiPath(request.url) || !isPageRequest) {
       return sendFailure(reply, new ApiError(404, 'NOT_FOUND', NOT_FOUND_MESSAGE));
     }
+    // A missing file is missing: answering it with the app would hand a browser or a crawler a page as an icon,
+    // a manifest or a script.
+    if (namesAFile(request.url)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     // Deep links of the console load the console, which routes them itself.
     if (isConsolePath(request.url)) {
       if (consoleBuilt) return reply.header('cache-control', 'no-cache').sendFile('index.html', consoleRoot);
