@@ -114,6 +114,7 @@ restart the server. The API works meanwhile.</p>
 
 export const CONSOLE_MISSING_PAGE = page(
   `${APP} console`,
+  `The ${APP} server is running without its manager console.`,
   `
 <h1>${APP} console</h1>
 <p>The server is running, but the manager console is not built. Build it with <code>npm run build:console</code>,
