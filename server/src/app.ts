@@ -10,6 +10,7 @@ import type { Duplex } from 'node:stream';
 import { registerAuthGuards } from './auth/require-employee';
 import { registerAuthRoutes } from './auth/routes';
 import { resolveSecret } from './auth/secret';
+import { sweepErasedAccounts } from './account-erasure';
 import { sweepExpiredSessions } from './auth/sessions';
 import { SignInBudget } from './auth/sign-in-budget';
 import type { SignInBudgetSettings } from './auth/sign-in-budget';
@@ -27,6 +28,8 @@ import { DetailsCipher } from './onboarding/details-cipher';
 import { resolveDetailsKey } from './onboarding/details-key';
 import { seedOnboardingDemo } from './onboarding/onboarding-seed';
 import { registerOnboardingRoutes } from './onboarding/routes';
+import type { PayRules } from './pay/pay-rules';
+import { DEFAULT_PAY_RULES } from './pay/pay-rules';
 import { registerPayRoutes } from './pay/routes';
 import { CONSOLE_MISSING_PAGE, registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
 import { registerConsoleRoutes } from './console/routes';
@@ -65,6 +68,8 @@ export interface ServerOptions {
   databaseUrl?: string | undefined;
   /** Hours after its clock-in that a shift left open stops counting (16 by default). */
   openShiftCapHours?: number;
+  /** Overtime, paid breaks and the minimum wage; the legal floors by default. */
+  payRules?: PayRules;
   /** Folder of the exported web app; missing or null serves a "not built" page instead. */
   webDir?: string | null;
   /** Access-code HMAC key; by default the data folder's generated key. */
@@ -93,6 +98,7 @@ export interface ServerOptions {
 }
 
 const SESSION_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+const ERASURE_SWEEP_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The pages' security policy. React Native for the web and the export's template write style elements, so
@@ -210,6 +216,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await importClockPhotoFiles(db, options.dataDir, now());
     await sweepExpiredSessions(db, now());
     await sweepConsoleSessions(db, now());
+    await sweepErasedAccounts(db, now());
   } catch (error) {
     await db.destroy();
     throw error;
@@ -238,9 +245,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }, SESSION_SWEEP_INTERVAL_MS);
   sessionSweep.unref();
+  // Erased accounts whose payroll records have been kept long enough are removed at start and daily.
+  const erasureSweep = setInterval(() => {
+    sweepErasedAccounts(db, now()).catch((error: unknown) => console.error('The erased-account sweep failed:', error));
+  }, ERASURE_SWEEP_INTERVAL_MS);
+  erasureSweep.unref();
   const push = options.push ?? NO_PUSH;
   app.addHook('onClose', async () => {
     clearInterval(sessionSweep);
+    clearInterval(erasureSweep);
     // Pushes under way still read and drop tokens: the database closes after them.
     await push.settled();
     await db.destroy();
@@ -291,8 +304,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
   });
   const openShiftCapMs = (options.openShiftCapHours ?? DEFAULT_OPEN_SHIFT_CAP_HOURS) * 3_600_000;
-  registerTodayRoutes(app, { db, now, openShiftCapMs });
-  registerPayRoutes(app, { db, now, openShiftCapMs });
+  const payRules = options.payRules ?? DEFAULT_PAY_RULES;
+  registerTodayRoutes(app, { db, now, openShiftCapMs, payRules });
+  registerPayRoutes(app, { db, now, openShiftCapMs, payRules });
   registerScheduleRoutes(app, { db, now });
   registerClockRoutes(app, { db, now });
   registerStationRoutes(app, {

@@ -13,6 +13,9 @@ import * as clockCorrections from './0008-clock-corrections';
 import * as signInGate from './0011-sign-in-gate';
 import * as payWeeks from './0009-pay-weeks';
 import * as clockEventsInReplayOrder from './0012-clock-events-in-replay-order';
+import * as adjustmentKindsAndSettledLocks from './0015-adjustment-kinds-and-settled-locks';
+import * as erasureRetention from './0015-b-erasure-retention';
+import * as grossSummariesAndUploads from './0015-c-gross-summaries-and-uploads';
 import * as consoleManagersAndAudit from './0016-console-managers-and-audit';
 
 /**
@@ -33,5 +36,8 @@ export const migrations: Record<string, Migration> = {
   '0011-sign-in-gate': signInGate,
   '0009-pay-weeks': payWeeks,
   '0012-clock-events-in-replay-order': clockEventsInReplayOrder,
+  '0015-adjustment-kinds-and-settled-locks': adjustmentKindsAndSettledLocks,
+  '0015-b-erasure-retention': erasureRetention,
+  '0015-c-gross-summaries-and-uploads': grossSummariesAndUploads,
   '0016-console-managers-and-audit': consoleManagersAndAudit,
 };

@@ -2,12 +2,13 @@ import { randomUUID } from 'node:crypto';
 
 import type { Actor } from '../access/actor';
 import { canManageLocation, canReadLocation, forbidden, notFound, readableLocationIds, requireManagerRole } from '../access/actor';
+import { DEFAULT_RETENTION_YEARS, eraseAccountRows } from '../account-erasure';
 import { changedValues, writeAudit } from '../audit/audit-log';
 import { hashAccessCode, isAccessCode } from '../auth/access-codes';
 import { endSessionsOf } from '../auth/sessions';
 import type { AccountState, PersonDetail, PersonSummary, StateAction } from '../console/contract';
 import type { Db } from '../database';
-import { lockEmployeeRow, lockName, withTransaction } from '../database';
+import { compactDatabase, lockEmployeeRow, lockName, withTransaction } from '../database';
 import { initialsOf } from '../employees';
 import { ApiError } from '../envelope';
 import { invalidRequest } from '../request-body';
@@ -29,7 +30,9 @@ function peopleQuery(db: Db) {
     .leftJoin('work_locations as l', 'l.id', 'a.location_id')
     .leftJoin('clock_policies as p', 'p.id', 'a.policy_id')
     .leftJoin('account_deletion_marks as dm', 'dm.employee_id', 'e.id')
-    .leftJoin('erasure_marks as em', 'em.employee_id', 'e.id');
+    .leftJoin('erasure_marks as em', 'em.employee_id', 'e.id')
+    // An erased account keeps only its payroll records: it is no longer one of the people.
+    .where('e.erased_at', 'is', null);
 }
 
 const summaryColumns = [
@@ -356,11 +359,19 @@ export async function markForErasure(db: Db, actor: Actor, id: string, now: numb
 }
 
 /**
- * Erases a marked account: its row goes, and every record of it follows by its foreign keys. Marking and
- * erasing are separate steps, and erasing names the e-mail address again.
+ * Erases a marked account as the erasure rules say: what reaches the person goes at once, the payroll records
+ * stay for the retention period. Marking and erasing are separate steps, and the console names the e-mail
+ * address again (the admin command asks on the terminal instead).
  */
-export async function erasePerson(db: Db, actor: Actor, id: string, confirmEmail: string | null, now: number): Promise<{ name: string; email: string }> {
-  return withTransaction(db, async (trx) => {
+export async function erasePerson(
+  db: Db,
+  actor: Actor,
+  id: string,
+  confirmEmail: string | null,
+  now: number,
+  retentionYears = DEFAULT_RETENTION_YEARS,
+): Promise<{ name: string; email: string; recordsKeptUntil: string }> {
+  const erased = await withTransaction(db, async (trx) => {
     const row = await changeablePerson(trx, actor, id);
     if (row.request_mark === null && row.manager_mark === null) {
       throw new ApiError(409, 'NOT_MARKED', `${row.name} <${row.email}> is not marked for deletion: approve their account-deletion request first.`);
@@ -368,11 +379,13 @@ export async function erasePerson(db: Db, actor: Actor, id: string, confirmEmail
     if (confirmEmail !== null && confirmEmail.toLowerCase() !== row.email.toLowerCase()) {
       throw invalidRequest('The e-mail address given does not match the account.');
     }
-    await trx.deleteFrom('employees').where('id', '=', id).execute();
-    // What remains says that someone was erased, not who: the name and address went with the account.
-    await writeAudit(trx, actor, { action: 'employee.erase', recordType: 'employee', recordId: id }, now);
-    return { name: row.name, email: row.email };
+    const { recordsKeptUntil } = await eraseAccountRows(trx, id, now, retentionYears);
+    // The name stays with the payroll records; the row says no more than that the account was erased.
+    await writeAudit(trx, actor, { action: 'employee.erase', recordType: 'employee', recordId: id, after: { recordsKeptUntil } }, now);
+    return { name: row.name, email: row.email, recordsKeptUntil };
   });
+  await compactDatabase(db);
+  return erased;
 }
 
 /** The person whose welcome sheet is asked for, and whether the code given is their current one. */

@@ -6,6 +6,8 @@ import { endSessionsOf } from '../auth/sessions';
 import type { ClockEventType } from '../clock/clock-day';
 import { CLOCK_EVENT_TYPES } from '../clock/clock-day';
 import type { CorrectionResult } from '../clock/clock-corrections';
+import { lateCorrectionLines } from '../pay/late-corrections';
+import { payOptions } from '../pay/pay-admin-commands';
 import { addClockEvent, ClockCorrectionError, listDayClockEvents, moveClockEvent } from '../clock/clock-corrections';
 import type { Db } from '../database';
 import { withTransaction } from '../database';
@@ -246,9 +248,9 @@ async function applyClockFix(
       if (owner?.employee_id !== request.employeeId) {
         throw new AdminError(`The employee of request ${request.id} has no clock event "${target.eventId}".`);
       }
-      result = await moveClockEvent(trx, { eventId: target.eventId, occurredAt, ...author }, now);
+      result = await moveClockEvent(trx, { eventId: target.eventId, occurredAt, ...author }, now, payOptions(context));
     } else {
-      result = await addClockEvent(trx, { employeeId: request.employeeId, type: target.add, occurredAt, ...author }, now);
+      result = await addClockEvent(trx, { employeeId: request.employeeId, type: target.add, occurredAt, ...author }, now, payOptions(context));
     }
   } catch (error) {
     if (error instanceof ClockCorrectionError) throw new AdminError(`${error.message} Nothing was decided.`);
@@ -258,6 +260,7 @@ async function applyClockFix(
   return [
     `Clock event ${result.eventId} ${how} ${newYorkTimeLabel(occurredAt, fix.date)} on ${fix.date}.`,
     `Work dates changed: ${result.changedDates.join(', ')}.`,
+    ...lateCorrectionLines(result.lateCorrections),
   ];
 }
 
