@@ -17,9 +17,9 @@ function serverFor(role: ManagerRole) {
 
 describe('SignedInLayout', () => {
   it.each([
-    ['owner', ['People', 'Locations and clock policies', 'Stations', 'Timecards', 'Review queue', 'Pay', 'Work updates', 'Managers', 'Audit']],
-    ['manager', ['People', 'Stations', 'Timecards', 'Review queue', 'Pay', 'Work updates']],
-    ['payroll', ['People', 'Timecards', 'Pay']],
+    ['owner', ['People', 'Locations and clock policies', 'Stations', 'Timecards', 'Review queue', 'Pay', 'Work updates', 'Managers', 'Audit', 'Your account']],
+    ['manager', ['People', 'Stations', 'Timecards', 'Review queue', 'Pay', 'Work updates', 'Your account']],
+    ['payroll', ['People', 'Timecards', 'Pay', 'Your account']],
   ] as const)('shows a %s the sections of the role only', async (role, sections) => {
     renderConsole('/people', serverFor(role));
     const navigation = await screen.findByRole('navigation', { name: layoutTexts.navigation });
@@ -52,6 +52,7 @@ describe('SignedInLayout', () => {
     renderConsole('/people', server);
     await userEvent.setup().click(await screen.findByRole('button', { name: layoutTexts.signOut }));
     await screen.findByRole('button', { name: 'Sign in' });
+    expect(currentPath()).toBe('/sign-in');
     expect(server.sentTo('signOut')).toHaveLength(1);
     expect(screen.queryByText(sessionOf('owner').manager.name)).toBeNull();
   });

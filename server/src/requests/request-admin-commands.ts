@@ -2,6 +2,7 @@ import type { AdminCommand, AdminContext } from '../admin-command-kit';
 import { AdminError, printTable, usageError } from '../admin-command-kit';
 import { newYorkMoment, newYorkTimeLabel, splitOptions } from '../admin-options';
 import { hashAccessCode } from '../auth/access-codes';
+import { revokeDeviceKeysOf } from '../auth/device-keys';
 import { endSessionsOf } from '../auth/sessions';
 import type { ClockEventType } from '../clock/clock-day';
 import { CLOCK_EVENT_TYPES } from '../clock/clock-day';
@@ -167,6 +168,7 @@ async function applyApproval(trx: Db, context: AdminContext, request: StoredRequ
   if (request.type === 'clock_code_reset') {
     const code = await freeCode(trx, context);
     await setAccessCodeHash(trx, employee.id, hashAccessCode(context.secret, code), context.now());
+    await revokeDeviceKeysOf(trx, employee.id);
     const ended = await endSessionsOf(trx, employee.id);
     return [
       `New access code for ${employee.name} <${employee.email}>: ${code}`,

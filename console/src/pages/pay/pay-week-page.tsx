@@ -6,7 +6,7 @@ import { useLocations } from '../../api/locations';
 import { usePayrollExport, usePayWeekTable } from '../../api/pay';
 import { componentTexts } from '../../components/component-texts';
 import { PageHeader } from '../../components/page-header';
-import { useSignedIn } from '../../components/signed-in-layout';
+import { useSignedIn } from '../../components/signed-in-context';
 import { useSearchState } from '../../components/use-search-state';
 import { dollars, lastWeekId, mondayOf, newYorkToday, weekLabel } from '../../components/work-weeks';
 import { WeekPicker } from '../timecards/week-picker';

@@ -9,7 +9,7 @@ import { usePeople } from '../../api/people';
 import { accountStateColors, accountStateLabels, formatLastClockEvent } from '../../components/formatters';
 import { PageHeader } from '../../components/page-header';
 import { PagedTable, type Column } from '../../components/paged-table';
-import { useSignedIn } from '../../components/signed-in-layout';
+import { useSignedIn } from '../../components/signed-in-context';
 import { useSearchState } from '../../components/use-search-state';
 import { AddPersonDialog } from './add-person-dialog';
 import { PersonDialog } from './person-dialog';
@@ -58,11 +58,11 @@ export function PeoplePage() {
       header: peopleTexts.columns.state,
       cell: (person) => (
         <Group gap={4}>
-          <Badge color={accountStateColors[person.state]} variant="light" tt="none" autoContrast>
+          <Badge color={accountStateColors[person.state]} variant="light" tt="none" style={{ flexShrink: 0 }} autoContrast>
             {accountStateLabels[person.state]}
           </Badge>
           {person.markedForErasureAt ? (
-            <Badge color="red" variant="outline" tt="none">
+            <Badge color="red" variant="outline" tt="none" style={{ flexShrink: 0 }}>
               {peopleTexts.markedForErasure}
             </Badge>
           ) : null}

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useLocations } from '../../api/locations';
 import { useApproveCleanDays, useTimecardWeek } from '../../api/timecards';
 import { PageHeader } from '../../components/page-header';
-import { useSignedIn } from '../../components/signed-in-layout';
+import { useSignedIn } from '../../components/signed-in-context';
 import { useSearchState } from '../../components/use-search-state';
 import { dayLabel, hoursMinutes, lastWeekId, mondayOf, newYorkToday, weekLabel } from '../../components/work-weeks';
 import { DayBadges } from './day-badges';
