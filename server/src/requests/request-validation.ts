@@ -27,7 +27,7 @@ type PayloadRule = (payload: RequestPayload, today: string) => void;
 const BODY_KEYS = new Set(['type', 'detail', 'payload']);
 
 /** Control characters other than tab and line breaks: no person types them, and PostgreSQL refuses NUL. */
-const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+export const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
 const PHONE_SEPARATORS = /[\s\-.()]/g;
 const DIGITS = /^\d+$/;

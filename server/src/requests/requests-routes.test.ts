@@ -203,3 +203,162 @@ describe('GET /api/mobile/requests', () => {
     ]);
   });
 });
+
+const reply = (token: string, id: string, body: unknown, key?: string) =>
+  app.inject({
+    method: 'POST',
+    url: `/api/mobile/requests/${id}/reply`,
+    headers: { authorization: `Bearer ${token}`, ...(key === undefined ? {} : { 'idempotency-key': key }) },
+    payload: body as object,
+  });
+
+async function waitingOnReply(token: string): Promise<ListedRequest> {
+  const waiting = (await listOf(token)).find((request) => request.status === 'info_requested');
+  if (waiting === undefined) throw new Error('The demo employee has no request waiting on a reply.');
+  return waiting;
+}
+
+const attentionOf = async (token: string) =>
+  (await getWithToken(app, '/api/mobile/today', token)).json<{ data: { attentionCount: number } }>().data.attentionCount;
+
+describe('POST /api/mobile/requests/{id}/reply', () => {
+  it('adds the reply under the employee’s name, opens the request again and drops the attention count', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const waiting = await waitingOnReply(token);
+    const attention = await attentionOf(token);
+
+    const response = await reply(token, waiting.id, { message: '  It was the Friday shift.  ' });
+
+    expect(response.statusCode).toBe(200);
+    const replied = response.json<{ data: { request: ListedRequest } }>().data.request;
+    expect(replied).toMatchObject({ id: waiting.id, status: 'open', statusLabel: 'Open' });
+    expect(replied.thread).toEqual([
+      ...waiting.thread,
+      { by: 'Maya Ortiz', at: new Date(server.clock.now()).toISOString(), message: 'It was the Friday shift.' },
+    ]);
+    expect((await listOf(token)).find((request) => request.id === waiting.id)).toEqual(replied);
+    expect(await attentionOf(token)).toBe(attention - 1);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['an empty reply', { message: '   ' }, /^Write a reply first\.$/],
+    ['a reply too long', { message: '😀'.repeat(1001) }, /1,000 characters/],
+    ['a reply that is not text', { message: 42 }, /as text/],
+    ['a reply with a control character', { message: 'Fri\u0007day' }, /control characters/],
+    ['another member', { message: 'Friday', status: 'approved' }, /only its message/],
+  ])('refuses %s with a 400 and changes nothing', async (_, body, message) => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const waiting = await waitingOnReply(token);
+
+    expect(errorOf(await reply(token, waiting.id, body))).toEqual({ status: 400, code: 'INVALID_REQUEST', message: expect.stringMatching(message) });
+    expect((await listOf(token)).find((request) => request.id === waiting.id)).toEqual(waiting);
+  });
+
+  it('takes a reply of 1,000 characters counted as a person counts them', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const waiting = await waitingOnReply(token);
+    expect((await reply(token, waiting.id, { message: '😀'.repeat(1000) })).statusCode).toBe(200);
+  });
+
+  it("answers 404 for another employee's request, as for one that does not exist, and changes nothing", async () => {
+    const maya = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const leo = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    const mayas = await waitingOnReply(maya);
+
+    expect(errorOf(await reply(leo, mayas.id, { message: 'Not mine to answer' }))).toMatchObject({ status: 404 });
+    expect(errorOf(await reply(leo, 'req_missing', { message: 'Nothing here' }))).toMatchObject({ status: 404 });
+    expect(await waitingOnReply(maya)).toEqual(mayas);
+  });
+
+  it('refuses with a 409 a request that no longer waits on a reply', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const waiting = await waitingOnReply(token);
+    expect((await reply(token, waiting.id, { message: 'First answer' })).statusCode).toBe(200);
+
+    const again = errorOf(await reply(token, waiting.id, { message: 'Second answer' }));
+
+    expect(again).toMatchObject({ status: 409, message: 'This request is not waiting on your reply any more.' });
+    const decided = (await listOf(token)).find((request) => request.status === 'declined');
+    expect(errorOf(await reply(token, decided!.id, { message: 'Please reconsider' })).status).toBe(409);
+  });
+});
+
+describe('the Idempotency-Key header', () => {
+  const body = { type: 'pay_review', detail: 'Tips missing on Friday', payload: {} };
+  const sendKeyed = (token: string, payload: unknown, key: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/mobile/requests',
+      headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+      payload: payload as object,
+    });
+
+  it('answers a repeat of the same key with the first answer and stores nothing new, for a day', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    const first = await sendKeyed(token, body, 'key_0123456789abcdef');
+    server.clock.advance(23 * 60 * 60 * 1000);
+
+    const repeat = await sendKeyed(token, body, 'key_0123456789abcdef');
+
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json()).toEqual(first.json());
+    expect(await listOf(token)).toHaveLength(1);
+
+    server.clock.advance(2 * 60 * 60 * 1000);
+    expect((await sendKeyed(token, body, 'key_0123456789abcdef')).statusCode).toBe(200);
+    expect(await listOf(token)).toHaveLength(2);
+  });
+
+  it('stores one request when the same key arrives twice at once', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+
+    const [a, b] = await Promise.all([sendKeyed(token, body, 'same-key-at-once-01'), sendKeyed(token, body, 'same-key-at-once-01')]);
+
+    expect(a.json()).toEqual(b.json());
+    expect(await listOf(token)).toHaveLength(1);
+  });
+
+  it('refuses the same key with another body, or on another call, with a 422', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const before = await listOf(token);
+    const waiting = await waitingOnReply(token);
+    expect((await sendKeyed(token, body, 'maya-key-000000000')).statusCode).toBe(200);
+
+    const changed = errorOf(await sendKeyed(token, { ...body, detail: 'Tips missing on Saturday' }, 'maya-key-000000000'));
+    const onReply = errorOf(await reply(token, waiting.id, { message: 'Friday' }, 'maya-key-000000000'));
+
+    expect(changed).toMatchObject({ status: 422, code: 'IDEMPOTENCY_KEY_REUSED' });
+    expect(onReply).toMatchObject({ status: 422, code: 'IDEMPOTENCY_KEY_REUSED' });
+    expect(await listOf(token)).toHaveLength(before.length + 1);
+  });
+
+  it("keeps one employee's keys apart from another's", async () => {
+    const maya = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const leo = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    await sendKeyed(maya, body, 'shared-key-0000000');
+
+    const leos = await sendKeyed(leo, body, 'shared-key-0000000');
+
+    expect(leos.statusCode).toBe(200);
+    expect(await listOf(leo)).toHaveLength(1);
+  });
+
+  it('answers a repeated reply with the first answer', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const waiting = await waitingOnReply(token);
+    const first = await reply(token, waiting.id, { message: 'Friday' }, 'reply-key-00000000');
+
+    const repeat = await reply(token, waiting.id, { message: 'Friday' }, 'reply-key-00000000');
+
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json()).toEqual(first.json());
+    const thread = (await listOf(token)).find((request) => request.id === waiting.id)?.thread;
+    expect(thread?.filter((entry) => entry.message === 'Friday')).toHaveLength(1);
+  });
+
+  it.each(['short', 'x'.repeat(65), 'has spaces in it ok', 'ключ-ключ-ключ-ключ'])('refuses the key %j with a 400', async (key) => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    expect(errorOf(await sendKeyed(token, body, key)).status).toBe(400);
+    expect(await listOf(token)).toEqual([]);
+  });
+});
