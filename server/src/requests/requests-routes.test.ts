@@ -76,38 +76,45 @@ describe('POST /api/mobile/requests', () => {
     ['a type of another kind', { type: ['time_off'], detail: 'Extra hours please', payload: {} }, /request types/],
     ['a detail of four letters in spaces', { type: 'pay_review', detail: '   abcd   ', payload: {} }, /at least 5 characters/],
     ['a detail too long', { type: 'pay_review', detail: 'x'.repeat(2001), payload: {} }, /2,000 characters/],
-    ['a detail that is not text', { type: 'pay_review', detail: 12345, payload: {} }, /"detail"/],
+    ['a detail that is not text', { type: 'pay_review', detail: 12345, payload: {} }, /in text/],
     ['a detail with a NUL', { type: 'pay_review', detail: 'Tips\u0000 missing', payload: {} }, /control characters/],
-    ['an unknown body member', { type: 'pay_review', detail: 'Tips missing', payload: {}, status: 'approved' }, /only "type"/],
-    ['a payload that is a list', { type: 'pay_review', detail: 'Tips missing', payload: [] }, /"payload"/],
-    ['an unknown payload key', { type: 'pay_review', detail: 'Tips missing', payload: { date: TODAY } }, /carries no "date"/],
-    ['a key of another type', absence({ date: TODAY, requestedBreakEnd: '10:00' }), /carries only/],
-    ['a payload value that is not text', absence({ date: 20260303 }), /must be a text/],
+    ['an unknown body member', { type: 'pay_review', detail: 'Tips missing', payload: {}, status: 'approved' }, /carries only its type/],
+    ['a payload that is a list', { type: 'pay_review', detail: 'Tips missing', payload: [] }, /details as a set of texts/],
+    ['an unknown payload key', { type: 'pay_review', detail: 'Tips missing', payload: { date: TODAY } }, /carries only its description/],
+    ['a key of another type', absence({ date: TODAY, requestedBreakEnd: '10:00' }), /does not carry the time your break ended/],
+    ['a payload value that is not text', absence({ date: 20260303 }), /Send the day as text/],
     ['an impossible date', absence({ date: '2026-02-30' }), /real day/],
     ['a date in another form', absence({ date: '03/04/2026' }), /real day/],
     ['a date years away', absence({ date: '2031-03-02' }), /within a year/],
-    ['no date', absence({ span: 'full_day' }), /"date"/],
+    ['no date', absence({ span: 'full_day' }), /^Choose the day\.$/],
+    ['an absence starting more than 14 days ago', absence({ date: '2026-02-15' }), /at most 14 days ago/],
+    ['a clock correction for tomorrow', { type: 'clock_correction', detail: 'Clocked wrong', payload: { date: '2026-03-03' } }, /today or an earlier day/],
+    [
+      'a break correction for tomorrow',
+      { type: 'break_correction', detail: 'Break ran short', payload: { date: '2026-03-03', requestedBreakEnd: '12:30' } },
+      /today or an earlier day/,
+    ],
     ['an end before the start', absence({ date: '2026-03-10', endDate: '2026-03-09' }), /end date/],
     ['an absence over too many days', absence({ date: '2026-03-10', endDate: '2026-09-10' }), /at most 90 days/],
-    ['an unknown span', absence({ date: TODAY, span: 'half_day' }), /"span"/],
+    ['an unknown span', absence({ date: TODAY, span: 'half_day' }), /full day or part of a day/],
     ['hours on a full day', absence({ date: TODAY, span: 'full_day', startTime: '09:00' }), /no start or end time/],
-    ['a partial day without times', absence({ date: TODAY, span: 'partial_day' }), /"startTime"/],
-    ['an impossible time', absence({ date: TODAY, span: 'partial_day', startTime: '24:00', endTime: '25:00' }), /HH:mm/],
+    ['a partial day without times', absence({ date: TODAY, span: 'partial_day' }), /Choose the start time/],
+    ['an impossible time', absence({ date: TODAY, span: 'partial_day', startTime: '24:00', endTime: '25:00' }), /real time of day/],
     ['times that are equal', absence({ date: TODAY, span: 'partial_day', startTime: '13:30', endTime: '13:30' }), /after the start/],
     ['times reversed', absence({ date: TODAY, span: 'partial_day', startTime: '17:00', endTime: '09:00' }), /after the start/],
-    ['a break correction without its end', { type: 'break_correction', detail: 'Break ran short', payload: { date: TODAY } }, /requestedBreakEnd/],
+    ['a break correction without its end', { type: 'break_correction', detail: 'Break ran short', payload: { date: TODAY } }, /time your break ended/],
     ['a profile change with nothing new', { type: 'profile_change', detail: 'New contact', payload: {} }, /new phone or email/],
     ['a bad e-mail', { type: 'profile_change', detail: 'New contact', payload: { newEmail: 'maya@example' } }, /email/],
     ['an e-mail with a space', { type: 'profile_change', detail: 'New contact', payload: { newEmail: 'maya o@example.com' } }, /email/],
     ['a phone too short', { type: 'profile_change', detail: 'New contact', payload: { newPhone: '555-01' } }, /7 to 15 digits/],
     ['a phone with letters', { type: 'profile_change', detail: 'New contact', payload: { newPhone: '555-CALL-NOW' } }, /7 to 15 digits/],
-    ['another request kind', { type: 'profile_change', detail: 'Please close it', payload: { requestKind: 'close' } }, /account_deletion/],
+    ['another request kind', { type: 'profile_change', detail: 'Please close it', payload: { requestKind: 'close' } }, /not offered/],
     [
       'a deletion mixed with a change',
       { type: 'profile_change', detail: 'Please close it', payload: { requestKind: 'account_deletion', newPhone: '2125550142' } },
       /on its own/,
     ],
-    ['a body that is not an object', ['time_off', 'Dentist visit'], /an object/],
+    ['a body that is not an object', ['time_off', 'Dentist visit'], /its type, its description and its details/],
   ])('refuses %s with a 400 envelope and stores nothing', async (_, body, message) => {
     const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
     const before = await listOf(token);
@@ -115,6 +122,8 @@ describe('POST /api/mobile/requests', () => {
     const refusal = errorOf(await send(token, body));
 
     expect(refusal).toEqual({ status: 400, code: 'INVALID_REQUEST', message: expect.stringMatching(message) });
+    // A person reads the message: it names no member of the body.
+    expect(refusal.message).not.toMatch(/"[A-Za-z]+"/);
     expect(await listOf(token)).toEqual(before);
   });
 
