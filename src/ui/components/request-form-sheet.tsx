@@ -41,6 +41,8 @@ export async function showRequestFormSheet(
   try {
     return await overlays.sheet<RequestItem>({
       title: form.title,
+      // A sent request must reach the page: the sheet stays while the submission runs.
+      busy: { isBusy: () => form.state.busy, subscribe: form.subscribe },
       content: (close) => <RequestFormSheet form={form} hintText={hintText} onSubmitted={close} />,
     });
   } finally {

@@ -71,15 +71,37 @@ describe('loading', () => {
     expect(page.state.snapshot?.requests.map((item) => item.id)).toEqual(['r2']);
   });
 
-  it('lets the load that finishes last win', async () => {
+  it.each([
+    ['a list', (load: Deferred<RequestSnapshot>) => load.resolve(listOf('older'))],
+    ['an error', (load: Deferred<RequestSnapshot>) => load.reject(new ApiException('NETWORK', 'Could not reach the Corvanta server.'))],
+  ])('applies only the load started last: an older one bringing %s late changes nothing', async (_, finishOlder) => {
     const { page, loads } = setUp();
     void page.load();
     void page.load();
     loads[1]?.resolve(listOf('newer'));
     await flush();
-    loads[0]?.resolve(listOf('older'));
+    finishOlder(loads[0]!);
     await flush();
-    expect(page.state.snapshot?.requests.map((item) => item.id)).toEqual(['older']);
+    expect(page.state).toMatchObject({ error: undefined, loading: false });
+    expect(page.state.snapshot?.requests.map((item) => item.id)).toEqual(['newer']);
+  });
+
+  it('keeps a request just sent when a refresh started before the submission lands after its reload', async () => {
+    const { page, loads, forms } = setUp();
+    page.start();
+    loads[0]?.resolve(listOf('r1'));
+    await flush();
+
+    const creating = page.create('pay_review');
+    void page.load();
+    forms[0]?.answer.resolve(RequestItem.fromJson({ id: 'r2', typeLabel: 'Pay review' }));
+    await flush();
+    loads[2]?.resolve(listOf('r2', 'r1'));
+    await creating;
+    loads[1]?.resolve(listOf('r1'));
+    await flush();
+
+    expect(page.state.snapshot?.requests.map((item) => item.id)).toEqual(['r2', 'r1']);
   });
 
   it('keeps the list on screen while a reload runs, and after it fails', async () => {

@@ -44,14 +44,20 @@ export class RequestsPageState extends ObservableState<RequestsPageSnapshot> {
     void this.load();
   }
 
-  /** Also the pull-to-refresh action, which keeps what is shown. Overlapping loads are not joined: the last to
-   * finish wins. */
+  /** Counts the loads started; only the answer of the latest may land. */
+  private loadGeneration = 0;
+
+  /** Also the pull-to-refresh action, which keeps what is shown. Only the load started last is applied, so an
+   * older one finishing late cannot take away a request just sent nor lay its error over fresh data. */
   readonly load = async (): Promise<void> => {
+    const generation = ++this.loadGeneration;
     try {
       const snapshot = await this.deps.apiClient.fetchRequests();
+      if (generation !== this.loadGeneration) return;
       this.update({ snapshot, error: undefined, loading: false });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
+      if (generation !== this.loadGeneration) return;
       this.update({ error: error.message, loading: false });
     }
   };
