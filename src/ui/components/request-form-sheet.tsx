@@ -6,6 +6,7 @@ import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react
 import type { CorvantaApiClient } from '../../core/api/corvanta-api-client';
 import { to12h } from '../../core/formatters/workforce-formatters';
 import { systemClock } from '../../core/platform/clock';
+import { secureRandom } from '../../core/platform/secure-random';
 import { useObservableState } from '../../core/state/use-observable-state';
 import { useAppTheme } from '../../core/theme/app-theme';
 import type { RequestItem } from '../../data/models/request-models';
@@ -37,7 +38,7 @@ export async function showRequestFormSheet(
   type: string,
   { hintText, presetDate }: RequestFormOptions = {},
 ): Promise<RequestItem | undefined> {
-  const form = new RequestFormState({ apiClient, clock: systemClock, type, presetDate });
+  const form = new RequestFormState({ apiClient, clock: systemClock, random: secureRandom, type, presetDate });
   try {
     return await overlays.sheet<RequestItem>({
       title: form.title,
