@@ -16,8 +16,10 @@ export interface RequestsPageDependencies {
   overlays: Pick<OverlayPort, 'snackbar'>;
   /** Runs the request form for one type; answers the created request, or none when dismissed. */
   openRequestForm: (type: string) => Promise<RequestItem | undefined>;
-  /** Shows one request's details; the page does not wait for it. */
-  showDetail: (request: RequestItem) => void;
+  /** Shows one request's details, where a reply may be sent; the page does not wait for it. */
+  showDetail: (request: RequestItem, onReplied: () => void) => void;
+  /** A reply changed what waits on the employee: Today's attention card counts it. */
+  onRequestsChanged: () => void;
   /** Closes, unanswered, the form and details this page opened: it is being discarded. */
   closeOverlays: () => void;
 }
@@ -75,7 +77,11 @@ export class RequestsPageState extends ObservableState<RequestsPageSnapshot> {
   };
 
   readonly openDetail = (request: RequestItem): void => {
-    this.deps.showDetail(request);
+    this.deps.showDetail(request, () => {
+      if (this.isDisposed) return;
+      this.deps.onRequestsChanged();
+      void this.load();
+    });
   };
 
   override dispose(): void {
