@@ -69,8 +69,8 @@ describe('minutesLabel', () => {
     [135, '2h 15m'],
     [1500, '25h 0m'],
     [-0.4, '0m'],
-    [-30, '30m'],
-    [-90, '30m'],
+    [-30, '0m'],
+    [-90, '0m'],
     [NaN, '0m'],
     [Infinity, '0m'],
   ])('%p minutes read %p', (minutes, expected) => {

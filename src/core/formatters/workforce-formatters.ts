@@ -47,11 +47,14 @@ function hoursAndMinutes(hours: number, minutes: number): string {
   return hours > 0 ? `${hours}h ${minutes}m` : `${minutes}m`;
 }
 
-/** Minutes, rounded half away from zero, as "2h 15m" or "45m". A value that is not finite reads as 0m. */
+/**
+ * Minutes, rounded half away from zero, as "2h 15m" or "45m". No duration is negative: a count below zero, or
+ * one that is not finite, reads as 0m.
+ */
 export function minutesLabel(minutes: number): string {
-  if (!Number.isFinite(minutes)) return '0m';
-  const total = Math.sign(minutes) * Math.round(Math.abs(minutes));
-  return hoursAndMinutes(Math.trunc(total / 60) + 0, remainder(total, 60));
+  if (!Number.isFinite(minutes) || minutes < 0) return '0m';
+  const total = Math.round(minutes);
+  return hoursAndMinutes(Math.trunc(total / 60), total % 60);
 }
 
 const millisecondsPerMinute = 60_000;
