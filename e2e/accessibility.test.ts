@@ -203,6 +203,11 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     await app.typeCode(demo.leo.code);
     await page.getByText('Start break', { exact: true }).waitFor();
     await check(app, 'a clocked-in person choosing between clock-out and break');
+    // The chosen segment's state reaches the browser's accessibility tree.
+    expect(await page.getByRole('radio', { name: 'Clock out' }).getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('radio', { name: 'Start break' }).click();
+    expect(await page.getByRole('radio', { name: 'Start break' }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('radio', { name: 'Clock out' }).getAttribute('aria-checked')).toBe('false');
     await page.getByRole('button', { name: 'Use another PIN' }).click();
 
     await page.getByRole('button', { name: 'Leave station' }).click();

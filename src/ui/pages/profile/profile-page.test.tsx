@@ -134,9 +134,9 @@ describe('ProfilePage', () => {
 
   it('marks the mode in force and hands a new choice to the shell', async () => {
     const { onThemeModeChanged } = await show(client(), { themeMode: 'light' });
-    expect(screen.getByRole('button', { name: 'Light' }).props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByRole('button', { name: 'System' }).props.accessibilityState).toMatchObject({ checked: false });
-    await fireEvent.press(screen.getByRole('button', { name: 'Dark' }));
+    expect(screen.getByRole('radio', { name: 'Light', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'System', checked: false })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
     expect(onThemeModeChanged).toHaveBeenCalledWith('dark');
   });
 

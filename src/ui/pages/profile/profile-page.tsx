@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { Avatar, Button, Icon, Text } from 'react-native-paper';
 
+import { AppSegmentedButtons } from '../../components/app-segmented-buttons';
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
 import { useAppTheme } from '../../../core/theme/app-theme';
@@ -166,10 +167,10 @@ function ProfileContent({ page, snapshot, profile, themeMode, onThemeModeChanged
       </SectionCard>
 
       <SectionCard title={profileTexts.theme}>
-        <SegmentedButtons
+        <AppSegmentedButtons
           value={themeMode}
           onValueChange={(value) => onThemeModeChanged(parseThemeMode(value))}
-          buttons={themeChoices.map(({ value, label }) => ({ value, label, accessibilityLabel: label }))}
+          buttons={themeChoices.map(({ value, label }) => ({ value, label }))}
         />
       </SectionCard>
 
