@@ -248,7 +248,7 @@ describe('Bank & agreements', () => {
 
   async function openDetails(): Promise<AppPage> {
     const app = await signedIn();
-    await app.page.getByRole('button', { name: 'Complete bank and tax details' }).click();
+    await app.page.getByRole('button', { name: /^Complete bank and tax details, / }).click();
     await app.page.getByRole('heading', { name: 'Bank and tax details' }).waitFor();
     return app;
   }

@@ -118,11 +118,11 @@ describe('ProfilePage', () => {
     const ports = fakeScreenPorts();
     ports.documentsViewer.hold();
     const { apiClient } = await show(client(), { ports });
-    await fireEvent.press(screen.getByLabelText('W-2 · 2024'));
+    await fireEvent.press(screen.getByLabelText(/^W-2 · 2024, /));
     await act(() => settle());
     expect(screen.getByLabelText('Opening document')).toBeTruthy();
-    expect(screen.getByLabelText('Pay statement')).toBeDisabled();
-    await fireEvent.press(screen.getByLabelText('Pay statement'));
+    expect(screen.getByLabelText(/^Pay statement, /)).toBeDisabled();
+    await fireEvent.press(screen.getByLabelText(/^Pay statement, /));
     expect(apiClient.downloadDocument).toHaveBeenCalledTimes(1);
     await act(async () => {
       ports.documentsViewer.release();
@@ -159,7 +159,7 @@ describe('ProfilePage', () => {
       updateOnboardingDetails: jest.fn(),
     };
     const { ports } = await show(apiClient);
-    await fireEvent.press(screen.getByLabelText('Complete bank and tax details'));
+    await fireEvent.press(screen.getByLabelText(/^Complete bank and tax details, /));
     await act(() => settle());
     const page = ports.overlays.state.layers[0];
     expect(page).toMatchObject({ kind: 'page', request: { title: 'Bank & agreements' } });

@@ -191,7 +191,8 @@ function OnboardingCard({ isComplete, onPress }: { isComplete: boolean; onPress:
   const title = isComplete ? profileTexts.onboardingComplete : profileTexts.onboardingPending;
   const subtitle = isComplete ? profileTexts.onboardingCompleteSubtitle : profileTexts.onboardingPendingSubtitle;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} accessibilityHint={subtitle} onPress={onPress}>
+    // Named by all it shows, the subtitle too.
+    <Pressable accessibilityRole="button" accessibilityLabel={`${title}, ${subtitle}`} onPress={onPress}>
       <SectionCard>
         <View style={styles.row}>
           <Icon
@@ -252,9 +253,9 @@ function DocumentRow({ document, isOpening, isEnabled, onOpen }: DocumentRowProp
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={documentSubtitle(document)}
+      accessibilityLabel={`${title}, ${documentSubtitle(document)}`}
       accessibilityState={{ disabled: !isEnabled, busy: isOpening }}
+      aria-busy={isOpening}
       disabled={!isEnabled}
       onPress={onOpen}
       style={styles.documentRow}
