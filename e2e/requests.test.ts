@@ -143,7 +143,7 @@ describe('requests', () => {
 
     await page.getByRole('button', { name: 'Send reply' }).click();
     await page.getByText('Write a reply first.', { exact: true }).waitFor();
-    await page.getByLabel('Your reply').fill('Gate C, from 7 PM');
+    await page.getByLabel('Your reply', { exact: true }).fill('Gate C, from 7 PM');
     const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith(`/api/mobile/requests/${id}/reply`));
     await page.getByRole('button', { name: 'Send reply' }).click();
     const reply = await sent;
@@ -151,7 +151,7 @@ describe('requests', () => {
     expect(reply.headers()['idempotency-key']).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
     await page.getByText(/^Leo Martins · Today /).waitFor();
     await page.getByText('Gate C, from 7 PM', { exact: true }).waitFor();
-    await page.getByLabel('Your reply').waitFor({ state: 'hidden' });
+    await page.getByLabel('Your reply', { exact: true }).waitFor({ state: 'hidden' });
     expect(await suite.server.admin('list-requests', demo.leo.email)).toMatch(new RegExp(`${id}\\s+Leo Martins\\s+Tip review\\s+open`));
 
     await page.getByRole('button', { name: 'Close' }).last().click();

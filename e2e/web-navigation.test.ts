@@ -97,14 +97,14 @@ describe('the web app with the browser and the keyboard', () => {
   it('closes a sheet by Escape from its text field too, but not while its submission runs', async () => {
     const page = await signedInAsMaya();
     await page.getByRole('tab', { name: 'Requests' }).click();
-    await page.getByRole('button', { name: 'Pay review' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Pay review' });
+    await page.getByRole('button', { name: 'Pay review', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Pay review', exact: true });
     await sheet.waitFor();
     await page.getByLabel('Reason / details').focus();
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: 'Pay review' }).click();
+    await page.getByRole('button', { name: 'Pay review', exact: true }).click();
     await page.getByLabel('Reason / details').fill('Overtime from Friday is missing');
     let release: () => Promise<void> = () => Promise.resolve();
     const isHeld = new Promise<void>((resolve) => {
