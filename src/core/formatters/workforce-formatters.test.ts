@@ -7,6 +7,7 @@ import {
   formatShiftDate,
   formatTimeRange,
   minutesLabel,
+  parseWorkDate,
   statusColor,
   to12h,
 } from './workforce-formatters';
@@ -55,6 +56,23 @@ describe('clockEventLabel', () => {
     ['', ''],
   ])('%p reads %p', (type, expected) => {
     expect(clockEventLabel(type)).toBe(expected);
+  });
+});
+
+describe('parseWorkDate', () => {
+  it.each<[string | undefined, { year: number; month: number; day: number } | undefined]>([
+    ['2026-12-24', { year: 2026, month: 12, day: 24 }],
+    ['2024-02-29', { year: 2024, month: 2, day: 29 }],
+    ['20261224', undefined],
+    ['2026-03-12T00:00:00', undefined],
+    [' 2026-03-12', undefined],
+    ['2026-02-30', undefined],
+    ['2026-3-12', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('reads %p as %p', (text, expected) => {
+    const date = parseWorkDate(text);
+    expect(date === undefined ? undefined : { year: date.year, month: date.month, day: date.day }).toEqual(expected);
   });
 });
 

@@ -118,6 +118,21 @@ export function parseCalendarDate(text: string): CalendarDate | undefined {
   };
 }
 
+const workDatePattern = /^\d{4}-\d\d-\d\d$/;
+
+/**
+ * A work date's key, read strictly: "yyyy-MM-dd" naming a real day, nothing before or after it. Every day key
+ * of the app (a shift's date, an absence's days, the server's today, a date to open on or to preset) is read
+ * by this one parser, so no page takes a text as a day that another refuses.
+ */
+export function parseWorkDate(text: string | undefined): CalendarDate | undefined {
+  if (text === undefined || !workDatePattern.test(text)) return undefined;
+  const date = parseCalendarDate(text);
+  return date !== undefined && formatKeyOf(date) === text ? date : undefined;
+}
+
+const formatKeyOf = (date: CalendarDate) => `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+
 /**
  * "2024-03-05" → "Tue, Mar 5". The calendar date is taken as written, also from a date-time text, so a
  * work date never moves with the device's time zone. Text that is not an ISO date comes back unchanged.
