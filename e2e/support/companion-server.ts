@@ -21,6 +21,8 @@ export const webBuildDir = path.join(repoRoot, 'e2e/.output/web');
 export class CompanionServer {
   readonly origin = `http://127.0.0.1:${e2ePort}`;
   private process: ChildProcess | undefined;
+  /** The web export served; a test may deploy another before it resumes the server. */
+  webDir = webBuildDir;
 
   private constructor(readonly dataDir: string) {}
 
@@ -35,7 +37,7 @@ export class CompanionServer {
       ...process.env,
       CORVANTA_PORT: String(e2ePort),
       CORVANTA_DATA_DIR: this.dataDir,
-      CORVANTA_WEB_DIR: webBuildDir,
+      CORVANTA_WEB_DIR: this.webDir,
     };
   }
 

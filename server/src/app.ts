@@ -10,6 +10,7 @@ import type { Duplex } from 'node:stream';
 import { registerAuthGuards } from './auth/require-employee';
 import { registerAuthRoutes } from './auth/routes';
 import { resolveSecret } from './auth/secret';
+import { sweepErasedAccounts } from './account-erasure';
 import { sweepExpiredSessions } from './auth/sessions';
 import { SignInBudget } from './auth/sign-in-budget';
 import type { SignInBudgetSettings } from './auth/sign-in-budget';
@@ -27,6 +28,8 @@ import { DetailsCipher } from './onboarding/details-cipher';
 import { resolveDetailsKey } from './onboarding/details-key';
 import { seedOnboardingDemo } from './onboarding/onboarding-seed';
 import { registerOnboardingRoutes } from './onboarding/routes';
+import type { PayRules } from './pay/pay-rules';
+import { DEFAULT_PAY_RULES } from './pay/pay-rules';
 import { registerPayRoutes } from './pay/routes';
 import { registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
 import { registerPushRoutes } from './push/routes';
@@ -56,6 +59,8 @@ export interface ServerOptions {
   databaseUrl?: string | undefined;
   /** Hours after its clock-in that a shift left open stops counting (16 by default). */
   openShiftCapHours?: number;
+  /** Overtime, paid breaks and the minimum wage; the legal floors by default. */
+  payRules?: PayRules;
   /** Folder of the exported web app; missing or null serves a "not built" page instead. */
   webDir?: string | null;
   /** Access-code HMAC key; by default the data folder's generated key. */
@@ -76,6 +81,7 @@ export interface ServerOptions {
 }
 
 const SESSION_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+const ERASURE_SWEEP_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The pages' security policy. React Native for the web and the export's template write style elements, so
@@ -159,6 +165,12 @@ function sendFailure(reply: FastifyReply, error: ApiError): FastifyReply {
   return reply.code(error.statusCode).headers(error.headers).send(failure(error.code, error.message));
 }
 
+/** Whether the path's last segment has a file extension ("/favicon.png", "/a/b.json"), query aside. */
+function namesAFile(url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  return /\.[A-Za-z0-9]+$/.test(pathname.slice(pathname.lastIndexOf('/') + 1));
+}
+
 function hasWebApp(webDir: string | null | undefined): webDir is string {
   return typeof webDir === 'string' && fs.existsSync(path.join(webDir, 'index.html'));
 }
@@ -182,6 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     await importClockPhotoFiles(db, options.dataDir, now());
     await sweepExpiredSessions(db, now());
+    await sweepErasedAccounts(db, now());
   } catch (error) {
     await db.destroy();
     throw error;
@@ -207,8 +220,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sweepExpiredSessions(db, now()).catch((error: unknown) => console.error('The session sweep failed:', error));
   }, SESSION_SWEEP_INTERVAL_MS);
   sessionSweep.unref();
+  // Erased accounts whose payroll records have been kept long enough are removed at start and daily.
+  const erasureSweep = setInterval(() => {
+    sweepErasedAccounts(db, now()).catch((error: unknown) => console.error('The erased-account sweep failed:', error));
+  }, ERASURE_SWEEP_INTERVAL_MS);
+  erasureSweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sessionSweep);
+    clearInterval(erasureSweep);
     await db.destroy();
   });
 
@@ -257,8 +276,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
   });
   const openShiftCapMs = (options.openShiftCapHours ?? DEFAULT_OPEN_SHIFT_CAP_HOURS) * 3_600_000;
-  registerTodayRoutes(app, { db, now, openShiftCapMs });
-  registerPayRoutes(app, { db, now, openShiftCapMs });
+  const payRules = options.payRules ?? DEFAULT_PAY_RULES;
+  registerTodayRoutes(app, { db, now, openShiftCapMs, payRules });
+  registerPayRoutes(app, { db, now, openShiftCapMs, payRules });
   registerScheduleRoutes(app, { db, now });
   registerClockRoutes(app, { db, now });
   registerStationRoutes(app, {
@@ -297,6 +317,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (isApiPath(request.url) || !isPageRequest) {
       return sendFailure(reply, new ApiError(404, 'NOT_FOUND', NOT_FOUND_MESSAGE));
     }
+    // A missing file is missing: answering it with the app would hand a browser or a crawler a page as an icon,
+    // a manifest or a script.
+    if (namesAFile(request.url)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     // Paths of the web app's own screens load the app, which routes them itself.
     if (webAppBuilt) return reply.header('cache-control', 'no-cache').sendFile('index.html');
     return sendPage(reply, WEB_APP_MISSING_PAGE, 404);

@@ -9,6 +9,8 @@ import { withTransaction } from '../database';
 import type { EmployeeRow } from '../employees';
 import { findEmployee, findEmployeeByCodeHash, setAccessCodeHash } from '../employees';
 import { newYorkMoment, newYorkTimeLabel } from '../admin-options';
+import { lateCorrectionLines } from '../pay/late-corrections';
+import type { PayWeekOptions } from '../pay/pay-records';
 import { isDateKey, isTimeKey } from '../work-time/new-york-time';
 import { ACCOUNT_DELETION_KIND, REQUEST_STATUS_LABELS } from './request-vocabulary';
 import type { RequestStatus } from './request-vocabulary';
@@ -29,11 +31,15 @@ export class RequestDecisionError extends Error {
   }
 }
 
-/** What a decision needs beyond the database: the time, and for a code reset the secret and a code source. */
+/**
+ * What a decision needs beyond the database: the time, for a code reset the secret and a code source, and for a
+ * clock correction that reaches a locked week the pay terms its late correction is priced by.
+ */
 export interface DecisionServices {
   now: () => number;
   secret: string;
   randomCode: () => string;
+  pay?: PayWeekOptions;
 }
 
 /** A recorded decision: the request as it stood before, its employee, and what was applied, line by line. */
@@ -132,7 +138,14 @@ function clockFixOf(request: StoredRequest, options: ClockFixOptions): ClockFix 
 }
 
 /** Applies the corrected time through the clock corrections, recorded under the decider and the request. */
-async function applyClockFix(trx: Db, request: StoredRequest, decider: string, fix: ClockFix, now: number): Promise<string[]> {
+async function applyClockFix(
+  trx: Db,
+  request: StoredRequest,
+  decider: string,
+  fix: ClockFix,
+  now: number,
+  pay: PayWeekOptions | undefined,
+): Promise<string[]> {
   const occurredAt = newYorkMoment(fix.date, fix.time);
   if (occurredAt === undefined) throw badOption(`${fix.time} does not exist on ${fix.date} in New York.`);
   const author = { by: decider, reason: `Request ${request.id}` };
@@ -155,9 +168,9 @@ async function applyClockFix(trx: Db, request: StoredRequest, decider: string, f
       if (owner?.employee_id !== request.employeeId) {
         throw refused(`The employee of request ${request.id} has no clock event "${target.eventId}".`);
       }
-      result = await moveClockEvent(trx, { eventId: target.eventId, occurredAt, ...author }, now);
+      result = await moveClockEvent(trx, { eventId: target.eventId, occurredAt, ...author }, now, pay);
     } else {
-      result = await addClockEvent(trx, { employeeId: request.employeeId, type: target.add, occurredAt, ...author }, now);
+      result = await addClockEvent(trx, { employeeId: request.employeeId, type: target.add, occurredAt, ...author }, now, pay);
     }
   } catch (error) {
     if (error instanceof ClockCorrectionError) throw refused(`${error.message} Nothing was decided.`);
@@ -167,6 +180,7 @@ async function applyClockFix(trx: Db, request: StoredRequest, decider: string, f
   return [
     `Clock event ${result.eventId} ${how} ${newYorkTimeLabel(occurredAt, fix.date)} on ${fix.date}.`,
     `Work dates changed: ${result.changedDates.join(', ')}.`,
+    ...lateCorrectionLines(result.lateCorrections),
   ];
 }
 
@@ -239,7 +253,7 @@ async function decide(
     if (status === 'approved') {
       const fix = clockFixOf(request, clockFixOptions);
       effects.push(...(await applyApproval(trx, services, request, employee)));
-      if (fix !== undefined) effects.push(...(await applyClockFix(trx, request, input.decidedBy, fix, services.now())));
+      if (fix !== undefined) effects.push(...(await applyClockFix(trx, request, input.decidedBy, fix, services.now(), services.pay)));
     }
     await claim(trx, request, {
       status,
