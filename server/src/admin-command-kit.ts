@@ -18,6 +18,8 @@ export interface AdminContext {
   payDateOffsetDays?: number;
   /** Years an erased employee's payroll records are kept; 6 when unset. */
   retentionYears?: number;
+  /** The server's address as the console's links name it (`http://127.0.0.1:8787` unless given). */
+  consoleOrigin?: string;
   /** Asks the operator a yes/no question; without it (no terminal) the answer is no. */
   confirm?: (question: string) => Promise<boolean>;
 }

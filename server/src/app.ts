@@ -31,13 +31,20 @@ import { registerOnboardingRoutes } from './onboarding/routes';
 import type { PayRules } from './pay/pay-rules';
 import { DEFAULT_PAY_RULES } from './pay/pay-rules';
 import { registerPayRoutes } from './pay/routes';
-import { registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
+import { CONSOLE_MISSING_PAGE, registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
+import { registerConsoleRoutes } from './console/routes';
+import type { SeededManager } from './console/console-seed';
+import { seedConsoleDemo } from './console/console-seed';
+import { sweepConsoleSessions } from './console/manager-sessions';
+import type { PushSender } from './push/push-sender';
+import { NO_PUSH } from './push/push-sender';
+import { randomAccessCode } from './auth/access-codes';
 import { registerPushRoutes } from './push/routes';
 import { registerProfileRoutes } from './profile/routes';
 import { registerRequestRoutes } from './requests/routes';
 import { registerScheduleRoutes } from './schedule/routes';
 import { seedDemoData } from './seed';
-import { setWebAppHeaders } from './web-app-caching';
+import { setConsoleHeaders, setWebAppHeaders } from './web-app-caching';
 import { registerStationRoutes } from './station/routes';
 import { registerTodayRoutes } from './today/routes';
 
@@ -46,6 +53,8 @@ declare module 'fastify' {
     db: Db;
     /** Whether this start put the demo accounts into the database (a new one). */
     seededDemoAccounts: boolean;
+    /** The demo manager accounts this start added, with the passwords drawn for them (printed once). */
+    seededDemoManagers: readonly SeededManager[];
   }
 }
 
@@ -78,6 +87,14 @@ export interface ServerOptions {
   signInBudget?: SignInBudgetSettings;
   /** Whether a new database gets the demo accounts; on by default. */
   seedsDemoData?: boolean;
+  /** Folder of the built console, served at /console/; missing or null serves a "not built" page there. */
+  consoleDir?: string | null;
+  /** Whether every console account must have a TOTP second factor; off by default. */
+  consoleTotpRequired?: boolean;
+  /** Brings work updates to phones; by default nothing is pushed. */
+  push?: PushSender;
+  /** Draws new access codes; random by default. */
+  randomCode?: () => string;
 }
 
 const SESSION_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
@@ -114,6 +131,8 @@ function reportToConsole(error: unknown, request: FastifyRequest): void {
   const where = `${request.method} ${request.url.split('?')[0]}`;
   console.error(`Unexpected failure in ${where}:`, error instanceof Error ? (error.stack ?? error.message) : error);
 }
+
+const isConsolePath = (url: string): boolean => url === '/console' || url.startsWith('/console/') || url.startsWith('/console?');
 
 const isApiPath = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
@@ -186,14 +205,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const detailsCipher = new DetailsCipher(resolveDetailsKey(options.dataDir, options.detailsKey));
   const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   let seededDemoAccounts = false;
+  let seededDemoManagers: SeededManager[] = [];
   try {
     if (options.seedsDemoData !== false) {
       seededDemoAccounts = (await seedDemoData(db, secret, now())).inserted.length > 0;
       await seedOnboardingDemo(db, detailsCipher, now());
       await seedDocumentsDemo(db, now());
+      seededDemoManagers = await seedConsoleDemo(db, secret, now());
     }
     await importClockPhotoFiles(db, options.dataDir, now());
     await sweepExpiredSessions(db, now());
+    await sweepConsoleSessions(db, now());
     await sweepErasedAccounts(db, now());
   } catch (error) {
     await db.destroy();
@@ -215,9 +237,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorate('db', db);
   app.decorate('seededDemoAccounts', seededDemoAccounts);
+  app.decorate('seededDemoManagers', seededDemoManagers);
   // Sessions past their expiry are removed at start and hourly, so the table holds only live ones.
   const sessionSweep = setInterval(() => {
-    sweepExpiredSessions(db, now()).catch((error: unknown) => console.error('The session sweep failed:', error));
+    Promise.all([sweepExpiredSessions(db, now()), sweepConsoleSessions(db, now())]).catch((error: unknown) =>
+      console.error('The session sweep failed:', error),
+    );
   }, SESSION_SWEEP_INTERVAL_MS);
   sessionSweep.unref();
   // Erased accounts whose payroll records have been kept long enough are removed at start and daily.
@@ -225,9 +250,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sweepErasedAccounts(db, now()).catch((error: unknown) => console.error('The erased-account sweep failed:', error));
   }, ERASURE_SWEEP_INTERVAL_MS);
   erasureSweep.unref();
+  const push = options.push ?? NO_PUSH;
   app.addHook('onClose', async () => {
     clearInterval(sessionSweep);
     clearInterval(erasureSweep);
+    // Pushes under way still read and drop tokens: the database closes after them.
+    await push.settled();
     await db.destroy();
   });
 
@@ -294,6 +322,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDocumentRoutes(app, { db });
   registerOnboardingRoutes(app, { db, cipher: detailsCipher, now });
   registerRequestRoutes(app, { db, now });
+  registerConsoleRoutes(app, {
+    db,
+    now,
+    secret,
+    randomCode: options.randomCode ?? randomAccessCode,
+    cipher: detailsCipher,
+    totpRequired: options.consoleTotpRequired === true,
+    push,
+    accountThrottle: new AttemptThrottle('console_account'),
+    addressThrottle: new AttemptThrottle('console_address'),
+    codeCheckThrottle: new AttemptThrottle('console_code_check'),
+  });
   registerPublicPages(app);
 
   const webDir = options.webDir;
@@ -302,7 +342,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void app.register(fastifyStatic, {
       root: path.resolve(webDir),
       wildcard: true,
-      allowedPath: (pathname) => !isApiPath(pathname),
+      allowedPath: (pathname) => !isApiPath(pathname) && !isConsolePath(pathname),
       // The export carries brotli and gzip copies of its files (scripts/compress-web.mjs).
       preCompressed: true,
       cacheControl: false,
@@ -310,6 +350,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   } else {
     app.get('/', async (_request, reply) => sendPage(reply, WEB_APP_MISSING_PAGE));
+  }
+
+  const consoleDir = options.consoleDir;
+  const consoleBuilt = hasWebApp(consoleDir);
+  const consoleRoot = consoleBuilt ? path.resolve(consoleDir) : '';
+  app.get('/console', async (_request, reply) => reply.redirect('/console/'));
+  if (consoleBuilt) {
+    void app.register(fastifyStatic, {
+      root: consoleRoot,
+      prefix: '/console/',
+      wildcard: true,
+      // The web app's registration decorates the reply already; without it this one does.
+      decorateReply: !webAppBuilt,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setConsoleHeaders,
+    });
   }
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -320,6 +377,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A missing file is missing: answering it with the app would hand a browser or a crawler a page as an icon,
     // a manifest or a script.
     if (namesAFile(request.url)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    // Deep links of the console load the console, which routes them itself.
+    if (isConsolePath(request.url)) {
+      if (consoleBuilt) return reply.header('cache-control', 'no-cache').sendFile('index.html', consoleRoot);
+      return sendPage(reply, CONSOLE_MISSING_PAGE, 404);
+    }
     // Paths of the web app's own screens load the app, which routes them itself.
     if (webAppBuilt) return reply.header('cache-control', 'no-cache').sendFile('index.html');
     return sendPage(reply, WEB_APP_MISSING_PAGE, 404);

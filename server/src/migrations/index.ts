@@ -17,6 +17,7 @@ import * as requestIdempotencyKeys from './0013-request-idempotency-keys';
 import * as adjustmentKindsAndSettledLocks from './0015-adjustment-kinds-and-settled-locks';
 import * as erasureRetention from './0015-b-erasure-retention';
 import * as grossSummariesAndUploads from './0015-c-gross-summaries-and-uploads';
+import * as consoleManagersAndAudit from './0016-console-managers-and-audit';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '0015-adjustment-kinds-and-settled-locks': adjustmentKindsAndSettledLocks,
   '0015-b-erasure-retention': erasureRetention,
   '0015-c-gross-summaries-and-uploads': grossSummariesAndUploads,
+  '0016-console-managers-and-audit': consoleManagersAndAudit,
 };
