@@ -66,7 +66,7 @@ export async function eraseAccountRows(trx: Db, employeeId: string, now: number,
   // The deletion mark and the conversations go with the requests.
   await trx.deleteFrom('employee_requests').where('employee_id', '=', employeeId).execute();
   // The kept answers to keyed request calls hold the requests' texts too.
-  for (const table of ['sessions', 'push_tokens', 'onboarding_details', 'notifications', 'daily_goals', 'shifts', 'erasure_marks', 'request_idempotency_keys'] as const) {
+  for (const table of ['sessions', 'device_keys', 'push_tokens', 'onboarding_details', 'notifications', 'daily_goals', 'shifts', 'erasure_marks', 'request_idempotency_keys'] as const) {
     await trx.deleteFrom(table).where('employee_id', '=', employeeId).execute();
   }
   await trx
