@@ -1,16 +1,41 @@
+import type { PayRules } from './pay/pay-rules';
 import type { Db } from './database';
 import type { EmployeeRow } from './employees';
 import { findEmployee } from './employees';
 
 // What every admin command is built from; the registry of commands imports the feature modules that use it.
 
+/** Where the details key lives, for the commands that change it. */
+export interface DetailsKeyPlace {
+  /** The key in use; fails when it cannot be read. */
+  current: () => Buffer;
+  /** Keeps a new key beside the one in use, until `commit` puts it in its place or `abandon` drops it. */
+  stage: (key: Buffer) => void;
+  /** Answers what the operator must still do, the key itself only when no file can hold it. */
+  commit: () => string[];
+  abandon: () => void;
+}
+
 export interface AdminContext {
   db: Db;
   secret: string;
+  /** The data folder, for the commands that work on its files. */
+  dataDir?: string;
+  /** Who runs the command, for the audit of what cannot be undone. */
+  operator?: string;
+  detailsKey?: DetailsKeyPlace;
   now: () => number;
   randomCode: () => string;
   /** How long an open shift counts; the default cap when unset. */
   openShiftCapMs?: number;
+  /** Overtime, paid breaks and the minimum wage; the legal floors when unset. */
+  payRules?: PayRules;
+  /** Days from a week's Sunday to its pay date; 5 (the Friday after) when unset. */
+  payDateOffsetDays?: number;
+  /** Years an erased employee's payroll records are kept; 6 when unset. */
+  retentionYears?: number;
+  /** The server's address as the console's links name it (`http://127.0.0.1:8787` unless given). */
+  consoleOrigin?: string;
   /** Asks the operator a yes/no question; without it (no terminal) the answer is no. */
   confirm?: (question: string) => Promise<boolean>;
 }
@@ -29,7 +54,8 @@ export interface AdminCommand {
   name: string;
   args: string;
   summary: string;
-  run: (args: string[], context: AdminContext, out: (line: string) => void) => Promise<void>;
+  /** `warn` writes to standard error: a warning beside output that may go to a file or a pipe. */
+  run: (args: string[], context: AdminContext, out: (line: string) => void, warn: (line: string) => void) => Promise<void>;
 }
 
 export function usageError(command: AdminCommand): AdminError {

@@ -9,7 +9,8 @@ import type { Duplex } from 'node:stream';
 
 import { registerAuthGuards } from './auth/require-employee';
 import { registerAuthRoutes } from './auth/routes';
-import { resolveSecret } from './auth/secret';
+import { confirmSecret, resolveSecret } from './auth/secret';
+import { sweepErasedAccounts } from './account-erasure';
 import { sweepExpiredSessions } from './auth/sessions';
 import { SignInBudget } from './auth/sign-in-budget';
 import type { SignInBudgetSettings } from './auth/sign-in-budget';
@@ -25,16 +26,30 @@ import { ApiError, failure, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './en
 import { registerNotificationRoutes } from './notifications/routes';
 import { DetailsCipher } from './onboarding/details-cipher';
 import { resolveDetailsKey } from './onboarding/details-key';
+import { confirmDetailsKey } from './onboarding/details-key-checks';
+import { DETAILS_KEY_NAME } from './onboarding/onboarding';
+import { recordedKeyId } from './key-checks';
 import { seedOnboardingDemo } from './onboarding/onboarding-seed';
 import { registerOnboardingRoutes } from './onboarding/routes';
+import type { PayRules } from './pay/pay-rules';
+import { DEFAULT_PAY_RULES } from './pay/pay-rules';
 import { registerPayRoutes } from './pay/routes';
-import { registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
+import { CONSOLE_MISSING_PAGE, registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
+import { registerConsoleRoutes } from './console/routes';
+import type { SeededManager } from './console/console-seed';
+import { seedConsoleDemo } from './console/console-seed';
+import { sweepConsoleSessions } from './console/manager-sessions';
+import type { PushSender } from './push/push-sender';
+import { NO_PUSH } from './push/push-sender';
+import { randomAccessCode } from './auth/access-codes';
 import { registerPushRoutes } from './push/routes';
 import { registerProfileRoutes } from './profile/routes';
 import { registerRequestRoutes } from './requests/routes';
 import { registerScheduleRoutes } from './schedule/routes';
 import { seedDemoData } from './seed';
-import { setWebAppHeaders } from './web-app-caching';
+import { setConsoleHeaders, setWebAppHeaders } from './web-app-caching';
+import { answerThenLinger, DEFAULT_LINGER_MS } from './lingering-close';
+import { refuseUncleanText } from './text-input';
 import { registerStationRoutes } from './station/routes';
 import { registerTodayRoutes } from './today/routes';
 
@@ -43,6 +58,8 @@ declare module 'fastify' {
     db: Db;
     /** Whether this start put the demo accounts into the database (a new one). */
     seededDemoAccounts: boolean;
+    /** The demo manager accounts this start added, with the passwords drawn for them (printed once). */
+    seededDemoManagers: readonly SeededManager[];
   }
 }
 
@@ -56,6 +73,8 @@ export interface ServerOptions {
   databaseUrl?: string | undefined;
   /** Hours after its clock-in that a shift left open stops counting (16 by default). */
   openShiftCapHours?: number;
+  /** Overtime, paid breaks and the minimum wage; the legal floors by default. */
+  payRules?: PayRules;
   /** Folder of the exported web app; missing or null serves a "not built" page instead. */
   webDir?: string | null;
   /** Access-code HMAC key; by default the data folder's generated key. */
@@ -71,11 +90,22 @@ export interface ServerOptions {
   /** Reverse proxies whose forwarded client address is believed; by default none. */
   trustedProxies?: readonly string[];
   signInBudget?: SignInBudgetSettings;
+  /** How long a client still sending a body over the limit is read from before it is cut off. */
+  lingerMs?: number;
   /** Whether a new database gets the demo accounts; on by default. */
   seedsDemoData?: boolean;
+  /** Folder of the built console, served at /console/; missing or null serves a "not built" page there. */
+  consoleDir?: string | null;
+  /** Whether every console account must have a TOTP second factor; off by default. */
+  consoleTotpRequired?: boolean;
+  /** Brings work updates to phones; by default nothing is pushed. */
+  push?: PushSender;
+  /** Draws new access codes; random by default. */
+  randomCode?: () => string;
 }
 
 const SESSION_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+const ERASURE_SWEEP_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The pages' security policy. React Native for the web and the export's template write style elements, so
@@ -108,6 +138,8 @@ function reportToConsole(error: unknown, request: FastifyRequest): void {
   const where = `${request.method} ${request.url.split('?')[0]}`;
   console.error(`Unexpected failure in ${where}:`, error instanceof Error ? (error.stack ?? error.message) : error);
 }
+
+const isConsolePath = (url: string): boolean => url === '/console' || url.startsWith('/console/') || url.startsWith('/console?');
 
 const isApiPath = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
@@ -155,6 +187,16 @@ function answerParserError(error: Error & { code?: string }, socket: Duplex): vo
   );
 }
 
+/** Headers of every answer, beside the security policy. */
+function answerHeaders(url: string): Record<string, string> {
+  return {
+    'x-content-type-options': 'nosniff',
+    'permissions-policy': PERMISSIONS_POLICY,
+    // Answers carry tokens and personal records: no cache may keep them.
+    ...(isApiPath(url) ? { 'cache-control': 'no-store' } : {}),
+  };
+}
+
 function sendFailure(reply: FastifyReply, error: ApiError): FastifyReply {
   return reply.code(error.statusCode).headers(error.headers).send(failure(error.code, error.message));
 }
@@ -177,17 +219,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const reportError = options.reportError ?? reportToConsole;
   const secret = resolveSecret(options.dataDir, options.secret);
-  const detailsCipher = new DetailsCipher(resolveDetailsKey(options.dataDir, options.detailsKey));
   const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   let seededDemoAccounts = false;
+  let detailsCipher: DetailsCipher;
+  let seededDemoManagers: SeededManager[] = [];
   try {
+    await confirmSecret(db, secret, now());
+    // Once details were sealed, a missing key file is restored, never made afresh.
+    const hasSealedDetails = (await recordedKeyId(db, DETAILS_KEY_NAME)) !== undefined;
+    detailsCipher = new DetailsCipher(resolveDetailsKey(options.dataDir, options.detailsKey, { mayCreate: !hasSealedDetails }));
+    await confirmDetailsKey(db, detailsCipher, now());
     if (options.seedsDemoData !== false) {
       seededDemoAccounts = (await seedDemoData(db, secret, now())).inserted.length > 0;
       await seedOnboardingDemo(db, detailsCipher, now());
       await seedDocumentsDemo(db, now());
+      seededDemoManagers = await seedConsoleDemo(db, secret, now());
     }
     await importClockPhotoFiles(db, options.dataDir, now());
     await sweepExpiredSessions(db, now());
+    await sweepConsoleSessions(db, now());
+    await sweepErasedAccounts(db, now());
   } catch (error) {
     await db.destroy();
     throw error;
@@ -197,6 +248,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // Node answers a request without a Host header with a bare 400; the hook below answers it with the envelope.
+    http: { requireHostHeader: false },
     // Behind a reverse proxy every phone would otherwise be the proxy's one address, and share its throttle.
     trustProxy: options.trustedProxies !== undefined && options.trustedProxies.length > 0 ? [...options.trustedProxies] : false,
     // Errors of the HTTP parser itself (headers too large, a malformed request line) still get the envelope.
@@ -208,13 +261,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorate('db', db);
   app.decorate('seededDemoAccounts', seededDemoAccounts);
+  app.decorate('seededDemoManagers', seededDemoManagers);
   // Sessions past their expiry are removed at start and hourly, so the table holds only live ones.
   const sessionSweep = setInterval(() => {
-    sweepExpiredSessions(db, now()).catch((error: unknown) => console.error('The session sweep failed:', error));
+    Promise.all([sweepExpiredSessions(db, now()), sweepConsoleSessions(db, now())]).catch((error: unknown) =>
+      console.error('The session sweep failed:', error),
+    );
   }, SESSION_SWEEP_INTERVAL_MS);
   sessionSweep.unref();
+  // Erased accounts whose payroll records have been kept long enough are removed at start and daily.
+  const erasureSweep = setInterval(() => {
+    sweepErasedAccounts(db, now()).catch((error: unknown) => console.error('The erased-account sweep failed:', error));
+  }, ERASURE_SWEEP_INTERVAL_MS);
+  erasureSweep.unref();
+  const push = options.push ?? NO_PUSH;
   app.addHook('onClose', async () => {
     clearInterval(sessionSweep);
+    clearInterval(erasureSweep);
+    // Pushes under way still read and drop tokens: the database closes after them.
+    await push.settled();
     await db.destroy();
   });
 
@@ -232,28 +297,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     secureHeaders(request.raw, reply.raw, () => done());
   });
 
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new ApiError(400, 'INVALID_REQUEST', 'The request has no Host header.');
+    }
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return sendFailure(reply, error);
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      // The client may still be sending: read the rest and close afterwards, so it reads this answer instead
-      // of meeting a closed connection.
-      request.raw.resume();
-      reply.header('connection', 'close');
-    }
     const known = clientFailure(error);
+    if (known !== undefined && error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      // The client may still be sending: it reads this answer, and the connection closes once it has sent the rest.
+      return answerThenLinger(request, reply, known, answerHeaders(request.url), options.lingerMs ?? DEFAULT_LINGER_MS);
+    }
     if (known !== undefined) return sendFailure(reply, known);
     reportError(error, request);
     return sendFailure(reply, new ApiError(500, 'SERVER_ERROR', SERVER_ERROR_MESSAGE));
   });
 
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
-    // Answers carry tokens and personal records: no cache may keep them.
-    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    reply.headers(answerHeaders(request.url));
     done(null, payload);
   });
 
+  app.addHook('preValidation', refuseUncleanText);
   registerAuthGuards(app, db, now);
   registerAuthRoutes(app, {
     db,
@@ -263,8 +330,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
   });
   const openShiftCapMs = (options.openShiftCapHours ?? DEFAULT_OPEN_SHIFT_CAP_HOURS) * 3_600_000;
-  registerTodayRoutes(app, { db, now, openShiftCapMs });
-  registerPayRoutes(app, { db, now, openShiftCapMs });
+  const payRules = options.payRules ?? DEFAULT_PAY_RULES;
+  registerTodayRoutes(app, { db, now, openShiftCapMs, payRules });
+  registerPayRoutes(app, { db, now, openShiftCapMs, payRules });
   registerScheduleRoutes(app, { db, now });
   registerClockRoutes(app, { db, now });
   registerStationRoutes(app, {
@@ -280,6 +348,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDocumentRoutes(app, { db });
   registerOnboardingRoutes(app, { db, cipher: detailsCipher, now });
   registerRequestRoutes(app, { db, now });
+  registerConsoleRoutes(app, {
+    db,
+    now,
+    secret,
+    randomCode: options.randomCode ?? randomAccessCode,
+    cipher: detailsCipher,
+    totpRequired: options.consoleTotpRequired === true,
+    push,
+    accountThrottle: new AttemptThrottle('console_account'),
+    addressThrottle: new AttemptThrottle('console_address'),
+    codeCheckThrottle: new AttemptThrottle('console_code_check'),
+  });
   registerPublicPages(app);
 
   const webDir = options.webDir;
@@ -288,7 +368,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void app.register(fastifyStatic, {
       root: path.resolve(webDir),
       wildcard: true,
-      allowedPath: (pathname) => !isApiPath(pathname),
+      allowedPath: (pathname) => !isApiPath(pathname) && !isConsolePath(pathname),
       // The export carries brotli and gzip copies of its files (scripts/compress-web.mjs).
       preCompressed: true,
       cacheControl: false,
@@ -296,6 +376,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   } else {
     app.get('/', async (_request, reply) => sendPage(reply, WEB_APP_MISSING_PAGE));
+  }
+
+  const consoleDir = options.consoleDir;
+  const consoleBuilt = hasWebApp(consoleDir);
+  const consoleRoot = consoleBuilt ? path.resolve(consoleDir) : '';
+  app.get('/console', async (_request, reply) => reply.redirect('/console/'));
+  if (consoleBuilt) {
+    void app.register(fastifyStatic, {
+      root: consoleRoot,
+      prefix: '/console/',
+      wildcard: true,
+      // The web app's registration decorates the reply already; without it this one does.
+      decorateReply: !webAppBuilt,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setConsoleHeaders,
+    });
   }
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -306,6 +403,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A missing file is missing: answering it with the app would hand a browser or a crawler a page as an icon,
     // a manifest or a script.
     if (namesAFile(request.url)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    // Deep links of the console load the console, which routes them itself.
+    if (isConsolePath(request.url)) {
+      if (consoleBuilt) return reply.header('cache-control', 'no-cache').sendFile('index.html', consoleRoot);
+      return sendPage(reply, CONSOLE_MISSING_PAGE, 404);
+    }
     // Paths of the web app's own screens load the app, which routes them itself.
     if (webAppBuilt) return reply.header('cache-control', 'no-cache').sendFile('index.html');
     return sendPage(reply, WEB_APP_MISSING_PAGE, 404);

@@ -8,12 +8,17 @@ import pg from 'pg';
 import type { AuthTables } from './auth/auth-tables';
 import type { ClockCorrectionTables } from './clock/clock-correction-tables';
 import type { ClockTables } from './clock/clock-tables';
+import type { AuditTables } from './audit/audit-tables';
+import type { ConsoleTables } from './console/console-tables';
+import type { ErasureTables } from './people/people-tables';
+import type { WorkUpdateTables } from './work-updates/work-update-tables';
 import type { DocumentTables } from './documents/document-tables';
 import { engineOf } from './database-engine';
 import type { EmployeeTables } from './employee-tables';
 import { migrations } from './migrations';
 import { explainStorageFailure } from './storage-errors';
 import type { NotificationTables } from './notifications/notification-tables';
+import type { KeyCheckTables } from './key-check-tables';
 import type { OnboardingTables } from './onboarding/onboarding-tables';
 import type { PayTables } from './pay/pay-tables';
 import type { PushTables } from './push/push-tables';
@@ -36,10 +41,15 @@ export interface Database
     StationTables,
     DocumentTables,
     OnboardingTables,
+    KeyCheckTables,
     RequestsTables,
     ScheduleTables,
     ClockCorrectionTables,
-    PayTables {}
+    PayTables,
+    ConsoleTables,
+    AuditTables,
+    WorkUpdateTables,
+    ErasureTables {}
 
 /** The typed database, or a transaction on it: functions taking a `Db` run inside the caller's transaction. */
 export type Db = Kysely<Database>;
@@ -138,6 +148,8 @@ function openSqliteFile(file: string): BetterSqlite3.Database {
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
+    // Deleted content is overwritten, so an erased person's values do not linger in free pages.
+    db.pragma('secure_delete = ON');
   } catch (error) {
     db.close();
     throw error;
@@ -328,4 +340,14 @@ export async function lockName(trx: Db, name: string): Promise<void> {
   await trx
     .selectNoFrom((eb) => eb.fn('pg_advisory_xact_lock', [eb.fn('hashtextextended', [eb.val(name), eb.lit(0)])]).as('locked'))
     .execute();
+}
+
+/**
+ * Rewrites the SQLite file without its free pages and folds the write-ahead log back into it, so content
+ * deleted before no longer sits anywhere in the data folder. PostgreSQL keeps its own storage: nothing to do.
+ */
+export async function compactDatabase(db: Db): Promise<void> {
+  if (engineOf(db) !== 'sqlite') return;
+  await sql`VACUUM`.execute(db);
+  await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
 }

@@ -87,14 +87,16 @@ your manager or the ${EMPLOYER} office admin to make the request for you.</p>
 <ul>
   <li>your access code and every session, so the account can no longer sign in;</li>
   <li>the push tokens of your devices;</li>
-  <li>the photos and locations taken with your clock actions, once they are no longer needed to settle your pay;</li>
-  <li>your contact details and your bank and tax details, once payroll no longer needs them.</li>
+  <li>the photos and locations taken with your clock actions;</li>
+  <li>your requests and their conversations, your notices and your schedule;</li>
+  <li>your e-mail address, your phone number and your bank and tax details.</li>
 </ul>
 
 <h2>What is kept</h2>
-<p>Payroll law requires an employer to keep records of the hours you worked and the pay you received, such as
-clock times, pay statements and tax forms, for a number of years. ${EMPLOYER} keeps those records for as long as
-the law requires, and then deletes them.</p>
+<p>Payroll law requires an employer to keep records of the hours you worked and the pay you received: your
+name with your clock times, rates and pay weeks, the pay statements and tax forms published to you, your signed
+employment agreement, and the record of who viewed or changed your bank and tax details. ${EMPLOYER} keeps those for six years after your
+last pay week, and then deletes them.</p>
 
 <h2>Support</h2>
 <p>For help with the app, including a forgotten access code, talk to your manager or the ${EMPLOYER} office admin.
@@ -120,6 +122,16 @@ Allow: /privacy
 Allow: /account-deletion
 Disallow: /
 `;
+
+export const CONSOLE_MISSING_PAGE = page(
+  `${APP} console`,
+  `The ${APP} manager console is not built on this server.`,
+  `
+<h1>${APP} console</h1>
+<p>The server is running, but the manager console is not built. Build it with <code>npm run build:console</code>,
+then restart the server. The console's API works meanwhile.</p>
+`,
+);
 
 export function sendPage(reply: FastifyReply, html: string, statusCode = 200): FastifyReply {
   return reply

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,12 +12,17 @@ import type { AdminContext } from './admin-command-kit';
 import { runAdmin } from './admin-commands';
 import type { ServerOptions } from './app';
 import { buildServer } from './app';
+import type { ManagerRole } from './console/contract';
+import { CONSOLE_REQUEST_HEADER, CONSOLE_REQUEST_HEADER_VALUE } from './console/contract';
+import { hashPassword } from './console/passwords';
 import type { Db, Engine } from './database';
 import { openDatabase } from './database';
 import type { PayRateTerms } from './pay/pay-week';
 import { NO_TERMS } from './pay/pay-week';
 
 export const TEST_SECRET = 'test-secret-0123456789abcdef';
+/** A details key for servers that must share one, as instances on one database do. */
+export const TEST_DETAILS_KEY = '5e'.repeat(32);
 
 export const DEMO_CODES = {
   active: '2468',
@@ -167,12 +173,13 @@ export function eachTestServer(onStart: (server: TestServer) => void | Promise<v
   });
 }
 
-export function login(app: FastifyInstance, accessCode: unknown, remoteAddress = '127.0.0.1') {
+export function login(app: FastifyInstance, accessCode: unknown, remoteAddress = '127.0.0.1', deviceKey?: string) {
   return app.inject({
     method: 'POST',
     url: '/api/mobile/auth/login',
     payload: { accessCode },
     remoteAddress,
+    headers: deviceKey === undefined ? {} : { 'x-device-key': deviceKey },
   });
 }
 
@@ -232,4 +239,97 @@ export function runTestAdmin(
 /** One rate-history entry with no commission, tips share or fixed amount unless given. */
 export function payRateTerms(effectiveFrom: string | null, hourlyRateCents: number, terms: Partial<PayRateTerms> = {}): PayRateTerms {
   return { ...NO_TERMS, effectiveFrom, hourlyRateCents, ...terms };
+}
+
+const PDF_TEXT_SCRIPT = `
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+const chunks = [];
+for await (const chunk of process.stdin) chunks.push(chunk);
+const pdf = await getDocument({ data: new Uint8Array(Buffer.concat(chunks)), isEvalSupported: false, verbosity: 0 }).promise;
+const pages = [];
+for (let number = 1; number <= pdf.numPages; number += 1) {
+  const content = await (await pdf.getPage(number)).getTextContent();
+  pages.push(content.items.map((item) => item.str).join(' ').replace(/\\s+/g, ' ').trim());
+}
+process.stdout.write(JSON.stringify(pages));
+`;
+
+/**
+ * The text of each page of a PDF as a real extractor reads it (words joined by single spaces), so a test
+ * compares the figures a document prints. The extractor is an ES module, so it runs in a Node process of its own.
+ */
+export function pdfPagesText(bytes: Uint8Array): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      process.execPath,
+      ['--input-type=module', '-e', PDF_TEXT_SCRIPT],
+      { cwd: path.resolve(__dirname, '..', '..'), maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(JSON.parse(stdout) as string[])),
+    );
+    child.stdin?.end(Buffer.from(bytes));
+  });
+}
+
+export const TEST_MANAGER_PASSWORD = 'plenty long test passphrase';
+let testManagerHash: Promise<string> | undefined;
+
+/** A console account with the test password (hashed once per test file, to keep tests quick). */
+export async function addTestManager(
+  db: Db,
+  manager: { id: string; role: ManagerRole; locationIds?: readonly string[]; email?: string; name?: string },
+  now = Date.UTC(2026, 2, 2, 15, 0, 0),
+): Promise<{ id: string; email: string }> {
+  testManagerHash ??= hashPassword(TEST_MANAGER_PASSWORD);
+  const email = manager.email ?? `${manager.id}@corvanta.test`;
+  await db
+    .insertInto('managers')
+    .values({ id: manager.id, email, name: manager.name ?? manager.id, role: manager.role, password_hash: await testManagerHash, created_at: now, updated_at: now })
+    .execute();
+  for (const locationId of manager.locationIds ?? []) {
+    await db.insertInto('manager_locations').values({ manager_id: manager.id, location_id: locationId }).execute();
+  }
+  return { id: manager.id, email };
+}
+
+/** The origin `inject` requests reach by default, as a browser would name it. */
+export const TEST_ORIGIN = 'http://localhost';
+
+/** A browser tab of the console: it keeps the session cookie and sends the console's header and Origin. */
+export class ConsoleClient {
+  cookie: string | undefined;
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly remoteAddress = '127.0.0.1',
+  ) {}
+
+  async signIn(email: string, password = TEST_MANAGER_PASSWORD, totpCode?: string): Promise<LightMyRequestResponse> {
+    const response = await this.call('POST', '/api/console/session', { email, password, ...(totpCode === undefined ? {} : { totpCode }) });
+    return response;
+  }
+
+  async call(
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    url: string,
+    payload?: unknown,
+    headers: Record<string, string | undefined> = { origin: TEST_ORIGIN, [CONSOLE_REQUEST_HEADER]: CONSOLE_REQUEST_HEADER_VALUE },
+  ): Promise<LightMyRequestResponse> {
+    const sent: Record<string, string> = {};
+    for (const [name, value] of Object.entries(headers)) if (value !== undefined) sent[name] = value;
+    if (this.cookie !== undefined) sent.cookie = this.cookie;
+    const response = await this.app.inject({
+      method,
+      url,
+      headers: sent,
+      remoteAddress: this.remoteAddress,
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
+    const setCookie = response.headers['set-cookie'];
+    const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+    if (first !== undefined) {
+      const pair = first.split(';')[0]!;
+      this.cookie = pair.endsWith('=') ? undefined : pair;
+    }
+    return response;
+  }
 }

@@ -27,7 +27,7 @@ describe('documents', () => {
   it('lists the signed-in employee\'s published documents, newest first, under random ids', async () => {
     const { documents } = await documentsOf(ACTIVE_DEMO_CODES.maya);
     expect(documents.map((document) => document.formType)).toEqual([
-      'Pay statement',
+      'Gross earnings summary',
       'W-2 Wage & Tax Statement',
       'Signed employment agreement',
     ]);
@@ -35,7 +35,7 @@ describe('documents', () => {
     expect(documents[0]?.taxYear).toBeNull();
     for (const { id } of documents) expect(id).toMatch(/^doc_[A-Za-z0-9_-]{22}$/);
     const { documents: leos } = await documentsOf(ACTIVE_DEMO_CODES.leo);
-    expect(leos.map((document) => document.formType)).toEqual(['Pay statement', 'W-2 Wage & Tax Statement']);
+    expect(leos.map((document) => document.formType)).toEqual(['Gross earnings summary', 'W-2 Wage & Tax Statement']);
   });
 
   it('serves a document\'s PDF to its owner, uncached', async () => {
@@ -59,12 +59,17 @@ describe('documents', () => {
 
     const mayasId = maya.documents[0]!.id;
     const oneOff = `${mayasId.slice(0, -1)}${mayasId.endsWith('A') ? 'B' : 'A'}`;
-    for (const id of [oneOff, 'doc_1', '1', '..%2F..%2Fcorvanta.sqlite', `${mayasId}%00`]) {
+    for (const id of [oneOff, 'doc_1', '1', '..%2F..%2Fcorvanta.sqlite']) {
       expect(errorOf(await getWithToken(app, `/api/mobile/documents/${id}/file`, maya.token))).toMatchObject({
         status: 404,
         code: 'DOCUMENT_NOT_FOUND',
       });
     }
+    // An id with a control character is no id at all.
+    expect(errorOf(await getWithToken(app, `/api/mobile/documents/${mayasId}%00/file`, maya.token))).toMatchObject({
+      status: 400,
+      code: 'INVALID_REQUEST',
+    });
   });
 
   it('gives documents only to a signed-in employee whose account may use the app', async () => {

@@ -13,6 +13,12 @@ import * as clockCorrections from './0008-clock-corrections';
 import * as signInGate from './0011-sign-in-gate';
 import * as payWeeks from './0009-pay-weeks';
 import * as clockEventsInReplayOrder from './0012-clock-events-in-replay-order';
+import * as deviceKeys from './0014-device-keys';
+import * as keyChecks from './0014-b-key-checks';
+import * as adjustmentKindsAndSettledLocks from './0015-adjustment-kinds-and-settled-locks';
+import * as erasureRetention from './0015-b-erasure-retention';
+import * as grossSummariesAndUploads from './0015-c-gross-summaries-and-uploads';
+import * as consoleManagersAndAudit from './0016-console-managers-and-audit';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -32,4 +38,10 @@ export const migrations: Record<string, Migration> = {
   '0011-sign-in-gate': signInGate,
   '0009-pay-weeks': payWeeks,
   '0012-clock-events-in-replay-order': clockEventsInReplayOrder,
+  '0014-device-keys': deviceKeys,
+  '0014-b-key-checks': keyChecks,
+  '0015-adjustment-kinds-and-settled-locks': adjustmentKindsAndSettledLocks,
+  '0015-b-erasure-retention': erasureRetention,
+  '0015-c-gross-summaries-and-uploads': grossSummariesAndUploads,
+  '0016-console-managers-and-audit': consoleManagersAndAudit,
 };

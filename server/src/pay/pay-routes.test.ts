@@ -6,6 +6,7 @@ import { moveClockEvent } from '../clock/clock-corrections';
 import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../clock/clock-day';
 import type { ClockEventType } from '../clock/clock-day';
 import { recordClockEvent } from '../clock/clock-events';
+import { approveDay } from '../clock/day-approvals';
 import type { TestServer } from '../test-support';
 import { ACTIVE_DEMO_CODES, eachTestServer, getWithToken, loginToken, TEST_SECRET } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
@@ -55,7 +56,7 @@ describe('GET /api/mobile/pay', () => {
     expect(week.rateLines.map((line: { rate: number }) => line.rate)).toEqual([18.5, 18.5, 18.5, 19.75, 19.75, 19.75, 19.75]);
     expect(week.adjustments).toEqual([
       { kind: 'bonus', label: 'Sell-out show bonus', amount: 40 },
-      { kind: 'adjustment', label: 'Uniform deposit', amount: -25 },
+      { kind: 'deduction', label: 'Uniform deposit', amount: -25 },
     ]);
     // Nothing worked yet this Monday morning: 18.40 + 51.20 + 40.00 − 25.00.
     expect(week.summary.gross).toBe(84.6);
@@ -95,8 +96,9 @@ describe('GET /api/mobile/pay', () => {
   it('keeps a locked week\'s saved totals after a later rate change and a corrected event', async () => {
     await clock('clock_in', '2026-02-24', '09:00');
     const clockOut = await clock('clock_out', '2026-02-24', '17:00');
+    await approveDay(app.db, LEO, '2026-02-24', 'Dana Brooks', server.clock.now());
     // Leo's terms from 2026-02-02: $17.25/h and $150 fixed a week.
-    const locked = await lockPayWeek(app.db, LEO, LAST_WEEK, 'Dana Brooks', options());
+    const locked = await lockPayWeek(app.db, { employeeId: LEO, weekId: LAST_WEEK, by: 'Dana Brooks' }, options());
     expect(locked).toMatchObject({ paidMinutes: 480, hourlyCents: 13800, fixedCents: 15000, grossCents: 28800 });
 
     await setPayRate(app.db, { employeeId: LEO, effectiveFrom: '2026-02-23', hourlyRateCents: 2500, fixedWeeklyCents: 0 }, server.clock.now());
@@ -106,7 +108,7 @@ describe('GET /api/mobile/pay', () => {
     const { body } = await payOf(ACTIVE_DEMO_CODES.leo, `?weekId=${LAST_WEEK}`);
     expect(body.data).toMatchObject({ status: 'locked', summary: { hours: 8, hourly: 138, fixed: 150, gross: 288 } });
     expect(body.data.rateHistory.at(-1)).toMatchObject({ effectiveFrom: '2026-02-23', hourlyRate: 25 });
-    await expect(lockPayWeek(app.db, LEO, LAST_WEEK, 'Dana Brooks', options())).rejects.toMatchObject({ code: 'WEEK_LOCKED' });
+    await expect(lockPayWeek(app.db, { employeeId: LEO, weekId: LAST_WEEK, by: 'Dana Brooks' }, options())).rejects.toMatchObject({ code: 'WEEK_LOCKED' });
   });
 
   it('counts a shift left open at most the cap, and the next action is still the clock-out', async () => {
@@ -139,7 +141,7 @@ describe('pay admin commands', () => {
     expect(await admin('set-rate', LEO, '2026-02-25', '18.00', '--reason', 'Raise')).toBe(0);
     expect(await admin('record-tickets', LEO, '2026-02-27', '30')).toBe(0);
     expect(await admin('tips-pool', '2026-02-23', '200')).toBe(0);
-    expect(await admin('add-adjustment', LEO, '2026-02-23', 'adjustment', 'Parking', '-12.5')).toBe(0);
+    expect(await admin('add-adjustment', LEO, '2026-02-23', 'deduction', 'Parking', '-12.5')).toBe(0);
     expect(await admin('hold-week', LEO, '2026-02-23', 'Missing tax form')).toBe(0);
     expect(await admin('approve-day', LEO, '2026-02-23', '--by', 'Dana Brooks')).toBe(0);
     expect(await admin('print-pay', LEO, '2026-02-23')).toBe(0);
@@ -153,7 +155,7 @@ describe('pay admin commands', () => {
     expect(printed).toContain('Mon, Feb 23: 8h 0m paid · 0m break [Day approved; by Dana Brooks]');
     expect(printed).toContain('Parking: $-12.50');
 
-    expect(await admin('lock-week', LEO, '2026-02-23')).toBe(0);
+    expect(await admin('lock-week', LEO, '2026-02-23', '--force', 'Paid with the tax form pending')).toBe(0);
     expect(await admin('add-adjustment', LEO, '2026-02-23', 'bonus', 'Late', '10')).toBe(1);
     expect(err.join('\n')).toMatch(/locked/);
   });
@@ -164,6 +166,9 @@ describe('pay admin commands', () => {
     [['set-rate', LEO, '2026-02-25', '18', '--tips-percent', '101'], 2, /from 0 to 100/],
     [['set-rate', LEO, '2026-02-25', '18', '--commission-mode', 'bonus'], 2, /per_ticket, percentage_manual/],
     [['tips-pool', '2026-02-31', '10'], 2, /calendar date/],
+    [['add-adjustment', LEO, '2026-02-23', 'adjustment', 'Parking', '-12.5'], 2, /bonus, discretionary_bonus, commission, correction, deduction/],
+    [['add-adjustment', LEO, '2026-02-23', 'deduction', 'Parking', '12.5'], 2, /negative amount/],
+    [['add-adjustment', LEO, '2026-02-23', 'bonus', 'Sell-out', '-10'], 2, /positive amount/],
     [['lock-week', LEO, THIS_WEEK], 1, /has not ended/],
     [['print-pay', LEO, '2026-03-16'], 1, /not started/],
   ])('%j exits %p', async (argv, code, message) => {

@@ -2,10 +2,13 @@ import type { AdminCommand, AdminContext } from '../admin-command-kit';
 import { AdminError, printTable, usageError } from '../admin-command-kit';
 import { newYorkMoment, newYorkTimeLabel, splitOptions } from '../admin-options';
 import { hashAccessCode } from '../auth/access-codes';
+import { revokeDeviceKeysOf } from '../auth/device-keys';
 import { endSessionsOf } from '../auth/sessions';
 import type { ClockEventType } from '../clock/clock-day';
 import { CLOCK_EVENT_TYPES } from '../clock/clock-day';
 import type { CorrectionResult } from '../clock/clock-corrections';
+import { lateCorrectionLines } from '../pay/late-corrections';
+import { payOptions } from '../pay/pay-admin-commands';
 import { addClockEvent, ClockCorrectionError, listDayClockEvents, moveClockEvent } from '../clock/clock-corrections';
 import type { Db } from '../database';
 import { withTransaction } from '../database';
@@ -165,6 +168,7 @@ async function applyApproval(trx: Db, context: AdminContext, request: StoredRequ
   if (request.type === 'clock_code_reset') {
     const code = await freeCode(trx, context);
     await setAccessCodeHash(trx, employee.id, hashAccessCode(context.secret, code), context.now());
+    await revokeDeviceKeysOf(trx, employee.id);
     const ended = await endSessionsOf(trx, employee.id);
     return [
       `New access code for ${employee.name} <${employee.email}>: ${code}`,
@@ -246,9 +250,9 @@ async function applyClockFix(
       if (owner?.employee_id !== request.employeeId) {
         throw new AdminError(`The employee of request ${request.id} has no clock event "${target.eventId}".`);
       }
-      result = await moveClockEvent(trx, { eventId: target.eventId, occurredAt, ...author }, now);
+      result = await moveClockEvent(trx, { eventId: target.eventId, occurredAt, ...author }, now, payOptions(context));
     } else {
-      result = await addClockEvent(trx, { employeeId: request.employeeId, type: target.add, occurredAt, ...author }, now);
+      result = await addClockEvent(trx, { employeeId: request.employeeId, type: target.add, occurredAt, ...author }, now, payOptions(context));
     }
   } catch (error) {
     if (error instanceof ClockCorrectionError) throw new AdminError(`${error.message} Nothing was decided.`);
@@ -258,6 +262,7 @@ async function applyClockFix(
   return [
     `Clock event ${result.eventId} ${how} ${newYorkTimeLabel(occurredAt, fix.date)} on ${fix.date}.`,
     `Work dates changed: ${result.changedDates.join(', ')}.`,
+    ...lateCorrectionLines(result.lateCorrections),
   ];
 }
 

@@ -1,4 +1,5 @@
 import { invalidRequest } from '../request-body';
+import { isCleanText } from '../text-input';
 import { addDays, isDateKey, isTimeKey } from '../work-time/new-york-time';
 import { REQUEST_TYPE_LABELS, ACCOUNT_DELETION_KIND, isRequestType } from './request-vocabulary';
 import type { RequestType } from './request-vocabulary';
@@ -25,9 +26,6 @@ export interface NewRequest {
 type PayloadRule = (payload: RequestPayload, today: string) => void;
 
 const BODY_KEYS = new Set(['type', 'detail', 'payload']);
-
-/** Control characters other than tab and line breaks: no person types them, and PostgreSQL refuses NUL. */
-const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
 const PHONE_SEPARATORS = /[\s\-.()]/g;
 const DIGITS = /^\d+$/;
@@ -150,7 +148,7 @@ function readPayload(value: unknown, type: RequestType): RequestPayload {
     }
     if (typeof member !== 'string') throw invalidRequest(`"${key}" must be a text.`);
     if (member.length > MAX_VALUE_LENGTH) throw invalidRequest(`"${key}" is too long.`);
-    if (CONTROL_CHARACTERS.test(member)) throw invalidRequest(`"${key}" cannot contain control characters.`);
+    if (!isCleanText(member)) throw invalidRequest(`"${key}" cannot contain control characters.`);
     // Contact values are kept as typed, without the white space around them.
     payload[key] = key === 'newPhone' || key === 'newEmail' ? member.trim() : member;
   }
@@ -176,7 +174,7 @@ export function readNewRequest(body: unknown, today: string): NewRequest {
   const length = [...trimmed].length;
   if (length < MIN_DETAIL_LENGTH) throw invalidRequest('Describe the request in at least 5 characters.');
   if (length > MAX_DETAIL_LENGTH) throw invalidRequest('Keep the description to 2,000 characters or fewer.');
-  if (CONTROL_CHARACTERS.test(trimmed)) throw invalidRequest('The description cannot contain control characters.');
+  if (!isCleanText(trimmed, { isFreeText: true })) throw invalidRequest('The description cannot contain control characters.');
   const payload = readPayload(fields.payload, type);
   PAYLOAD_RULES[type].check(payload, today);
   return { type, detail: trimmed, payload };

@@ -13,19 +13,23 @@ export function registerRequestRoutes(app: FastifyInstance, { db, now }: { db: D
     return success({ requests: requests.map(requestJson) });
   });
 
-  app.post('/api/mobile/requests', { preHandler: app.requireEmployee, bodyLimit: REQUEST_BODY_LIMIT }, async (request) => {
-    const at = now();
-    const checked = readNewRequest(request.body, newYorkDate(at));
-    try {
-      const stored = await insertRequest(db, sessionOf(request).employee.id, checked, at);
-      return success({ request: requestJson(stored) });
-    } catch (error) {
-      if (!(error instanceof WaitingLimitError)) throw error;
-      throw new ApiError(
-        429,
-        'TOO_MANY_REQUESTS',
-        `You have ${MAX_WAITING_REQUESTS} requests waiting for a decision. Send more once some are decided.`,
-      );
-    }
-  });
+  app.post(
+    '/api/mobile/requests',
+    { preHandler: app.requireEmployee, bodyLimit: REQUEST_BODY_LIMIT, config: { freeTextFields: ['detail'] } },
+    async (request) => {
+      const at = now();
+      const checked = readNewRequest(request.body, newYorkDate(at));
+      try {
+        const stored = await insertRequest(db, sessionOf(request).employee.id, checked, at);
+        return success({ request: requestJson(stored) });
+      } catch (error) {
+        if (!(error instanceof WaitingLimitError)) throw error;
+        throw new ApiError(
+          429,
+          'TOO_MANY_REQUESTS',
+          `You have ${MAX_WAITING_REQUESTS} requests waiting for a decision. Send more once some are decided.`,
+        );
+      }
+    },
+  );
 }
