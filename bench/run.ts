@@ -356,9 +356,11 @@ async function serverSpeed(): Promise<void> {
     CORVANTA_SIGN_IN_DAILY_BUDGET: '100000000',
   });
   try {
+    const json = { 'content-type': 'application/json' };
+    await alternating('Sign-in (correct code)', `${origin}/api/mobile/auth/login`, { method: 'POST', headers: json, body: JSON.stringify({ accessCode: activeCode }) }, 0.1);
+    // Signed in after the sign-in row, which ends all but the newest of the employee's sessions.
     const token = await signInToken();
     const bearer = { headers: { authorization: `Bearer ${token}` } };
-    const json = { 'content-type': 'application/json' };
     const clockBody = (eventType: string) => JSON.stringify({ eventType, lat: 40.7505, lng: -73.9934, accuracyMeters: 10, device: 'bench' });
     await addClockEmployees(server.dataDir);
     const clockTokens = await Promise.all(clockCodes.map((code) => signInToken(code)));
@@ -371,7 +373,6 @@ async function serverSpeed(): Promise<void> {
     });
     if (!opened.ok) throw new Error(`clock-in for the open work day failed: ${opened.status}`);
 
-    await alternating('Sign-in (correct code)', `${origin}/api/mobile/auth/login`, { method: 'POST', headers: json, body: JSON.stringify({ accessCode: activeCode }) }, 0.1);
     await alternating('GET /api/mobile/today, no open work day', `${origin}/api/mobile/today`, bearer, null);
     await alternating('GET /api/mobile/today, open work day', `${origin}/api/mobile/today`, { headers: { authorization: `Bearer ${openDayToken}` } }, 0.3);
     await alternating('GET /api/mobile/schedule', `${origin}/api/mobile/schedule`, bearer, 0.15);

@@ -6,6 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { hashAccessCode } from './auth/access-codes';
+import { SESSIONS_PER_EMPLOYEE } from './auth/sessions';
 import { hashSessionToken } from './auth/tokens';
 import { openDatabase } from './database';
 import type { Db } from './database';
@@ -13,7 +14,7 @@ import { insertEmployeeIfMissing } from './employees';
 import { DEMO_LOCATION } from './seed';
 import { createStation } from './station/stations';
 import type { TestDatabase } from './test-support';
-import { makeTempDir, makeTestDatabase, removeTestData, TEST_ENGINE, TEST_SECRET } from './test-support';
+import { makeTempDir, makeTestDatabase, removeTestData, TEST_DETAILS_KEY, TEST_ENGINE, TEST_SECRET } from './test-support';
 
 // Instances share a database only on PostgreSQL; nginx from Debian stands in front of them, as in a deployment.
 const NGINX = '/usr/sbin/nginx';
@@ -40,8 +41,10 @@ function freePort(): Promise<number> {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function untilAnswering(url: string, child: ChildProcess, what: string): Promise<void> {
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   for (let attempt = 0; attempt < 600; attempt += 1) {
-    if (child.exitCode !== null) throw new Error(`${what} exited with ${child.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`${what} exited with ${child.exitCode}: ${errors}`);
     try {
       await fetch(url);
       return;
@@ -75,11 +78,13 @@ class Instance {
       CORVANTA_DATA_DIR: this.dataDir,
       CORVANTA_DATABASE_URL: this.databaseUrl,
       CORVANTA_SECRET: TEST_SECRET,
+      // Every instance on one database shares the keys.
+      CORVANTA_DETAILS_KEY: TEST_DETAILS_KEY,
       CORVANTA_TRUSTED_PROXIES: '127.0.0.1',
       CORVANTA_WEB_DIR: path.join(this.dataDir, 'none'),
     };
     // One process, as `npm start` runs it, so that a kill ends the server itself.
-    this.child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: 'ignore' });
+    this.child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'pipe'] });
     await untilAnswering(`http://127.0.0.1:${this.port}/api/mobile/auth/session`, this.child, 'a server instance');
   }
 }
@@ -116,7 +121,7 @@ ${upstreams.map((upstream) => `    server 127.0.0.1:${upstream} max_fails=1 fail
   }
 }`;
   fs.writeFileSync(path.join(dir, 'nginx.conf'), config);
-  const child = spawn(NGINX, ['-p', dir, '-c', path.join(dir, 'nginx.conf')], { stdio: 'ignore' });
+  const child = spawn(NGINX, ['-p', dir, '-c', path.join(dir, 'nginx.conf')], { stdio: ['ignore', 'ignore', 'pipe'] });
   await untilAnswering(`http://127.0.0.1:${port}/`, child, 'nginx');
   return child;
 }
@@ -242,10 +247,13 @@ onPostgres('three instances behind nginx', () => {
       }
     };
     const acknowledgedSessions: string[] = [];
+    const lastSessions: string[] = [];
+    let unansweredSignIns = 0;
     const signingIn = async (index: number) => {
       while (running) {
         const token = await signIn(SIGN_IN_CODE, `10.3.0.${index + 1}`);
-        if (token !== 'undefined') acknowledgedSessions.push(token);
+        if (token === 'undefined') unansweredSignIns += 1;
+        else acknowledgedSessions.push((lastSessions[index] = token));
       }
     };
     const reading = async (token: string) => {
@@ -284,9 +292,14 @@ onPostgres('three instances behind nginx', () => {
     const appEvents = stored.filter((event) => event.employee_id !== `emp_load_${STATION_CODE}`).length;
     expect(appEvents - acknowledgedEvents.length).toBeGreaterThanOrEqual(0);
     expect(appEvents - acknowledgedEvents.length).toBeLessThanOrEqual(unansweredEvents);
+    // An employee keeps their newest sessions: each phone's last sign-in among them, and none that was not asked for.
     const sessions = await db.selectFrom('sessions').select('token_hash').where('employee_id', '=', `emp_load_${SIGN_IN_CODE}`).execute();
     const sessionHashes = new Set(sessions.map((session) => session.token_hash));
-    expect(acknowledgedSessions.filter((token) => !sessionHashes.has(hashSessionToken(token)))).toEqual([]);
+    expect(acknowledgedSessions.length).toBeGreaterThan(SESSIONS_PER_EMPLOYEE);
+    expect(sessions).toHaveLength(SESSIONS_PER_EMPLOYEE);
+    expect(lastSessions.filter((token) => !sessionHashes.has(hashSessionToken(token)))).toEqual([]);
+    const acknowledgedHashes = new Set(acknowledgedSessions.map(hashSessionToken));
+    expect(sessions.filter((session) => !acknowledgedHashes.has(session.token_hash)).length).toBeLessThanOrEqual(unansweredSignIns);
 
     // Each station request id answered once holds one stored event, and the station employee has no other.
     const stationEmployee = `emp_load_${STATION_CODE}`;
