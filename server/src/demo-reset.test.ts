@@ -100,7 +100,7 @@ describe('reset-demo', () => {
     for (const [index, manager] of DEMO_MANAGERS.entries()) {
       const password = new RegExp(`^  ${manager.name} +${manager.email} +password ([A-Za-z0-9]{20})  \\(`).exec(out[2 + index]!)?.[1];
       const { password_hash: hash } = await db.selectFrom('managers').select('password_hash').where('id', '=', manager.id).executeTakeFirstOrThrow();
-      expect({ manager: manager.id, signsIn: password !== undefined && (await verifyPassword(password, hash)) }).toEqual({ manager: manager.id, signsIn: true });
+      expect({ manager: manager.id, signsIn: password !== undefined && hash !== null && (await verifyPassword(password, hash)) }).toEqual({ manager: manager.id, signsIn: true });
     }
   });
 
