@@ -255,17 +255,21 @@ export interface AbsenceRequest {
 }
 
 /** The employee's time-off and unavailability requests touching the days `from` to `to` (inclusive). */
-export async function listAbsenceRequests(db: Db, employeeId: string, from: string, to: string): Promise<AbsenceRequest[]> {
-  const rows = await db
+// Compiled once, as the schedule reads it at every answer.
+const absenceRows = prepareQuery((db, p: { employeeId: string; from: string; to: string }) =>
+  db
     .selectFrom('employee_requests')
     .select(['id', 'type', 'status', 'start_date', 'end_date', 'payload_json', 'detail'])
-    .where('employee_id', '=', employeeId)
+    .where('employee_id', '=', p.employeeId)
     .where('type', 'in', ABSENCE_TYPES)
-    .where('start_date', '<=', to)
-    .where('end_date', '>=', from)
+    .where('start_date', '<=', p.to)
+    .where('end_date', '>=', p.from)
     .orderBy('start_date')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+export async function listAbsenceRequests(db: Db, employeeId: string, from: string, to: string): Promise<AbsenceRequest[]> {
+  const rows = await absenceRows.all(db, { employeeId, from, to });
   return rows.flatMap((row) => {
     if (row.start_date === null || row.end_date === null) return [];
     const payload = parsePayload(row.payload_json);

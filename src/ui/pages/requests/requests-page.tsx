@@ -7,7 +7,7 @@ import { useAppTheme } from '../../../core/theme/app-theme';
 import type { RequestItem } from '../../../data/models/request-models';
 import { LoadErrorCard } from '../../components/load-error-card';
 import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
-import { showRequestFormSheet } from '../../components/request-form-sheet';
+import { showRequestForm } from '../../components/request-form';
 import { SectionCard } from '../../components/section-card';
 import { StatusChip } from '../../components/status-chip';
 import { usePlatformPorts } from '../../platform-ports-context';
@@ -31,7 +31,7 @@ export function RequestsPage({ apiClient }: RequestsPageProps) {
       return new RequestsPageState({
         apiClient,
         overlays,
-        openRequestForm: (type) => showRequestFormSheet(overlays, apiClient, type),
+        openRequestForm: (type) => showRequestForm(overlays, apiClient, type),
         showDetail: (request) => {
           void overlays.sheet<void>({
             title: request.typeLabel,
