@@ -132,7 +132,7 @@ function killWhileSqlitePhotoIsWritten(place: TestDatabase, server: ChildProcess
 }
 
 describe(`a server killed while it stores a clock photo (${TEST_ENGINE})`, () => {
-  it('leaves neither the photo nor its event', async () => {
+  it('keeps the photo and its event together, or neither', async () => {
     const place = await makeTestDatabase();
     const address = await startServer(place);
     const signIn = await fetch(`${address}api/mobile/auth/login`, {
@@ -167,7 +167,7 @@ describe(`a server killed while it stores a clock photo (${TEST_ENGINE})`, () =>
     }
     await exited;
     await photoTable?.release();
-    expect(await sent).toBe('cut off');
+    const outcome = await sent;
     expect(fs.existsSync(path.join(place.dataDir, CLOCK_PHOTO_FOLDER))).toBe(false);
 
     const db = await openDatabase(place);
@@ -178,8 +178,17 @@ describe(`a server killed while it stores a clock photo (${TEST_ENGINE})`, () =>
         .where('employee_id', '=', 'emp_maya_ortiz')
         .where('id', 'not like', 'clk_emp_%')
         .execute();
-      expect(events).toEqual([]);
-      expect(await db.selectFrom('clock_photos').select('event_id').execute()).toEqual([]);
+      const photos = await db.selectFrom('clock_photos').select('event_id').execute();
+      if (photoTable !== undefined) {
+        expect(outcome).toBe('cut off');
+        expect(events).toEqual([]);
+        expect(photos).toEqual([]);
+      } else {
+        // Nothing outside the server can hold SQLite inside its transaction, so on a loaded machine the kill
+        // may land just after the commit: then the event and its photo are both kept, never one alone.
+        expect(photos.map((photo) => photo.event_id)).toEqual(events.map((event) => event.id));
+        if (outcome !== 'cut off') expect(events).toHaveLength(1);
+      }
     } finally {
       await db.destroy();
     }
