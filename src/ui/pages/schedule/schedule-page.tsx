@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { AppSegmentedButtons } from '../../components/app-segmented-buttons';
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { formatShiftDate } from '../../../core/formatters/workforce-formatters';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
@@ -8,7 +9,7 @@ import { textOnTint, useAppTheme, withOpacity } from '../../../core/theme/app-th
 import type { ShiftInfo } from '../../../data/models/clock-models';
 import { EmployeeMonthCalendar } from '../../components/employee-month-calendar';
 import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
-import { showRequestFormSheet } from '../../components/request-form-sheet';
+import { showRequestForm } from '../../components/request-form';
 import { SectionCard } from '../../components/section-card';
 import { LoadErrorCard } from '../../components/load-error-card';
 import { StatusChip } from '../../components/status-chip';
@@ -61,7 +62,7 @@ export function SchedulePage({ apiClient, initialDate }: SchedulePageProps) {
             ),
           }),
         showDayOffRequestForm: (presetDate, hintText) =>
-          showRequestFormSheet(overlays, apiClient, 'time_off', { hintText, presetDate }),
+          showRequestForm(overlays, apiClient, 'time_off', { hintText, presetDate }),
         closeOverlays: () => overlays.closeAll(),
       });
     },
@@ -103,7 +104,7 @@ function ScheduleContent({ schedule }: { schedule: SchedulePageState }) {
     <View style={styles.sections}>
       {snapshot.teamRosterEnabled ? (
         <>
-          <SegmentedButtons
+          <AppSegmentedButtons
             value={view.showingTeam ? 'team' : 'mine'}
             onValueChange={(value) => schedule.setShowTeam(value === 'team')}
             buttons={[
@@ -114,7 +115,7 @@ function ScheduleContent({ schedule }: { schedule: SchedulePageState }) {
           {view.showingTeam ? <Text style={theme.textStyles.bodySmall}>{scheduleTexts.rosterNote}</Text> : null}
         </>
       ) : null}
-      <SegmentedButtons
+      <AppSegmentedButtons
         value={monthView ? 'month' : 'list'}
         onValueChange={(value) => schedule.setMonthView(value === 'month')}
         buttons={[
