@@ -1,3 +1,4 @@
+import type { PayRules } from './pay/pay-rules';
 import type { Db } from './database';
 import type { EmployeeRow } from './employees';
 import { findEmployee } from './employees';
@@ -11,6 +12,12 @@ export interface AdminContext {
   randomCode: () => string;
   /** How long an open shift counts; the default cap when unset. */
   openShiftCapMs?: number;
+  /** Overtime, paid breaks and the minimum wage; the legal floors when unset. */
+  payRules?: PayRules;
+  /** Days from a week's Sunday to its pay date; 5 (the Friday after) when unset. */
+  payDateOffsetDays?: number;
+  /** Years an erased employee's payroll records are kept; 6 when unset. */
+  retentionYears?: number;
   /** Asks the operator a yes/no question; without it (no terminal) the answer is no. */
   confirm?: (question: string) => Promise<boolean>;
 }

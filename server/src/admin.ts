@@ -34,6 +34,9 @@ async function open(): Promise<AdminContext> {
     now: Date.now,
     randomCode: randomAccessCode,
     openShiftCapMs: settings.openShiftCapHours * 3_600_000,
+    payRules: settings.payRules,
+    payDateOffsetDays: settings.payDateOffsetDays,
+    retentionYears: settings.retentionYears,
     confirm,
   };
 }

@@ -27,6 +27,8 @@ import { DetailsCipher } from './onboarding/details-cipher';
 import { resolveDetailsKey } from './onboarding/details-key';
 import { seedOnboardingDemo } from './onboarding/onboarding-seed';
 import { registerOnboardingRoutes } from './onboarding/routes';
+import type { PayRules } from './pay/pay-rules';
+import { DEFAULT_PAY_RULES } from './pay/pay-rules';
 import { registerPayRoutes } from './pay/routes';
 import { registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
 import { registerPushRoutes } from './push/routes';
@@ -56,6 +58,8 @@ export interface ServerOptions {
   databaseUrl?: string | undefined;
   /** Hours after its clock-in that a shift left open stops counting (16 by default). */
   openShiftCapHours?: number;
+  /** Overtime, paid breaks and the minimum wage; the legal floors by default. */
+  payRules?: PayRules;
   /** Folder of the exported web app; missing or null serves a "not built" page instead. */
   webDir?: string | null;
   /** Access-code HMAC key; by default the data folder's generated key. */
@@ -257,8 +261,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
   });
   const openShiftCapMs = (options.openShiftCapHours ?? DEFAULT_OPEN_SHIFT_CAP_HOURS) * 3_600_000;
-  registerTodayRoutes(app, { db, now, openShiftCapMs });
-  registerPayRoutes(app, { db, now, openShiftCapMs });
+  const payRules = options.payRules ?? DEFAULT_PAY_RULES;
+  registerTodayRoutes(app, { db, now, openShiftCapMs, payRules });
+  registerPayRoutes(app, { db, now, openShiftCapMs, payRules });
   registerScheduleRoutes(app, { db, now });
   registerClockRoutes(app, { db, now });
   registerStationRoutes(app, {

@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     databaseUrl: settings.databaseUrl,
     webDir: settings.webDir,
     openShiftCapHours: settings.openShiftCapHours,
+    payRules: settings.payRules,
     secret,
     detailsKey: settings.detailsKey,
     trustedProxies: settings.trustedProxies,

@@ -16,6 +16,9 @@ describe('settings', () => {
       trustedProxies: [],
       signInBudget: { windowBudget: 100, slowIntervalMs: 10_000, dailyBudget: 1000 },
       seedsDemoData: true,
+      payRules: { overtimeThresholdMinutes: 2400, overtimeMultiplierPercent: 150, paidBreakMinutes: 20, minimumWageCents: 1700 },
+      payDateOffsetDays: 5,
+      retentionYears: 6,
     });
   });
 
@@ -33,6 +36,12 @@ describe('settings', () => {
         CORVANTA_SIGN_IN_SLOW_SECONDS: '30',
         CORVANTA_SIGN_IN_DAILY_BUDGET: '400',
         CORVANTA_DEMO_DATA: 'off',
+        CORVANTA_OVERTIME_THRESHOLD_HOURS: '35',
+        CORVANTA_OVERTIME_MULTIPLIER: '2',
+        CORVANTA_PAID_BREAK_MINUTES: '15',
+        CORVANTA_MINIMUM_WAGE: '18.25',
+        CORVANTA_PAY_DATE_OFFSET_DAYS: '12',
+        CORVANTA_RETENTION_YEARS: '7',
       },
       '/srv/corvanta',
     );
@@ -46,7 +55,25 @@ describe('settings', () => {
       trustedProxies: ['10.0.0.5', 'fd00::/8'],
       signInBudget: { windowBudget: 50, slowIntervalMs: 30_000, dailyBudget: 400 },
       seedsDemoData: false,
+      payRules: { overtimeThresholdMinutes: 2100, overtimeMultiplierPercent: 200, paidBreakMinutes: 15, minimumWageCents: 1825 },
+      payDateOffsetDays: 12,
+      retentionYears: 7,
     });
+  });
+
+  // Past a legal floor: more than 40 hours before overtime, less than time and a half, a paid-break limit
+  // above 20 minutes, records kept for less than six years.
+  it.each([
+    ['CORVANTA_OVERTIME_THRESHOLD_HOURS', '41'],
+    ['CORVANTA_OVERTIME_THRESHOLD_HOURS', '0'],
+    ['CORVANTA_OVERTIME_MULTIPLIER', '1.49'],
+    ['CORVANTA_OVERTIME_MULTIPLIER', '1.5x'],
+    ['CORVANTA_PAID_BREAK_MINUTES', '21'],
+    ['CORVANTA_MINIMUM_WAGE', '0'],
+    ['CORVANTA_MINIMUM_WAGE', '17.005'],
+    ['CORVANTA_RETENTION_YEARS', '5'],
+  ])('refuses %s=%j at start', (name, text) => {
+    expect(() => loadSettings({ [name]: text })).toThrow(new RegExp(name));
   });
 
   it.each(['0', '49', '12.5', 'ten', '-4'])('refuses the open-shift cap %j', (text) => {

@@ -4,6 +4,9 @@ import path from 'node:path';
 import { DEFAULT_OPEN_SHIFT_CAP_HOURS } from './clock/clock-day';
 import type { SignInBudgetSettings } from './auth/sign-in-budget';
 import { DEFAULT_SIGN_IN_BUDGET } from './auth/sign-in-budget';
+import { parseCents } from './pay/money';
+import type { PayRules } from './pay/pay-rules';
+import { DEFAULT_PAY_RULES, LEGAL_OVERTIME_MULTIPLIER_PERCENT, LEGAL_OVERTIME_THRESHOLD_MINUTES, LONGEST_PAID_BREAK_MINUTES } from './pay/pay-rules';
 
 /** The server only ever listens on the loopback interface. */
 export const HOST = '127.0.0.1';
@@ -29,6 +32,12 @@ export interface Settings {
   signInBudget: SignInBudgetSettings;
   /** Whether a new database gets the demo accounts; off for a real deployment. */
   seedsDemoData: boolean;
+  /** Overtime, paid breaks and the minimum wage a lock checks. */
+  payRules: PayRules;
+  /** Days from a pay week's Sunday to its pay date (5: the Friday after). */
+  payDateOffsetDays: number;
+  /** Years that an erased employee's payroll records are kept after their last pay week. */
+  retentionYears: number;
 }
 
 export class SettingsError extends Error {}
@@ -108,6 +117,60 @@ function readSwitch(name: string, value: string | undefined, fallback: boolean):
   throw new SettingsError(`${name} must be "on" or "off", not "${text}".`);
 }
 
+function readWhole(name: string, value: string | undefined, fallback: number, least: number, most: number, floor: string): number {
+  const text = present(value);
+  if (text === undefined) return fallback;
+  if (!/^\d{1,4}$/.test(text) || Number(text) < least || Number(text) > most) {
+    throw new SettingsError(`${name} must be a whole number from ${least} to ${most}${floor}, not "${text}".`);
+  }
+  return Number(text);
+}
+
+function readMultiplier(value: string | undefined): number {
+  const text = present(value);
+  if (text === undefined) return DEFAULT_PAY_RULES.overtimeMultiplierPercent;
+  const match = /^(\d)(?:\.(\d{1,2}))?$/.exec(text);
+  const hundredths = match === null ? Number.NaN : Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  if (!(hundredths >= LEGAL_OVERTIME_MULTIPLIER_PERCENT && hundredths <= 300)) {
+    throw new SettingsError(`CORVANTA_OVERTIME_MULTIPLIER must be from 1.5 (the legal floor) to 3 with at most two decimals, not "${text}".`);
+  }
+  return hundredths;
+}
+
+function readMinimumWage(value: string | undefined): number {
+  const text = present(value);
+  if (text === undefined) return DEFAULT_PAY_RULES.minimumWageCents;
+  const cents = parseCents(text);
+  if (cents === undefined || cents <= 0) {
+    throw new SettingsError(`CORVANTA_MINIMUM_WAGE must be dollars per hour with at most two decimals, such as 17.00, not "${text}".`);
+  }
+  return cents;
+}
+
+function readPayRules(env: Environment): PayRules {
+  return {
+    overtimeThresholdMinutes:
+      readWhole(
+        'CORVANTA_OVERTIME_THRESHOLD_HOURS',
+        env.CORVANTA_OVERTIME_THRESHOLD_HOURS,
+        DEFAULT_PAY_RULES.overtimeThresholdMinutes / 60,
+        1,
+        LEGAL_OVERTIME_THRESHOLD_MINUTES / 60,
+        ' (40 is the legal ceiling)',
+      ) * 60,
+    overtimeMultiplierPercent: readMultiplier(env.CORVANTA_OVERTIME_MULTIPLIER),
+    paidBreakMinutes: readWhole(
+      'CORVANTA_PAID_BREAK_MINUTES',
+      env.CORVANTA_PAID_BREAK_MINUTES,
+      DEFAULT_PAY_RULES.paidBreakMinutes,
+      0,
+      LONGEST_PAID_BREAK_MINUTES,
+      ' (a rest break of up to 20 minutes is paid time)',
+    ),
+    minimumWageCents: readMinimumWage(env.CORVANTA_MINIMUM_WAGE),
+  };
+}
+
 export function loadSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
   return {
     port: readPort(env.CORVANTA_PORT),
@@ -125,5 +188,8 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
       dailyBudget: readPositive('CORVANTA_SIGN_IN_DAILY_BUDGET', env.CORVANTA_SIGN_IN_DAILY_BUDGET, DEFAULT_SIGN_IN_BUDGET.dailyBudget),
     },
     seedsDemoData: readSwitch('CORVANTA_DEMO_DATA', env.CORVANTA_DEMO_DATA, true),
+    payRules: readPayRules(env),
+    payDateOffsetDays: readWhole('CORVANTA_PAY_DATE_OFFSET_DAYS', env.CORVANTA_PAY_DATE_OFFSET_DAYS, 5, 0, 30, ''),
+    retentionYears: readWhole('CORVANTA_RETENTION_YEARS', env.CORVANTA_RETENTION_YEARS, 6, 6, 99, ' (six years is the legal floor)'),
   };
 }

@@ -27,6 +27,8 @@ export interface ClockDay {
   hasBreakOpenAtCap: boolean;
   /** The end of the last counted interval (a clock-out, `now`, or the cap), for telling overnight shifts. */
   countedUntil: number | null;
+  /** Break time of the breaks that ended within `paidBreakLimitMs` of their start (short rest breaks). */
+  paidBreakMs: number;
 }
 
 /** How long an open shift counts before the open work stops counting, unless a setting says otherwise. */
@@ -64,6 +66,7 @@ export function summarizeClockDay(
   marks: readonly ClockMark[],
   now: number,
   openShiftCapMs: number = DEFAULT_OPEN_SHIFT_CAP_MS,
+  paidBreakLimitMs = 0,
 ): ClockDay {
   const sorted = [...marks].sort((a, b) => a.at - b.at);
   const day: Replay = {
@@ -77,9 +80,12 @@ export function summarizeClockDay(
     countedUntil: null,
     hasLateClockOut: false,
     hasBreakOpenAtCap: false,
+    paidBreakMs: 0,
   };
   for (const mark of sorted) {
     if (!ALLOWED_EVENTS[day.status].includes(mark.type)) continue;
+    // Only a break that ended before the cap is known to be short; one still running or cut is not paid.
+    if (day.status === 'on_break' && mark.at <= day.capAt && mark.at - day.since <= paidBreakLimitMs) day.paidBreakMs += mark.at - day.since;
     closeInterval(day, mark.at);
     if (mark.type === 'clock_in') day.capAt = mark.at + openShiftCapMs;
     if (mark.type === 'clock_out' && mark.at > day.capAt) day.hasLateClockOut = true;
@@ -89,8 +95,8 @@ export function summarizeClockDay(
   }
   day.isPastCap = day.status !== 'clocked_out' && now > day.capAt;
   closeInterval(day, now);
-  const { status, workedMs, breakMs, lastEventAt, isPastCap, hasLateClockOut, hasBreakOpenAtCap, countedUntil } = day;
-  return { status, workedMs, breakMs, lastEventAt, isPastCap, hasLateClockOut, hasBreakOpenAtCap, countedUntil };
+  const { status, workedMs, breakMs, lastEventAt, isPastCap, hasLateClockOut, hasBreakOpenAtCap, countedUntil, paidBreakMs } = day;
+  return { status, workedMs, breakMs, lastEventAt, isPastCap, hasLateClockOut, hasBreakOpenAtCap, countedUntil, paidBreakMs };
 }
 
 /** The day as the replay goes: the state since the last event, and the cap of the shift it is in. */

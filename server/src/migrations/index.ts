@@ -13,6 +13,7 @@ import * as clockCorrections from './0008-clock-corrections';
 import * as signInGate from './0011-sign-in-gate';
 import * as payWeeks from './0009-pay-weeks';
 import * as clockEventsInReplayOrder from './0012-clock-events-in-replay-order';
+import * as adjustmentKindsAndSettledLocks from './0015-adjustment-kinds-and-settled-locks';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0011-sign-in-gate': signInGate,
   '0009-pay-weeks': payWeeks,
   '0012-clock-events-in-replay-order': clockEventsInReplayOrder,
+  '0015-adjustment-kinds-and-settled-locks': adjustmentKindsAndSettledLocks,
 };

@@ -18,8 +18,8 @@ import {
   setPayrollNote,
   setTipsPool,
 } from './pay-records';
-import type { CommissionMode, CommissionScope, PayWeekJson } from './pay-week';
-import { COMMISSION_MODES, COMMISSION_SCOPES } from './pay-week';
+import type { AdjustmentKind, CommissionMode, CommissionScope, PayWeekJson } from './pay-week';
+import { ADJUSTMENT_KINDS, COMMISSION_MODES, COMMISSION_SCOPES } from './pay-week';
 import { payWeekLines } from './pay-week-text';
 
 const MAX_LABEL_LENGTH = 120;
@@ -63,7 +63,7 @@ async function refusalsAsAdminErrors<T>(work: () => Promise<T>): Promise<T> {
 }
 
 export function payOptions(context: AdminContext): PayWeekOptions {
-  return { now: context.now(), openShiftCapMs: context.openShiftCapMs ?? DEFAULT_OPEN_SHIFT_CAP_MS };
+  return { now: context.now(), openShiftCapMs: context.openShiftCapMs ?? DEFAULT_OPEN_SHIFT_CAP_MS, rules: context.payRules };
 }
 
 const RATE_OPTIONS = ['commission-per-ticket', 'commission-percent', 'commission-mode', 'commission-scope', 'commission-terms', 'tips-percent', 'fixed-weekly', 'reason'];
@@ -139,17 +139,21 @@ const tipsPool: AdminCommand = {
 
 const addAdjustment: AdminCommand = {
   name: 'add-adjustment',
-  args: '<email|id> <week-date> <bonus|adjustment> "<label>" <amount> [--by "<name>"]',
-  summary: 'add a bonus or an adjustment to a pay week (a negative amount is a deduction)',
+  args: '<email|id> <week-date> <bonus|discretionary_bonus|commission|correction|deduction> "<label>" <amount> [--by "<name>"]',
+  summary: 'add a bonus, commission, correction or deduction (a negative amount) to a pay week',
   async run(args, context, out) {
     const split = splitOptions(args, ['by']);
     if (split === undefined || split.positional.length !== 5) throw usageError(this);
     const [key, weekText, kindText, rawLabel, amount] = split.positional as [string, string, string, string, string];
     const week = weekOf(weekText);
-    const kind = oneOf(kindText, ['bonus', 'adjustment'] as const, 'The kind');
+    const kind = oneOf<AdjustmentKind>(kindText, ADJUSTMENT_KINDS, 'The kind');
     const label = rawLabel.trim();
     if (label === '' || label.length > MAX_LABEL_LENGTH) throw new AdminError(`The label must be 1 to ${MAX_LABEL_LENGTH} characters.`, 2);
     const cents = money(amount, 'The amount', { signed: true });
+    // A deduction takes money off and the others add to it; only a correction goes either way.
+    if (kind === 'deduction' ? cents >= 0 : kind !== 'correction' && cents <= 0) {
+      throw new AdminError(kind === 'deduction' ? 'A deduction is a negative amount, such as -25.00.' : `A ${kind} is a positive amount.`, 2);
+    }
     const employee = await employeeNamed(context, key);
     const by = split.options.get('by') ?? DEFAULT_AUTHOR;
     const id = await refusalsAsAdminErrors(() =>

@@ -7,7 +7,8 @@ import type { Db } from '../database';
 import { lockEmployeeRow, withTransaction } from '../database';
 import { prepareQuery } from '../prepared-query';
 import { addDays, isDateKey, mondayOf, newYorkDate } from '../work-time/new-york-time';
-import type { CommissionMode, CommissionScope, PayAdjustmentInput, PayRateTerms, PayWeekJson, PayWeekTotals } from './pay-week';
+import type { AdjustmentKind, CommissionMode, CommissionScope, PayAdjustmentInput, PayRateTerms, PayWeekJson, PayWeekTotals } from './pay-week';
+import type { PayRules } from './pay-rules';
 import { computePayWeek, rateEntryJson, sortRateHistory, termsOn } from './pay-week';
 
 /**
@@ -121,7 +122,7 @@ export async function loadWeekPayTerms(db: Db, employeeId: string, weekId: strin
   };
 }
 
-async function computeFromRecords(db: Db, employeeId: string, weekId: string, now: number, openShiftCapMs: number): Promise<ComputedWeek> {
+async function computeFromRecords(db: Db, employeeId: string, weekId: string, { now, openShiftCapMs, rules }: PayWeekOptions): Promise<ComputedWeek> {
   const sunday = addDays(weekId, 6);
   const counted = db
     .selectFrom('clock_events')
@@ -136,6 +137,7 @@ async function computeFromRecords(db: Db, employeeId: string, weekId: string, no
     currentWeekId: currentPayWeek(now),
     now,
     openShiftCapMs,
+    rules,
     rates,
     events: events.map((event) => ({
       type: event.event_type as ClockEventType,
@@ -157,6 +159,8 @@ async function computeFromRecords(db: Db, employeeId: string, weekId: string, no
 export interface PayWeekOptions {
   now: number;
   openShiftCapMs: number;
+  /** The legal terms; the legal floors when left out. */
+  rules?: PayRules | undefined;
 }
 
 /**
@@ -179,13 +183,13 @@ export async function loadPayWeek(db: Db, employeeId: string, weekId: string, op
         note: row.note,
       };
     }
-    return (await computeFromRecords(trx, employeeId, weekId, options.now, options.openShiftCapMs)).json;
+    return (await computeFromRecords(trx, employeeId, weekId, options)).json;
   });
 }
 
 /** The week's totals in cents, as they would be saved now (for the operator and the tests). */
 export async function payWeekTotals(db: Db, employeeId: string, weekId: string, options: PayWeekOptions): Promise<PayWeekTotals> {
-  return (await computeFromRecords(db, employeeId, weekId, options.now, options.openShiftCapMs)).totals;
+  return (await computeFromRecords(db, employeeId, weekId, options)).totals;
 }
 
 async function upsertPayWeek(db: Db, employeeId: string, weekId: string, now: number, changes: Partial<Omit<PayWeekRow, 'locked_json'>>) {
@@ -209,7 +213,7 @@ export async function lockPayWeek(db: Db, employeeId: string, weekId: string, by
   return withTransaction(db, async (trx) => {
     await lockEmployeeRow(trx, employeeId);
     await refuseLocked(trx, employeeId, weekId);
-    const { json, totals } = await computeFromRecords(trx, employeeId, weekId, options.now, options.openShiftCapMs);
+    const { json, totals } = await computeFromRecords(trx, employeeId, weekId, options);
     const saved: PayWeekJson = { ...json, status: 'locked' };
     await trx
       .insertInto('pay_weeks')
@@ -251,7 +255,7 @@ export async function setTipsPool(db: Db, weekId: string, poolCents: number, now
 export interface NewPayAdjustment {
   employeeId: string;
   weekId: string;
-  kind: 'bonus' | 'adjustment';
+  kind: AdjustmentKind;
   label: string;
   amountCents: number;
   by: string;

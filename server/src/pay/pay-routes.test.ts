@@ -55,7 +55,7 @@ describe('GET /api/mobile/pay', () => {
     expect(week.rateLines.map((line: { rate: number }) => line.rate)).toEqual([18.5, 18.5, 18.5, 19.75, 19.75, 19.75, 19.75]);
     expect(week.adjustments).toEqual([
       { kind: 'bonus', label: 'Sell-out show bonus', amount: 40 },
-      { kind: 'adjustment', label: 'Uniform deposit', amount: -25 },
+      { kind: 'deduction', label: 'Uniform deposit', amount: -25 },
     ]);
     // Nothing worked yet this Monday morning: 18.40 + 51.20 + 40.00 − 25.00.
     expect(week.summary.gross).toBe(84.6);
@@ -139,7 +139,7 @@ describe('pay admin commands', () => {
     expect(await admin('set-rate', LEO, '2026-02-25', '18.00', '--reason', 'Raise')).toBe(0);
     expect(await admin('record-tickets', LEO, '2026-02-27', '30')).toBe(0);
     expect(await admin('tips-pool', '2026-02-23', '200')).toBe(0);
-    expect(await admin('add-adjustment', LEO, '2026-02-23', 'adjustment', 'Parking', '-12.5')).toBe(0);
+    expect(await admin('add-adjustment', LEO, '2026-02-23', 'deduction', 'Parking', '-12.5')).toBe(0);
     expect(await admin('hold-week', LEO, '2026-02-23', 'Missing tax form')).toBe(0);
     expect(await admin('approve-day', LEO, '2026-02-23', '--by', 'Dana Brooks')).toBe(0);
     expect(await admin('print-pay', LEO, '2026-02-23')).toBe(0);
@@ -164,6 +164,9 @@ describe('pay admin commands', () => {
     [['set-rate', LEO, '2026-02-25', '18', '--tips-percent', '101'], 2, /from 0 to 100/],
     [['set-rate', LEO, '2026-02-25', '18', '--commission-mode', 'bonus'], 2, /per_ticket, percentage_manual/],
     [['tips-pool', '2026-02-31', '10'], 2, /calendar date/],
+    [['add-adjustment', LEO, '2026-02-23', 'adjustment', 'Parking', '-12.5'], 2, /bonus, discretionary_bonus, commission, correction, deduction/],
+    [['add-adjustment', LEO, '2026-02-23', 'deduction', 'Parking', '12.5'], 2, /negative amount/],
+    [['add-adjustment', LEO, '2026-02-23', 'bonus', 'Sell-out', '-10'], 2, /positive amount/],
     [['lock-week', LEO, THIS_WEEK], 1, /has not ended/],
     [['print-pay', LEO, '2026-03-16'], 1, /not started/],
   ])('%j exits %p', async (argv, code, message) => {

@@ -103,7 +103,7 @@ export async function seedDemoPay(db: Db, now: number): Promise<void> {
   await setTipsPool(db, monday, 64000, now);
   // A millisecond apart, so they list in the order they were added.
   await addPayAdjustment(db, { employeeId: MAYA, weekId: monday, kind: 'bonus', label: 'Sell-out show bonus', amountCents: 4000, by: MANAGER }, now);
-  await addPayAdjustment(db, { employeeId: MAYA, weekId: monday, kind: 'adjustment', label: 'Uniform deposit', amountCents: -2500, by: MANAGER }, now + 1);
+  await addPayAdjustment(db, { employeeId: MAYA, weekId: monday, kind: 'deduction', label: 'Uniform deposit', amountCents: -2500, by: MANAGER }, now + 1);
   await setPayrollNote(db, MAYA, monday, 'Payroll closes Monday at noon. Questions? Send a pay review.', now);
 
   if ((await findEmployee(db, LEO))?.id === LEO) {

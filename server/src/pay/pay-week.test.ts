@@ -40,6 +40,8 @@ function week(weekId: string, input: Partial<PayWeekInput>): PayWeekInput {
 
 const totals = (partial: Partial<PayWeekTotals>): PayWeekTotals => ({
   paidMinutes: 0,
+  overtimeMinutes: 0,
+  overtimeCents: 0,
   hourlyCents: 0,
   fixedCents: 0,
   commissionCents: 0,
@@ -55,7 +57,14 @@ interface WorkedWeek {
   expected: PayWeekTotals;
   days: { date: string; paid: number; break: number; overnight?: boolean; inProgress?: boolean; exceptions?: string[] }[];
   mixedRates?: boolean;
+  /** The label of the overtime entry among the adjustments, when the week has one. */
+  overtime?: string;
 }
+
+/** 09:00 to 18:00 without a break (540 minutes) on each date. */
+const nineHourDays = (...dates: string[]) => dates.flatMap((date) => shift(['clock_in', `${date} 09:00`], ['clock_out', `${date} 18:00`]));
+const FIVE_NINE_HOUR_DAYS = ['2024-04-08', '2024-04-09', '2024-04-10', '2024-04-11', '2024-04-12'] as const;
+const nineHourRows = (dates: readonly string[]) => dates.map((date) => ({ date, paid: 540, break: 0 }));
 
 const workedWeeks: WorkedWeek[] = [
   {
@@ -181,7 +190,7 @@ const workedWeeks: WorkedWeek[] = [
       events: shift(['clock_in', '2024-04-08 09:00'], ['clock_out', '2024-04-08 17:00']),
       adjustments: [
         { kind: 'bonus', label: 'Sell-out bonus', amountCents: 5000 },
-        { kind: 'adjustment', label: 'Uniform', amountCents: -2500 },
+        { kind: 'deduction', label: 'Uniform', amountCents: -2500 },
       ],
     }),
     expected: totals({ paidMinutes: 480, hourlyCents: 14400, adjustmentsCents: 2500, grossCents: 16900 }),
@@ -221,6 +230,133 @@ const workedWeeks: WorkedWeek[] = [
     expected: totals({ paidMinutes: 540, hourlyCents: 16200, grossCents: 16200 }),
     days: [{ date: '2024-11-02', paid: 540, break: 0, overnight: true }],
   },
+  {
+    // 2700 min at $18.00 = 81000. Regular rate 81000 / 45 h = $18.00; premium ½ × 1800 × 5 h = 4500.
+    name: 'overtime: 45 hours at one rate',
+    input: week('2024-04-08', { events: nineHourDays(...FIVE_NINE_HOUR_DAYS) }),
+    expected: totals({ paidMinutes: 2700, overtimeMinutes: 300, hourlyCents: 81000, overtimeCents: 4500, grossCents: 85500 }),
+    days: nineHourRows(FIVE_NINE_HOUR_DAYS),
+    overtime: 'Overtime premium · 5.00h × ½ of $18.00/h',
+  },
+  {
+    // Mon–Wed 1620 min at $18.00 = 48600, Thu–Fri 1080 min at $20.00 = 36000: 84600 straight time.
+    // Regular rate 84600 / 45 h = $18.80 (not the last rate); premium 50 × 84600 × 300 / (100 × 2700) = 4700.
+    name: 'overtime: 45 hours across a mid-week raise, at the weighted rate',
+    input: week('2024-04-08', { rates: [rate(null, 1800), rate('2024-04-11', 2000)], events: nineHourDays(...FIVE_NINE_HOUR_DAYS) }),
+    expected: totals({ paidMinutes: 2700, overtimeMinutes: 300, hourlyCents: 84600, overtimeCents: 4700, grossCents: 89300 }),
+    days: nineHourRows(FIVE_NINE_HOUR_DAYS),
+    mixedRates: true,
+    overtime: 'Overtime premium · 5.00h × ½ of $18.80/h',
+  },
+  {
+    // Straight time 81000 + 100 tickets × $0.50 = 5000 + bonus 2500 + reviewed commission 1500 = 90000.
+    // Regular rate 90000 / 45 h = $20.00; premium ½ × 2000 × 5 h = 5000.
+    name: 'overtime: commission and a bonus are in the regular rate',
+    input: week('2024-04-08', {
+      rates: [rate(null, 1800, { commissionPerTicketCents: 50 })],
+      events: nineHourDays(...FIVE_NINE_HOUR_DAYS),
+      tickets: 100,
+      adjustments: [
+        { kind: 'bonus', label: 'Sell-out bonus', amountCents: 2500 },
+        { kind: 'commission', label: 'Reviewed 3 % commission', amountCents: 1500 },
+      ],
+    }),
+    expected: totals({
+      paidMinutes: 2700,
+      overtimeMinutes: 300,
+      hourlyCents: 81000,
+      commissionCents: 5000,
+      adjustmentsCents: 4000,
+      overtimeCents: 5000,
+      grossCents: 95000,
+    }),
+    days: nineHourRows(FIVE_NINE_HOUR_DAYS),
+    overtime: 'Overtime premium · 5.00h × ½ of $20.00/h',
+  },
+  {
+    // Tips (10 % of $500.00 = 5000), a deduction, a discretionary bonus and a correction of another week stay
+    // out of the regular rate: it is 81000 / 45 h = $18.00 and the premium 4500.
+    // Gross 81000 + 5000 + (−2500 + 10000 + 3000) + 4500 = 101000.
+    name: 'overtime: tips, a deduction, a discretionary bonus and a correction are left out of the regular rate',
+    input: week('2024-04-08', {
+      rates: [rate(null, 1800, { tipsPercentBp: 1000 })],
+      events: nineHourDays(...FIVE_NINE_HOUR_DAYS),
+      tipsPoolCents: 50000,
+      adjustments: [
+        { kind: 'deduction', label: 'Uniform', amountCents: -2500 },
+        { kind: 'discretionary_bonus', label: 'Holiday gift', amountCents: 10000 },
+        { kind: 'correction', label: 'Late correction', amountCents: 3000 },
+      ],
+    }),
+    expected: totals({ paidMinutes: 2700, overtimeMinutes: 300, hourlyCents: 81000, tipsCents: 5000, adjustmentsCents: 10500, overtimeCents: 4500, grossCents: 101000 }),
+    days: nineHourRows(FIVE_NINE_HOUR_DAYS),
+    overtime: 'Overtime premium · 5.00h × ½ of $18.00/h',
+  },
+  {
+    // 5 × 480 = 2400 min: exactly 40 hours is no overtime.
+    name: 'overtime: exactly 40 hours earns none',
+    input: week('2024-04-08', {
+      events: FIVE_NINE_HOUR_DAYS.flatMap((date) => shift(['clock_in', `${date} 09:00`], ['clock_out', `${date} 17:00`])),
+    }),
+    expected: totals({ paidMinutes: 2400, hourlyCents: 72000, grossCents: 72000 }),
+    days: FIVE_NINE_HOUR_DAYS.map((date) => ({ date, paid: 480, break: 0 })),
+  },
+  {
+    // Mon–Thu 4 × 540 = 2160 min, then Fri 20:00 to Sat 04:00 (480 min) crosses the 40th hour at Sat 00:00.
+    // 2640 min at $18.00 = 79200; premium 50 × 79200 × 240 / (100 × 2640) = 3600.
+    name: 'overtime: an overnight shift that crosses the 40th hour',
+    input: week('2024-04-08', {
+      events: [...nineHourDays('2024-04-08', '2024-04-09', '2024-04-10', '2024-04-11'), ...shift(['clock_in', '2024-04-12 20:00'], ['clock_out', '2024-04-13 04:00'])],
+    }),
+    expected: totals({ paidMinutes: 2640, overtimeMinutes: 240, hourlyCents: 79200, overtimeCents: 3600, grossCents: 82800 }),
+    days: [...nineHourRows(['2024-04-08', '2024-04-09', '2024-04-10', '2024-04-11']), { date: '2024-04-12', paid: 480, break: 0, overnight: true }],
+    overtime: 'Overtime premium · 4.00h × ½ of $18.00/h',
+  },
+  {
+    // Mon–Thu 2160 min and Sat 22:00 to Sun 06:00 across the fall-back hour: nine hours, so 45 hours in all
+    // (44 on a wall clock). 2700 min at $18.00 = 81000; premium 4500.
+    name: 'overtime: the November daylight-saving week counts the repeated hour',
+    input: week('2024-10-28', {
+      events: [...nineHourDays('2024-10-28', '2024-10-29', '2024-10-30', '2024-10-31'), ...shift(['clock_in', '2024-11-02 22:00'], ['clock_out', '2024-11-03 06:00'])],
+    }),
+    expected: totals({ paidMinutes: 2700, overtimeMinutes: 300, hourlyCents: 81000, overtimeCents: 4500, grossCents: 85500 }),
+    days: [...nineHourRows(['2024-10-28', '2024-10-29', '2024-10-30', '2024-10-31']), { date: '2024-11-02', paid: 540, break: 0, overnight: true }],
+    overtime: 'Overtime premium · 5.00h × ½ of $18.00/h',
+  },
+  {
+    // Under a 35-hour threshold at double time: 600 min over, premium 1 × $18.00 × 10 h = 18000.
+    name: 'overtime: a better threshold and multiplier from the settings',
+    input: week('2024-04-08', {
+      events: nineHourDays(...FIVE_NINE_HOUR_DAYS),
+      rules: { overtimeThresholdMinutes: 2100, overtimeMultiplierPercent: 200, paidBreakMinutes: 20, minimumWageCents: 1700 },
+    }),
+    expected: totals({ paidMinutes: 2700, overtimeMinutes: 600, hourlyCents: 81000, overtimeCents: 18000, grossCents: 99000 }),
+    days: nineHourRows(FIVE_NINE_HOUR_DAYS),
+    overtime: 'Overtime premium · 10.00h × 1 of $18.00/h',
+  },
+  {
+    // Mon 09:00–17:45 with a 15-minute break (paid) and a 30-minute one (unpaid): 480 + 15 = 495 paid.
+    // Tue 09:00–17:20 with a 20-minute break, the longest that is paid: 500. 995 min at $18.00 = 29850.
+    name: 'short breaks are paid time, longer ones are not',
+    input: week('2024-04-08', {
+      events: [
+        ...shift(
+          ['clock_in', '2024-04-08 09:00'],
+          ['break_start', '2024-04-08 11:00'],
+          ['break_end', '2024-04-08 11:15'],
+          ['break_start', '2024-04-08 14:00'],
+          ['break_end', '2024-04-08 14:30'],
+          ['clock_out', '2024-04-08 17:45'],
+        ),
+        ...shift(['clock_in', '2024-04-09 09:00'], ['break_start', '2024-04-09 12:00'], ['break_end', '2024-04-09 12:20'], ['clock_out', '2024-04-09 17:20']),
+      ],
+    }),
+    expected: totals({ paidMinutes: 995, hourlyCents: 29850, grossCents: 29850 }),
+    days: [
+      { date: '2024-04-08', paid: 495, break: 45 },
+      { date: '2024-04-09', paid: 500, break: 20 },
+    ],
+  },
 ];
 
 describe('computePayWeek', () => {
@@ -239,6 +375,10 @@ describe('computePayWeek', () => {
         ...(day.exceptions.length > 0 ? { exceptions: day.exceptions } : {}),
       })),
     ).toEqual(worked.days);
+    const overtime = json.adjustments.filter((adjustment) => adjustment.kind === 'overtime');
+    expect(overtime).toEqual(
+      worked.overtime === undefined ? [] : [{ kind: 'overtime', label: worked.overtime, amount: worked.expected.overtimeCents / 100 }],
+    );
   });
 
   it('answers a mixed-rate week with each day at its rate and the history oldest first', () => {

@@ -1,7 +1,9 @@
 import type { ClockDay, ClockEventType, ClockMark } from '../clock/clock-day';
 import { summarizeClockDay, wholeMinutes } from '../clock/clock-day';
 import { addDays, compareKeys, monthDayLabel, newYorkDate, weekDates } from '../work-time/new-york-time';
-import { divideRounded, dollars, percent } from './money';
+import { centsLabel, divideRounded, dollars, percent } from './money';
+import type { PayRules } from './pay-rules';
+import { DEFAULT_PAY_RULES } from './pay-rules';
 
 export const COMMISSION_MODES = ['per_ticket', 'percentage_manual'] as const;
 export type CommissionMode = (typeof COMMISSION_MODES)[number];
@@ -41,8 +43,17 @@ export interface DayApproval {
   approvedAt: number;
 }
 
+/**
+ * What an adjustment is, which decides whether it is part of the regular rate that overtime is paid on:
+ * bonuses and commission are; discretionary bonuses, corrections of other weeks and deductions are not.
+ */
+export const ADJUSTMENT_KINDS = ['bonus', 'discretionary_bonus', 'commission', 'correction', 'deduction'] as const;
+export type AdjustmentKind = (typeof ADJUSTMENT_KINDS)[number];
+
+const IN_REGULAR_RATE: ReadonlySet<string> = new Set<AdjustmentKind>(['bonus', 'commission']);
+
 export interface PayAdjustmentInput {
-  kind: 'bonus' | 'adjustment';
+  kind: AdjustmentKind;
   label: string;
   amountCents: number;
 }
@@ -53,6 +64,8 @@ export interface PayWeekInput {
   currentWeekId: string;
   now: number;
   openShiftCapMs: number;
+  /** The legal terms; the legal floors when left out. */
+  rules?: PayRules | undefined;
   rates: readonly PayRateTerms[];
   /** Counted events whose work date falls in the week. */
   events: readonly PayEvent[];
@@ -95,11 +108,15 @@ export interface RateEntryJson {
 /** A week's figures in cents, as computed and as saved when the week is locked. */
 export interface PayWeekTotals {
   paidMinutes: number;
+  /** Paid minutes past the overtime threshold. */
+  overtimeMinutes: number;
   hourlyCents: number;
   fixedCents: number;
   commissionCents: number;
   tipsCents: number;
   adjustmentsCents: number;
+  /** Half (or the multiplier's extra) of the regular rate for each overtime hour. */
+  overtimeCents: number;
   grossCents: number;
 }
 
@@ -124,6 +141,10 @@ export interface PayWeekJson {
     tipsPercent: number;
     tips: number;
     adjustments: number;
+    overtimeHours: number;
+    /** Straight-time pay of the week per hour worked, which overtime is paid on. */
+    regularRate: number;
+    overtimePremium: number;
     gross: number;
     holdReason: string | null;
   };
@@ -204,8 +225,9 @@ function workedDay(input: PayWeekTotalsInput, date: string): WorkedDay | undefin
   const isOpen = input.openDay === date;
   // Only the open day counts up to now; a day left without a clock-out counts up to its last accepted event.
   const until = isOpen ? input.now : Math.max(0, ...accepted.map((event) => event.at));
-  const summary = summarizeClockDay(accepted, until, input.openShiftCapMs);
-  return { date, events, isOpen, summary, paidMinutes: wholeMinutes(summary.workedMs) };
+  const paidBreakMs = (input.rules ?? DEFAULT_PAY_RULES).paidBreakMinutes * 60_000;
+  const summary = summarizeClockDay(accepted, until, input.openShiftCapMs, paidBreakMs);
+  return { date, events, isOpen, summary, paidMinutes: wholeMinutes(summary.workedMs + summary.paidBreakMs) };
 }
 
 function dayJson(input: PayWeekInput, { date, events, isOpen, summary, paidMinutes }: WorkedDay): PayDayJson {
@@ -222,7 +244,7 @@ function dayJson(input: PayWeekInput, { date, events, isOpen, summary, paidMinut
     date,
     paidMinutes,
     breakMinutes,
-    workedMinutes: paidMinutes + breakMinutes,
+    workedMinutes: wholeMinutes(summary.workedMs) + breakMinutes,
     inProgress: isOpen && !summary.isPastCap,
     overnight: summary.countedUntil !== null && newYorkDate(summary.countedUntil) > date,
     exceptions,
@@ -245,6 +267,9 @@ interface WeekFigures {
   weekly: PayRateTerms;
   tickets: number;
   isMixed: boolean;
+  /** Straight-time pay in cents; with the paid minutes it is the regular rate. */
+  straightCents: number;
+  overtimeFactorPercent: number;
 }
 
 /**
@@ -273,15 +298,40 @@ function weekFigures(input: PayWeekTotalsInput): WeekFigures {
   const tipsCents = divideRounded(input.tipsPoolCents * weekly.tipsPercentBp, 10_000);
   const fixedCents = weekly.fixedWeeklyCents;
   const adjustmentsCents = input.adjustments.reduce((sum, adjustment) => sum + adjustment.amountCents, 0);
-  const grossCents = hourlyCents + fixedCents + commissionCents + tipsCents + adjustmentsCents;
+
+  // The regular rate is all straight-time pay of the week over all its hours, so a raise or commission in the
+  // week weighs in; tips, deductions, corrections and discretionary bonuses are not part of it.
+  const rules = input.rules ?? DEFAULT_PAY_RULES;
+  const regularAdjustmentsCents = input.adjustments
+    .filter((adjustment) => IN_REGULAR_RATE.has(adjustment.kind))
+    .reduce((sum, adjustment) => sum + adjustment.amountCents, 0);
+  const straightCents = hourlyCents + fixedCents + commissionCents + regularAdjustmentsCents;
+  const overtimeMinutes = Math.max(0, paidMinutes - rules.overtimeThresholdMinutes);
+  const overtimeFactorPercent = rules.overtimeMultiplierPercent - 100;
+  const overtimeCents =
+    overtimeMinutes === 0 ? 0 : divideRounded(overtimeFactorPercent * straightCents * overtimeMinutes, 100 * paidMinutes);
+
+  const grossCents = hourlyCents + fixedCents + commissionCents + tipsCents + adjustmentsCents + overtimeCents;
   return {
-    totals: { paidMinutes, hourlyCents, fixedCents, commissionCents, tipsCents, adjustmentsCents, grossCents },
+    totals: { paidMinutes, overtimeMinutes, hourlyCents, fixedCents, commissionCents, tipsCents, adjustmentsCents, overtimeCents, grossCents },
     days,
     rateLines,
     weekly,
     tickets,
     isMixed: minutesByRate.size > 1,
+    straightCents,
+    overtimeFactorPercent,
   };
+}
+
+const FACTOR_WORDS: Record<number, string> = { 50: '½', 100: '1', 150: '1½', 200: '2' };
+
+const hoursText = (minutes: number) => (minutes / 60).toFixed(2);
+
+/** "Overtime premium · 5.00h × ½ of $18.69/h": the extra on top of straight time, so no lower rate appears. */
+export function overtimeLabel(overtimeMinutes: number, factorPercent: number, regularRateCents: number): string {
+  const factor = FACTOR_WORDS[factorPercent] ?? String(factorPercent / 100);
+  return `Overtime premium · ${hoursText(overtimeMinutes)}h × ${factor} of ${centsLabel(regularRateCents)}/h`;
 }
 
 /** One pay week's figures in cents, without the payroll view around them. */
@@ -291,7 +341,12 @@ export function computePayWeekTotals(input: PayWeekTotalsInput): PayWeekTotals {
 
 /** One pay week as payroll computes it (see `weekFigures`) and as the Pay tab shows it. */
 export function computePayWeek(input: PayWeekInput): PayWeek {
-  const { totals, days, rateLines, weekly, tickets, isMixed } = weekFigures(input);
+  const { totals, days, rateLines, weekly, tickets, isMixed, straightCents, overtimeFactorPercent } = weekFigures(input);
+  const regularRateCents = totals.paidMinutes === 0 ? 0 : divideRounded(straightCents * 60, totals.paidMinutes);
+  const overtime =
+    totals.overtimeMinutes === 0
+      ? []
+      : [{ kind: 'overtime', label: overtimeLabel(totals.overtimeMinutes, overtimeFactorPercent, regularRateCents), amount: dollars(totals.overtimeCents) }];
   const monday = input.weekId;
   const sunday = addDays(monday, 6);
   return {
@@ -317,17 +372,23 @@ export function computePayWeek(input: PayWeekInput): PayWeek {
         tipsPercent: percent(weekly.tipsPercentBp),
         tips: dollars(totals.tipsCents),
         adjustments: dollars(totals.adjustmentsCents),
+        overtimeHours: divideRounded(totals.overtimeMinutes * 100, 60) / 100,
+        regularRate: dollars(regularRateCents),
+        overtimePremium: dollars(totals.overtimeCents),
         gross: dollars(totals.grossCents),
         holdReason: input.holdReason,
       },
       rateLines: rateLines.map((line) => ({ date: line.date, minutes: line.minutes, rate: dollars(line.rateCents) })),
       rateHistory: sortRateHistory(input.rates).map(rateEntryJson),
       days: days.map((day) => dayJson(input, day)),
-      adjustments: input.adjustments.map((adjustment) => ({
-        kind: adjustment.kind,
-        label: adjustment.label,
-        amount: dollars(adjustment.amountCents),
-      })),
+      adjustments: [
+        ...input.adjustments.map((adjustment) => ({
+          kind: adjustment.kind,
+          label: adjustment.label,
+          amount: dollars(adjustment.amountCents),
+        })),
+        ...overtime,
+      ],
       note: input.note,
     },
   };

@@ -7,6 +7,7 @@ import { success } from '../envelope';
 import { StampedCache } from '../stamped-cache';
 import { loadTodayRecords } from './today-data';
 import type { TodayRecords } from './today-snapshot';
+import type { PayRules } from '../pay/pay-rules';
 import { buildTodaySnapshot, openWorkDay, snapshotMinute } from './today-snapshot';
 
 export interface TodayRouteOptions {
@@ -14,6 +15,7 @@ export interface TodayRouteOptions {
   now: () => number;
   /** How long a shift left open counts. */
   openShiftCapMs?: number;
+  payRules?: PayRules;
 }
 
 interface TodayAnswer {
@@ -22,7 +24,7 @@ interface TodayAnswer {
   isWorkDayOpen: boolean;
 }
 
-export function registerTodayRoutes(app: FastifyInstance, { db, now, openShiftCapMs }: TodayRouteOptions): void {
+export function registerTodayRoutes(app: FastifyInstance, { db, now, openShiftCapMs, payRules }: TodayRouteOptions): void {
   // Today is polled every minute by every signed-in phone: between writes its records are read once a day, and
   // an answer without an open work day, which then changes only with the minute, is made once a minute.
   const stamp = changeStampOf(db);
@@ -47,6 +49,7 @@ export function registerTodayRoutes(app: FastifyInstance, { db, now, openShiftCa
           employeeName: employee.name,
           bankDetailsComplete: employee.bank_details_complete === 1,
           openShiftCapMs,
+          payRules,
         });
         return { body: JSON.stringify(success(snapshot)), isWorkDayOpen: openWorkDay(records) !== null };
       },

@@ -241,7 +241,7 @@ describe('this week so far', () => {
       tipsPoolCents: 64_000,
       adjustments: [
         { kind: 'bonus', label: 'Sell-out show bonus', amountCents: 4000 },
-        { kind: 'adjustment', label: 'Uniform deposit', amountCents: -2500 },
+        { kind: 'deduction', label: 'Uniform deposit', amountCents: -2500 },
       ],
     });
     // $80 for 4 hours, $18.40 commission, $51.20 tips, $40 bonus, $25 deducted.

@@ -2,6 +2,7 @@ import type { ClockEventType, ClockMark, ClockStatus } from '../clock/clock-day'
 import { DEFAULT_OPEN_SHIFT_CAP_MS, PRIMARY_ACTION, summarizeClockDay, wholeMinutes } from '../clock/clock-day';
 import { divideRounded, dollars } from '../pay/money';
 import type { PayAdjustmentInput, PayRateTerms } from '../pay/pay-week';
+import type { PayRules } from '../pay/pay-rules';
 import { computePayWeekTotals } from '../pay/pay-week';
 import type { ScheduleShiftJson, StoredShift } from '../schedule/schedule-snapshot';
 import { shiftJsonOf } from '../schedule/schedule-snapshot';
@@ -80,6 +81,8 @@ export interface TodayInput extends TodayRecords {
   bankDetailsComplete: boolean;
   /** How long a shift left open counts; the default cap when unset. */
   openShiftCapMs?: number | undefined;
+  /** Overtime and paid breaks of the week so far; the legal floors when unset. */
+  payRules?: PayRules | undefined;
 }
 
 export interface ShiftJson extends ScheduleShiftJson {
@@ -225,6 +228,7 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
     weekId: monday,
     now,
     openShiftCapMs: input.openShiftCapMs ?? DEFAULT_OPEN_SHIFT_CAP_MS,
+    rules: input.payRules,
     events: input.events.filter((event) => event.workDate >= monday && event.workDate <= sunday),
     openDay,
   });
