@@ -8,6 +8,10 @@ import pg from 'pg';
 import type { AuthTables } from './auth/auth-tables';
 import type { ClockCorrectionTables } from './clock/clock-correction-tables';
 import type { ClockTables } from './clock/clock-tables';
+import type { AuditTables } from './audit/audit-tables';
+import type { ConsoleTables } from './console/console-tables';
+import type { ErasureTables } from './people/people-tables';
+import type { WorkUpdateTables } from './work-updates/work-update-tables';
 import type { DocumentTables } from './documents/document-tables';
 import { engineOf } from './database-engine';
 import type { EmployeeTables } from './employee-tables';
@@ -39,7 +43,11 @@ export interface Database
     RequestsTables,
     ScheduleTables,
     ClockCorrectionTables,
-    PayTables {}
+    PayTables,
+    ConsoleTables,
+    AuditTables,
+    WorkUpdateTables,
+    ErasureTables {}
 
 /** The typed database, or a transaction on it: functions taking a `Db` run inside the caller's transaction. */
 export type Db = Kysely<Database>;

@@ -10,6 +10,7 @@ export interface WorkLocationsTable {
   longitude: number;
   radius_meters: number;
   geofence_mode: GeofenceMode;
+  address: Generated<string>;
   created_at: number;
 }
 

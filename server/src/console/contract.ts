@@ -1,0 +1,564 @@
+// The console's API: every route's method, path, body and answer. The console imports this module, so it holds
+// plain types and constants only (no server import). Every answer is the employee API's envelope:
+// `{"ok": true, "data": …}` or `{"ok": false, "error": {"code", "message"}}`.
+
+export const CONSOLE_API_PREFIX = '/api/console';
+
+/**
+ * Every unsafe request (POST, PUT, PATCH, DELETE) carries this header with this value, and an Origin of the
+ * server's own; without both it answers 403 `CSRF_REFUSED`.
+ */
+export const CONSOLE_REQUEST_HEADER = 'x-corvanta-console';
+export const CONSOLE_REQUEST_HEADER_VALUE = '1';
+
+/** Where a one-time set-password link leads; the token is in the fragment, so it never reaches a server log. */
+export const SET_PASSWORD_PAGE_PATH = '/console/set-password';
+
+export const MANAGER_ROLES = ['owner', 'manager', 'payroll'] as const;
+export type ManagerRole = (typeof MANAGER_ROLES)[number];
+
+export const ACCOUNT_STATES = ['active', 'pending_approval', 'rejected', 'restricted'] as const;
+export type AccountState = (typeof ACCOUNT_STATES)[number];
+
+export const STATE_ACTIONS = ['approve', 'decline', 'restrict', 'reactivate'] as const;
+export type StateAction = (typeof STATE_ACTIONS)[number];
+
+export const OUTSIDE_RADIUS_MODES = ['review', 'block'] as const;
+export type OutsideRadiusMode = (typeof OUTSIDE_RADIUS_MODES)[number];
+
+export const WORK_UPDATE_KINDS = ['goal', 'schedule'] as const;
+export type WorkUpdateKind = (typeof WORK_UPDATE_KINDS)[number];
+
+export const AUDIENCE_TYPES = ['employee', 'team', 'location'] as const;
+export type AudienceType = (typeof AUDIENCE_TYPES)[number];
+
+export const MIN_PASSWORD_LENGTH = 12;
+export const MAX_PASSWORD_LENGTH = 200;
+export const MIN_RADIUS_METERS = 25;
+export const MAX_RADIUS_METERS = 5000;
+export const LOCATION_TIME_ZONE = 'America/New_York';
+export const DEFAULT_PAGE_SIZE = 50;
+export const MAX_PAGE_SIZE = 200;
+
+/** Failure codes a page may react to; every other failure shows its message. */
+export const CONSOLE_ERROR_CODES = {
+  /** No session, or it ended (idle, too old, signed out, password changed, account removed): sign in again. */
+  signedOut: 'CONSOLE_UNAUTHORIZED',
+  /** The role or the locations of the signed-in manager do not reach this record or action. */
+  forbidden: 'CONSOLE_FORBIDDEN',
+  csrf: 'CSRF_REFUSED',
+  invalid: 'INVALID_REQUEST',
+  notFound: 'NOT_FOUND',
+  /** Sign-in: the account has TOTP (or the setting requires it) and no code was given. */
+  totpRequired: 'TOTP_REQUIRED',
+  /** Sign-in: the setting requires TOTP and the account has not enrolled: enrol after this sign-in. */
+  totpEnrolmentRequired: 'TOTP_ENROLMENT_REQUIRED',
+  wrongCredentials: 'SIGN_IN_FAILED',
+  tooManyAttempts: 'TOO_MANY_ATTEMPTS',
+  weakPassword: 'PASSWORD_TOO_WEAK',
+  linkInvalid: 'PASSWORD_LINK_INVALID',
+  inUse: 'IN_USE',
+  conflict: 'CONFLICT',
+} as const;
+
+// ── Records ──────────────────────────────────────────────────────────────────────────────────────────────
+
+/** Instants are ISO 8601 in UTC; dates are New York work dates `yyyy-MM-dd`. */
+export type IsoInstant = string;
+export type DateKey = string;
+
+export interface LocationRef {
+  id: string;
+  name: string;
+}
+
+export interface ManagerSelf {
+  id: string;
+  email: string;
+  name: string;
+  role: ManagerRole;
+  /** The locations a manager manages; every location for owners and payroll. */
+  locations: LocationRef[];
+  totpEnabled: boolean;
+}
+
+export interface ManagerJson {
+  id: string;
+  email: string;
+  name: string;
+  role: ManagerRole;
+  /** Empty for owners and payroll, who reach every location. */
+  locations: LocationRef[];
+  totpEnabled: boolean;
+  /** False until the password is set from the one-time link. */
+  hasPassword: boolean;
+  lastSignInAt: IsoInstant | null;
+  createdAt: IsoInstant;
+}
+
+export interface LastClockEvent {
+  eventType: 'clock_in' | 'break_start' | 'break_end' | 'clock_out';
+  occurredAt: IsoInstant;
+  status: 'accepted' | 'review' | 'rejected' | string;
+}
+
+export interface PersonSummary {
+  id: string;
+  name: string;
+  email: string;
+  phone: string;
+  team: string;
+  state: AccountState;
+  location: LocationRef | null;
+  clockPolicy: { id: string; name: string } | null;
+  lastClockEvent: LastClockEvent | null;
+  /** Set when an approved deletion request (or a manager) marked the account; erasing is a separate step. */
+  markedForErasureAt: IsoInstant | null;
+}
+
+export interface PersonDetail extends PersonSummary {
+  /** The baseline hourly rate, in cents; null when none was set. */
+  hourlyRateCents: number | null;
+  createdAt: IsoInstant;
+  updatedAt: IsoInstant;
+}
+
+export interface LocationJson {
+  id: string;
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  radiusMeters: number;
+  /** What happens to a clock event outside the radius: kept for review, or refused. */
+  outsideRadius: OutsideRadiusMode;
+  timeZone: typeof LOCATION_TIME_ZONE;
+  /** Employees assigned and open stations: a location in use cannot be deleted. */
+  employeeCount: number;
+  stationCount: number;
+}
+
+export interface ClockPolicyJson {
+  id: string;
+  /** The name shown in the app. */
+  name: string;
+  photoRequired: boolean;
+  gpsRequired: boolean;
+  breaksTracked: boolean;
+  employeeCount: number;
+}
+
+export type StationState = 'waiting_for_pairing' | 'paired' | 'closed';
+
+export interface StationSummary {
+  id: string;
+  name: string;
+  location: LocationRef;
+  state: StationState;
+  createdAt: IsoInstant;
+  pairedAt: IsoInstant | null;
+  /** The last clock action recorded through it, else its pairing. */
+  lastActivityAt: IsoInstant | null;
+  closedAt: IsoInstant | null;
+}
+
+export interface WorkUpdateAudience {
+  type: AudienceType;
+  /** An employee id, a team name or a location id. */
+  id: string;
+  /** What the console shows: the employee's, team's or location's name. */
+  label: string;
+}
+
+export interface WorkUpdateJson {
+  id: string;
+  kind: WorkUpdateKind;
+  title: string;
+  body: string;
+  date: DateKey | null;
+  ticketTarget: number | null;
+  audience: WorkUpdateAudience;
+  recipientCount: number;
+  sentBy: string;
+  sentAt: IsoInstant;
+}
+
+export type AuditActor = { kind: 'manager'; id: string; name: string } | { kind: 'admin_command'; name: string };
+
+export interface AuditEntryJson {
+  id: string;
+  at: IsoInstant;
+  actor: AuditActor;
+  /** What was done, e.g. "employee.approve", "location.update". */
+  action: string;
+  recordType: string;
+  recordId: string;
+  /** The changed values before and after (null when created or removed); secrets never appear. */
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
+}
+
+export interface Page {
+  page: number;
+  pageSize: number;
+  total: number;
+}
+
+// ── Bodies and queries ───────────────────────────────────────────────────────────────────────────────────
+
+export interface SignInBody {
+  email: string;
+  password: string;
+  /** Six digits from the authenticator; required when the account has TOTP or the setting demands it. */
+  totpCode?: string;
+}
+
+export interface SetPasswordBody {
+  token: string;
+  password: string;
+}
+
+export interface ChangePasswordBody {
+  currentPassword: string;
+  newPassword: string;
+}
+
+export interface ConfirmTotpBody {
+  code: string;
+}
+
+export interface DisableTotpBody {
+  password: string;
+}
+
+/** Query values are sent as text; absent means no filter. */
+export interface PeopleQuery {
+  search?: string;
+  state?: AccountState;
+  locationId?: string;
+  team?: string;
+  page?: string;
+  pageSize?: string;
+}
+
+export interface AddPersonBody {
+  name: string;
+  email: string;
+  phone: string;
+  team: string;
+  locationId: string;
+  clockPolicyId: string;
+  hourlyRateCents: number;
+  startingState: 'active' | 'pending_approval';
+}
+
+export interface EditPersonBody {
+  name?: string;
+  email?: string;
+  phone?: string;
+  team?: string;
+}
+
+export interface StateChangeBody {
+  action: StateAction;
+}
+
+export interface AssignmentBody {
+  locationId: string;
+  clockPolicyId: string;
+}
+
+/** Erasing names the person again, so a slip of the hand erases nobody. */
+export interface EraseBody {
+  confirmEmail: string;
+}
+
+/** The code just shown: the sheet is made from it (the server keeps only its hash). */
+export interface WelcomeSheetBody {
+  accessCode: string;
+}
+
+export interface LocationBody {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  radiusMeters: number;
+  outsideRadius: OutsideRadiusMode;
+}
+
+export interface ClockPolicyBody {
+  name: string;
+  photoRequired: boolean;
+  gpsRequired: boolean;
+  breaksTracked: boolean;
+}
+
+export interface StationsQuery {
+  locationId?: string;
+  page?: string;
+  pageSize?: string;
+}
+
+export interface PairStationBody {
+  name: string;
+  locationId: string;
+}
+
+export interface SendWorkUpdateBody {
+  audience: { type: AudienceType; id: string };
+  kind: WorkUpdateKind;
+  title: string;
+  body: string;
+  date?: DateKey;
+  /** Goal updates only: the day's ticket target (1…10,000). */
+  ticketTarget?: number;
+}
+
+export interface PageQuery {
+  page?: string;
+  pageSize?: string;
+}
+
+export interface AddManagerBody {
+  email: string;
+  name: string;
+  role: ManagerRole;
+  /** Managers only: at least one. */
+  locationIds: string[];
+}
+
+export interface EditManagerBody {
+  name?: string;
+  role?: ManagerRole;
+  locationIds?: string[];
+}
+
+export interface AuditQuery {
+  /** A manager's id, or "admin" for admin commands. */
+  actorId?: string;
+  recordType?: string;
+  recordId?: string;
+  from?: DateKey;
+  to?: DateKey;
+  page?: string;
+  pageSize?: string;
+}
+
+// ── Answers ──────────────────────────────────────────────────────────────────────────────────────────────
+
+export type Empty = Record<string, never>;
+
+export interface SessionData {
+  manager: ManagerSelf;
+  /** Whether the setting requires TOTP of every account (the console then asks to enrol). */
+  totpRequired: boolean;
+}
+
+export interface TotpEnrolmentData {
+  /** Base32 secret, shown once for typing into an authenticator. */
+  secret: string;
+  /** `otpauth://` address for a QR code. */
+  otpauthUrl: string;
+}
+
+export interface PeopleData extends Page {
+  people: PersonSummary[];
+  /** Every team name in use, for the filter. */
+  teams: string[];
+}
+
+export interface PersonData {
+  person: PersonDetail;
+}
+
+/** The access code is in this answer only; it is never shown again. */
+export interface PersonWithCodeData {
+  person: PersonDetail;
+  accessCode: string;
+}
+
+export interface LocationsData {
+  locations: LocationJson[];
+}
+
+export interface LocationData {
+  location: LocationJson;
+}
+
+export interface ClockPoliciesData {
+  clockPolicies: ClockPolicyJson[];
+}
+
+export interface ClockPolicyData {
+  clockPolicy: ClockPolicyJson;
+}
+
+export interface StationsData extends Page {
+  stations: StationSummary[];
+}
+
+export interface StationData {
+  station: StationSummary;
+}
+
+export interface PairedStationData {
+  station: StationSummary;
+  /** Shown large; it pairs one device until `expiresAt` (10 minutes). */
+  pairingCode: string;
+  expiresAt: IsoInstant;
+}
+
+export interface WorkUpdatesData extends Page {
+  updates: WorkUpdateJson[];
+  /** Without the push setting, updates reach only the notices list: the console says so. */
+  pushConfigured: boolean;
+}
+
+export interface WorkUpdateData {
+  update: WorkUpdateJson;
+  pushConfigured: boolean;
+}
+
+export interface ManagersData {
+  managers: ManagerJson[];
+}
+
+export interface ManagerData {
+  manager: ManagerJson;
+}
+
+/** The link is in this answer only; it sets the password once, within 24 hours. */
+export interface ManagerLinkData {
+  manager: ManagerJson;
+  setPasswordLink: string;
+  expiresAt: IsoInstant;
+}
+
+export interface AuditData extends Page {
+  entries: AuditEntryJson[];
+}
+
+// ── Route table ──────────────────────────────────────────────────────────────────────────────────────────
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** `body` is the JSON body (or the query, for GET); `data` the answer's data; `pdf` answers bytes instead. */
+export interface ConsoleApi {
+  getSession: { body: undefined; data: SessionData };
+  signIn: { body: SignInBody; data: SessionData };
+  signOut: { body: undefined; data: Empty };
+  setPassword: { body: SetPasswordBody; data: Empty };
+  changePassword: { body: ChangePasswordBody; data: Empty };
+  startTotpEnrolment: { body: undefined; data: TotpEnrolmentData };
+  confirmTotp: { body: ConfirmTotpBody; data: SessionData };
+  disableTotp: { body: DisableTotpBody; data: SessionData };
+
+  listPeople: { body: PeopleQuery; data: PeopleData };
+  addPerson: { body: AddPersonBody; data: PersonWithCodeData };
+  getPerson: { body: undefined; data: PersonData };
+  editPerson: { body: EditPersonBody; data: PersonData };
+  changePersonState: { body: StateChangeBody; data: PersonData };
+  resetAccessCode: { body: undefined; data: PersonWithCodeData };
+  assignPerson: { body: AssignmentBody; data: PersonData };
+  markForErasure: { body: undefined; data: PersonData };
+  erasePerson: { body: EraseBody; data: Empty };
+  welcomeSheet: { body: WelcomeSheetBody; data: 'pdf' };
+
+  listLocations: { body: undefined; data: LocationsData };
+  addLocation: { body: LocationBody; data: LocationData };
+  editLocation: { body: Partial<LocationBody>; data: LocationData };
+  deleteLocation: { body: undefined; data: Empty };
+
+  listClockPolicies: { body: undefined; data: ClockPoliciesData };
+  addClockPolicy: { body: ClockPolicyBody; data: ClockPolicyData };
+  editClockPolicy: { body: Partial<ClockPolicyBody>; data: ClockPolicyData };
+  deleteClockPolicy: { body: undefined; data: Empty };
+
+  listStations: { body: StationsQuery; data: StationsData };
+  pairStation: { body: PairStationBody; data: PairedStationData };
+  closeStation: { body: undefined; data: StationData };
+
+  listWorkUpdates: { body: PageQuery; data: WorkUpdatesData };
+  sendWorkUpdate: { body: SendWorkUpdateBody; data: WorkUpdateData };
+
+  listManagers: { body: undefined; data: ManagersData };
+  addManager: { body: AddManagerBody; data: ManagerLinkData };
+  editManager: { body: EditManagerBody; data: ManagerData };
+  removeManager: { body: undefined; data: Empty };
+  newPasswordLink: { body: undefined; data: ManagerLinkData };
+
+  listAudit: { body: AuditQuery; data: AuditData };
+}
+
+export type ConsoleRouteName = keyof ConsoleApi;
+
+export interface ConsoleRoute {
+  method: HttpMethod;
+  /** With `:id` where a record's id goes. */
+  path: string;
+  /** Who may call it; "any" is any signed-in manager, and "public" needs no session. */
+  roles: 'public' | 'any' | readonly ManagerRole[];
+}
+
+const OWNER = ['owner'] as const;
+const PEOPLE_READERS = ['owner', 'manager', 'payroll'] as const;
+const PEOPLE_WRITERS = ['owner', 'manager'] as const;
+
+export const CONSOLE_ROUTES = {
+  getSession: { method: 'GET', path: '/api/console/session', roles: 'any' },
+  signIn: { method: 'POST', path: '/api/console/session', roles: 'public' },
+  signOut: { method: 'DELETE', path: '/api/console/session', roles: 'any' },
+  setPassword: { method: 'POST', path: '/api/console/password-link', roles: 'public' },
+  changePassword: { method: 'POST', path: '/api/console/password', roles: 'any' },
+  startTotpEnrolment: { method: 'POST', path: '/api/console/totp/enrolment', roles: 'any' },
+  confirmTotp: { method: 'POST', path: '/api/console/totp', roles: 'any' },
+  disableTotp: { method: 'DELETE', path: '/api/console/totp', roles: 'any' },
+
+  listPeople: { method: 'GET', path: '/api/console/people', roles: PEOPLE_READERS },
+  addPerson: { method: 'POST', path: '/api/console/people', roles: PEOPLE_WRITERS },
+  getPerson: { method: 'GET', path: '/api/console/people/:id', roles: PEOPLE_READERS },
+  editPerson: { method: 'PATCH', path: '/api/console/people/:id', roles: PEOPLE_WRITERS },
+  changePersonState: { method: 'POST', path: '/api/console/people/:id/state', roles: PEOPLE_WRITERS },
+  resetAccessCode: { method: 'POST', path: '/api/console/people/:id/access-code', roles: PEOPLE_WRITERS },
+  assignPerson: { method: 'PUT', path: '/api/console/people/:id/assignment', roles: PEOPLE_WRITERS },
+  markForErasure: { method: 'POST', path: '/api/console/people/:id/erasure-mark', roles: PEOPLE_WRITERS },
+  erasePerson: { method: 'POST', path: '/api/console/people/:id/erase', roles: PEOPLE_WRITERS },
+  welcomeSheet: { method: 'POST', path: '/api/console/people/:id/welcome-sheet', roles: PEOPLE_WRITERS },
+
+  listLocations: { method: 'GET', path: '/api/console/locations', roles: 'any' },
+  addLocation: { method: 'POST', path: '/api/console/locations', roles: OWNER },
+  editLocation: { method: 'PATCH', path: '/api/console/locations/:id', roles: OWNER },
+  deleteLocation: { method: 'DELETE', path: '/api/console/locations/:id', roles: OWNER },
+
+  listClockPolicies: { method: 'GET', path: '/api/console/clock-policies', roles: 'any' },
+  addClockPolicy: { method: 'POST', path: '/api/console/clock-policies', roles: OWNER },
+  editClockPolicy: { method: 'PATCH', path: '/api/console/clock-policies/:id', roles: OWNER },
+  deleteClockPolicy: { method: 'DELETE', path: '/api/console/clock-policies/:id', roles: OWNER },
+
+  listStations: { method: 'GET', path: '/api/console/stations', roles: PEOPLE_WRITERS },
+  pairStation: { method: 'POST', path: '/api/console/stations', roles: PEOPLE_WRITERS },
+  closeStation: { method: 'POST', path: '/api/console/stations/:id/close', roles: PEOPLE_WRITERS },
+
+  listWorkUpdates: { method: 'GET', path: '/api/console/work-updates', roles: PEOPLE_WRITERS },
+  sendWorkUpdate: { method: 'POST', path: '/api/console/work-updates', roles: PEOPLE_WRITERS },
+
+  listManagers: { method: 'GET', path: '/api/console/managers', roles: OWNER },
+  addManager: { method: 'POST', path: '/api/console/managers', roles: OWNER },
+  editManager: { method: 'PATCH', path: '/api/console/managers/:id', roles: OWNER },
+  removeManager: { method: 'DELETE', path: '/api/console/managers/:id', roles: OWNER },
+  newPasswordLink: { method: 'POST', path: '/api/console/managers/:id/password-link', roles: OWNER },
+
+  listAudit: { method: 'GET', path: '/api/console/audit', roles: OWNER },
+} as const satisfies Record<ConsoleRouteName, ConsoleRoute>;
+
+/** A route's path with its `:id` filled in (encoded). */
+export function consolePath(name: ConsoleRouteName, id?: string): string {
+  const path: string = CONSOLE_ROUTES[name].path;
+  if (!path.includes(':id')) return path;
+  if (id === undefined) throw new Error(`The route ${name} needs an id.`);
+  return path.replace(':id', encodeURIComponent(id));
+}
+
+export type ConsoleBody<K extends ConsoleRouteName> = ConsoleApi[K]['body'];
+export type ConsoleData<K extends ConsoleRouteName> = ConsoleApi[K]['data'];
