@@ -163,7 +163,7 @@ export async function insertRequest(
 // A stored row as the query layer reads it back.
 type RequestRow = EmployeeRequestsTable;
 
-async function withThreads(db: Db, rows: readonly RequestRow[]): Promise<StoredRequest[]> {
+export async function withThreads(db: Db, rows: readonly RequestRow[]): Promise<StoredRequest[]> {
   if (rows.length === 0) return [];
   const messages = await db
     .selectFrom('request_messages')
@@ -257,18 +257,20 @@ export interface AbsenceRequest {
   detail: string;
 }
 
-/** The employee's time-off and unavailability requests touching the days `from` to `to` (inclusive). */
-export async function listAbsenceRequests(db: Db, employeeId: string, from: string, to: string): Promise<AbsenceRequest[]> {
-  const rows = await db
+function absenceRequestsBetween(db: Db, from: string, to: string) {
+  return db
     .selectFrom('employee_requests')
-    .select(['id', 'type', 'status', 'start_date', 'end_date', 'payload_json', 'detail'])
-    .where('employee_id', '=', employeeId)
+    .select(['id', 'employee_id', 'type', 'status', 'start_date', 'end_date', 'payload_json', 'detail'])
     .where('type', 'in', ABSENCE_TYPES)
     .where('start_date', '<=', to)
     .where('end_date', '>=', from)
     .orderBy('start_date')
-    .orderBy('id')
-    .execute();
+    .orderBy('id');
+}
+
+type AbsenceRow = Awaited<ReturnType<ReturnType<typeof absenceRequestsBetween>['execute']>>[number];
+
+function absenceRequestsOf(rows: readonly AbsenceRow[]): (AbsenceRequest & { employeeId: string })[] {
   return rows.flatMap((row) => {
     if (row.start_date === null || row.end_date === null) return [];
     const payload = parsePayload(row.payload_json);
@@ -276,6 +278,7 @@ export async function listAbsenceRequests(db: Db, employeeId: string, from: stri
     return [
       {
         id: row.id,
+        employeeId: row.employee_id,
         type: row.type,
         status: row.status,
         statusLabel: REQUEST_STATUS_LABELS[row.status],
@@ -288,6 +291,24 @@ export async function listAbsenceRequests(db: Db, employeeId: string, from: stri
       },
     ];
   });
+}
+
+/** The employee's time-off and unavailability requests touching the days `from` to `to` (inclusive). */
+export async function listAbsenceRequests(db: Db, employeeId: string, from: string, to: string): Promise<AbsenceRequest[]> {
+  const rows = await absenceRequestsBetween(db, from, to).where('employee_id', '=', employeeId).execute();
+  return absenceRequestsOf(rows).map(({ employeeId: _, ...request }) => request);
+}
+
+/** The time-off and unavailability requests of several employees touching the days `from` to `to`. */
+export async function listAbsenceRequestsOfEmployees(
+  db: Db,
+  employeeIds: readonly string[],
+  from: string,
+  to: string,
+): Promise<(AbsenceRequest & { employeeId: string })[]> {
+  if (employeeIds.length === 0) return [];
+  const rows = await absenceRequestsBetween(db, from, to).where('employee_id', 'in', employeeIds).execute();
+  return absenceRequestsOf(rows);
 }
 
 /**
