@@ -15,6 +15,7 @@ import * as payWeeks from './0009-pay-weeks';
 import * as clockEventsInReplayOrder from './0012-clock-events-in-replay-order';
 import * as adjustmentKindsAndSettledLocks from './0015-adjustment-kinds-and-settled-locks';
 import * as consoleManagersAndAudit from './0016-console-managers-and-audit';
+import * as requestIdempotencyKeys from './0013-request-idempotency-keys';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '0012-clock-events-in-replay-order': clockEventsInReplayOrder,
   '0015-adjustment-kinds-and-settled-locks': adjustmentKindsAndSettledLocks,
   '0016-console-managers-and-audit': consoleManagersAndAudit,
+  '0013-request-idempotency-keys': requestIdempotencyKeys,
 };
