@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', 'server/data/**', 'e2e/.output/**', 'bench/.output/**', '.expo/**', 'web-build/**'],
+    ignores: ['dist/**', 'console/dist/**', 'node_modules/**', 'server/data/**', 'e2e/.output/**', 'bench/.output/**', '.expo/**', 'web-build/**'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -10,7 +10,8 @@ const appTransformIgnorePatterns = [
 ];
 
 // The app under the Expo preset; its native-only paths under the Android and the iOS presets each; the web
-// twins of the platform ports in a plain browser-less environment; and the companion server in Node.
+// twins of the platform ports in a plain browser-less environment; the manager console in jsdom; and the companion
+// server in Node.
 const nativeProject = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
@@ -38,6 +39,15 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.web.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      // The manager console: React DOM components in jsdom, driven through Testing Library.
+      displayName: 'console',
+      testEnvironment: 'jsdom',
+      testMatch: ['<rootDir>/console/src/**/*.test.ts?(x)'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { '\\.css$': '<rootDir>/console/src/test-support/style-stub.ts' },
+      setupFilesAfterEnv: ['<rootDir>/console/src/test-support/jest-setup.ts'],
     },
     {
       displayName: 'server',

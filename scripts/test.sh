@@ -12,4 +12,5 @@ npx jest --ci
 bash scripts/with-postgres.sh npx jest --ci --selectProjects server
 bash scripts/check-native-builds.sh
 bash scripts/build-web.sh "http://127.0.0.1:${CORVANTA_E2E_PORT:-8791}/" e2e/.output/web
+bash scripts/build-console.sh
 npx jest --ci -c jest.e2e.config.js

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+
+import type { ManagerRole } from '../../../server/src/console/contract';
+import { AuditPage } from '../pages/audit/audit-page';
+import { LocationsPage } from '../pages/locations/locations-page';
+import { ManagersPage } from '../pages/managers/managers-page';
+import { PeoplePage } from '../pages/people/people-page';
+import { StationsPage } from '../pages/stations/stations-page';
+import { WorkUpdatesPage } from '../pages/work-updates/work-updates-page';
+
+export interface ConsoleSection {
+  /** The URL under /console/, and the route's path. */
+  path: string;
+  label: string;
+  /** Who sees it in the navigation and may open it. */
+  roles: readonly ManagerRole[];
+  element: ReactNode;
+}
+
+/** The navigation, in its order: a section is added here with its page, and appears for the roles it names. */
+export const consoleSections: readonly ConsoleSection[] = [
+  { path: 'people', label: 'People', roles: ['owner', 'manager', 'payroll'], element: <PeoplePage /> },
+  { path: 'locations', label: 'Locations and clock policies', roles: ['owner'], element: <LocationsPage /> },
+  { path: 'stations', label: 'Stations', roles: ['owner', 'manager'], element: <StationsPage /> },
+  { path: 'work-updates', label: 'Work updates', roles: ['owner', 'manager'], element: <WorkUpdatesPage /> },
+  { path: 'managers', label: 'Managers', roles: ['owner'], element: <ManagersPage /> },
+  { path: 'audit', label: 'Audit', roles: ['owner'], element: <AuditPage /> },
+];
+
+export function sectionsFor(role: ManagerRole): ConsoleSection[] {
+  return consoleSections.filter((section) => section.roles.includes(role));
+}

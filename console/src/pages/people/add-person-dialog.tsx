@@ -1,0 +1,90 @@
+import { Alert, Button, Group, Modal, Stack } from '@mantine/core';
+import { useForm } from '@mantine/form';
+
+import { useAddPerson } from '../../api/people';
+import { componentTexts } from '../../components/component-texts';
+import { dollarsToCents } from '../../components/formatters';
+import { OneTimeCodeDialog } from '../../components/one-time-code-dialog';
+import { useSignedIn } from '../../components/signed-in-layout';
+import { peopleTexts } from './people-texts';
+import { AssignmentFields, DetailFields, StartFields, requiredText, type PersonFormValues } from './person-form-fields';
+import { WelcomeSheetButton } from './welcome-sheet-button';
+
+export function AddPersonDialog({ onClose }: { onClose: () => void }) {
+  const { manager } = useSignedIn();
+  const addPerson = useAddPerson();
+  const form = useForm<PersonFormValues>({
+    initialValues: {
+      name: '',
+      email: '',
+      phone: '',
+      team: '',
+      // A manager of one location adds people there.
+      locationId: manager.role === 'manager' && manager.locations.length === 1 ? (manager.locations[0]?.id ?? null) : null,
+      clockPolicyId: null,
+      hourlyRate: '',
+      startingState: 'active',
+    },
+    validate: {
+      name: requiredText,
+      email: requiredText,
+      locationId: requiredText,
+      clockPolicyId: requiredText,
+      hourlyRate: (value) => (value === '' ? peopleTexts.required : null),
+    },
+  });
+
+  const added = addPerson.data;
+  if (added) {
+    return (
+      <OneTimeCodeDialog
+        opened
+        title={peopleTexts.codeTitle(added.person.name)}
+        label={peopleTexts.codeLabel}
+        code={added.accessCode}
+        onClose={onClose}
+      >
+        <WelcomeSheetButton personId={added.person.id} accessCode={added.accessCode} />
+      </OneTimeCodeDialog>
+    );
+  }
+
+  const submit = form.onSubmit((values) =>
+    addPerson.mutate({
+      body: {
+        name: values.name.trim(),
+        email: values.email.trim(),
+        phone: values.phone.trim(),
+        team: values.team.trim(),
+        locationId: values.locationId ?? '',
+        clockPolicyId: values.clockPolicyId ?? '',
+        hourlyRateCents: dollarsToCents(Number(values.hourlyRate)),
+        startingState: values.startingState,
+      },
+    }),
+  );
+  return (
+    <Modal opened onClose={onClose} title={peopleTexts.addTitle} size="lg" closeButtonProps={{ 'aria-label': componentTexts.close }}>
+      <form onSubmit={submit} noValidate>
+        <Stack>
+          {addPerson.error ? (
+            <Alert color="red" role="alert">
+              {addPerson.error.message}
+            </Alert>
+          ) : null}
+          <DetailFields form={form} />
+          <AssignmentFields form={form} />
+          <StartFields form={form} />
+          <Group justify="flex-end">
+            <Button variant="default" onClick={onClose}>
+              {peopleTexts.cancel}
+            </Button>
+            <Button type="submit" loading={addPerson.isPending}>
+              {peopleTexts.save}
+            </Button>
+          </Group>
+        </Stack>
+      </form>
+    </Modal>
+  );
+}

@@ -1,0 +1,26 @@
+import type { StationState } from '../../../../server/src/console/contract';
+
+export const stationsTexts = {
+  title: 'Stations',
+  tableLabel: 'Stations',
+  location: 'Location',
+  anyLocation: 'Any location',
+  pair: 'Pair station',
+  pairTitle: 'Pair a clock station',
+  name: 'Station name',
+  nameHint: 'Where the shared device stands, for instance "Front desk".',
+  createCode: 'Create pairing code',
+  cancel: 'Cancel',
+  required: 'Required',
+  codeTitle: (name: string) => `Pairing code for ${name}`,
+  codeLabel: 'On the shared device, open "Shared clock station" and enter this code.',
+  expiresIn: (time: string) => `Expires in ${time}`,
+  expired: 'This code has expired. Pair the station again for a new one.',
+  columns: { name: 'Name', location: 'Location', state: 'State', lastActivity: 'Last activity', actions: 'Actions' },
+  states: { waiting_for_pairing: 'Waiting for pairing', paired: 'Paired', closed: 'Closed' } satisfies Record<StationState, string>,
+  close: 'Close',
+  closeNamed: (name: string) => `Close ${name}`,
+  closeQuestion: (name: string) => `Close the station ${name}? The device stops clocking until it is paired again.`,
+  closed: (name: string) => `${name} is closed.`,
+  empty: 'No stations yet.',
+};

@@ -1,0 +1,3 @@
+export function WorkUpdatesPage() {
+  return null;
+}
