@@ -1,3 +1,4 @@
+import type { InboxRequestJson, InboxStatusFilter, OverlappingShiftJson, RequestDetailData } from '../console/contract';
 import type { DayClockEvent } from '../clock/clock-corrections';
 import { listDayClockEvents } from '../clock/clock-corrections';
 import type { Db } from '../database';
@@ -6,16 +7,11 @@ import type { Actor } from '../access/actor';
 import { manageableLocationIds, notFound } from '../access/actor';
 import { absenceOverlapsShift } from '../schedule/schedule-warnings';
 import { addDays, isDateKey, newYorkInstant } from '../work-time/new-york-time';
-import type { RequestStatus, RequestType } from './request-vocabulary';
+import type { RequestType } from './request-vocabulary';
 import { ABSENCE_TYPES, REQUEST_STATUS_LABELS, REQUEST_TYPE_LABELS } from './request-vocabulary';
 import type { StoredRequest } from './requests';
-import { withThreads } from './requests';
+import { WAITING_STATUSES, withThreads } from './requests';
 
-/** "waiting" is open or waiting on the employee's reply; "decided" every other status. */
-export const INBOX_STATUS_FILTERS = ['waiting', 'decided'] as const;
-export type InboxStatusFilter = (typeof INBOX_STATUS_FILTERS)[number];
-
-const WAITING_STATUSES: readonly RequestStatus[] = ['open', 'info_requested'];
 
 export interface InboxFilter {
   status?: InboxStatusFilter | undefined;
@@ -25,40 +21,6 @@ export interface InboxFilter {
   from?: string | undefined;
   to?: string | undefined;
 }
-
-export interface InboxRequestJson {
-  id: string;
-  employee: { id: string; name: string };
-  type: RequestType;
-  typeLabel: string;
-  status: RequestStatus;
-  statusLabel: string;
-  detail: string;
-  payload: Record<string, string>;
-  submittedAt: string;
-  decidedBy: string | null;
-  decisionNote: string | null;
-  decidedAt: string | null;
-  thread: { by: string; at: string; message: string }[];
-}
-
-export interface OverlappingShiftJson {
-  id: string;
-  date: string;
-  start: string;
-  end: string;
-  location: string;
-  team: string;
-}
-
-export interface InboxRequestDetailJson {
-  request: InboxRequestJson;
-  /** Time off and unavailability: the published shifts the absence covers. */
-  overlappingShifts: OverlappingShiftJson[];
-  /** Clock and break corrections with a date: that day's clock events, for choosing the one to move. */
-  dayEvents: { id: string; type: string; occurredAt: string; status: string }[] | null;
-}
-
 
 const iso = (instant: number) => new Date(instant).toISOString();
 
@@ -157,7 +119,7 @@ function dayEventJson(event: DayClockEvent) {
 }
 
 /** One request with what deciding it needs: the shifts an absence covers, the clock events of a correction's day. */
-export async function getInboxRequest(db: Db, actor: Actor, requestId: string): Promise<InboxRequestDetailJson> {
+export async function getInboxRequest(db: Db, actor: Actor, requestId: string): Promise<RequestDetailData> {
   return withTransaction(
     db,
     async (trx) => {

@@ -11,8 +11,6 @@ import type { RequestStatus } from './request-vocabulary';
 import { REQUEST_STATUS_LABELS } from './request-vocabulary';
 import { addThreadMessage, findRequest } from './requests';
 
-export const MAX_MANAGER_MESSAGE_LENGTH = 2000;
-
 /** A refused decision as the console answers it; another decision that came first names its decider. */
 async function asApiError(db: Db, requestId: string, error: RequestDecisionError): Promise<ApiError> {
   if (error.reason === 'not_found') return new ApiError(404, 'NOT_FOUND', error.message);

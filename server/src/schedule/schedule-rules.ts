@@ -1,3 +1,4 @@
+import { MAX_SHIFT_NOTE_LENGTH, MAX_TEAM_LENGTH } from '../console/contract';
 import type { Db } from '../database';
 import { ApiError } from '../envelope';
 import { isDateKey, isTimeKey } from '../work-time/new-york-time';
@@ -6,8 +7,6 @@ import { canManageLocation, notFound } from '../access/actor';
 import type { ShiftRow } from './shifts';
 import { findShift } from './shifts';
 
-export const MAX_SHIFT_NOTE_LENGTH = 500;
-export const MAX_TEAM_LENGTH = 100;
 
 export function invalidShift(message: string): ApiError {
   return new ApiError(400, 'INVALID_REQUEST', message);

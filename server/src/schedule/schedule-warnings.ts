@@ -1,9 +1,9 @@
+import type { ShiftWarning } from '../console/contract';
 import { addDays, newYorkInstant } from '../work-time/new-york-time';
 import { isOvernight } from './schedule-snapshot';
 
 /** What a manager is told about a shift, without being stopped. */
-export const SHIFT_WARNINGS = ['overlap', 'time_off', 'too_short', 'too_long'] as const;
-export type ShiftWarning = (typeof SHIFT_WARNINGS)[number];
+export type { ShiftWarning };
 
 export const MIN_SHIFT_MINUTES = 60;
 export const MAX_SHIFT_MINUTES = 16 * 60;

@@ -1,68 +1,22 @@
+import { notFound } from '../access/actor';
+import type { ScheduleWeekData, ShiftData, WeekAbsenceJson } from '../console/contract';
 import type { Db } from '../database';
 import { withTransaction } from '../database';
 import { listAbsenceRequestsOfEmployees } from '../requests/requests';
-import { addDays, monthDayLabel, weekDates } from '../work-time/new-york-time';
+import { addDays, mondayOf, monthDayLabel, weekDates } from '../work-time/new-york-time';
 import type { Actor } from '../access/actor';
-import { locationToPlan } from './schedule-rules';
+import { locationToPlan, shiftToPlan } from './schedule-rules';
 import { isOvernight } from './schedule-snapshot';
-import type { PlannedAbsence, PlannedShift, ShiftWarning } from './schedule-warnings';
+import type { PlannedAbsence, PlannedShift } from './schedule-warnings';
 import { plannedMinutesByEmployee, shiftMinutes, shiftWarnings } from './schedule-warnings';
-
-export interface WeekShiftJson {
-  id: string;
-  employeeId: string;
-  date: string;
-  start: string;
-  end: string;
-  overnight: boolean;
-  minutes: number;
-  team: string;
-  note: string | null;
-  status: 'draft' | 'published';
-  kind: 'work' | 'day_off';
-  warnings: ShiftWarning[];
-}
-
-export interface WeekAbsenceJson {
-  id: string;
-  employeeId: string;
-  type: 'time_off' | 'unavailability';
-  /** "approved" or "pending" (open or waiting on the employee's reply); declined ones are left out. */
-  state: 'approved' | 'pending';
-  date: string;
-  endDate: string;
-  span: 'full_day' | 'partial_day';
-  startTime: string | null;
-  endTime: string | null;
-  detail: string;
-}
-
-export interface WeekEmployeeJson {
-  id: string;
-  name: string;
-  team: string;
-  /** Planned work minutes of the week at this location, drafts included. */
-  weekMinutes: number;
-  isOverOvertime: boolean;
-}
-
-export interface ScheduleWeekJson {
-  location: { id: string; name: string };
-  week: { weekId: string; label: string; days: string[] };
-  team: string | null;
-  teams: { name: string; isRosterShared: boolean }[];
-  overtimeThresholdMinutes: number;
-  employees: WeekEmployeeJson[];
-  shifts: WeekShiftJson[];
-  absences: WeekAbsenceJson[];
-  draftCount: number;
-}
 
 export interface WeekQuery {
   locationId: string;
   /** Any date of the week; the week is named by its Monday. */
   weekId: string;
   team?: string | null | undefined;
+  /** Only this employee's row and shifts. */
+  employeeId?: string | undefined;
   overtimeThresholdMinutes: number;
 }
 
@@ -86,26 +40,29 @@ export function locationShiftsBetween(db: Db, locationId: string, from: string, 
  * The week grid of a location: a row for every active employee assigned there or planned there that week
  * (of one team when asked), their shifts with warnings and hours, and their time off and unavailability.
  */
-export async function loadScheduleWeek(db: Db, actor: Actor, query: WeekQuery): Promise<ScheduleWeekJson> {
+export async function loadScheduleWeek(db: Db, actor: Actor, query: WeekQuery): Promise<ScheduleWeekData> {
   return withTransaction(
     db,
     async (trx) => {
       const location = await locationToPlan(trx, actor, query.locationId);
-      const days = weekDates(query.weekId);
+      const days = weekDates(mondayOf(query.weekId));
       const first = days[0]!;
       const last = days[6]!;
       const team = query.team === undefined || query.team === null || query.team === '' ? null : query.team;
       const rows = await locationShiftsBetween(trx, location.id, first, last).execute();
-      const shifts = team === null ? rows : rows.filter((row) => row.team === team);
-      const assigned = await trx
+      const { employeeId } = query;
+      const shifts = rows.filter((row) => (team === null || row.team === team) && (employeeId === undefined || row.employee_id === employeeId));
+      let assignedQuery = trx
         .selectFrom('employees as e')
         .innerJoin('employee_assignments as a', 'a.employee_id', 'e.id')
         .select(['e.id', 'e.name', 'e.team'])
         .where('a.location_id', '=', location.id)
-        .where('e.account_state', '=', 'active')
-        .execute();
+        .where('e.account_state', '=', 'active');
+      if (employeeId !== undefined) assignedQuery = assignedQuery.where('e.id', '=', employeeId);
+      const assigned = await assignedQuery.execute();
+      const assignedIds = new Set(assigned.map((employee) => employee.id));
       const plannedIds = new Set(shifts.map((row) => row.employee_id));
-      const missing = [...plannedIds].filter((id) => !assigned.some((employee) => employee.id === id));
+      const missing = [...plannedIds].filter((id) => !assignedIds.has(id));
       const others =
         missing.length === 0
           ? []
@@ -191,4 +148,26 @@ export function plannedAbsence(absence: WeekAbsenceJson): PlannedAbsence {
     startTime: absence.startTime,
     endTime: absence.endTime,
   };
+}
+
+/** One shift as the week grid shows it, with its employee's hours of that week at its location. */
+export async function loadWeekShift(db: Db, actor: Actor, shiftId: string, overtimeThresholdMinutes: number): Promise<ShiftData> {
+  return withTransaction(
+    db,
+    async (trx) => {
+      const row = await shiftToPlan(trx, actor, shiftId);
+      if (row.location_id === null) throw notFound();
+      const week = await loadScheduleWeek(trx, actor, {
+        locationId: row.location_id,
+        weekId: row.work_date,
+        employeeId: row.employee_id,
+        overtimeThresholdMinutes,
+      });
+      const shift = week.shifts.find((candidate) => candidate.id === row.id);
+      const employee = week.employees.find((candidate) => candidate.id === row.employee_id);
+      if (shift === undefined || employee === undefined) throw notFound();
+      return { shift, weekMinutes: employee.weekMinutes, isOverOvertime: employee.isOverOvertime };
+    },
+    { isReadOnly: true },
+  );
 }
