@@ -13,6 +13,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { largestModules } from './source-map-sizes';
 import { costAt } from './throttle-cost';
+import { scheduleGridSection } from './schedule-grid';
 
 const root = path.resolve(__dirname, '..');
 const output = path.join(__dirname, '.output');
@@ -22,8 +23,8 @@ const runs = Number(process.env.BENCH_RUNS ?? 9);
 const cycles = Number(process.env.BENCH_CYCLES ?? 50);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const throttleAddresses = (process.env.BENCH_THROTTLE_ADDRESSES ?? '1000,30000').split(',').map(Number);
-// BENCH_ONLY=web,server,throttle runs a subset of the sections.
-const sections = new Set((process.env.BENCH_ONLY ?? 'web,server,throttle').split(','));
+// BENCH_ONLY=web,server,throttle,schedule runs a subset of the sections.
+const sections = new Set((process.env.BENCH_ONLY ?? 'web,server,throttle,schedule').split(','));
 const activeCode = '2468';
 const noEvidenceCode = '3579';
 const apps = { corvanta: path.join(output, 'corvanta'), baseline: path.join(output, 'baseline') };
@@ -285,6 +286,7 @@ async function main(): Promise<void> {
   if (sections.has('web')) await webSpeed();
   if (sections.has('server')) await serverSpeed();
   if (sections.has('throttle')) await throttleCost();
+  if (sections.has('schedule')) await scheduleGridSection(row);
 
   const widths = [0, 1, 2, 3].map((column) => Math.max(...[['Measure', 'Corvanta', 'Bare app / plain', 'Ratio'], ...rows].map((r) => r[column]!.length)));
   const line = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
