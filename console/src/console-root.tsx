@@ -11,12 +11,14 @@ import { consoleTheme } from './console-theme';
 export interface ConsoleRootProps {
   client: ConsoleApiClient;
   queryClient: QueryClient;
+  /** "test" turns off transitions and portals in jsdom. */
+  env?: 'default' | 'test';
 }
 
 /** Providers of every page: theme (light, dark or the system's), server state, the API client, notifications. */
-export function ConsoleRoot({ client, queryClient }: ConsoleRootProps) {
+export function ConsoleRoot({ client, queryClient, env }: ConsoleRootProps) {
   return (
-    <MantineProvider theme={consoleTheme} defaultColorScheme="auto">
+    <MantineProvider theme={consoleTheme} defaultColorScheme="auto" env={env}>
       <Notifications position="top-right" />
       <QueryClientProvider client={queryClient}>
         <ConsoleApiProvider client={client}>

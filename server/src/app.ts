@@ -30,13 +30,20 @@ import { registerOnboardingRoutes } from './onboarding/routes';
 import type { PayRules } from './pay/pay-rules';
 import { DEFAULT_PAY_RULES } from './pay/pay-rules';
 import { registerPayRoutes } from './pay/routes';
-import { registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
+import { CONSOLE_MISSING_PAGE, registerPublicPages, sendPage, WEB_APP_MISSING_PAGE } from './pages';
+import { registerConsoleRoutes } from './console/routes';
+import type { SeededManager } from './console/console-seed';
+import { seedConsoleDemo } from './console/console-seed';
+import { sweepConsoleSessions } from './console/manager-sessions';
+import type { PushSender } from './push/push-sender';
+import { NO_PUSH } from './push/push-sender';
+import { randomAccessCode } from './auth/access-codes';
 import { registerPushRoutes } from './push/routes';
 import { registerProfileRoutes } from './profile/routes';
 import { registerRequestRoutes } from './requests/routes';
 import { registerScheduleRoutes } from './schedule/routes';
 import { seedDemoData } from './seed';
-import { setWebAppHeaders } from './web-app-caching';
+import { setConsoleHeaders, setWebAppHeaders } from './web-app-caching';
 import { registerStationRoutes } from './station/routes';
 import { registerTodayRoutes } from './today/routes';
 
@@ -45,6 +52,8 @@ declare module 'fastify' {
     db: Db;
     /** Whether this start put the demo accounts into the database (a new one). */
     seededDemoAccounts: boolean;
+    /** The demo manager accounts this start added, with the passwords drawn for them (printed once). */
+    seededDemoManagers: readonly SeededManager[];
   }
 }
 
@@ -77,6 +86,14 @@ export interface ServerOptions {
   signInBudget?: SignInBudgetSettings;
   /** Whether a new database gets the demo accounts; on by default. */
   seedsDemoData?: boolean;
+  /** Folder of the built console, served at /console/; missing or null serves a "not built" page there. */
+  consoleDir?: string | null;
+  /** Whether every console account must have a TOTP second factor; off by default. */
+  consoleTotpRequired?: boolean;
+  /** Brings work updates to phones; by default nothing is pushed. */
+  push?: PushSender;
+  /** Draws new access codes; random by default. */
+  randomCode?: () => string;
 }
 
 const SESSION_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
@@ -112,6 +129,8 @@ function reportToConsole(error: unknown, request: FastifyRequest): void {
   const where = `${request.method} ${request.url.split('?')[0]}`;
   console.error(`Unexpected failure in ${where}:`, error instanceof Error ? (error.stack ?? error.message) : error);
 }
+
+const isConsolePath = (url: string): boolean => url === '/console' || url.startsWith('/console/') || url.startsWith('/console?');
 
 const isApiPath = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
@@ -178,14 +197,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const detailsCipher = new DetailsCipher(resolveDetailsKey(options.dataDir, options.detailsKey));
   const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   let seededDemoAccounts = false;
+  let seededDemoManagers: SeededManager[] = [];
   try {
     if (options.seedsDemoData !== false) {
       seededDemoAccounts = (await seedDemoData(db, secret, now())).inserted.length > 0;
       await seedOnboardingDemo(db, detailsCipher, now());
       await seedDocumentsDemo(db, now());
+      seededDemoManagers = await seedConsoleDemo(db, secret, now());
     }
     await importClockPhotoFiles(db, options.dataDir, now());
     await sweepExpiredSessions(db, now());
+    await sweepConsoleSessions(db, now());
   } catch (error) {
     await db.destroy();
     throw error;
@@ -206,9 +228,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorate('db', db);
   app.decorate('seededDemoAccounts', seededDemoAccounts);
+  app.decorate('seededDemoManagers', seededDemoManagers);
   // Sessions past their expiry are removed at start and hourly, so the table holds only live ones.
   const sessionSweep = setInterval(() => {
-    sweepExpiredSessions(db, now()).catch((error: unknown) => console.error('The session sweep failed:', error));
+    Promise.all([sweepExpiredSessions(db, now()), sweepConsoleSessions(db, now())]).catch((error: unknown) =>
+      console.error('The session sweep failed:', error),
+    );
   }, SESSION_SWEEP_INTERVAL_MS);
   sessionSweep.unref();
   app.addHook('onClose', async () => {
@@ -279,6 +304,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDocumentRoutes(app, { db });
   registerOnboardingRoutes(app, { db, cipher: detailsCipher, now });
   registerRequestRoutes(app, { db, now });
+  registerConsoleRoutes(app, {
+    db,
+    now,
+    secret,
+    randomCode: options.randomCode ?? randomAccessCode,
+    cipher: detailsCipher,
+    totpRequired: options.consoleTotpRequired === true,
+    push: options.push ?? NO_PUSH,
+    accountThrottle: new AttemptThrottle('console_account'),
+    addressThrottle: new AttemptThrottle('console_address'),
+  });
   registerPublicPages(app);
 
   const webDir = options.webDir;
@@ -287,7 +323,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void app.register(fastifyStatic, {
       root: path.resolve(webDir),
       wildcard: true,
-      allowedPath: (pathname) => !isApiPath(pathname),
+      allowedPath: (pathname) => !isApiPath(pathname) && !isConsolePath(pathname),
       // The export carries brotli and gzip copies of its files (scripts/compress-web.mjs).
       preCompressed: true,
       cacheControl: false,
@@ -297,10 +333,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.get('/', async (_request, reply) => sendPage(reply, WEB_APP_MISSING_PAGE));
   }
 
+  const consoleDir = options.consoleDir;
+  const consoleBuilt = hasWebApp(consoleDir);
+  const consoleRoot = consoleBuilt ? path.resolve(consoleDir) : '';
+  app.get('/console', async (_request, reply) => reply.redirect('/console/'));
+  if (consoleBuilt) {
+    void app.register(fastifyStatic, {
+      root: consoleRoot,
+      prefix: '/console/',
+      wildcard: true,
+      // The web app's registration decorates the reply already; without it this one does.
+      decorateReply: !webAppBuilt,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setConsoleHeaders,
+    });
+  }
+
   app.setNotFoundHandler(async (request, reply) => {
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
     if (isApiPath(request.url) || !isPageRequest) {
       return sendFailure(reply, new ApiError(404, 'NOT_FOUND', NOT_FOUND_MESSAGE));
+    }
+    // Deep links of the console load the console, which routes them itself.
+    if (isConsolePath(request.url)) {
+      if (consoleBuilt) return reply.header('cache-control', 'no-cache').sendFile('index.html', consoleRoot);
+      return sendPage(reply, CONSOLE_MISSING_PAGE, 404);
     }
     // Paths of the web app's own screens load the app, which routes them itself.
     if (webAppBuilt) return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { resolveSecret } from './auth/secret';
+import { pushSenderFor } from './push/push-sender';
 import { demoAccounts } from './seed';
 import { HOST, loadSettings } from './settings';
 
@@ -17,6 +18,9 @@ async function main(): Promise<void> {
     trustedProxies: settings.trustedProxies,
     signInBudget: settings.signInBudget,
     seedsDemoData: settings.seedsDemoData,
+    consoleDir: settings.consoleDir,
+    consoleTotpRequired: settings.consoleTotpRequired,
+    push: pushSenderFor(settings.pushServiceAccountFile, { log: (line) => console.log(line) }),
     log: (line) => console.log(line),
   });
 
@@ -50,6 +54,12 @@ async function main(): Promise<void> {
     const columns = [account.name.padEnd(12), account.email.padEnd(26), account.state.padEnd(16)];
     const code = account.isCodeCurrent ? account.accessCode : `${account.accessCode} (reset since, no longer valid)`;
     console.log(`  ${columns.join(' ')}${app.seededDemoAccounts ? ` code ${code}` : ''}  (${account.note})`);
+  }
+  console.log(`Manager console: http://${HOST}:${port}/console/`);
+  // Drawn for this database and printed only by the start that made them, as the demo codes are.
+  if (app.seededDemoManagers.length > 0) console.log('Demo console sign-ins (the passwords are shown only now):');
+  for (const manager of app.seededDemoManagers) {
+    console.log(`  ${manager.name.padEnd(12)} ${manager.email.padEnd(26)} password ${manager.password}  (${manager.note})`);
   }
 }
 

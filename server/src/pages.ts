@@ -108,6 +108,15 @@ restart the server. The API works meanwhile.</p>
 `,
 );
 
+export const CONSOLE_MISSING_PAGE = page(
+  `${APP} console`,
+  `
+<h1>${APP} console</h1>
+<p>The server is running, but the manager console is not built. Build it with <code>npm run build:console</code>,
+then restart the server. The console's API works meanwhile.</p>
+`,
+);
+
 export function sendPage(reply: FastifyReply, html: string, statusCode = 200): FastifyReply {
   return reply
     .code(statusCode)

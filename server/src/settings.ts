@@ -38,6 +38,12 @@ export interface Settings {
   payDateOffsetDays: number;
   /** Years that an erased employee's payroll records are kept after their last pay week. */
   retentionYears: number;
+  /** Folder of the built manager console. */
+  consoleDir: string;
+  /** Whether every console account must sign in with a TOTP code too. */
+  consoleTotpRequired: boolean;
+  /** The push service's service-account file; without it no push is sent. */
+  pushServiceAccountFile: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -191,5 +197,8 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     payRules: readPayRules(env),
     payDateOffsetDays: readWhole('CORVANTA_PAY_DATE_OFFSET_DAYS', env.CORVANTA_PAY_DATE_OFFSET_DAYS, 5, 0, 30, ''),
     retentionYears: readWhole('CORVANTA_RETENTION_YEARS', env.CORVANTA_RETENTION_YEARS, 6, 6, 99, ' (six years is the legal floor)'),
+    consoleDir: readFolder(env.CORVANTA_CONSOLE_DIR, path.join(repoRoot, 'console', 'dist'), cwd),
+    consoleTotpRequired: readSwitch('CORVANTA_CONSOLE_TOTP', env.CORVANTA_CONSOLE_TOTP, false),
+    pushServiceAccountFile: present(env.CORVANTA_PUSH_SERVICE_ACCOUNT) === undefined ? undefined : path.resolve(cwd, present(env.CORVANTA_PUSH_SERVICE_ACCOUNT)!),
   };
 }

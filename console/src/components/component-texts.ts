@@ -7,7 +7,7 @@ export const componentTexts = {
   pageNumber: (page: number) => `Page ${page}`,
   pagerControl: (control: 'first' | 'previous' | 'last' | 'next') =>
     ({ first: 'First page', previous: 'Previous page', next: 'Next page', last: 'Last page' })[control],
-  close: 'Close',
+  close: 'Close dialog',
   done: 'Done',
   cancel: 'Cancel',
   oneTimeWarning: 'Shown only now. Note it or print it before you close this window.',

@@ -20,7 +20,7 @@ export function renderConsole(path: string, server: ScriptedServer) {
   const view = render(
     <MemoryRouter basename="/console" initialEntries={[`/console${path}`]}>
       <LocationProbe />
-      <ConsoleRoot {...console} />
+      <ConsoleRoot {...console} env="test" />
     </MemoryRouter>,
   );
   return { ...view, ...console };

@@ -82,8 +82,8 @@ export function LocationDialog({ location, onClose }: { location?: LocationJson;
           <TextInput label={locationsTexts.name} required maxLength={120} {...form.getInputProps('name')} />
           <TextInput label={locationsTexts.address} maxLength={300} {...form.getInputProps('address')} />
           <Group grow>
-            <NumberInput label={locationsTexts.latitude} required min={-90} max={90} decimalScale={6} {...form.getInputProps('latitude')} />
-            <NumberInput label={locationsTexts.longitude} required min={-180} max={180} decimalScale={6} {...form.getInputProps('longitude')} />
+            <NumberInput label={locationsTexts.latitude} required clampBehavior="none" min={-90} max={90} decimalScale={6} {...form.getInputProps('latitude')} />
+            <NumberInput label={locationsTexts.longitude} required clampBehavior="none" min={-180} max={180} decimalScale={6} {...form.getInputProps('longitude')} />
           </Group>
           <NumberInput
             label={locationsTexts.radius}
@@ -92,6 +92,7 @@ export function LocationDialog({ location, onClose }: { location?: LocationJson;
             min={MIN_RADIUS_METERS}
             max={MAX_RADIUS_METERS}
             allowDecimal={false}
+            clampBehavior="none"
             {...form.getInputProps('radiusMeters')}
           />
           <Select

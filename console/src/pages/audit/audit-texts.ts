@@ -1,0 +1,16 @@
+export const auditTexts = {
+  title: 'Audit',
+  tableLabel: 'Audit log',
+  person: 'Person',
+  anyone: 'Anyone',
+  adminCommand: 'Admin command',
+  recordType: 'Record type',
+  recordId: 'Record id',
+  from: 'From',
+  to: 'To',
+  empty: 'Nothing recorded matches these filters.',
+  columns: { at: 'When', actor: 'Who', action: 'What', record: 'Record', changes: 'Before and after' },
+  actorAdmin: (name: string) => `Admin command (${name})`,
+  created: 'created',
+  removed: 'removed',
+};

@@ -1,0 +1,26 @@
+import type { AudienceType, WorkUpdateKind } from '../../../../server/src/console/contract';
+
+export const workUpdatesTexts = {
+  title: 'Work updates',
+  send: 'Send work update',
+  sendTitle: 'Send a work update',
+  pushOff: 'Push is not configured on this server: updates reach employees only through the app’s notices list, which it loads every minute.',
+  audienceType: 'Send to',
+  audienceTypes: { employee: 'One employee', team: 'A team', location: 'A location' } satisfies Record<AudienceType, string>,
+  employee: 'Employee',
+  employeeHint: 'Type to search by name or e-mail.',
+  team: 'Team',
+  location: 'Location',
+  kind: 'Kind',
+  kinds: { goal: 'Goal', schedule: 'Schedule update' } satisfies Record<WorkUpdateKind, string>,
+  updateTitle: 'Title',
+  body: 'Message',
+  date: 'Date',
+  ticketTarget: 'Ticket target',
+  required: 'Required',
+  cancel: 'Cancel',
+  sent: (count: number) => `Sent to ${count} ${count === 1 ? 'employee' : 'employees'}.`,
+  tableLabel: 'Sent work updates',
+  empty: 'No work updates sent yet.',
+  columns: { sentAt: 'Sent', kind: 'Kind', title: 'Title', audience: 'To', recipients: 'Employees', sentBy: 'By' },
+};

@@ -1,0 +1,123 @@
+import { randomBytes } from 'node:crypto';
+
+import { hashAccessCode } from '../auth/access-codes';
+import type { Db } from '../database';
+import { lockName, withTransaction } from '../database';
+import { findEmployeeByCodeHash, insertEmployeeIfMissing } from '../employees';
+import type { ManagerRole } from './contract';
+import { hashPassword } from './passwords';
+
+/** The second demo location, with one employee, so a manager of the first one has something not to see. */
+export const DEMO_SECOND_LOCATION = {
+  id: 'loc_harbor_hall',
+  name: 'Harbor Hall Ticket Window',
+  address: '200 Pier Street, New York, NY',
+  latitude: 40.7033,
+  longitude: -74.017,
+  radiusMeters: 150,
+};
+
+export const DEMO_SECOND_LOCATION_EMPLOYEE = {
+  id: 'emp_noah_reyes',
+  name: 'Noah Reyes',
+  email: 'noah.reyes@corvanta.test',
+  phone: '(555) 010-6802',
+  team: 'Box Office',
+  accessCode: '6802',
+};
+
+export interface DemoManager {
+  id: string;
+  name: string;
+  email: string;
+  role: ManagerRole;
+  locationIds: readonly string[];
+  note: string;
+}
+
+export const DEMO_MANAGERS: readonly DemoManager[] = [
+  { id: 'mgr_dana_brooks', name: 'Dana Brooks', email: 'dana.brooks@corvanta.test', role: 'owner', locationIds: [], note: 'owner: every location' },
+  {
+    id: 'mgr_sam_rivera',
+    name: 'Sam Rivera',
+    email: 'sam.rivera@corvanta.test',
+    role: 'manager',
+    locationIds: ['loc_riverside_box_office'],
+    note: 'manager of Riverside Arena Box Office only',
+  },
+];
+
+export interface SeededManager extends DemoManager {
+  /** Drawn for this database and printed by the start that made it; only its hash is kept. */
+  password: string;
+}
+
+/** A password of 20 letters and digits, drawn fresh for each new database: no demo database shares one. */
+function demoPassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKMNPQRSTUVWXYZ23456789';
+  return [...randomBytes(20)].map((byte) => alphabet[byte % alphabet.length]).join('');
+}
+
+/**
+ * Adds the second location, its employee and the demo manager accounts that are missing. Answers the managers
+ * it added, with their passwords, for the start-up banner; rows present already are never touched.
+ */
+export async function seedConsoleDemo(db: Db, secret: string, now: number): Promise<SeededManager[]> {
+  const missing = await db.selectFrom('managers').select('id').where('id', 'in', DEMO_MANAGERS.map((m) => m.id)).execute();
+  const toAdd = DEMO_MANAGERS.filter((manager) => !missing.some((row) => row.id === manager.id));
+  // Hashing is slow: done before the transaction, for the accounts that are still missing.
+  const drawn = await Promise.all(toAdd.map(async (manager) => {
+    const password = demoPassword();
+    return { ...manager, password, hash: await hashPassword(password) };
+  }));
+  return withTransaction(db, async (trx) => {
+    await lockName(trx, 'seed:console');
+    const location = DEMO_SECOND_LOCATION;
+    await trx
+      .insertInto('work_locations')
+      .values({
+        id: location.id,
+        name: location.name,
+        address: location.address,
+        latitude: location.latitude,
+        longitude: location.longitude,
+        radius_meters: location.radiusMeters,
+        geofence_mode: 'review',
+        created_at: now,
+      })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+    const employee = DEMO_SECOND_LOCATION_EMPLOYEE;
+    const codeHash = hashAccessCode(secret, employee.accessCode);
+    const holder = await findEmployeeByCodeHash(trx, codeHash);
+    if (holder === undefined || holder.id === employee.id) {
+      const { accessCode: _code, ...row } = employee;
+      await insertEmployeeIfMissing(trx, { ...row, accountState: 'active', accessCodeHash: codeHash, payType: 'hourly', manager: 'Dana Brooks' }, now);
+      await trx
+        .insertInto('employee_assignments')
+        .values({ employee_id: employee.id, location_id: location.id, policy_id: 'pol_no_evidence', updated_at: now })
+        .onConflict((oc) => oc.column('employee_id').doNothing())
+        .execute();
+      await trx
+        .insertInto('pay_rates')
+        .values({ id: `rate_${employee.id}_start`, employee_id: employee.id, effective_from: null, hourly_rate_cents: 1800, reason: 'Starting rate', created_at: now })
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
+    }
+    const added: SeededManager[] = [];
+    for (const { hash, ...manager } of drawn) {
+      const inserted = await trx
+        .insertInto('managers')
+        .values({ id: manager.id, email: manager.email, name: manager.name, role: manager.role, password_hash: hash, created_at: now, updated_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (inserted === undefined) continue;
+      if (manager.locationIds.length > 0) {
+        await trx.insertInto('manager_locations').values(manager.locationIds.map((id) => ({ manager_id: manager.id, location_id: id }))).execute();
+      }
+      added.push(manager);
+    }
+    return added;
+  });
+}
