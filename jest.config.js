@@ -54,8 +54,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // fastify.inject loads the cookie package, published only as an ES module.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+      // fastify.inject loads the cookie package, and the TOTP library its base32 and hash ones, published only as ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|@scure/base|@noble/hashes)/)'],
     },
   ],
 };

@@ -314,6 +314,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push: options.push ?? NO_PUSH,
     accountThrottle: new AttemptThrottle('console_account'),
     addressThrottle: new AttemptThrottle('console_address'),
+    overtimeThresholdMinutes: payRules.overtimeThresholdMinutes,
   });
   registerPublicPages(app);
 

@@ -1,3 +1,6 @@
+import type { ManagerRole } from './console/contract';
+import { CONSOLE_REQUEST_HEADER, CONSOLE_REQUEST_HEADER_VALUE } from './console/contract';
+import { hashPassword } from './console/passwords';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -269,5 +272,69 @@ export async function addTestLocationWithPeople(
       .insertInto('employee_assignments')
       .values({ employee_id: person.id, location_id: location.id, policy_id: 'pol_test_plain', updated_at: now })
       .execute();
+  }
+}
+
+export const TEST_MANAGER_PASSWORD = 'plenty long test passphrase';
+let testManagerHash: Promise<string> | undefined;
+
+/** A console account with the test password (hashed once per test file, to keep tests quick). */
+export async function addTestManager(
+  db: Db,
+  manager: { id: string; role: ManagerRole; locationIds?: readonly string[]; email?: string; name?: string },
+  now = Date.UTC(2026, 2, 2, 15, 0, 0),
+): Promise<{ id: string; email: string }> {
+  testManagerHash ??= hashPassword(TEST_MANAGER_PASSWORD);
+  const email = manager.email ?? `${manager.id}@corvanta.test`;
+  await db
+    .insertInto('managers')
+    .values({ id: manager.id, email, name: manager.name ?? manager.id, role: manager.role, password_hash: await testManagerHash, created_at: now, updated_at: now })
+    .execute();
+  for (const locationId of manager.locationIds ?? []) {
+    await db.insertInto('manager_locations').values({ manager_id: manager.id, location_id: locationId }).execute();
+  }
+  return { id: manager.id, email };
+}
+
+/** The origin `inject` requests reach by default, as a browser would name it. */
+export const TEST_ORIGIN = 'http://localhost';
+
+/** A browser tab of the console: it keeps the session cookie and sends the console's header and Origin. */
+export class ConsoleClient {
+  cookie: string | undefined;
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly remoteAddress = '127.0.0.1',
+  ) {}
+
+  async signIn(email: string, password = TEST_MANAGER_PASSWORD, totpCode?: string): Promise<LightMyRequestResponse> {
+    const response = await this.call('POST', '/api/console/session', { email, password, ...(totpCode === undefined ? {} : { totpCode }) });
+    return response;
+  }
+
+  async call(
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    url: string,
+    payload?: unknown,
+    headers: Record<string, string | undefined> = { origin: TEST_ORIGIN, [CONSOLE_REQUEST_HEADER]: CONSOLE_REQUEST_HEADER_VALUE },
+  ): Promise<LightMyRequestResponse> {
+    const sent: Record<string, string> = {};
+    for (const [name, value] of Object.entries(headers)) if (value !== undefined) sent[name] = value;
+    if (this.cookie !== undefined) sent.cookie = this.cookie;
+    const response = await this.app.inject({
+      method,
+      url,
+      headers: sent,
+      remoteAddress: this.remoteAddress,
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
+    const setCookie = response.headers['set-cookie'];
+    const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+    if (first !== undefined) {
+      const pair = first.split(';')[0]!;
+      this.cookie = pair.endsWith('=') ? undefined : pair;
+    }
+    return response;
   }
 }

@@ -84,7 +84,7 @@ describe('schedule actions', () => {
     ]);
     expect(copied.draftCount).toBe(3);
 
-    expect(await publishWeek(db, riverside, { locationId: 'loc_river', weekId: NEXT_WEEK }, NOW)).toEqual({ published: 3, notified: 2 });
+    expect(await publishWeek(db, riverside, { locationId: 'loc_river', weekId: NEXT_WEEK }, NOW)).toMatchObject({ published: 3, notified: 2 });
     expect((await week(riverside, NEXT_WEEK)).shifts.every((s) => s.status === 'published')).toBe(true);
     const notices = await db.selectFrom('notifications').select(['employee_id', 'kind', 'date']).orderBy('employee_id').execute();
     expect(notices).toEqual([
@@ -92,7 +92,7 @@ describe('schedule actions', () => {
       { employee_id: 'emp_bo', kind: 'schedule', date: '2026-03-13' },
     ]);
     // Nothing left to publish: no second notice.
-    expect(await publishWeek(db, riverside, { locationId: 'loc_river', weekId: NEXT_WEEK }, NOW)).toEqual({ published: 0, notified: 0 });
+    expect(await publishWeek(db, riverside, { locationId: 'loc_river', weekId: NEXT_WEEK }, NOW)).toEqual({ published: 0, notified: 0, notices: [] });
     expect(await db.selectFrom('notifications').select('id').execute()).toHaveLength(2);
     expect(await auditActions()).toEqual([
       'schedule.copy_previous_week',

@@ -4,6 +4,7 @@ import type { Db } from '../database';
 import { withTransaction } from '../database';
 import { ApiError } from '../envelope';
 import { insertNotification } from '../notifications/notifications';
+import type { PushNotice } from '../push/push-sender';
 import { addDays, mondayOf, monthDayLabel, weekDates } from '../work-time/new-york-time';
 import { canManageLocation, notFound } from '../access/actor';
 import { checkShiftFields, employeeToPlan, invalidShift, locationToPlan, shiftToPlan } from './schedule-rules';
@@ -211,8 +212,14 @@ export async function copyPreviousWeek(db: Db, actor: Actor, week: WeekOfLocatio
 /**
  * Publishes every draft of the week at the location. Each employee whose shifts were published gets one
  * schedule work update dated their first shift of the week, so the app's notice opens the Schedule tab there.
+ * The caller pushes the notices afterwards, so publishing never waits on the push.
  */
-export async function publishWeek(db: Db, actor: Actor, week: WeekOfLocation, now: number): Promise<{ published: number; notified: number }> {
+export async function publishWeek(
+  db: Db,
+  actor: Actor,
+  week: WeekOfLocation,
+  now: number,
+): Promise<{ published: number; notified: number; notices: PushNotice[] }> {
   return withTransaction(db, async (trx) => {
     const location = await locationToPlan(trx, actor, week.locationId);
     const { monday, sunday } = weekOf(week);
@@ -226,6 +233,7 @@ export async function publishWeek(db: Db, actor: Actor, week: WeekOfLocation, no
       .returning(['id', 'employee_id', 'work_date'])
       .execute();
     const employees = [...new Set(published.map((shift) => shift.employee_id))].sort();
+    const notices: PushNotice[] = [];
     for (const employeeId of employees) {
       const first = await trx
         .selectFrom('shifts')
@@ -236,17 +244,14 @@ export async function publishWeek(db: Db, actor: Actor, week: WeekOfLocation, no
         .orderBy('work_date')
         .orderBy('start_time')
         .executeTakeFirstOrThrow();
-      await insertNotification(
-        trx,
-        {
-          employeeId,
-          kind: 'schedule',
-          title: 'Schedule published',
-          body: `Your shifts for the week of ${monthDayLabel(monday)} at ${location.name} are ready.`,
-          date: first.work_date,
-        },
-        now,
-      );
+      const notice = {
+        employeeId,
+        kind: 'schedule',
+        title: 'Schedule published',
+        body: `Your shifts for the week of ${monthDayLabel(monday)} at ${location.name} are ready.`,
+      };
+      const notificationId = await insertNotification(trx, { ...notice, date: first.work_date }, now);
+      notices.push({ notificationId, ...notice });
     }
     await writeAudit(
       trx,
@@ -260,7 +265,7 @@ export async function publishWeek(db: Db, actor: Actor, week: WeekOfLocation, no
       },
       now,
     );
-    return { published: published.length, notified: employees.length };
+    return { published: published.length, notified: employees.length, notices };
   });
 }
 
