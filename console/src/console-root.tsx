@@ -6,7 +6,7 @@ import { ConsoleApiClient, type ConsoleApiClientOptions } from './api/console-ap
 import { ConsoleApiProvider } from './api/console-api-context';
 import { forgetSession } from './api/session';
 import { ConsoleRoutes } from './console-routes';
-import { consoleTheme } from './console-theme';
+import { consoleCssVariables, consoleTheme } from './console-theme';
 
 export interface ConsoleRootProps {
   client: ConsoleApiClient;
@@ -18,7 +18,7 @@ export interface ConsoleRootProps {
 /** Providers of every page: theme (light, dark or the system's), server state, the API client, notifications. */
 export function ConsoleRoot({ client, queryClient, env }: ConsoleRootProps) {
   return (
-    <MantineProvider theme={consoleTheme} defaultColorScheme="auto" env={env}>
+    <MantineProvider theme={consoleTheme} cssVariablesResolver={consoleCssVariables} defaultColorScheme="auto" env={env}>
       <Notifications position="top-right" />
       <QueryClientProvider client={queryClient}>
         <ConsoleApiProvider client={client}>

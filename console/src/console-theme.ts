@@ -1,9 +1,24 @@
-import { createTheme } from '@mantine/core';
+import { createTheme, type CSSVariablesResolver } from '@mantine/core';
 
-// The app's brand teal, and darker text colours so every pair passes WCAG AA in light and dark.
+// The app's brand teal, at the shade where white text on it passes WCAG AA in both schemes.
 export const consoleTheme = createTheme({
   primaryColor: 'teal',
-  primaryShade: { light: 8, dark: 9 },
+  primaryShade: { light: 9, dark: 9 },
   defaultRadius: 'sm',
   fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif',
+});
+
+// The library's secondary text (field descriptions, hints) is too faint for AA on either background, and so is the
+// text of its tinted badges, alerts and the current navigation entry on a light background.
+export const consoleCssVariables: CSSVariablesResolver = () => ({
+  variables: {},
+  light: {
+    '--mantine-color-dimmed': '#495057',
+    '--mantine-color-placeholder': '#6b7178',
+    '--mantine-color-teal-light-color': '#055a40',
+    '--mantine-color-yellow-light-color': '#7a4a00',
+    '--mantine-color-red-light-color': '#a51111',
+    '--mantine-color-gray-light-color': '#343a40',
+  },
+  dark: { '--mantine-color-dimmed': '#b0b0b0', '--mantine-color-placeholder': '#9a9a9a' },
 });

@@ -21,6 +21,8 @@ export const webBuildDir = path.join(repoRoot, 'e2e/.output/web');
 export class CompanionServer {
   readonly origin = `http://127.0.0.1:${e2ePort}`;
   private process: ChildProcess | undefined;
+  /** What the server printed since its first start: the banner with the demo sign-ins. */
+  private printed = '';
 
   private constructor(readonly dataDir: string) {}
 
@@ -45,7 +47,11 @@ export class CompanionServer {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: repoRoot,
       env: this.env,
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (text: string) => {
+      this.printed += text;
     });
     this.process = child;
     const deadline = Date.now() + 30_000;
@@ -81,6 +87,19 @@ export class CompanionServer {
   async admin(...args: string[]): Promise<string> {
     const { stdout } = await run(tsx, ['server/src/admin.ts', ...args], { cwd: repoRoot, env: this.env });
     return stdout;
+  }
+
+  /** The password of a demo console account, from the banner of the start that seeded it. */
+  async demoManagerPassword(email: string): Promise<string> {
+    // The banner may still be on its way through the pipe when the server first answers.
+    const deadline = Date.now() + 10_000;
+    while (Date.now() < deadline) {
+      const line = this.printed.split('\n').find((text) => text.includes(` ${email} `) && text.includes(' password '));
+      const password = line ? /password (\S+)/.exec(line)?.[1] : undefined;
+      if (password !== undefined) return password;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error(`no demo console sign-in for ${email} in: ${this.printed}`);
   }
 
   /** Opens a station at the box office with the admin command and answers its one-time pairing code. */

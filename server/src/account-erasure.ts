@@ -1,9 +1,11 @@
+import { adminCommandActor } from './access/actor';
 import type { AdminCommand } from './admin-command-kit';
 import { AdminError, employeeNamed, usageError } from './admin-command-kit';
+import { erasePerson } from './people/people';
 
 /**
- * Erases an account that an approved deletion request marked: its row goes, and every record of it follows
- * by its foreign keys. Approval only marks; erasing is this separate, explicit step.
+ * Erases an account that an approved deletion request (or a manager) marked: its row goes, and every record
+ * of it follows by its foreign keys. Marking and erasing are separate steps.
  */
 export const eraseAccountCommand: AdminCommand = {
   name: 'erase-account',
@@ -14,12 +16,11 @@ export const eraseAccountCommand: AdminCommand = {
     const isConfirmed = flag === '--yes';
     if (key === undefined || args.length > 2 || (flag !== undefined && !isConfirmed)) throw usageError(this);
     const employee = await employeeNamed(context, key);
-    const mark = await context.db
-      .selectFrom('account_deletion_marks')
-      .select('marked_at')
-      .where('employee_id', '=', employee.id)
-      .executeTakeFirst();
-    if (mark === undefined) {
+    const isMarked = await Promise.all([
+      context.db.selectFrom('account_deletion_marks').select('employee_id').where('employee_id', '=', employee.id).executeTakeFirst(),
+      context.db.selectFrom('erasure_marks').select('employee_id').where('employee_id', '=', employee.id).executeTakeFirst(),
+    ]).then((marks) => marks.some((mark) => mark !== undefined));
+    if (!isMarked) {
       throw new AdminError(`${employee.name} <${employee.email}> is not marked for deletion: approve their account-deletion request first.`);
     }
     const question = `Erase ${employee.name} <${employee.email}> and every record of them for good? [y/N] `;
@@ -27,7 +28,7 @@ export const eraseAccountCommand: AdminCommand = {
       out('Nothing was changed.');
       return;
     }
-    await context.db.deleteFrom('employees').where('id', '=', employee.id).execute();
+    await erasePerson(context.db, adminCommandActor(this.name), employee.id, null, context.now());
     out(`Erased ${employee.name} <${employee.email}> and every record of them.`);
   },
 };

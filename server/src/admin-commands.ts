@@ -1,32 +1,23 @@
-import { randomUUID } from 'node:crypto';
-
-import { hashAccessCode, isAccessCode } from './auth/access-codes';
-import { endSessionsOf } from './auth/sessions';
+import { adminCommandActor } from './access/actor';
 import { clockAdminCommands } from './clock/clock-admin-commands';
 import { liftSignInLock, lockSignIn, signInGateStatus } from './auth/sign-in-budget';
 import type { AdminCommand, AdminContext } from './admin-command-kit';
 import { AdminError, employeeNamed, printTable, usageError } from './admin-command-kit';
-import type { Db } from './database';
-import { withTransaction } from './database';
+import { managerAdminCommands } from './console/manager-admin-commands';
 import type { AccountState } from './employees';
-import { findEmployeeByCodeHash, listEmployees, setAccessCodeHash, setAccountState } from './employees';
+import { listEmployees } from './employees';
+import { ApiError } from './envelope';
 import type { NotificationKind } from './notifications/notifications';
-import { insertNotification, NOTIFICATION_KINDS } from './notifications/notifications';
+import { NOTIFICATION_KINDS } from './notifications/notifications';
+import { resetAccessCode, setPersonState } from './people/people';
+import { closeStationAs, pairStationAt } from './station/station-actions';
+import { MAX_GOAL_TARGET, sendWorkUpdate } from './work-updates/work-updates';
 import { payAdminCommands } from './pay/pay-admin-commands';
 import { SCHEDULE_ADMIN_COMMANDS } from './schedule/schedule-admin-commands';
 import type { StationRow } from './station/stations';
-import {
-  closeStation,
-  createStation,
-  listLocations,
-  listStations,
-  locationsNamed,
-  MAX_STATION_NAME_LENGTH,
-  PAIRING_CODE_LIFETIME_MS,
-  stationsNamed,
-} from './station/stations';
+import { listLocations, listStations, locationsNamed, MAX_STATION_NAME_LENGTH, PAIRING_CODE_LIFETIME_MS, stationsNamed } from './station/stations';
 import { requestAdminCommands } from './requests/request-admin-commands';
-import { isDateKey, newYorkWallClock, twelveHourLabel, weekdayMonthDayLabel } from './work-time/new-york-time';
+import { newYorkWallClock, twelveHourLabel, weekdayMonthDayLabel } from './work-time/new-york-time';
 import { publishDocumentCommand } from './documents/document-admin';
 import { eraseAccountCommand } from './account-erasure';
 import { resetDemoCommand } from './demo-reset';
@@ -46,19 +37,10 @@ function stateCommand(name: string, state: AccountState, summary: string): Admin
     async run(args, context, out) {
       if (args.length !== 1) throw usageError(this);
       const employee = await employeeNamed(context, args[0]);
-      await setAccountState(context.db, employee.id, state, context.now());
+      await setPersonState(context.db, adminCommandActor(name), employee.id, state, name, context.now());
       out(`${employee.name} <${employee.email}>: ${employee.account_state} -> ${state}`);
     },
   };
-}
-
-/** Tries random codes until a free one turns up; the code space is small but rarely close to full. */
-async function freeRandomCode(context: AdminContext): Promise<string> {
-  for (let attempt = 0; attempt < 1000; attempt += 1) {
-    const code = context.randomCode();
-    if ((await findEmployeeByCodeHash(context.db, hashAccessCode(context.secret, code))) === undefined) return code;
-  }
-  throw new AdminError('Could not find a free access code. Give one explicitly.');
 }
 
 const resetCode: AdminCommand = {
@@ -68,21 +50,10 @@ const resetCode: AdminCommand = {
   async run(args, context, out) {
     if (args.length < 1 || args.length > 2) throw usageError(this);
     const employee = await employeeNamed(context, args[0]);
-    const given = args[1];
-    if (given !== undefined && !isAccessCode(given)) throw new AdminError('An access code is exactly 4 digits.', 2);
-
-    const code = given ?? (await freeRandomCode(context));
-    const codeHash = hashAccessCode(context.secret, code);
-    const holder = await findEmployeeByCodeHash(context.db, codeHash);
-    if (holder !== undefined && holder.id !== employee.id) {
-      throw new AdminError('That access code is already in use. Choose another, or leave it out for a random one.');
-    }
-    const ended = await withTransaction(context.db, async (trx) => {
-      await setAccessCodeHash(trx, employee.id, codeHash, context.now());
-      return endSessionsOf(trx, employee.id);
-    });
-    out(`New access code for ${employee.name} <${employee.email}>: ${code}`);
-    out(`It is shown only this once. Sessions ended: ${ended}.`);
+    const codes = { secret: context.secret, randomCode: context.randomCode };
+    const reset = await resetAccessCode(context.db, adminCommandActor(this.name), employee.id, codes, context.now(), args[1]);
+    out(`New access code for ${employee.name} <${employee.email}>: ${reset.accessCode}`);
+    out(`It is shown only this once. Sessions ended: ${reset.sessionsEnded}.`);
   },
 };
 
@@ -97,60 +68,38 @@ const list: AdminCommand = {
   },
 };
 
-const MAX_TITLE_LENGTH = 200;
-const MAX_BODY_LENGTH = 2000;
-const MAX_GOAL_TARGET = 10_000;
-
-/** Sets the ticket target of one work day, starting the day's goal when it has none. */
-async function setGoalTarget(db: Db, employeeId: string, day: string, target: number, now: number): Promise<void> {
-  await db
-    .insertInto('daily_goals')
-    .values({ id: `goal_${randomUUID()}`, employee_id: employeeId, work_date: day, target_tickets: target, updated_at: now })
-    .onConflict((oc) => oc.columns(['employee_id', 'work_date']).doUpdateSet({ target_tickets: target, updated_at: now }))
-    .execute();
-}
-
 const postUpdate: AdminCommand = {
   name: 'post-update',
   args: '<email|id> <goal|schedule> "<title>" "<body>" [yyyy-MM-dd] [--target <tickets>]',
-  summary: 'add a work update to the notices (goal: Today tab, schedule: Schedule tab); a goal update can set the day\'s ticket target',
+  summary: "add a work update to the notices (goal: Today tab, schedule: Schedule tab); a goal update can set the day's ticket target",
   async run(allArgs, context, out) {
     const targetAt = allArgs.indexOf('--target');
     const rawTarget = targetAt < 0 ? undefined : allArgs[targetAt + 1];
     if (targetAt >= 0 && rawTarget === undefined) throw new AdminError('--target needs a number of tickets.', 2);
     const args = targetAt < 0 ? allArgs : [...allArgs.slice(0, targetAt), ...allArgs.slice(targetAt + 2)];
     if (args.length < 4 || args.length > 5) throw usageError(this);
-    const [key, kind, rawTitle, rawBody, date] = args as [string, string, string, string, string | undefined];
+    const [key, kind, title, body, date] = args as [string, string, string, string, string | undefined];
     const isKind = (NOTIFICATION_KINDS as readonly string[]).includes(kind);
     if (!isKind) throw new AdminError(`The kind is "goal" or "schedule", not "${kind}".`, 2);
-    const title = rawTitle.trim();
-    const body = rawBody.trim();
-    if (title === '' || title.length > MAX_TITLE_LENGTH) {
-      throw new AdminError(`The title must be 1 to ${MAX_TITLE_LENGTH} characters.`, 2);
-    }
-    if (body.length > MAX_BODY_LENGTH) {
-      throw new AdminError(`The body must be at most ${MAX_BODY_LENGTH} characters.`, 2);
-    }
-    if (date !== undefined && !isDateKey(date)) {
-      throw new AdminError(`The date must be a calendar date written yyyy-MM-dd, not "${date}".`, 2);
-    }
-    const target = rawTarget === undefined ? undefined : Number(rawTarget);
-    if (target !== undefined && kind !== 'goal') throw new AdminError('Only a goal update sets a ticket target.', 2);
-    if (target !== undefined && !(Number.isInteger(target) && target > 0 && target <= MAX_GOAL_TARGET)) {
+    if (rawTarget !== undefined && !/^\d+$/.test(rawTarget)) {
       throw new AdminError(`The target must be a whole number of tickets from 1 to ${MAX_GOAL_TARGET}, not "${rawTarget}".`, 2);
     }
     const employee = await employeeNamed(context, key);
-    if (target !== undefined) {
-      const day = date ?? newYorkWallClock(context.now()).date;
-      await setGoalTarget(context.db, employee.id, day, target, context.now());
-      out(`${employee.name}'s goal on ${day} is now ${target} tickets.`);
-    }
-    const id = await insertNotification(
+    const sent = await sendWorkUpdate(
       context.db,
-      { employeeId: employee.id, kind: kind as NotificationKind, title, body, date: date ?? null },
+      adminCommandActor(this.name),
+      {
+        audience: { type: 'employee', id: employee.id },
+        kind: kind as NotificationKind,
+        title,
+        body,
+        date,
+        ticketTarget: rawTarget === undefined ? undefined : Number(rawTarget),
+      },
       context.now(),
     );
-    out(`Posted ${kind} update ${id} to ${employee.name} <${employee.email}>.`);
+    if (rawTarget !== undefined) out(`${employee.name}'s goal on ${sent.day} is now ${Number(rawTarget)} tickets.`);
+    out(`Posted ${kind} update ${sent.notices[0]!.notificationId} to ${employee.name} <${employee.email}>.`);
   },
 };
 
@@ -189,12 +138,7 @@ const pairStationCommand: AdminCommand = {
       throw new AdminError(`Several work locations are named "${args[1]}"; give the id instead.`);
     }
     const location = locations[0]!;
-    // Two open stations of one name could not be told apart when closing one.
-    const namesake = (await stationsNamed(context.db, name)).find((open) => open.name.toLowerCase() === name.toLowerCase());
-    if (namesake !== undefined) {
-      throw new AdminError(`An open station is already named "${namesake.name}" (${namesake.id}); choose another name or close it first.`);
-    }
-    const { station, code, expiresAt } = await createStation(context.db, name, location.id, context.now());
+    const { station, code, expiresAt } = await pairStationAt(context.db, adminCommandActor(this.name), name, location.id, context.now());
     out(`Created station ${station.id} "${station.name}" at ${location.name}.`);
     out(`Pairing code: ${code}`);
     const minutes = PAIRING_CODE_LIFETIME_MS / 60_000;
@@ -220,7 +164,7 @@ const closeStationCommand: AdminCommand = {
     if (args.length !== 1) throw usageError(this);
     const station = await stationNamed(context, args[0]!);
     if (station.closed_at !== null) throw new AdminError(`Station ${station.id} "${station.name}" is already closed.`);
-    await closeStation(context.db, station.id, context.now());
+    await closeStationAs(context.db, adminCommandActor(this.name), station, context.now());
     out(`Closed station ${station.id} "${station.name}".`);
   },
 };
@@ -249,7 +193,7 @@ const signInStatusCommand: AdminCommand = {
     if (args.length !== 0) throw usageError(this);
     const now = context.now();
     const status = await signInGateStatus(context.db, now);
-    const at = (time: number) => new Date(time).toISOString();
+    const at = (time: number) => newYorkLabel(time);
     if (status.lockedAt !== null) out(`Sign-in: locked since ${at(status.lockedAt)} (${status.lockedBy ?? 'by hand'})`);
     else if (status.slowedSince !== null) out(`Sign-in: slowed down since ${at(status.slowedSince)}`);
     else out('Sign-in: open');
@@ -304,19 +248,45 @@ const commands: readonly AdminCommand[] = [
   signInLockCommand,
   signInUnlockCommand,
   ...payAdminCommands,
+  ...managerAdminCommands,
 ];
 
+export const HELP_WIDTH = 100;
+const SUMMARY_INDENT = '      ';
+
+/** Words joined into lines of at most `width` characters, each after the indent. */
+function wrapped(text: string, indent: string, width = HELP_WIDTH): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    if (line !== '' && indent.length + line.length + 1 + word.length > width) {
+      lines.push(indent + line);
+      line = word;
+    } else {
+      line = line === '' ? word : `${line} ${word}`;
+    }
+  }
+  if (line !== '') lines.push(indent + line);
+  return lines;
+}
+
+/** Each command with its arguments, then what it does below it, indented: every line fits 100 columns. */
 export function usage(): string {
-  const width = Math.max(...commands.map((c) => `${c.name} ${c.args}`.length));
+  const entries = [...commands, { name: 'help', args: '', summary: 'show this text' }];
   return [
     'Usage: npm run admin -- <command> [arguments]',
     '',
     'Commands:',
-    ...commands.map((c) => `  ${`${c.name} ${c.args}`.padEnd(width)}  ${c.summary}`),
-    `  ${'help'.padEnd(width)}  show this text`,
+    ...entries.flatMap((c) => [...wrapped(`${c.name} ${c.args}`, '  '), ...wrapped(c.summary, SUMMARY_INDENT)]),
     '',
-    'An employee is named by id or e-mail address; a location or station by id or name.',
+    ...wrapped('An employee is named by id or e-mail address; a location or station by id or name. Times are New York times.', ''),
   ].join('\n');
+}
+
+/** The refusal of a domain action as the operator reads it: a bad argument is a wrong use (exit 2). */
+function adminErrorOf(error: unknown): unknown {
+  if (!(error instanceof ApiError)) return error;
+  return new AdminError(error.message, error.statusCode === 400 ? 2 : 1);
 }
 
 /** Runs one admin command and answers the process exit code. */
@@ -334,7 +304,8 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
   try {
     await command.run(args, await io.open(), io.out);
     return 0;
-  } catch (error) {
+  } catch (thrown) {
+    const error = adminErrorOf(thrown);
     if (!(error instanceof AdminError)) throw error;
     if (error.exitCode === 2) {
       // A wrong use: what is wrong, then how the command is used.

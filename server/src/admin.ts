@@ -7,7 +7,7 @@ import { resolveSecret } from './auth/secret';
 import type { Db } from './database';
 import { openDatabase } from './database';
 import { seedDemoData } from './seed';
-import { loadSettings } from './settings';
+import { HOST, loadSettings } from './settings';
 
 let db: Db | undefined;
 
@@ -37,6 +37,7 @@ async function open(): Promise<AdminContext> {
     payRules: settings.payRules,
     payDateOffsetDays: settings.payDateOffsetDays,
     retentionYears: settings.retentionYears,
+    consoleOrigin: `http://${HOST}:${settings.port}`,
     confirm,
   };
 }

@@ -19,6 +19,9 @@ describe('settings', () => {
       payRules: { overtimeThresholdMinutes: 2400, overtimeMultiplierPercent: 150, paidBreakMinutes: 20, minimumWageCents: 1700 },
       payDateOffsetDays: 5,
       retentionYears: 6,
+      consoleDir: path.join(repoRoot, 'console', 'dist'),
+      consoleTotpRequired: false,
+      pushServiceAccountFile: undefined,
     });
   });
 
@@ -42,6 +45,9 @@ describe('settings', () => {
         CORVANTA_MINIMUM_WAGE: '18.25',
         CORVANTA_PAY_DATE_OFFSET_DAYS: '12',
         CORVANTA_RETENTION_YEARS: '7',
+        CORVANTA_CONSOLE_DIR: 'console-build',
+        CORVANTA_CONSOLE_TOTP: 'on',
+        CORVANTA_PUSH_SERVICE_ACCOUNT: 'keys/push.json',
       },
       '/srv/corvanta',
     );
@@ -58,6 +64,9 @@ describe('settings', () => {
       payRules: { overtimeThresholdMinutes: 2100, overtimeMultiplierPercent: 200, paidBreakMinutes: 15, minimumWageCents: 1825 },
       payDateOffsetDays: 12,
       retentionYears: 7,
+      consoleDir: '/srv/corvanta/console-build',
+      consoleTotpRequired: true,
+      pushServiceAccountFile: '/srv/corvanta/keys/push.json',
     });
   });
 

@@ -38,9 +38,9 @@ export interface DemoManager {
 export const DEMO_MANAGERS: readonly DemoManager[] = [
   { id: 'mgr_dana_brooks', name: 'Dana Brooks', email: 'dana.brooks@corvanta.test', role: 'owner', locationIds: [], note: 'owner: every location' },
   {
-    id: 'mgr_sam_rivera',
-    name: 'Sam Rivera',
-    email: 'sam.rivera@corvanta.test',
+    id: 'mgr_jamie_walsh',
+    name: 'Jamie Walsh',
+    email: 'jamie.walsh@corvanta.test',
     role: 'manager',
     locationIds: ['loc_riverside_box_office'],
     note: 'manager of Riverside Arena Box Office only',

@@ -87,6 +87,7 @@ export interface MessagingOptions {
 export class MessagingPushSender implements PushSender {
   readonly isConfigured = true;
   private accessToken: { value: string; expiresAt: number } | undefined;
+  private readonly inFlight = new Set<Promise<void>>();
   private readonly messagingOrigin: string;
   private readonly now: () => number;
   private readonly fetch: Fetch;
@@ -125,7 +126,18 @@ export class MessagingPushSender implements PushSender {
     return codes.includes('UNREGISTERED') || (status === 404 && error?.status === 'NOT_FOUND');
   }
 
-  async send(db: Db, notices: readonly PushNotice[]): Promise<void> {
+  send(db: Db, notices: readonly PushNotice[]): Promise<void> {
+    const sending = this.deliver(db, notices).finally(() => this.inFlight.delete(sending));
+    this.inFlight.add(sending);
+    return sending;
+  }
+
+  /** Resolves once every send started so far has finished (for an orderly stop, and for tests). */
+  async settled(): Promise<void> {
+    await Promise.all([...this.inFlight]);
+  }
+
+  private async deliver(db: Db, notices: readonly PushNotice[]): Promise<void> {
     try {
       if (notices.length === 0) return;
       const employeeIds = [...new Set(notices.map((notice) => notice.employeeId))];

@@ -48,7 +48,7 @@ export function PeoplePage() {
     {
       header: peopleTexts.columns.name,
       cell: (person) => (
-        <Anchor component="button" type="button" onClick={() => openPerson(person.id)} aria-label={peopleTexts.open(person.name)}>
+        <Anchor component="button" type="button" ta="left" onClick={() => openPerson(person.id)} aria-label={peopleTexts.open(person.name)}>
           {person.name}
         </Anchor>
       ),
@@ -58,11 +58,11 @@ export function PeoplePage() {
       header: peopleTexts.columns.state,
       cell: (person) => (
         <Group gap={4}>
-          <Badge color={accountStateColors[person.state]} variant="light" autoContrast>
+          <Badge color={accountStateColors[person.state]} variant="light" tt="none" autoContrast>
             {accountStateLabels[person.state]}
           </Badge>
           {person.markedForErasureAt ? (
-            <Badge color="red" variant="outline">
+            <Badge color="red" variant="outline" tt="none">
               {peopleTexts.markedForErasure}
             </Badge>
           ) : null}

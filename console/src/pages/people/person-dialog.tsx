@@ -101,11 +101,11 @@ function PersonView({ person, canWrite, onMode }: { person: PersonDetail; canWri
   return (
     <Stack>
       <Group gap="xs">
-        <Badge color={accountStateColors[person.state]} variant="light" autoContrast>
+        <Badge color={accountStateColors[person.state]} variant="light" tt="none" autoContrast>
           {accountStateLabels[person.state]}
         </Badge>
         {person.markedForErasureAt ? (
-          <Badge color="red" variant="outline">
+          <Badge color="red" variant="outline" tt="none">
             {peopleTexts.markedForErasure}
           </Badge>
         ) : null}
