@@ -1,6 +1,3 @@
-import type { ManagerRole } from './console/contract';
-import { CONSOLE_REQUEST_HEADER, CONSOLE_REQUEST_HEADER_VALUE } from './console/contract';
-import { hashPassword } from './console/passwords';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +11,9 @@ import type { AdminContext } from './admin-command-kit';
 import { runAdmin } from './admin-commands';
 import type { ServerOptions } from './app';
 import { buildServer } from './app';
+import type { ManagerRole } from './console/contract';
+import { CONSOLE_REQUEST_HEADER, CONSOLE_REQUEST_HEADER_VALUE } from './console/contract';
+import { hashPassword } from './console/passwords';
 import type { Db, Engine } from './database';
 import { openDatabase } from './database';
 import type { PayRateTerms } from './pay/pay-week';

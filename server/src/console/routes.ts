@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Actor } from '../access/actor';
-import { forbidden } from '../access/actor';
+import { forbidden, requireOwner } from '../access/actor';
 import { ADMIN_ACTOR_FILTER, readAudit } from '../audit/audit-log';
-import { requireOwner } from '../access/actor';
 import type { AttemptThrottle } from '../auth/throttle';
 import type { Db } from '../database';
 import { ApiError, success } from '../envelope';
