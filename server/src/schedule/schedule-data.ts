@@ -46,7 +46,15 @@ export async function loadScheduleInput(db: Db, employee: EmployeeRow, month: st
   // The day before the 1st too: an overnight shift from it runs into the month.
   const own = await publishedShifts(db, dayBefore, last).where('s.employee_id', '=', employee.id).execute();
   const enabled = await isRosterShared(db, employee.team);
-  const roster = enabled ? await publishedShifts(db, dayBefore, last).where('s.team', '=', employee.team).execute() : [];
+  // Colleagues see when and where the team works, not the notes meant for one person, and only active ones.
+  const roster = enabled
+    ? (
+        await publishedShifts(db, dayBefore, last)
+          .where('s.team', '=', employee.team)
+          .where((eb) => eb.or([eb('e.account_state', '=', 'active'), eb('s.employee_id', '=', employee.id)]))
+          .execute()
+      ).map((row) => (row.employeeId === employee.id ? row : { ...row, note: null }))
+    : [];
   const timeOff = await listAbsenceRequests(db, employee.id, first, last);
   return {
     now,

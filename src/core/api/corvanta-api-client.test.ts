@@ -231,6 +231,21 @@ describe('endpoints', () => {
     expect([created.id, created.typeLabel, created.status]).toEqual(['r1', 'Time off', 'open']);
   });
 
+  it('sends the idempotency key as its header, and a reply as its message alone to the request it answers', async () => {
+    const { client, answer, sent } = setUp('tok');
+    answer(json(200, { ok: true, data: { request: { id: 'r1' } } }));
+    await client.submitRequest('Pay looks off', {}, 'pay_review', { idempotencyKey: 'k_0123456789abcdef' });
+    answer(json(200, { ok: true, data: { request: { id: 'r 1', status: 'open', thread: [{ by: 'Ada Lind', message: 'Friday' }] } } }));
+
+    const replied = await client.replyToRequest('r 1', 'Friday', { idempotencyKey: 'k_fedcba9876543210' });
+
+    expect(sent(0).headers.get('Idempotency-Key')).toBe('k_0123456789abcdef');
+    expect(sent(1)).toMatchObject({ url: `${base}/api/mobile/requests/r%201/reply`, method: 'POST', body: { message: 'Friday' } });
+    expect(sent(1).headers.get('Idempotency-Key')).toBe('k_fedcba9876543210');
+    expect(replied).toBeInstanceOf(RequestItem);
+    expect([replied.status, replied.thread.map((entry) => entry.message)]).toEqual(['open', ['Friday']]);
+  });
+
   it.each<[string, unknown]>([
     ['is missing', {}],
     ['is not an object', { request: 'r1' }],

@@ -37,6 +37,14 @@ const networkMessage = 'Could not reach the Corvanta server. Check your connecti
 const downloadNetworkMessage = 'Could not download this document. Check your connection and try again.';
 
 /** The employee app's one gateway to the server: bearer token, envelope unwrapping and account signals. */
+export interface RequestSendOptions {
+  /** Sent as the "Idempotency-Key" header: the same key marks a retry of the same request. */
+  idempotencyKey?: string | undefined;
+}
+
+const idempotencyHeaders = (key: string | undefined): Record<string, string> =>
+  key === undefined ? {} : { 'Idempotency-Key': key };
+
 export class CorvantaApiClient {
   /** Trims, adds "http://" when no scheme is given, and drops one trailing "/". */
   static normalizeBaseUrl(text: string): string {
@@ -105,9 +113,26 @@ export class CorvantaApiClient {
     return this.read(this.get('/api/mobile/requests'), (records, data) => records.RequestSnapshot.fromJson(data));
   }
 
-  /** Creates a request; the body holds exactly "type", "detail" and "payload", in that order. */
-  async submitRequest(detail: string, payload: Readonly<RequestPayload>, type: string): Promise<RequestItem> {
-    return this.read(this.post('/api/mobile/requests', { type, detail, payload: { ...payload } }), (records, data) =>
+  /**
+   * Creates a request; the body holds exactly "type", "detail" and "payload", in that order. A retry sent with
+   * the same idempotency key gets the first answer instead of a second request.
+   */
+  async submitRequest(
+    detail: string,
+    payload: Readonly<RequestPayload>,
+    type: string,
+    { idempotencyKey }: RequestSendOptions = {},
+  ): Promise<RequestItem> {
+    const body = { type, detail, payload: { ...payload } };
+    return this.read(this.post('/api/mobile/requests', body, idempotencyHeaders(idempotencyKey)), (records, data) =>
+      records.RequestItem.fromJson(asMap(data.request)),
+    );
+  }
+
+  /** The employee's answer to a manager's question; answers the request as it now stands, thread included. */
+  async replyToRequest(id: string, message: string, { idempotencyKey }: RequestSendOptions = {}): Promise<RequestItem> {
+    const path = `/api/mobile/requests/${encodeURIComponent(id)}/reply`;
+    return this.read(this.post(path, { message }, idempotencyHeaders(idempotencyKey)), (records, data) =>
       records.RequestItem.fromJson(asMap(data.request)),
     );
   }
@@ -202,16 +227,22 @@ export class CorvantaApiClient {
     return this.send('GET', path, undefined, query);
   }
 
-  private post(path: string, body: JsonObject): Promise<JsonObject> {
-    return this.send('POST', path, body);
+  private post(path: string, body: JsonObject, headers: Record<string, string> = {}): Promise<JsonObject> {
+    return this.send('POST', path, body, undefined, headers);
   }
 
   private delete(path: string, body?: JsonObject): Promise<JsonObject> {
     return this.send('DELETE', path, body);
   }
 
-  private send(method: HttpMethod, path: string, body?: JsonObject, query?: QueryParams): Promise<JsonObject> {
-    return this.request(() => this.http.sendJson({ method, path, query, body, headers: this.authOptions() }));
+  private send(
+    method: HttpMethod,
+    path: string,
+    body?: JsonObject,
+    query?: QueryParams,
+    headers: Record<string, string> = {},
+  ): Promise<JsonObject> {
+    return this.request(() => this.http.sendJson({ method, path, query, body, headers: { ...headers, ...this.authOptions() } }));
   }
 
   /** Built per request, so a token set or cleared applies to everything sent afterwards. */
