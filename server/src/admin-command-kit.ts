@@ -12,17 +12,14 @@ export interface AdminContext {
   randomCode: () => string;
   /** How long an open shift counts; the default cap when unset. */
   openShiftCapMs?: number;
-<<<<<<< HEAD
   /** Overtime, paid breaks and the minimum wage; the legal floors when unset. */
   payRules?: PayRules;
   /** Days from a week's Sunday to its pay date; 5 (the Friday after) when unset. */
   payDateOffsetDays?: number;
   /** Years an erased employee's payroll records are kept; 6 when unset. */
   retentionYears?: number;
-=======
   /** The server's address as the console's links name it (`http://127.0.0.1:8787` unless given). */
   consoleOrigin?: string;
->>>>>>> console-app
   /** Asks the operator a yes/no question; without it (no terminal) the answer is no. */
   confirm?: (question: string) => Promise<boolean>;
 }

@@ -5,7 +5,8 @@ import { useConsoleMutation, useConsoleQuery } from './console-query';
 const requestReads: readonly ConsoleRouteName[] = ['listRequests', 'getRequest', 'requestWaitingCount', 'getScheduleWeek'];
 
 export const useRequests = (query: RequestsQuery) => useConsoleQuery('listRequests', { body: query, keepPrevious: true });
-export const useRequest = (id: string | undefined) => useConsoleQuery('getRequest', { id, enabled: id !== undefined });
+export const useRequest = (id: string | undefined, date?: string) =>
+  useConsoleQuery('getRequest', { id, body: date ? { date } : undefined, enabled: id !== undefined, keepPrevious: true });
 export const useWaitingCount = () => useConsoleQuery('requestWaitingCount');
 export const useAskForInformation = () => useConsoleMutation('askForInformation', requestReads);
 export const useAddRequestMessage = () => useConsoleMutation('addRequestMessage', requestReads);

@@ -527,8 +527,13 @@ export interface RequestDetailData {
   request: InboxRequestJson;
   /** Time off and unavailability: the published shifts approving it leaves without their employee. */
   overlappingShifts: OverlappingShiftJson[];
-  /** Clock and break corrections with a date: that day's clock events; null for other requests. */
+  /** Clock and break corrections: the clock events of their date (or of the date asked for); null otherwise. */
   dayEvents: DayClockEventJson[] | null;
+}
+
+/** A correction sent without a date: the work date whose clock events to show beside it. */
+export interface RequestDetailQuery {
+  date?: DateKey;
 }
 
 export interface RequestMessageBody {
@@ -724,7 +729,7 @@ export interface ConsoleApi {
 
   listRequests: { body: RequestsQuery; data: RequestsData };
   requestWaitingCount: { body: undefined; data: WaitingCountData };
-  getRequest: { body: undefined; data: RequestDetailData };
+  getRequest: { body: RequestDetailQuery | undefined; data: RequestDetailData };
   askForInformation: { body: RequestMessageBody; data: RequestDetailData };
   addRequestMessage: { body: RequestMessageBody; data: RequestDetailData };
   decideRequest: { body: RequestDecisionBody; data: RequestDecisionData };

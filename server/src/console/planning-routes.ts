@@ -65,9 +65,10 @@ export function registerPlanningRoutes(route: ConsoleRouteAdder, deps: ConsoleRo
     return { waitingCount: await countWaitingRequests(db, actor) };
   });
 
-  route('getRequest', async ({ actor, id }) => {
+  route('getRequest', async ({ request, actor, id }) => {
     requireManagerRole(actor);
-    return getInboxRequest(db, actor, id);
+    const { date } = query(request, { date: optional(dateInput) });
+    return getInboxRequest(db, actor, id, checkedDate(date));
   });
 
   route('askForInformation', async ({ request, actor, id }) => {

@@ -118,8 +118,11 @@ function dayEventJson(event: DayClockEvent) {
   return { id: event.id, type: event.type, occurredAt: iso(event.occurredAt), status: event.status };
 }
 
-/** One request with what deciding it needs: the shifts an absence covers, the clock events of a correction's day. */
-export async function getInboxRequest(db: Db, actor: Actor, requestId: string): Promise<RequestDetailData> {
+/**
+ * One request with what deciding it needs: the shifts an absence covers, the clock events of a correction's day
+ * (of `eventsDate` when the manager chose another, or the request has none).
+ */
+export async function getInboxRequest(db: Db, actor: Actor, requestId: string, eventsDate?: string): Promise<RequestDetailData> {
   return withTransaction(
     db,
     async (trx) => {
@@ -159,7 +162,7 @@ export async function getInboxRequest(db: Db, actor: Actor, requestId: string): 
           }));
       }
       const isCorrection = request.type === 'clock_correction' || request.type === 'break_correction';
-      const date = request.payload.date;
+      const date = eventsDate ?? request.payload.date;
       const dayEvents =
         isCorrection && isDateKey(date) ? (await listDayClockEvents(trx, request.employeeId, date)).map(dayEventJson) : null;
       return { request: inboxJson(request, employeeName), overlappingShifts, dayEvents };

@@ -18,7 +18,9 @@ const ADD_PREFIX = 'add:';
 
 /** A request in a side panel: what was asked, in words, what deciding it touches, the thread and the actions. */
 export function RequestPanel({ requestId, onClose }: { requestId: string; onClose: () => void }) {
-  const detail = useRequest(requestId);
+  // The work date whose clock events a correction is shown with, when the manager picks one.
+  const [eventsDate, setEventsDate] = useState<string>();
+  const detail = useRequest(requestId, eventsDate);
   return (
     <Drawer
       opened
@@ -29,7 +31,7 @@ export function RequestPanel({ requestId, onClose }: { requestId: string; onClos
       closeButtonProps={{ 'aria-label': componentTexts.close }}
     >
       {detail.data ? (
-        <RequestDetail key={detail.data.request.id} detail={detail.data} />
+        <RequestDetail key={detail.data.request.id} detail={detail.data} eventsDate={eventsDate} onEventsDate={setEventsDate} />
       ) : detail.error ? (
         <Alert color="red" role="alert">
           {detail.error.message}
@@ -41,8 +43,15 @@ export function RequestPanel({ requestId, onClose }: { requestId: string; onClos
   );
 }
 
-function RequestDetail({ detail }: { detail: RequestDetailData }) {
+interface RequestDetailProps {
+  detail: RequestDetailData;
+  eventsDate: string | undefined;
+  onEventsDate: (date: string | undefined) => void;
+}
+
+function RequestDetail({ detail, eventsDate, onEventsDate }: RequestDetailProps) {
   const { request, overlappingShifts, dayEvents } = detail;
+  const correctionDate = eventsDate ?? request.payload.date;
   const isWaiting = request.status === 'open' || request.status === 'info_requested';
   const isCorrection = request.type === 'clock_correction' || request.type === 'break_correction';
   const ask = useAskForInformation();
@@ -83,7 +92,7 @@ function RequestDetail({ detail }: { detail: RequestDetailData }) {
       clockFix = target.startsWith(ADD_PREFIX)
         ? { time, addType: target.slice(ADD_PREFIX.length) as ClockFixBody['addType'] }
         : { time, eventId: target };
-      if (request.payload.date !== undefined) clockFix.date = request.payload.date;
+      if (correctionDate !== undefined) clockFix.date = correctionDate;
     }
     setLocalError(undefined);
     decide.mutate(
@@ -141,10 +150,10 @@ function RequestDetail({ detail }: { detail: RequestDetailData }) {
           )}
         </section>
       ) : null}
-      {dayEvents !== null && request.payload.date !== undefined ? (
+      {dayEvents !== null && correctionDate !== undefined ? (
         <section aria-labelledby="request-events-heading">
           <Title order={3} size="h5" id="request-events-heading">
-            {requestsTexts.dayEvents(workDateLabel(request.payload.date))}
+            {requestsTexts.dayEvents(workDateLabel(correctionDate))}
           </Title>
           {dayEvents.length === 0 ? (
             <Text size="sm">{requestsTexts.noDayEvents}</Text>
@@ -207,6 +216,15 @@ function RequestDetail({ detail }: { detail: RequestDetailData }) {
               <Title order={3} size="h5">
                 {requestsTexts.correction}
               </Title>
+              <TextInput
+                type="date"
+                label={requestsTexts.workDate}
+                value={correctionDate ?? ''}
+                onChange={(event) => {
+                  setTarget(null);
+                  onEventsDate(event.currentTarget.value || undefined);
+                }}
+              />
               <Select
                 label={requestsTexts.eventToMove}
                 value={target}

@@ -93,6 +93,7 @@ export const requestsTexts = {
   addMessage: 'Add message',
   note: 'Decision note (optional)',
   correction: 'Correction to apply',
+  workDate: 'Work date of the correction',
   eventToMove: 'Event to move, or a missing one to add',
   addEvent: (type: string) => `Add a missing ${type.toLowerCase()}`,
   correctedTime: 'Corrected time (New York)',
