@@ -61,10 +61,11 @@ describe('requests inbox', () => {
 
     // The employee answers in the app.
     await openAppTab(app.page, 'Requests');
-    await app.page.getByText('Needs your reply', { exact: true }).waitFor();
-    await app.page.getByText(/^Family visit upstate\n/).click();
+    const asked = app.page.getByRole('button', { name: 'Time off Family visit upstate' });
+    await asked.getByText('Needs your reply', { exact: true }).waitFor();
+    await asked.click();
     await app.page.getByText('Who covers your shift?').waitFor();
-    await app.page.getByLabel('Your reply').fill('Leo takes it.');
+    await app.page.getByLabel('Your reply', { exact: true }).fill('Leo takes it.');
     await app.page.getByRole('button', { name: 'Send reply' }).click();
     await app.page.getByText('Leo takes it.').waitFor();
 
@@ -72,8 +73,8 @@ describe('requests inbox', () => {
     await page.reload();
     await panel.getByText('Leo takes it.', { exact: false }).waitFor();
     await panel.getByLabel('Decision note (optional)').fill('Enjoy the trip');
-    await panel.getByRole('button', { name: 'Approve' }).click();
-    await panel.getByText('Approved by Sam Rivera', { exact: false }).waitFor();
+    await panel.getByRole('button', { name: 'Approve', exact: true }).click();
+    await panel.getByText(`Approved by ${demoManagers.riverside.name}`, { exact: false }).waitFor();
 
     // The app shows it decided and tints the day.
     await app.page.reload();
@@ -87,7 +88,7 @@ describe('requests inbox', () => {
     // A manager of the other location sees none of it, not even by its address.
     const other = await suite.openConsole();
     await signInAsNewManager(other, suite.server, { email: 'kim.lee@corvanta.test', name: 'Kim Lee', locationId: 'loc_harbor_hall' });
-    await other.page.getByRole('radio', { name: 'All' }).click();
+    await other.page.locator('label', { hasText: /^All$/ }).click();
     await other.page.getByText('No requests match.').waitFor();
     const id = new URL(page.url()).searchParams.get('request') ?? '';
     await other.goto(`/requests?request=${id}`);
@@ -95,9 +96,9 @@ describe('requests inbox', () => {
   });
 
   it('approves a clock correction by moving the event the manager picks to the corrected time', async () => {
-    const today = newYorkToday();
-    await suite.server.admin('add-event', demo.leo.email, 'clock_in', today, '00:20');
-    await suite.server.admin('add-event', demo.leo.email, 'clock_out', today, '00:50');
+    const yesterday = addDays(newYorkToday(), -1);
+    await suite.server.admin('add-event', demo.leo.email, 'clock_in', yesterday, '09:20');
+    await suite.server.admin('add-event', demo.leo.email, 'clock_out', yesterday, '17:00');
     const app = await suite.open();
     await app.signIn(demo.leo.code);
     await app.page.getByText('Hi, Leo').waitFor();
@@ -112,16 +113,19 @@ describe('requests inbox', () => {
     const { page } = manager;
     await page.getByRole('button', { name: 'Open Clock correction request from Leo Martins' }).first().click();
     const panel = manager.dialog('Clock correction request from Leo Martins');
-    await panel.getByRole('button', { name: 'Approve' }).waitFor();
+    await panel.getByRole('button', { name: 'Approve', exact: true }).waitFor();
     await expectAccessible(page, 'correction panel');
-    await panel.getByRole('button', { name: 'Approve' }).click();
+    await panel.getByRole('button', { name: 'Approve', exact: true }).click();
     await panel.getByRole('alert').getByText('Choose the event and the corrected time.').waitFor();
-    await manager.choose(panel, 'Event to move, or a missing one to add', 'Clock in at 12:20 AM');
-    await panel.getByLabel('Corrected time (New York)').fill('00:10');
-    await panel.getByRole('button', { name: 'Approve' }).click();
-    await panel.getByText('Approved by Sam Rivera', { exact: false }).waitFor();
+    // Sent from the Requests tab, the correction names no day: the manager picks it and sees its events.
+    await panel.getByLabel('Work date of the correction').fill(yesterday);
+    await panel.getByRole('region', { name: `Clock events of ${shortDate(yesterday)}` }).getByText('Clock in at 9:20 AM').waitFor();
+    await manager.choose(panel, 'Event to move, or a missing one to add', 'Clock in at 9:20 AM');
+    await panel.getByLabel('Corrected time (New York)').fill('09:00');
+    await panel.getByRole('button', { name: 'Approve', exact: true }).click();
+    await panel.getByText(`Approved by ${demoManagers.riverside.name}`, { exact: false }).waitFor();
 
-    const events = await suite.server.admin('day-events', demo.leo.email, today);
-    expect(events).toMatch(/clock_in\s+12:10 AM/);
+    const events = await suite.server.admin('day-events', demo.leo.email, yesterday);
+    expect(events).toMatch(/9:00 AM\s+clock_in/);
   });
 });

@@ -5,7 +5,7 @@ import type { CompanionServer } from './companion-server';
 /** The demo console accounts the server seeds (their passwords are drawn per database). */
 export const demoManagers = {
   owner: { email: 'dana.brooks@corvanta.test', name: 'Dana Brooks' },
-  riverside: { email: 'sam.rivera@corvanta.test', name: 'Sam Rivera' },
+  riverside: { email: 'jamie.walsh@corvanta.test', name: 'Jamie Walsh' },
 } as const;
 
 export interface ConsolePageOptions {

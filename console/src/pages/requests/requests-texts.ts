@@ -15,7 +15,7 @@ export const requestTypeLabels: Record<RequestTypeKey, string> = {
 
 export const requestStatusColors: Record<RequestStatusKey, string> = {
   open: 'yellow',
-  info_requested: 'orange',
+  info_requested: 'yellow',
   approved: 'teal',
   partially_approved: 'teal',
   declined: 'gray',

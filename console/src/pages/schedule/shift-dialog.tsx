@@ -58,7 +58,7 @@ export function ShiftDialog({ target, locationId, employees, overtimeThresholdMi
   const title = shift ? scheduleTexts.editShift : scheduleTexts.addShift;
   const error = add.error ?? edit.error ?? remove.error;
   const onSaved = (saved: ShiftData) => {
-    notifications.show({ message: savedMessage(saved, nameOf(saved.shift.employeeId), overtimeThresholdMinutes), color: saved.shift.warnings.length > 0 || saved.isOverOvertime ? 'orange' : 'teal' });
+    notifications.show({ message: savedMessage(saved, nameOf(saved.shift.employeeId), overtimeThresholdMinutes), color: saved.shift.warnings.length > 0 || saved.isOverOvertime ? 'yellow' : 'teal' });
     onClose();
   };
 
@@ -78,7 +78,7 @@ export function ShiftDialog({ target, locationId, employees, overtimeThresholdMi
             </Alert>
           ) : null}
           {shift && shift.warnings.length > 0 ? (
-            <Alert color="orange" title={scheduleTexts.shiftFor(nameOf(shift.employeeId))}>
+            <Alert color="yellow" title={scheduleTexts.shiftFor(nameOf(shift.employeeId))}>
               {shift.warnings.map((warning) => warningTexts[warning]).join('. ')}
             </Alert>
           ) : null}
