@@ -286,7 +286,7 @@ async function main(): Promise<void> {
   if (sections.has('web')) await webSpeed();
   if (sections.has('server')) await serverSpeed();
   if (sections.has('throttle')) await throttleCost();
-  if (sections.has('schedule')) await scheduleGridSection(row);
+  if (sections.has('schedule')) await scheduleGridSection(row, port);
 
   const widths = [0, 1, 2, 3].map((column) => Math.max(...[['Measure', 'Corvanta', 'Bare app / plain', 'Ratio'], ...rows].map((r) => r[column]!.length)));
   const line = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
