@@ -93,13 +93,13 @@ export async function addScheduleShift(db: Db, actor: Actor, input: ShiftInput, 
 
 /**
  * Edits a shift: its day, hours, team, note or status, and moves it to another employee the actor plans. The
- * change is made only if the shift is still as it was read, so of two managers editing it one at a time wins.
+ * shift's row is locked while it is read and changed, so two edits at once are made one after the other.
  */
 export async function editScheduleShift(db: Db, actor: Actor, shiftId: string, changes: ShiftChanges, now: number): Promise<ShiftRow> {
   const note = trimmedNote(changes.note);
   const team = changes.team?.trim();
   return withTransaction(db, async (trx) => {
-    const before = await shiftToPlan(trx, actor, shiftId);
+    const before = await shiftToPlan(trx, actor, shiftId, true);
     const after = {
       employee_id: changes.employeeId ?? before.employee_id,
       work_date: changes.date ?? before.work_date,
@@ -121,7 +121,7 @@ export async function editScheduleShift(db: Db, actor: Actor, shiftId: string, c
 
 export async function deleteScheduleShift(db: Db, actor: Actor, shiftId: string, now: number): Promise<ShiftRow> {
   return withTransaction(db, async (trx) => {
-    const shift = await shiftToPlan(trx, actor, shiftId);
+    const shift = await shiftToPlan(trx, actor, shiftId, true);
     await trx.deleteFrom('shifts').where('id', '=', shift.id).execute();
     await writeAudit(trx, actor, { action: 'shift.delete', recordType: 'shift', recordId: shift.id, before: auditedShift(shift), after: null }, now);
     return shift;
@@ -131,7 +131,7 @@ export async function deleteScheduleShift(db: Db, actor: Actor, shiftId: string,
 /** Publishes one draft, so its employee sees it. */
 export async function publishScheduleShift(db: Db, actor: Actor, shiftId: string, now: number): Promise<ShiftRow> {
   return withTransaction(db, async (trx) => {
-    const shift = await shiftToPlan(trx, actor, shiftId);
+    const shift = await shiftToPlan(trx, actor, shiftId, true);
     const result = await trx
       .updateTable('shifts')
       .set({ status: 'published' })

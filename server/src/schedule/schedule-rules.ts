@@ -1,5 +1,6 @@
 import { MAX_SHIFT_NOTE_LENGTH, MAX_TEAM_LENGTH } from '../console/contract';
 import type { Db } from '../database';
+import { engineOf } from '../database';
 import { ApiError } from '../envelope';
 import { isDateKey, isTimeKey } from '../work-time/new-york-time';
 import type { Actor } from '../access/actor';
@@ -50,9 +51,15 @@ export async function employeeToPlan(db: Db, actor: Actor, employeeId: string) {
   return employee;
 }
 
-/** A shift at a location the actor plans. */
-export async function shiftToPlan(db: Db, actor: Actor, shiftId: string): Promise<ShiftRow> {
-  const shift = await findShift(db, shiftId);
+/**
+ * A shift at a location the actor plans. To change it, `forChange` locks its row on PostgreSQL until the
+ * transaction ends, so two changes of one shift are made one after the other (SQLite's write transactions are).
+ */
+export async function shiftToPlan(db: Db, actor: Actor, shiftId: string, forChange = false): Promise<ShiftRow> {
+  const shift =
+    forChange && db.isTransaction && engineOf(db) === 'postgres'
+      ? await db.selectFrom('shifts').selectAll().where('id', '=', shiftId).forUpdate().executeTakeFirst()
+      : await findShift(db, shiftId);
   if (shift === undefined || !canManageLocation(actor, shift.location_id)) throw notFound();
   return shift;
 }
