@@ -1,13 +1,16 @@
 import { existsSync } from 'fs';
-import { join } from 'path';
+import { isAbsolute, join } from 'path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as NotificationIconPlugin from './plugins/with-notification-icon';
+import type * as StoreReviewPlugin from './plugins/with-store-review';
 
-// The Expo config loader runs plain files only: the plug-in is CommonJS, loaded as such.
+// The Expo config loader runs plain files only: the plug-ins are CommonJS, loaded as such.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withNotificationIcon } = require('./plugins/with-notification-icon') as typeof NotificationIconPlugin;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withStoreReview } = require('./plugins/with-store-review') as typeof StoreReviewPlugin;
 
 // The one build-time setting: the server origin a build talks to. Read when bundling, never at run time.
 const apiBaseUrl = process.env.CORVANTA_API_BASE_URL?.trim() || undefined;
@@ -19,6 +22,32 @@ const brandRed = '#E20B17';
 
 /** The push project files, placed by hand and never committed (docs/push.md). */
 export const pushProjectFiles = { android: 'google-services.json', ios: 'GoogleService-Info.plist' } as const;
+
+/**
+ * Where a cloud build finds each push file: git-ignored files are never uploaded to it, so they come as file
+ * variables, whose value is the file's path on the build machine.
+ */
+export const pushFileVariables = { android: 'CORVANTA_GOOGLE_SERVICES_JSON', ios: 'CORVANTA_GOOGLE_SERVICE_INFO_PLIST' } as const;
+
+/**
+ * The push file of a platform: the one its variable names (which must then exist, or the store build would quietly
+ * have no push), else the one placed beside this file, else none.
+ */
+export function pushFileFor(
+  platform: keyof typeof pushProjectFiles,
+  projectRoot: string,
+  environment: NodeJS.ProcessEnv = process.env,
+): string | undefined {
+  const variable = pushFileVariables[platform];
+  const named = environment[variable]?.trim();
+  if (named) {
+    const file = isAbsolute(named) ? named : join(projectRoot, named);
+    if (!existsSync(file)) throw new Error(`${variable} names "${named}", which does not exist.`);
+    return file;
+  }
+  const placed = join(projectRoot, pushProjectFiles[platform]);
+  return existsSync(placed) ? `./${pushProjectFiles[platform]}` : undefined;
+}
 
 /**
  * A store build refuses plain http, and the production profile of eas.json is a store build: stop it here,
@@ -34,9 +63,10 @@ export function checkReleaseOrigin(origin: string | undefined, buildProfile: str
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   checkReleaseOrigin(apiBaseUrl, process.env.EAS_BUILD_PROFILE);
-  const present = (file: string) => existsSync(join(projectRoot, file));
-  const androidPush = present(pushProjectFiles.android);
-  const iosPush = present(pushProjectFiles.ios);
+  const androidPush = pushFileFor('android', projectRoot);
+  const iosPush = pushFileFor('ios', projectRoot);
+  // The development profile is a development build that may talk to a server on the developer's network over http.
+  const isDevelopmentBuild = process.env.EAS_BUILD_PROFILE === 'development';
   // Without a platform's file that platform has no push project: the push port then reports "no push", and
   // the messaging plug-ins are left out so the rest of the native build still works.
   const pushPlugins: ExpoConfig['plugins'] =
@@ -63,9 +93,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'app.corvanta.employee',
       supportsTablet: true,
       icon: './assets/branding/app_icon_1024.png',
+      // Only the operating system's own encryption (https): no export compliance documents to file.
+      config: { usesNonExemptEncryption: false },
       ...(iosPush
         ? {
-            googleServicesFile: `./${pushProjectFiles.ios}`,
+            googleServicesFile: iosPush,
             entitlements: { 'aps-environment': pushEnvironment },
             infoPlist: { UIBackgroundModes: ['remote-notification'] },
           }
@@ -82,7 +114,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Declared here so the app's own manifest names them; Android 13 and later prompt for notifications only
       // when the permission is declared.
       permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
-      ...(androidPush ? { googleServicesFile: `./${pushProjectFiles.android}` } : {}),
+      // The template's and libraries' permissions the app never uses: drawing over other apps and shared storage
+      // (photos come from the camera picker, documents go to the cache folder).
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      ...(androidPush ? { googleServicesFile: androidPush } : {}),
     },
     web: { bundler: 'metro', output: 'single', name: 'Corvanta', favicon: './assets/branding/app_icon.png' },
     // The web export's code shared by the lazily loaded screens (the shell, the station, the page records) loads with
@@ -126,5 +165,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     extra: { apiBaseUrl },
   };
-  return androidPush ? withNotificationIcon(expoConfig, { icon: './assets/branding/notification_icon.png', color: brandRed }) : expoConfig;
+  const reviewed = withStoreReview(expoConfig, { primary: brandRed, background: launchBackground, isDevelopmentBuild });
+  return androidPush
+    ? withNotificationIcon(reviewed, { iconDirectory: './assets/branding/notification_icon', color: brandRed })
+    : reviewed;
 };

@@ -113,7 +113,7 @@ describe('Profile tab', () => {
       'Email and phone changes need admin approval before they apply.',
       'Documents',
       taxFormName,
-      'Pay statement',
+      'Gross earnings summary',
       'Signed employment agreement',
       'Privacy',
       'Theme',

@@ -1,12 +1,10 @@
 // Draws the brand mark (an open white ring on the brand red) at full resolution, so no icon is an upscale:
-// node scripts/draw-brand-icons.mjs writes every file of assets/branding/ except app_icon.png.
+// node scripts/draw-brand-icons.mjs writes every file of assets/branding/ except app_icon.png, and the web app's icons in
+// public/icons/.
 import { Buffer } from 'node:buffer';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-
-const brandRed = [0xe2, 0x0b, 0x17];
-const white = [0xff, 0xff, 0xff];
 
 // The mark on a 512 grid: ring centred, outer radius 180, inner 120, open by 35 degrees each side of east.
 const mark = { outer: 180 / 512, inner: 120 / 512, openingDegrees: 35 };
@@ -70,14 +68,32 @@ function encodePng(size, rgba) {
   ]);
 }
 
-const folder = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'assets', 'branding');
-// An adaptive icon's launcher mask keeps the inner 66 of 108 units: the mark shrinks to stay inside it.
+const root = path.join(path.dirname(new URL(import.meta.url).pathname), '..');
+const brandRed = [0xe2, 0x0b, 0x17];
+const white = [0xff, 0xff, 0xff];
+// An adaptive icon's launcher mask keeps the inner 66 of 108 units: the mark shrinks to stay inside it. A maskable web
+// icon keeps a circle of 80% of its width.
 const adaptiveScale = 0.8;
+const notificationIcon = (size) => draw(size, { foreground: white, scale: 1.2 });
 const files = {
-  'app_icon_1024.png': draw(1024, { background: brandRed, foreground: white }),
-  'adaptive_icon_foreground.png': draw(1024, { foreground: white, scale: adaptiveScale }),
-  'adaptive_icon_background.png': draw(1024, { background: brandRed, foreground: brandRed }),
-  // Android draws notification icons from their alpha alone.
-  'notification_icon.png': draw(96, { foreground: white, scale: 1.2 }),
+  'assets/branding/app_icon_1024.png': draw(1024, { background: brandRed, foreground: white }),
+  'assets/branding/adaptive_icon_foreground.png': draw(1024, { foreground: white, scale: adaptiveScale }),
+  'assets/branding/adaptive_icon_background.png': draw(1024, { background: brandRed, foreground: brandRed }),
+  // The mark as the app draws it (72 points at most), at twice that for dense screens.
+  'assets/branding/brand_mark.png': draw(144, { background: brandRed, foreground: white }),
+  // Android draws notification icons from their alpha alone, 24 dp at each screen density.
+  ...Object.fromEntries(
+    Object.entries({ mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 }).map(([density, size]) => [
+      `assets/branding/notification_icon/drawable-${density}.png`,
+      notificationIcon(size),
+    ]),
+  ),
+  'public/icons/icon-192.png': draw(192, { background: brandRed, foreground: white }),
+  'public/icons/icon-512.png': draw(512, { background: brandRed, foreground: white }),
+  'public/icons/maskable-512.png': draw(512, { background: brandRed, foreground: white, scale: adaptiveScale }),
+  'public/icons/apple-touch-icon.png': draw(180, { background: brandRed, foreground: white }),
 };
-for (const [name, png] of Object.entries(files)) writeFileSync(path.join(folder, name), png);
+for (const [name, png] of Object.entries(files)) {
+  mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+  writeFileSync(path.join(root, name), png);
+}

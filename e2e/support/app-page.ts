@@ -26,6 +26,8 @@ export interface AppPageOptions {
   colorScheme?: 'light' | 'dark';
   /** Granted to the page; without it the browser refuses the position. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** Off: the page as its HTML alone paints it. */
+  javaScriptEnabled?: boolean;
   /** Runs on the new context before the app is first loaded (request routes, for instance). */
   beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
@@ -49,6 +51,7 @@ export class AppPage {
     const context = await browser.newContext({
       viewport: { width: 420, height: 900 },
       colorScheme: options.colorScheme ?? 'light',
+      javaScriptEnabled: options.javaScriptEnabled ?? true,
       ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     });
     const page = await context.newPage();

@@ -23,6 +23,8 @@ export class CompanionServer {
   private process: ChildProcess | undefined;
   /** What the server printed since its first start: the banner with the demo sign-ins. */
   private printed = '';
+  /** The web export served; a test may deploy another before it resumes the server. */
+  webDir = webBuildDir;
 
   private constructor(readonly dataDir: string) {}
 
@@ -37,7 +39,7 @@ export class CompanionServer {
       ...process.env,
       CORVANTA_PORT: String(e2ePort),
       CORVANTA_DATA_DIR: this.dataDir,
-      CORVANTA_WEB_DIR: webBuildDir,
+      CORVANTA_WEB_DIR: this.webDir,
     };
   }
 

@@ -1,16 +1,105 @@
-import { adminCommandActor } from './access/actor';
+import { randomUUID } from 'node:crypto';
+
 import type { AdminCommand } from './admin-command-kit';
 import { AdminError, employeeNamed, usageError } from './admin-command-kit';
-import { erasePerson } from './people/people';
+import type { Db } from './database';
+import { compactDatabase, lockEmployeeRow, withTransaction } from './database';
+import { addDays, isDateKey, mondayOf, newYorkDate } from './work-time/new-york-time';
 
 /**
- * Erases an account that an approved deletion request (or a manager) marked: its row goes, and every record
- * of it follows by its foreign keys. Marking and erasing are separate steps.
+ * Erasing an account that an approved deletion request marked. What reaches the person goes at once: e-mail,
+ * phone, access code, sessions, push tokens, clock photos and positions, requests and their conversations,
+ * notices, goals, shifts and the bank and tax details. What payroll law keeps stays for the retention
+ * period: the name with the hours, rates and pay weeks, the published documents (pay, tax, the signed
+ * agreement) and the audit rows. A daily sweep then removes the account with all of it.
  */
+
+export const DEFAULT_RETENTION_YEARS = 6;
+
+/** The New York date `years` after `date` (a 29 February becomes the 28th). */
+function yearsAfter(date: string, years: number): string {
+  const year = Number(date.slice(0, 4)) + years;
+  const moved = `${year}${date.slice(4)}`;
+  return isDateKey(moved) ? moved : `${year}-02-28`;
+}
+
+/** The Sunday of the employee's last week with pay records: worked time, a week's records or an adjustment. */
+async function lastPayWeekEnd(trx: Db, employeeId: string, today: string): Promise<string> {
+  const worked = await trx.selectFrom('clock_events').select((eb) => eb.fn.max('work_date').as('last')).where('employee_id', '=', employeeId).executeTakeFirst();
+  const week = await trx.selectFrom('pay_weeks').select((eb) => eb.fn.max('week_id').as('last')).where('employee_id', '=', employeeId).executeTakeFirst();
+  const adjusted = await trx.selectFrom('pay_adjustments').select((eb) => eb.fn.max('week_id').as('last')).where('employee_id', '=', employeeId).executeTakeFirst();
+  const last = [worked?.last, week?.last, adjusted?.last].filter((date): date is string => typeof date === 'string').sort().at(-1) ?? today;
+  return addDays(mondayOf(last), 6);
+}
+
+export interface ErasedAccount {
+  /** The New York date after which the kept payroll records are removed. */
+  recordsKeptUntil: string;
+}
+
+export class AccountErasureError extends Error {}
+
+/**
+ * Erases a marked account inside the caller's transaction, keeping its payroll records until the retention
+ * period after its last pay week. A request's deletion mark or a manager's erasure mark allows it.
+ */
+export async function eraseAccountRecords(trx: Db, employeeId: string, now: number, retentionYears = DEFAULT_RETENTION_YEARS): Promise<ErasedAccount> {
+  await lockEmployeeRow(trx, employeeId);
+  const requestMark = await trx.selectFrom('account_deletion_marks').select('marked_at').where('employee_id', '=', employeeId).executeTakeFirst();
+  const managerMark = await trx.selectFrom('erasure_marks').select('employee_id').where('employee_id', '=', employeeId).executeTakeFirst();
+  if (requestMark === undefined && managerMark === undefined) throw new AccountErasureError('not marked');
+  const recordsKeptUntil = yearsAfter(await lastPayWeekEnd(trx, employeeId, newYorkDate(now)), retentionYears);
+
+  const events = trx.selectFrom('clock_events').select('id').where('employee_id', '=', employeeId);
+  await trx.deleteFrom('clock_photos').where('event_id', 'in', events).execute();
+  await trx.updateTable('clock_events').set({ latitude: null, longitude: null, accuracy_meters: null, device: '' }).where('employee_id', '=', employeeId).execute();
+  await trx.deleteFrom('station_requests').where('event_id', 'in', events).execute();
+  // The deletion mark and the conversations go with the requests.
+  await trx.deleteFrom('employee_requests').where('employee_id', '=', employeeId).execute();
+  for (const table of ['sessions', 'push_tokens', 'onboarding_details', 'notifications', 'daily_goals', 'shifts', 'erasure_marks'] as const) {
+    await trx.deleteFrom(table).where('employee_id', '=', employeeId).execute();
+  }
+  await trx
+    .updateTable('employees')
+    .set({
+      email: '',
+      phone: '',
+      // No code hashes to this: the account can never sign in again.
+      access_code_hash: `erased:${randomUUID()}`,
+      account_state: 'rejected',
+      bank_details_complete: 0,
+      erased_at: now,
+      records_kept_until: recordsKeptUntil,
+      updated_at: now,
+    })
+    .where('id', '=', employeeId)
+    .execute();
+  return { recordsKeptUntil };
+}
+
+/** Erases a marked account in a transaction of its own, then gives the freed space back. */
+export async function eraseAccount(db: Db, employeeId: string, now: number, retentionYears = DEFAULT_RETENTION_YEARS): Promise<ErasedAccount> {
+  const erased = await withTransaction(db, (trx) => eraseAccountRecords(trx, employeeId, now, retentionYears));
+  await compactDatabase(db);
+  return erased;
+}
+
+/** Removes erased accounts whose retention period has passed, with every record kept for them. */
+export async function sweepErasedAccounts(db: Db, now: number): Promise<number> {
+  const removed = await db
+    .deleteFrom('employees')
+    .where('erased_at', 'is not', null)
+    .where('records_kept_until', '<', newYorkDate(now))
+    .executeTakeFirst();
+  const count = Number(removed.numDeletedRows);
+  if (count > 0) await compactDatabase(db);
+  return count;
+}
+
 export const eraseAccountCommand: AdminCommand = {
   name: 'erase-account',
   args: '<email|id> [--yes]',
-  summary: 'erase an account marked for deletion, with all its records (asks first unless --yes)',
+  summary: 'erase an account marked for deletion, keeping its payroll records for the retention period (asks first unless --yes)',
   async run(args, context, out) {
     const [key, flag] = args;
     const isConfirmed = flag === '--yes';
@@ -23,12 +112,15 @@ export const eraseAccountCommand: AdminCommand = {
     if (!isMarked) {
       throw new AdminError(`${employee.name} <${employee.email}> is not marked for deletion: approve their account-deletion request first.`);
     }
-    const question = `Erase ${employee.name} <${employee.email}> and every record of them for good? [y/N] `;
+    const question = `Erase ${employee.name} <${employee.email}> for good, keeping only the payroll records the law requires? [y/N] `;
     if (!isConfirmed && !(await context.confirm?.(question))) {
       out('Nothing was changed.');
       return;
     }
-    await erasePerson(context.db, adminCommandActor(this.name), employee.id, null, context.now());
-    out(`Erased ${employee.name} <${employee.email}> and every record of them.`);
+    const { recordsKeptUntil } = await eraseAccount(context.db, employee.id, context.now(), context.retentionYears);
+    out(
+      `Erased ${employee.name} <${employee.email}>: contact details, photos, requests, sessions, push tokens and bank and tax ` +
+        `details are gone; the name with the pay weeks, the pay and tax documents and the audit rows are kept until ${recordsKeptUntil}.`,
+    );
   },
 };

@@ -38,7 +38,8 @@ export interface AdminCommand {
   name: string;
   args: string;
   summary: string;
-  run: (args: string[], context: AdminContext, out: (line: string) => void) => Promise<void>;
+  /** `warn` writes to standard error: a warning beside output that may go to a file or a pipe. */
+  run: (args: string[], context: AdminContext, out: (line: string) => void, warn: (line: string) => void) => Promise<void>;
 }
 
 export function usageError(command: AdminCommand): AdminError {

@@ -302,7 +302,7 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
     return 2;
   }
   try {
-    await command.run(args, await io.open(), io.out);
+    await command.run(args, await io.open(), io.out, io.err);
     return 0;
   } catch (thrown) {
     const error = adminErrorOf(thrown);

@@ -38,6 +38,7 @@ describe('unknown API routes', () => {
     ['GET', '/api/mobile/nothing'],
     ['GET', '/api'],
     ['GET', '/api/mobile/auth/login'],
+    ['GET', '/api/mobile/documents.json'],
     ['PUT', '/api/mobile/auth/session'],
     ['POST', '/somewhere'],
   ])('%s %s answers the 404 envelope, with or without the web app', async (method, url) => {
@@ -125,6 +126,30 @@ describe('web app', () => {
     expect(deepLink.body).toContain('<title>web app</title>');
   });
 
+  it.each(['/manifest.json', '/apple-touch-icon.png', '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', '/a/b.txt?v=1'])(
+    'answers a plain 404 for the missing file %s, not the app',
+    async (url) => {
+      for (const app of [await serve(builtWebApp()), await serve(null)]) {
+        const response = await app.inject({ method: 'GET', url });
+        expect(response.statusCode).toBe(404);
+        expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+        expect(response.body).not.toContain('<title>');
+      }
+    },
+  );
+
+  it('keeps the signed-in app out of search engines and lets them read the public pages', async () => {
+    const response = await (await serve(builtWebApp())).inject({ method: 'GET', url: '/robots.txt' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(response.body.split('\n').filter(Boolean)).toEqual([
+      'User-agent: *',
+      'Allow: /privacy',
+      'Allow: /account-deletion',
+      'Disallow: /',
+    ]);
+  });
+
   it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt'])(
     'does not serve files outside the folder for %s',
     async (url) => {
@@ -194,5 +219,7 @@ describe('public pages', () => {
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(response.body).toMatch(new RegExp(`<title>Corvanta ${title}[^<]*</title>`));
     for (const phrase of [...phrases, 'Tessarine Workforce']) expect(response.body).toContain(phrase);
+    expect(response.body).toMatch(/<meta name="description" content="[^"]{50,}">/);
+    expect(response.body).not.toMatch(/noindex/);
   });
 });

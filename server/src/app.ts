@@ -10,6 +10,7 @@ import type { Duplex } from 'node:stream';
 import { registerAuthGuards } from './auth/require-employee';
 import { registerAuthRoutes } from './auth/routes';
 import { resolveSecret } from './auth/secret';
+import { sweepErasedAccounts } from './account-erasure';
 import { sweepExpiredSessions } from './auth/sessions';
 import { SignInBudget } from './auth/sign-in-budget';
 import type { SignInBudgetSettings } from './auth/sign-in-budget';
@@ -97,6 +98,7 @@ export interface ServerOptions {
 }
 
 const SESSION_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+const ERASURE_SWEEP_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The pages' security policy. React Native for the web and the export's template write style elements, so
@@ -182,6 +184,12 @@ function sendFailure(reply: FastifyReply, error: ApiError): FastifyReply {
   return reply.code(error.statusCode).headers(error.headers).send(failure(error.code, error.message));
 }
 
+/** Whether the path's last segment has a file extension ("/favicon.png", "/a/b.json"), query aside. */
+function namesAFile(url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  return /\.[A-Za-z0-9]+$/.test(pathname.slice(pathname.lastIndexOf('/') + 1));
+}
+
 function hasWebApp(webDir: string | null | undefined): webDir is string {
   return typeof webDir === 'string' && fs.existsSync(path.join(webDir, 'index.html'));
 }
@@ -208,6 +216,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await importClockPhotoFiles(db, options.dataDir, now());
     await sweepExpiredSessions(db, now());
     await sweepConsoleSessions(db, now());
+    await sweepErasedAccounts(db, now());
   } catch (error) {
     await db.destroy();
     throw error;
@@ -236,8 +245,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }, SESSION_SWEEP_INTERVAL_MS);
   sessionSweep.unref();
+  // Erased accounts whose payroll records have been kept long enough are removed at start and daily.
+  const erasureSweep = setInterval(() => {
+    sweepErasedAccounts(db, now()).catch((error: unknown) => console.error('The erased-account sweep failed:', error));
+  }, ERASURE_SWEEP_INTERVAL_MS);
+  erasureSweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sessionSweep);
+    clearInterval(erasureSweep);
     await db.destroy();
   });
 
@@ -356,6 +371,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (isApiPath(request.url) || !isPageRequest) {
       return sendFailure(reply, new ApiError(404, 'NOT_FOUND', NOT_FOUND_MESSAGE));
     }
+    // A missing file is missing: answering it with the app would hand a browser or a crawler a page as an icon,
+    // a manifest or a script.
+    if (namesAFile(request.url)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     // Deep links of the console load the console, which routes them itself.
     if (isConsolePath(request.url)) {
       if (consoleBuilt) return reply.header('cache-control', 'no-cache').sendFile('index.html', consoleRoot);

@@ -146,6 +146,8 @@ function openSqliteFile(file: string): BetterSqlite3.Database {
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
+    // Deleted content is overwritten, so an erased person's values do not linger in free pages.
+    db.pragma('secure_delete = ON');
   } catch (error) {
     db.close();
     throw error;
@@ -336,4 +338,14 @@ export async function lockName(trx: Db, name: string): Promise<void> {
   await trx
     .selectNoFrom((eb) => eb.fn('pg_advisory_xact_lock', [eb.fn('hashtextextended', [eb.val(name), eb.lit(0)])]).as('locked'))
     .execute();
+}
+
+/**
+ * Rewrites the SQLite file without its free pages and folds the write-ahead log back into it, so content
+ * deleted before no longer sits anywhere in the data folder. PostgreSQL keeps its own storage: nothing to do.
+ */
+export async function compactDatabase(db: Db): Promise<void> {
+  if (engineOf(db) !== 'sqlite') return;
+  await sql`VACUUM`.execute(db);
+  await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
 }

@@ -16,6 +16,10 @@ export interface EmployeesTable {
   access_code_hash: string;
   /** 0 or 1. */
   bank_details_complete: Generated<0 | 1>;
+  /** When the account was erased: only what payroll law keeps is left. */
+  erased_at: Generated<number | null>;
+  /** The New York date after which an erased account's payroll records are removed. */
+  records_kept_until: Generated<string | null>;
   created_at: number;
   updated_at: number;
 }

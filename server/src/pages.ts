@@ -7,13 +7,14 @@ const APP = 'Corvanta';
 // Static text only: stricter than the app's own policy.
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
-function page(title: string, body: string): string {
+function page(title: string, description: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
+<meta name="description" content="${description}">
 <style>
   body { font: 16px/1.55 system-ui, sans-serif; max-width: 42rem; margin: 0 auto; padding: 1.5rem 1rem 3rem;
     color: #1b1c1f; }
@@ -32,6 +33,7 @@ ${body.trim()}
 
 export const PRIVACY_PAGE = page(
   `${APP} privacy policy`,
+  `What the ${APP} employee app of ${EMPLOYER} and its server keep about you, and why.`,
   `
 <h1>${APP} privacy policy</h1>
 <p class="meta">${APP} is the employee app of ${EMPLOYER}.</p>
@@ -71,6 +73,7 @@ talk to your manager, or contact the ${EMPLOYER} office admin. See also
 
 export const ACCOUNT_DELETION_PAGE = page(
   `${APP} account deletion and support`,
+  `How to have your ${APP} account deleted, what is removed and what payroll law keeps, and where to get help.`,
   `
 <h1>Account deletion and support</h1>
 <p class="meta">${APP} is the employee app of ${EMPLOYER}.</p>
@@ -84,14 +87,16 @@ your manager or the ${EMPLOYER} office admin to make the request for you.</p>
 <ul>
   <li>your access code and every session, so the account can no longer sign in;</li>
   <li>the push tokens of your devices;</li>
-  <li>the photos and locations taken with your clock actions, once they are no longer needed to settle your pay;</li>
-  <li>your contact details and your bank and tax details, once payroll no longer needs them.</li>
+  <li>the photos and locations taken with your clock actions;</li>
+  <li>your requests and their conversations, your notices and your schedule;</li>
+  <li>your e-mail address, your phone number and your bank and tax details.</li>
 </ul>
 
 <h2>What is kept</h2>
-<p>Payroll law requires an employer to keep records of the hours you worked and the pay you received, such as
-clock times, pay statements and tax forms, for a number of years. ${EMPLOYER} keeps those records for as long as
-the law requires, and then deletes them.</p>
+<p>Payroll law requires an employer to keep records of the hours you worked and the pay you received: your
+name with your clock times, rates and pay weeks, the pay statements and tax forms published to you, your signed
+employment agreement, and the record of who viewed or changed your bank and tax details. ${EMPLOYER} keeps those for six years after your
+last pay week, and then deletes them.</p>
 
 <h2>Support</h2>
 <p>For help with the app, including a forgotten access code, talk to your manager or the ${EMPLOYER} office admin.
@@ -101,6 +106,7 @@ How the app handles your data is described in the <a href="/privacy">privacy pol
 
 export const WEB_APP_MISSING_PAGE = page(
   `${APP} server`,
+  `The ${APP} server is running without its web app.`,
   `
 <h1>${APP} server</h1>
 <p>The server is running, but the web app is not built. Build it with <code>npm run build:web</code>, then
@@ -110,12 +116,22 @@ restart the server. The API works meanwhile.</p>
 
 export const CONSOLE_MISSING_PAGE = page(
   `${APP} console`,
+  `The ${APP} server is running without its manager console.`,
   `
 <h1>${APP} console</h1>
 <p>The server is running, but the manager console is not built. Build it with <code>npm run build:console</code>,
 then restart the server. The console's API works meanwhile.</p>
 `,
 );
+
+/**
+ * Only the public pages, which store listings link to, are for search engines; the app behind its sign-in is not.
+ */
+export const ROBOTS_TXT = `User-agent: *
+Allow: /privacy
+Allow: /account-deletion
+Disallow: /
+`;
 
 export function sendPage(reply: FastifyReply, html: string, statusCode = 200): FastifyReply {
   return reply
@@ -128,4 +144,5 @@ export function sendPage(reply: FastifyReply, html: string, statusCode = 200): F
 export function registerPublicPages(app: FastifyInstance): void {
   app.get('/privacy', async (_request, reply) => sendPage(reply, PRIVACY_PAGE));
   app.get('/account-deletion', async (_request, reply) => sendPage(reply, ACCOUNT_DELETION_PAGE));
+  app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT));
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -337,4 +338,33 @@ export class ConsoleClient {
     }
     return response;
   }
+}
+
+const PDF_TEXT_SCRIPT = `
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+const chunks = [];
+for await (const chunk of process.stdin) chunks.push(chunk);
+const pdf = await getDocument({ data: new Uint8Array(Buffer.concat(chunks)), isEvalSupported: false, verbosity: 0 }).promise;
+const pages = [];
+for (let number = 1; number <= pdf.numPages; number += 1) {
+  const content = await (await pdf.getPage(number)).getTextContent();
+  pages.push(content.items.map((item) => item.str).join(' ').replace(/\\s+/g, ' ').trim());
+}
+process.stdout.write(JSON.stringify(pages));
+`;
+
+/**
+ * The text of each page of a PDF as a real extractor reads it (words joined by single spaces), so a test
+ * compares the figures a document prints. The extractor is an ES module, so it runs in a Node process of its own.
+ */
+export function pdfPagesText(bytes: Uint8Array): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      process.execPath,
+      ['--input-type=module', '-e', PDF_TEXT_SCRIPT],
+      { cwd: path.resolve(__dirname, '..', '..'), maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(JSON.parse(stdout) as string[])),
+    );
+    child.stdin?.end(Buffer.from(bytes));
+  });
 }

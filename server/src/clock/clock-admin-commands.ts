@@ -15,6 +15,8 @@ import {
   rejectClockEvent,
   removeClockEvent,
 } from './clock-corrections';
+import { lateCorrectionLines } from '../pay/late-corrections';
+import { payOptions } from '../pay/pay-admin-commands';
 import { approveDay } from './day-approvals';
 
 const AUTHOR_OPTIONS = ['by', 'reason'] as const;
@@ -45,6 +47,7 @@ async function correcting(work: () => Promise<CorrectionResult>, out: (line: str
   }
   out(`${done} ${result.eventId}.`);
   out(`Work dates changed: ${result.changedDates.join(', ')}. Approved ones among them need approving again.`);
+  for (const line of lateCorrectionLines(result.lateCorrections)) out(line);
 }
 
 function authorOf(options: Map<string, string>): { by: string; reason: string } {
@@ -92,7 +95,7 @@ const addEvent: AdminCommand = {
     const employee = await employeeNamed(context, key);
     const author = authorOf(split.options);
     await correcting(
-      () => addClockEvent(context.db, { employeeId: employee.id, type: type as ClockEventType, occurredAt, ...author }, context.now()),
+      () => addClockEvent(context.db, { employeeId: employee.id, type: type as ClockEventType, occurredAt, ...author }, context.now(), payOptions(context)),
       out,
       `Added ${type} for ${employee.name} as`,
     );
@@ -109,7 +112,7 @@ const moveEvent: AdminCommand = {
     const [eventId, date, time] = split.positional as [string, string, string];
     const occurredAt = checkMoment(date, time);
     const author = authorOf(split.options);
-    await correcting(() => moveClockEvent(context.db, { eventId, occurredAt, ...author }, context.now()), out, 'Moved');
+    await correcting(() => moveClockEvent(context.db, { eventId, occurredAt, ...author }, context.now(), payOptions(context)), out, 'Moved');
   },
 };
 
@@ -127,7 +130,7 @@ function eventCommand(
       const split = splitOptions(args, AUTHOR_OPTIONS);
       if (split === undefined || split.positional.length !== 1) throw usageError(this);
       const author = authorOf(split.options);
-      await correcting(() => change(context.db, { eventId: split.positional[0]!, ...author }, context.now()), out, done);
+      await correcting(() => change(context.db, { eventId: split.positional[0]!, ...author }, context.now(), payOptions(context)), out, done);
     },
   };
 }

@@ -6,6 +6,8 @@ import { newYorkDate } from '../work-time/new-york-time';
 import type { ClockEventStatus, ClockEventType } from './clock-day';
 import type { ClockEventChangeAction } from './clock-correction-tables';
 import { COUNTED_STATUSES, nextClockEventSeq } from './clock-events';
+import type { LatePayTerms, LateCorrection, LockedGross } from '../pay/late-corrections';
+import { carryLateChanges, DEFAULT_LATE_PAY_TERMS, lockedGrossBefore } from '../pay/late-corrections';
 import { markApprovedDaysChanged } from './day-approvals';
 import type { TimedEvent } from './work-dates';
 import { assignWorkDates, outOfOrderEvents } from './work-dates';
@@ -64,10 +66,11 @@ export interface ClockEventChange {
   changedAt: number;
 }
 
-/** What a change did: the event it concerned and every work date whose records changed. */
+/** What a change did: the event it concerned, every work date whose records changed, and what it did to locked weeks. */
 export interface CorrectionResult {
   eventId: string;
   changedDates: string[];
+  lateCorrections: LateCorrection[];
 }
 
 interface EventRow {
@@ -233,10 +236,37 @@ async function recordChange(trx: Db, change: ChangeRecord, now: number): Promise
     .execute();
 }
 
-async function finish(trx: Db, employeeId: string, eventId: string, dates: Iterable<string>, now: number): Promise<CorrectionResult> {
+/** What a locked week's pay was before the change, and how to compute it again after. */
+interface LockedBefore {
+  gross: LockedGross;
+  terms: LatePayTerms;
+  by: string;
+}
+
+async function lockedBefore(
+  trx: Db,
+  employeeId: string,
+  instants: readonly number[],
+  dates: readonly string[],
+  by: string,
+  now: number,
+  terms: LatePayTerms,
+): Promise<LockedBefore> {
+  return { gross: await lockedGrossBefore(trx, employeeId, instants, dates, now, terms), terms, by };
+}
+
+async function finish(
+  trx: Db,
+  employeeId: string,
+  eventId: string,
+  dates: Iterable<string>,
+  before: LockedBefore,
+  now: number,
+): Promise<CorrectionResult> {
   const changedDates = [...new Set(dates)].sort();
   await markApprovedDaysChanged(trx, employeeId, changedDates, now);
-  return { eventId, changedDates };
+  const lateCorrections = await carryLateChanges(trx, employeeId, before.gross, changedDates, before.by, now, before.terms);
+  return { eventId, changedDates, lateCorrections };
 }
 
 export interface MissingEvent extends CorrectionAuthor {
@@ -247,11 +277,12 @@ export interface MissingEvent extends CorrectionAuthor {
 }
 
 /** Adds an event the employee did not record (a forgotten clock-out …), accepted, at the given time. */
-export async function addClockEvent(db: Db, event: MissingEvent, now: number): Promise<CorrectionResult> {
+export async function addClockEvent(db: Db, event: MissingEvent, now: number, terms = DEFAULT_LATE_PAY_TERMS): Promise<CorrectionResult> {
   const author = checkAuthor(event);
   checkNotFuture(event.occurredAt, now);
   return withTransaction(db, async (trx) => {
     await lockEmployeeRow(trx, event.employeeId);
+    const locked = await lockedBefore(trx, event.employeeId, [event.occurredAt], [], author.by, now, terms);
     const rows = await countedEventsOf(trx, event.employeeId);
     const id = `clk_${randomUUID()}`;
     const seq = await nextClockEventSeq(trx, event.employeeId);
@@ -280,7 +311,7 @@ export async function addClockEvent(db: Db, event: MissingEvent, now: number): P
       { employeeId: event.employeeId, eventId: id, action: 'added', eventType: event.type, workDate, previousAt: null, newAt: event.occurredAt, ...author },
       now,
     );
-    return finish(trx, event.employeeId, id, [workDate, ...moved], now);
+    return finish(trx, event.employeeId, id, [workDate, ...moved], locked, now);
   });
 }
 
@@ -291,12 +322,14 @@ export interface EventMove extends CorrectionAuthor {
 }
 
 /** Moves an event to another time; the shift it belongs to may move to another work date with it. */
-export async function moveClockEvent(db: Db, move: EventMove, now: number): Promise<CorrectionResult> {
+export async function moveClockEvent(db: Db, move: EventMove, now: number, terms = DEFAULT_LATE_PAY_TERMS): Promise<CorrectionResult> {
   const author = checkAuthor(move);
   checkNotFuture(move.occurredAt, now);
   return withTransaction(db, async (trx) => {
     const event = await findEvent(trx, move.eventId);
     await lockEmployeeRow(trx, event.employee_id);
+    const instants = [Date.parse(event.occurred_at), move.occurredAt];
+    const locked = await lockedBefore(trx, event.employee_id, instants, [event.work_date], author.by, now, terms);
     const rows = await countedEventsOf(trx, event.employee_id);
     const before = rows.map(timed);
     const after = before.map((entry) => (entry.id === event.id ? { ...entry, at: move.occurredAt } : entry));
@@ -317,7 +350,7 @@ export async function moveClockEvent(db: Db, move: EventMove, now: number): Prom
       },
       now,
     );
-    return finish(trx, event.employee_id, event.id, [event.work_date, ...moved], now);
+    return finish(trx, event.employee_id, event.id, [event.work_date, ...moved], locked, now);
   });
 }
 
@@ -330,12 +363,14 @@ async function dropEvent(
   removal: EventRemoval,
   action: 'removed' | 'rejected',
   now: number,
+  terms: LatePayTerms,
   check: (event: EventRow, before: TimedEvent[], after: TimedEvent[]) => void,
 ): Promise<CorrectionResult> {
   const author = checkAuthor(removal);
   return withTransaction(db, async (trx) => {
     const event = await findEvent(trx, removal.eventId);
     await lockEmployeeRow(trx, event.employee_id);
+    const locked = await lockedBefore(trx, event.employee_id, [Date.parse(event.occurred_at)], [event.work_date], author.by, now, terms);
     const rows = await countedEventsOf(trx, event.employee_id);
     const before = rows.map(timed);
     const after = before.filter((entry) => entry.id !== event.id);
@@ -362,13 +397,13 @@ async function dropEvent(
       },
       now,
     );
-    return finish(trx, event.employee_id, event.id, [event.work_date, ...moved], now);
+    return finish(trx, event.employee_id, event.id, [event.work_date, ...moved], locked, now);
   });
 }
 
 /** Removes a recorded event (a double clock-in …); the change log keeps what it was. */
-export async function removeClockEvent(db: Db, removal: EventRemoval, now: number): Promise<CorrectionResult> {
-  return dropEvent(db, removal, 'removed', now, (_event, before, after) => checkOrder(before, after));
+export async function removeClockEvent(db: Db, removal: EventRemoval, now: number, terms = DEFAULT_LATE_PAY_TERMS): Promise<CorrectionResult> {
+  return dropEvent(db, removal, 'removed', now, terms, (_event, before, after) => checkOrder(before, after));
 }
 
 function checkPending(event: EventRow): void {
@@ -378,12 +413,13 @@ function checkPending(event: EventRow): void {
 }
 
 /** A manager's yes to an event waiting for review: it now counts for pay. */
-export async function acceptClockEvent(db: Db, decision: EventRemoval, now: number): Promise<CorrectionResult> {
+export async function acceptClockEvent(db: Db, decision: EventRemoval, now: number, terms = DEFAULT_LATE_PAY_TERMS): Promise<CorrectionResult> {
   const author = checkAuthor(decision);
   return withTransaction(db, async (trx) => {
     const event = await findEvent(trx, decision.eventId);
     checkPending(event);
     await lockEmployeeRow(trx, event.employee_id);
+    const locked = await lockedBefore(trx, event.employee_id, [Date.parse(event.occurred_at)], [event.work_date], author.by, now, terms);
     await trx.updateTable('clock_events').set({ status: 'accepted' }).where('id', '=', event.id).execute();
     const at = Date.parse(event.occurred_at);
     await recordChange(
@@ -391,7 +427,7 @@ export async function acceptClockEvent(db: Db, decision: EventRemoval, now: numb
       { employeeId: event.employee_id, eventId: event.id, action: 'accepted', eventType: event.event_type, workDate: event.work_date, previousAt: at, newAt: at, ...author },
       now,
     );
-    return finish(trx, event.employee_id, event.id, [event.work_date], now);
+    return finish(trx, event.employee_id, event.id, [event.work_date], locked, now);
   });
 }
 
@@ -400,6 +436,6 @@ export async function acceptClockEvent(db: Db, decision: EventRemoval, now: numb
  * change log keeps it. A decision is always possible, even when it leaves later events of the day out of
  * turn; those then wait for a correction.
  */
-export async function rejectClockEvent(db: Db, decision: EventRemoval, now: number): Promise<CorrectionResult> {
-  return dropEvent(db, decision, 'rejected', now, (event) => checkPending(event));
+export async function rejectClockEvent(db: Db, decision: EventRemoval, now: number, terms = DEFAULT_LATE_PAY_TERMS): Promise<CorrectionResult> {
+  return dropEvent(db, decision, 'rejected', now, terms, (event) => checkPending(event));
 }

@@ -1,11 +1,21 @@
-import type { PdfContent } from './document-pdf';
+import type { PayWeekJson } from '../pay/pay-week';
+import { newYorkDate, weekdayMonthDayLabel } from '../work-time/new-york-time';
+import type { PdfContent, PdfRow } from './document-pdf';
 
-export const DOCUMENT_KINDS = ['pay-statement', 'tax-form', 'agreement'] as const;
+/** Uploaded from payroll: the wage statement and the tax forms. Made here: the agreement and gross summaries. */
+export const UPLOADED_KINDS = ['pay-statement', 'tax-form'] as const;
+export const GENERATED_KINDS = ['gross-summary', 'yearly-gross-summary', 'agreement'] as const;
+export const DOCUMENT_KINDS = [...UPLOADED_KINDS, ...GENERATED_KINDS] as const;
 export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
+export type UploadedKind = (typeof UPLOADED_KINDS)[number];
+export type GeneratedKind = (typeof GENERATED_KINDS)[number];
 
+/** The title an employee's documents list shows, unless an upload is given its own. */
 export const FORM_TYPES: Readonly<Record<DocumentKind, string>> = {
   'pay-statement': 'Pay statement',
-  'tax-form': 'W-2 Wage & Tax Statement',
+  'tax-form': 'Tax form',
+  'gross-summary': 'Gross earnings summary',
+  'yearly-gross-summary': 'Gross earnings summary',
   agreement: 'Signed employment agreement',
 };
 
@@ -15,31 +25,30 @@ export interface DocumentOwner {
   payType: string;
 }
 
-export interface PayStatementFigures {
-  /** "yyyy-MM-dd" of the week's Monday and Sunday. */
-  weekStart: string;
-  weekEnd: string;
-  /** Approved hours of the week. */
-  hoursWorked: number;
-  /** Pay for those hours at each day's rate. */
-  wagesCents: number;
-  tipsCents: number;
-  commissionCents: number;
-}
-
-export interface TaxFormFigures {
-  taxYear: number;
-  wagesCents: number;
-  tipsCents: number;
-  federalWithheldCents: number;
-  stateWithheldCents: number;
-}
-
 export interface AgreementFigures {
   position: string;
   documents: readonly { title: string; text: string }[];
   signedName: string;
   signedAt: number;
+}
+
+/** One locked week counted in a yearly summary. */
+export interface YearWeek {
+  weekId: string;
+  /** The New York date the week is paid on. */
+  payDate: string;
+  paidMinutes: number;
+  overtimeMinutes: number;
+  grossCents: number;
+  tipsCents: number;
+}
+
+export interface YearFigures {
+  year: number;
+  /** Locked weeks whose pay date falls in the year, oldest first. */
+  weeks: readonly YearWeek[];
+  /** Weeks with pay whose pay date falls in the year but that are not locked yet. */
+  unlockedWeeks: readonly string[];
 }
 
 export const money = (cents: number): string => {
@@ -48,66 +57,97 @@ export const money = (cents: number): string => {
   return `${sign}$${Math.floor(whole / 100).toLocaleString('en-US')}.${String(whole % 100).padStart(2, '0')}`;
 };
 
+const cents = (dollars: number | undefined) => Math.round((dollars ?? 0) * 100);
+const hours = (minutes: number) => `${(minutes / 60).toFixed(2)}h`;
 
 const employer = 'Corvanta Ticketing, Riverside Arena Box Office, New York, NY';
+
+/** What these documents are not, said on each of them. */
+export const GROSS_ONLY_NOTE =
+  'Gross pay only, before any tax or deduction. This summary is not a wage statement or a tax form: the wage ' +
+  'statement with deductions and the tax forms come from payroll.';
 
 function footer(owner: DocumentOwner): string {
   return `Private document for ${owner.name}. Keep it with your payroll records.`;
 }
 
-export function payStatementContent(owner: DocumentOwner, figures: PayStatementFigures, createdAt: number): PdfContent {
-  const gross = figures.wagesCents + figures.tipsCents + figures.commissionCents;
+function employeeSection(owner: DocumentOwner) {
   return {
-    title: FORM_TYPES['pay-statement'],
-    subtitle: `${owner.name} · week of ${figures.weekStart} to ${figures.weekEnd}`,
+    heading: 'Employee',
+    rows: [
+      { label: 'Name', value: owner.name },
+      { label: 'Team', value: owner.team },
+      { label: 'Pay type', value: owner.payType },
+      { label: 'Employer', value: employer },
+    ],
+  };
+}
+
+/** A week's gross earnings, line by line as its pay week has them (a locked week's saved figures). */
+export function grossSummaryContent(owner: DocumentOwner, week: PayWeekJson, createdAt: number): PdfContent {
+  const { summary } = week;
+  const paidMinutes = Math.round(summary.hours * 60);
+  const overtimeMinutes = Math.round((summary.overtimeHours ?? 0) * 60);
+  const rates: PdfRow[] = week.rateLines
+    .filter((line) => line.minutes > 0)
+    .map((line) => ({ label: `${weekdayMonthDayLabel(line.date)} · ${hours(line.minutes)}`, value: `${money(cents(line.rate))}/h` }));
+  const earnings: PdfRow[] = [{ label: 'Hourly pay at the rates above', value: money(cents(summary.hourly)) }];
+  if (summary.fixed > 0) earnings.push({ label: 'Fixed weekly pay', value: money(cents(summary.fixed)) });
+  if (summary.commission !== 0) earnings.push({ label: `Commission · ${summary.tickets} tickets`, value: money(cents(summary.commission)) });
+  if (summary.tips !== 0) earnings.push({ label: `Tips · ${summary.tipsPercent}% of ${money(cents(summary.tipsPool))}`, value: money(cents(summary.tips)) });
+  for (const adjustment of week.adjustments) earnings.push({ label: adjustment.label, value: money(cents(adjustment.amount)) });
+  earnings.push({ label: 'Gross pay', value: money(cents(summary.gross)) });
+  return {
+    title: FORM_TYPES['gross-summary'],
+    subtitle: `${owner.name} · week of ${week.week.startDate} to ${week.week.endDate} · ${week.status === 'locked' ? 'locked' : 'draft, may change'}`,
     sections: [
+      employeeSection(owner),
       {
-        heading: 'Employee',
+        heading: 'Hours',
         rows: [
-          { label: 'Name', value: owner.name },
-          { label: 'Team', value: owner.team },
-          { label: 'Pay type', value: owner.payType },
-          { label: 'Employer', value: employer },
+          { label: 'Regular hours', value: hours(paidMinutes - overtimeMinutes) },
+          { label: 'Overtime hours', value: hours(overtimeMinutes) },
+          ...(overtimeMinutes > 0 ? [{ label: 'Regular rate for overtime', value: `${money(cents(summary.regularRate))}/h` }] : []),
         ],
       },
-      {
-        heading: 'Earnings',
-        rows: [
-          { label: 'Hours worked', value: figures.hoursWorked.toFixed(2) },
-          { label: 'Wages', value: money(figures.wagesCents) },
-          { label: 'Tips', value: money(figures.tipsCents) },
-          { label: 'Commission', value: money(figures.commissionCents) },
-          { label: 'Gross pay', value: money(gross) },
-        ],
-      },
-      { heading: 'Note', text: 'Gross pay before taxes and deductions, from the approved clock events of the week.' },
+      ...(rates.length > 0 ? [{ heading: 'Rates', rows: rates }] : []),
+      { heading: 'Earnings', rows: earnings },
+      { heading: 'Note', text: `${GROSS_ONLY_NOTE} Hours come from the accepted clock events of the week.` },
     ],
     footer: footer(owner),
     createdAt,
   };
 }
 
-export function taxFormContent(owner: DocumentOwner, figures: TaxFormFigures, createdAt: number): PdfContent {
+/** A year's gross earnings from the locked weeks paid in it, naming the weeks not locked yet. */
+export function yearlyGrossSummaryContent(owner: DocumentOwner, figures: YearFigures, createdAt: number): PdfContent {
+  const sum = (pick: (week: YearWeek) => number) => figures.weeks.reduce((total, week) => total + pick(week), 0);
+  const paidMinutes = sum((week) => week.paidMinutes);
+  const overtimeMinutes = sum((week) => week.overtimeMinutes);
   return {
-    title: `${FORM_TYPES['tax-form']} ${figures.taxYear}`,
-    subtitle: `${owner.name} · tax year ${figures.taxYear}`,
+    title: `${FORM_TYPES['yearly-gross-summary']} ${figures.year}`,
+    subtitle: `${owner.name} · locked pay weeks paid in ${figures.year}`,
     sections: [
-      { heading: 'Employer', rows: [{ label: 'Name and address', value: employer }] },
-      { heading: 'Employee', rows: [{ label: 'Name', value: owner.name }] },
+      employeeSection(owner),
       {
-        heading: 'Amounts',
+        heading: 'Totals',
         rows: [
-          { label: '1  Wages, tips, other compensation', value: money(figures.wagesCents + figures.tipsCents) },
-          { label: '2  Federal income tax withheld', value: money(figures.federalWithheldCents) },
-          { label: '7  Social security tips', value: money(figures.tipsCents) },
-          { label: '17 State income tax', value: money(figures.stateWithheldCents) },
+          { label: 'Locked pay weeks', value: String(figures.weeks.length) },
+          { label: 'Regular hours', value: hours(paidMinutes - overtimeMinutes) },
+          { label: 'Overtime hours', value: hours(overtimeMinutes) },
+          { label: 'Tips', value: money(sum((week) => week.tipsCents)) },
+          { label: 'Gross pay', value: money(sum((week) => week.grossCents)) },
         ],
       },
       {
-        heading: 'Note',
-        // Tax identifiers stay out of stored documents; the filed copy carries them.
-        text: 'Your taxpayer identification number is left out of this copy. Keep it for your tax return.',
+        heading: 'Pay weeks',
+        rows: figures.weeks.map((week) => ({ label: `Week of ${week.weekId} · paid ${week.payDate}`, value: money(week.grossCents) })),
+        ...(figures.weeks.length === 0 ? { text: 'No pay week paid in this year is locked yet.' } : {}),
       },
+      ...(figures.unlockedWeeks.length === 0
+        ? []
+        : [{ heading: 'Not yet locked', text: `Not counted until payroll locks them: the weeks of ${figures.unlockedWeeks.join(', ')}.` }]),
+      { heading: 'Note', text: GROSS_ONLY_NOTE },
     ],
     footer: footer(owner),
     createdAt,
@@ -115,7 +155,6 @@ export function taxFormContent(owner: DocumentOwner, figures: TaxFormFigures, cr
 }
 
 export function agreementContent(owner: DocumentOwner, figures: AgreementFigures, createdAt: number): PdfContent {
-  const signedOn = new Date(figures.signedAt).toISOString().slice(0, 10);
   return {
     title: FORM_TYPES.agreement,
     subtitle: `${owner.name} · ${figures.position}`,
@@ -125,7 +164,7 @@ export function agreementContent(owner: DocumentOwner, figures: AgreementFigures
         heading: 'Acceptance',
         rows: [
           { label: 'Signed by', value: figures.signedName },
-          { label: 'Signed on', value: signedOn },
+          { label: 'Signed on', value: newYorkDate(figures.signedAt) },
           { label: 'Position', value: figures.position },
         ],
       },

@@ -55,7 +55,7 @@ class PageWriter {
 
   private newPage(): PDFPage {
     const page = this.document.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
-    page.drawText(printable(this.footer, this.regular), { x: MARGIN, y: MARGIN / 2, size: 8, font: this.regular, color: MUTED });
+    page.drawText(printable(this.footer), { x: MARGIN, y: MARGIN / 2, size: 8, font: this.regular, color: MUTED });
     return page;
   }
 
@@ -68,7 +68,7 @@ class PageWriter {
 
   line(text: string, { size = BODY_SIZE, isBold = false, color = INK, gapAfter = LINE_GAP } = {}): void {
     const font = isBold ? this.bold : this.regular;
-    for (const piece of wrap(printable(text, font), font, size, CONTENT_WIDTH)) {
+    for (const piece of wrap(printable(text), font, size, CONTENT_WIDTH)) {
       this.room(size + gapAfter);
       this.y -= size;
       this.page.drawText(piece, { x: MARGIN, y: this.y, size, font, color });
@@ -79,9 +79,9 @@ class PageWriter {
   row({ label, value }: PdfRow): void {
     this.room(BODY_SIZE + LINE_GAP * 2);
     this.y -= BODY_SIZE;
-    const shownValue = printable(value, this.bold);
+    const shownValue = printable(value);
     const valueWidth = this.bold.widthOfTextAtSize(shownValue, BODY_SIZE);
-    this.page.drawText(printable(label, this.regular), { x: MARGIN, y: this.y, size: BODY_SIZE, font: this.regular, color: INK });
+    this.page.drawText(printable(label), { x: MARGIN, y: this.y, size: BODY_SIZE, font: this.regular, color: INK });
     this.page.drawText(shownValue, { x: MARGIN + CONTENT_WIDTH - valueWidth, y: this.y, size: BODY_SIZE, font: this.bold, color: INK });
     this.y -= LINE_GAP;
     this.page.drawLine({
@@ -98,10 +98,41 @@ class PageWriter {
   }
 }
 
-/** The standard fonts cover Latin-1 and a few signs; anything else prints as "?" rather than failing. */
-function printable(text: string, font: PDFFont): string {
-  const supported = new Set(font.getCharacterSet());
-  return [...text.replace(/[\r\t]/g, ' ')].map((char) => (supported.has(char.codePointAt(0) ?? 0) ? char : '?')).join('');
+/** Tabs and returns print as spaces; every other character is checked before a page is drawn. */
+function printable(text: string): string {
+  return text.replace(/[\r\t]/g, ' ');
+}
+
+/** A document holds characters its font has no glyph for: it is refused rather than printed with gaps. */
+export class UnprintableTextError extends Error {
+  constructor(readonly characters: readonly string[]) {
+    const named = characters.map((char) => `"${char}" (U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')})`);
+    super(
+      `This document cannot be printed: its font has no glyph for ${named.join(', ')}. ` +
+        'Publish payroll\'s own PDF instead, or correct the text.',
+    );
+  }
+}
+
+function textsOf(content: PdfContent): string[] {
+  return [
+    content.title,
+    content.subtitle,
+    content.footer,
+    ...content.sections.flatMap((section) => [section.heading, section.text ?? '', ...(section.rows ?? []).flatMap((row) => [row.label, row.value])]),
+  ];
+}
+
+/** The standard fonts cover Western European text (WinAnsi): anything else is named, so a name never prints wrong. */
+function refuseUnprintable(content: PdfContent, fonts: readonly PDFFont[]): void {
+  const sets = fonts.map((font) => new Set(font.getCharacterSet()));
+  const missing = new Set<string>();
+  for (const text of textsOf(content)) {
+    for (const char of printable(text).replace(/\n/g, '')) {
+      if (sets.some((set) => !set.has(char.codePointAt(0) ?? 0))) missing.add(char);
+    }
+  }
+  if (missing.size > 0) throw new UnprintableTextError([...missing]);
 }
 
 function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
@@ -134,6 +165,7 @@ export async function renderPdf(content: PdfContent): Promise<RenderedPdf> {
   document.setModificationDate(created);
   const regular = await document.embedFont(StandardFonts.Helvetica);
   const bold = await document.embedFont(StandardFonts.HelveticaBold);
+  refuseUnprintable(content, [regular, bold]);
 
   const writer = new PageWriter(document, regular, bold, content.footer);
   writer.line('CORVANTA', { size: 9, isBold: true, color: ACCENT, gapAfter: 10 });

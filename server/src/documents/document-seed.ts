@@ -1,97 +1,86 @@
+import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../clock/clock-day';
 import type { Db } from '../database';
+import { findEmployee } from '../employees';
 import { loadContract } from '../onboarding/onboarding';
 import { addDays, mondayOf, newYorkDate } from '../work-time/new-york-time';
-import type { DocumentKind, DocumentOwner } from './document-kinds';
-import { agreementContent, payStatementContent, taxFormContent } from './document-kinds';
-import type { PdfContent } from './document-pdf';
-import { hasDocument, publishDocument } from './documents';
+import { agreementContent, GROSS_ONLY_NOTE } from './document-kinds';
+import { renderPdf } from './document-pdf';
+import { hasDocument, publishDocument, publishUploadedDocument } from './documents';
+import { ownerOf, publishGrossSummary } from './gross-summaries';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const PAYROLL = 'Dana Brooks';
 
 interface DemoDocuments {
   employeeId: string;
-  hoursWorked: number;
-  hourlyRateCents: number;
-  tipsCents: number;
-  annualWagesCents: number;
   /** Publishes the PDF of the agreement the employee signed; without it the details page says it is pending. */
   hasAgreementPdf: boolean;
 }
 
 const DEMO_DOCUMENTS: readonly DemoDocuments[] = [
-  {
-    employeeId: 'emp_maya_ortiz',
-    hoursWorked: 31.5,
-    hourlyRateCents: 1850,
-    tipsCents: 4250,
-    annualWagesCents: 2_964_000,
-    hasAgreementPdf: true,
-  },
-  { employeeId: 'emp_leo_martins', hoursWorked: 38, hourlyRateCents: 2100, tipsCents: 6100, annualWagesCents: 4_150_000, hasAgreementPdf: false },
+  { employeeId: 'emp_maya_ortiz', hasAgreementPdf: true },
+  { employeeId: 'emp_leo_martins', hasAgreementPdf: false },
 ];
 
-function ownerOf(row: { name: string; team: string; pay_type: string }): DocumentOwner {
-  return { name: row.name, team: row.team, payType: row.pay_type };
+/**
+ * The stand-in for the tax form a payroll provider would send: it carries no figure, since nothing here
+ * computes withholding, and says where the real one comes from.
+ */
+async function sampleTaxForm(name: string, year: number, createdAt: number): Promise<Uint8Array> {
+  const { bytes } = await renderPdf({
+    title: `W-2 Wage & Tax Statement ${year}`,
+    subtitle: `${name} · sample for the demo`,
+    sections: [
+      {
+        heading: 'From payroll',
+        text:
+          'In a deployment this is the tax form your employer\'s payroll provider issues, published as it came. ' +
+          'This demo copy carries no amounts.',
+      },
+      { heading: 'Note', text: GROSS_ONLY_NOTE },
+    ],
+    footer: `Private document for ${name}.`,
+    createdAt,
+  });
+  return bytes;
 }
 
 /**
- * Publishes the demo documents that are missing: last week's pay statement, last year's tax form and, for
- * an employee who signed one, the agreement.
+ * Publishes the demo documents that are missing: last week's gross earnings summary from its pay week, a
+ * sample of last year's tax form as payroll would upload it and, for an employee who signed one, the agreement.
  */
 export async function seedDocumentsDemo(db: Db, now: number): Promise<void> {
   const lastMonday = addDays(mondayOf(newYorkDate(now)), -7);
   const lastYear = Number(newYorkDate(now).slice(0, 4)) - 1;
   for (const demo of DEMO_DOCUMENTS) {
-    const employee = await db
-      .selectFrom('employees')
-      .select(['name', 'team', 'pay_type'])
-      .where('id', '=', demo.employeeId)
-      .executeTakeFirst();
+    const employee = await findEmployee(db, demo.employeeId);
     if (employee === undefined) continue;
-    const owner = ownerOf(employee);
-    const wanted: { kind: DocumentKind; period: string; taxYear: number | null; content: PdfContent; publishedAt: number }[] = [
-      {
+    if (!(await hasDocument(db, employee.id, 'tax-form', String(lastYear)))) {
+      const publishedAt = now - 20 * DAY_MS;
+      const bytes = await sampleTaxForm(employee.name, lastYear, publishedAt);
+      await publishUploadedDocument(db, {
+        employeeId: employee.id,
         kind: 'tax-form',
         period: String(lastYear),
         taxYear: lastYear,
-        content: taxFormContent(owner, {
-          taxYear: lastYear,
-          wagesCents: demo.annualWagesCents,
-          tipsCents: Math.round(demo.annualWagesCents * 0.07),
-          federalWithheldCents: Math.round(demo.annualWagesCents * 0.09),
-          stateWithheldCents: Math.round(demo.annualWagesCents * 0.04),
-        }, now - 20 * DAY_MS),
-        publishedAt: now - 20 * DAY_MS,
-      },
-      {
-        kind: 'pay-statement',
-        period: lastMonday,
-        taxYear: null,
-        content: payStatementContent(owner, {
-          weekStart: lastMonday,
-          weekEnd: addDays(lastMonday, 6),
-          hoursWorked: demo.hoursWorked,
-          wagesCents: Math.round(demo.hoursWorked * demo.hourlyRateCents),
-          tipsCents: demo.tipsCents,
-          commissionCents: 0,
-        }, now - DAY_MS),
-        publishedAt: now - DAY_MS,
-      },
-    ];
-    const contract = demo.hasAgreementPdf ? await loadContract(db, demo.employeeId) : undefined;
-    if (contract !== undefined) {
-      const signedAt = Date.parse(contract.acceptance.signedAt);
-      wanted.push({
-        kind: 'agreement',
-        period: 'agreement',
-        taxYear: null,
-        content: agreementContent(owner, { position: contract.position, documents: contract.documents, signedName: contract.acceptance.signedName, signedAt }, signedAt),
-        publishedAt: signedAt,
+        title: 'W-2 Wage & Tax Statement',
+        bytes,
+        by: PAYROLL,
+        now: publishedAt,
       });
     }
-    for (const document of wanted) {
-      if (await hasDocument(db, demo.employeeId, document.kind, document.period)) continue;
-      await publishDocument(db, { employeeId: demo.employeeId, ...document, now: document.publishedAt });
+    if (!(await hasDocument(db, employee.id, 'gross-summary', lastMonday))) {
+      await publishGrossSummary(db, employee, lastMonday, PAYROLL, { now, openShiftCapMs: DEFAULT_OPEN_SHIFT_CAP_MS });
+    }
+    const contract = demo.hasAgreementPdf ? await loadContract(db, demo.employeeId) : undefined;
+    if (contract !== undefined && !(await hasDocument(db, employee.id, 'agreement', 'agreement'))) {
+      const signedAt = Date.parse(contract.acceptance.signedAt);
+      const content = agreementContent(
+        ownerOf(employee),
+        { position: contract.position, documents: contract.documents, signedName: contract.acceptance.signedName, signedAt },
+        signedAt,
+      );
+      await publishDocument(db, { employeeId: employee.id, kind: 'agreement', period: 'agreement', taxYear: null, content, by: PAYROLL, now: signedAt });
     }
   }
 }

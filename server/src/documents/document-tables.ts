@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 import type { DocumentKind } from './document-kinds';
 
 export interface EmployeeDocumentsTable {
@@ -13,6 +15,8 @@ export interface EmployeeDocumentsTable {
   /** The PDF file itself. */
   file: Buffer;
   published_at: number;
+  /** Who published it; empty for documents published before this was kept. */
+  published_by: Generated<string>;
 }
 
 export interface DocumentTables {

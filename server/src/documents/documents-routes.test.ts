@@ -27,7 +27,7 @@ describe('documents', () => {
   it('lists the signed-in employee\'s published documents, newest first, under random ids', async () => {
     const { documents } = await documentsOf(ACTIVE_DEMO_CODES.maya);
     expect(documents.map((document) => document.formType)).toEqual([
-      'Pay statement',
+      'Gross earnings summary',
       'W-2 Wage & Tax Statement',
       'Signed employment agreement',
     ]);
@@ -35,7 +35,7 @@ describe('documents', () => {
     expect(documents[0]?.taxYear).toBeNull();
     for (const { id } of documents) expect(id).toMatch(/^doc_[A-Za-z0-9_-]{22}$/);
     const { documents: leos } = await documentsOf(ACTIVE_DEMO_CODES.leo);
-    expect(leos.map((document) => document.formType)).toEqual(['Pay statement', 'W-2 Wage & Tax Statement']);
+    expect(leos.map((document) => document.formType)).toEqual(['Gross earnings summary', 'W-2 Wage & Tax Statement']);
   });
 
   it('serves a document\'s PDF to its owner, uncached', async () => {

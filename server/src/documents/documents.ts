@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
+import { PDFDocument } from 'pdf-lib';
+
 import type { Db } from '../database';
-import type { DocumentKind } from './document-kinds';
+import type { DocumentKind, UploadedKind } from './document-kinds';
 import { FORM_TYPES } from './document-kinds';
 import type { PdfContent } from './document-pdf';
 import { renderPdf } from './document-pdf';
@@ -21,6 +23,39 @@ export interface DocumentToPublish {
   period: string;
   taxYear: number | null;
   content: PdfContent;
+  /** Who publishes it. */
+  by: string;
+  now: number;
+}
+
+/** Payroll's own PDF (a wage statement, a tax form), published as it came. */
+export interface UploadToPublish {
+  employeeId: string;
+  kind: UploadedKind;
+  period: string;
+  taxYear: number | null;
+  /** The title the documents list shows; the kind's own when left out. */
+  title?: string | undefined;
+  bytes: Uint8Array;
+  /** Who publishes it. */
+  by: string;
+  now: number;
+}
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MAX_TITLE_LENGTH = 120;
+
+export class DocumentUploadError extends Error {}
+
+interface StoredDocument {
+  employeeId: string;
+  kind: DocumentKind;
+  period: string;
+  taxYear: number | null;
+  formType: string;
+  file: Buffer;
+  pageCount: number;
+  by: string;
   now: number;
 }
 
@@ -35,8 +70,32 @@ export function newDocumentId(): string {
  */
 export async function publishDocument(db: Db, document: DocumentToPublish): Promise<PublishedDocument> {
   const { bytes, pageCount } = await renderPdf(document.content);
-  const formType = FORM_TYPES[document.kind];
-  const file = Buffer.from(bytes);
+  return storeDocument(db, { ...document, formType: FORM_TYPES[document.kind], file: Buffer.from(bytes), pageCount });
+}
+
+/**
+ * Publishes an uploaded PDF: at most 10 MB, starting with "%PDF-" and readable as one, kept in the database
+ * like every document. Publishing the same kind and period again replaces it.
+ */
+export async function publishUploadedDocument(db: Db, upload: UploadToPublish): Promise<PublishedDocument> {
+  if (upload.bytes.length > MAX_UPLOAD_BYTES) throw new DocumentUploadError('The file is larger than 10 MB.');
+  if (Buffer.from(upload.bytes.subarray(0, 5)).toString('latin1') !== '%PDF-') throw new DocumentUploadError('The file is not a PDF: it does not start with "%PDF-".');
+  const title = (upload.title ?? FORM_TYPES[upload.kind]).trim();
+  if (title === '' || title.length > MAX_TITLE_LENGTH || /[\u0000-\u001f\u007f]/.test(title)) {
+    throw new DocumentUploadError(`The title must be 1 to ${MAX_TITLE_LENGTH} characters without control characters.`);
+  }
+  let pageCount: number;
+  try {
+    pageCount = (await PDFDocument.load(upload.bytes, { ignoreEncryption: true, updateMetadata: false })).getPageCount();
+  } catch {
+    throw new DocumentUploadError('The file starts like a PDF but cannot be read as one.');
+  }
+  if (pageCount === 0) throw new DocumentUploadError('The PDF has no pages.');
+  return storeDocument(db, { ...upload, formType: title, file: Buffer.from(upload.bytes), pageCount });
+}
+
+async function storeDocument(db: Db, document: StoredDocument): Promise<PublishedDocument> {
+  const { formType, file, pageCount } = document;
   const existing = await db
     .selectFrom('employee_documents')
     .select('id')
@@ -47,7 +106,7 @@ export async function publishDocument(db: Db, document: DocumentToPublish): Prom
   if (existing !== undefined) {
     await db
       .updateTable('employee_documents')
-      .set({ file, page_count: pageCount, tax_year: document.taxYear, form_type: formType, published_at: document.now })
+      .set({ file, page_count: pageCount, tax_year: document.taxYear, form_type: formType, published_at: document.now, published_by: document.by })
       .where('id', '=', existing.id)
       .execute();
     return { id: existing.id, formType, pageCount, taxYear: document.taxYear, isNew: false };
@@ -65,6 +124,7 @@ export async function publishDocument(db: Db, document: DocumentToPublish): Prom
       page_count: pageCount,
       file,
       published_at: document.now,
+      published_by: document.by,
     })
     .execute();
   return { id, formType, pageCount, taxYear: document.taxYear, isNew: true };

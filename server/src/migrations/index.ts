@@ -16,6 +16,8 @@ import * as clockEventsInReplayOrder from './0012-clock-events-in-replay-order';
 import * as adjustmentKindsAndSettledLocks from './0015-adjustment-kinds-and-settled-locks';
 import * as consoleManagersAndAudit from './0016-console-managers-and-audit';
 import * as requestIdempotencyKeys from './0013-request-idempotency-keys';
+import * as erasureRetention from './0015-b-erasure-retention';
+import * as grossSummariesAndUploads from './0015-c-gross-summaries-and-uploads';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -38,4 +40,6 @@ export const migrations: Record<string, Migration> = {
   '0015-adjustment-kinds-and-settled-locks': adjustmentKindsAndSettledLocks,
   '0016-console-managers-and-audit': consoleManagersAndAudit,
   '0013-request-idempotency-keys': requestIdempotencyKeys,
+  '0015-b-erasure-retention': erasureRetention,
+  '0015-c-gross-summaries-and-uploads': grossSummariesAndUploads,
 };

@@ -1,8 +1,11 @@
+import { writeFile } from 'node:fs/promises';
+
 import type { AdminCommand, AdminContext } from '../admin-command-kit';
-import { AdminError, employeeNamed, usageError } from '../admin-command-kit';
+import { AdminError, employeeNamed, printTable, usageError } from '../admin-command-kit';
 import { DEFAULT_AUTHOR, splitOptions } from '../admin-options';
 import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../clock/clock-day';
 import { isDateKey } from '../work-time/new-york-time';
+import { listPendingCorrections } from './late-corrections';
 import { centsLabel, parseBasisPoints, parseCents } from './money';
 import type { PayWeekOptions, RateChange } from './pay-records';
 import {
@@ -21,6 +24,7 @@ import {
 import type { AdjustmentKind, CommissionMode, CommissionScope, PayWeekJson } from './pay-week';
 import { ADJUSTMENT_KINDS, COMMISSION_MODES, COMMISSION_SCOPES } from './pay-week';
 import { payWeekLines } from './pay-week-text';
+import { exportPayrollWeek, payrollCsv } from './payroll-export';
 
 const MAX_LABEL_LENGTH = 120;
 const MAX_NOTE_LENGTH = 1000;
@@ -195,16 +199,79 @@ const payrollNote: AdminCommand = {
 
 const lockWeek: AdminCommand = {
   name: 'lock-week',
-  args: '<email|id> <week-date> [--by "<name>"]',
-  summary: 'lock an ended pay week: its totals are saved and no longer change',
+  args: '<email|id> <week-date> [--by "<name>"] [--force "<reason>"]',
+  summary: 'lock an ended, settled pay week: its totals are saved and no longer change (--force locks an unsettled one, keeping why)',
   async run(args, context, out) {
-    const split = splitOptions(args, ['by']);
+    const split = splitOptions(args, ['by', 'force']);
     if (split === undefined || split.positional.length !== 2) throw usageError(this);
     const employee = await employeeNamed(context, split.positional[0]);
     const week = weekOf(split.positional[1]);
     const by = split.options.get('by') ?? DEFAULT_AUTHOR;
-    const totals = await refusalsAsAdminErrors(() => lockPayWeek(context.db, employee.id, week, by, payOptions(context)));
-    out(`Locked the week of ${week} for ${employee.name}: gross ${centsLabel(totals.grossCents)}.`);
+    const forcedReason = split.options.get('force');
+    if (forcedReason !== undefined && forcedReason.trim() === '') throw new AdminError('--force needs the reason the week is locked all the same.', 2);
+    let totals;
+    try {
+      totals = await lockPayWeek(context.db, { employeeId: employee.id, weekId: week, by, forcedReason }, payOptions(context));
+    } catch (error) {
+      if (error instanceof PayError && error.code === 'WEEK_NOT_SETTLED') {
+        const lines = [`The week of ${week} for ${employee.name} is not settled, so it was not locked:`, ...error.reasons.map((reason) => `  - ${reason}`)];
+        throw new AdminError([...lines, 'Settle these first, or lock it all the same with --force "<reason>".'].join('\n'));
+      }
+      if (error instanceof PayError) throw new AdminError(error.message);
+      throw error;
+    }
+    const forced = forcedReason === undefined ? '' : ` Forced by ${by}: ${forcedReason.trim()}`;
+    out(`Locked the week of ${week} for ${employee.name}: gross ${centsLabel(totals.grossCents)}.${forced}`);
+  },
+};
+
+const pendingCorrections: AdminCommand = {
+  name: 'pending-corrections',
+  args: '[email|id]',
+  summary: 'list late changes that would take pay back from locked weeks, for payroll to settle by hand',
+  async run(args, context, out) {
+    if (args.length > 1) throw usageError(this);
+    const employee = args[0] === undefined ? undefined : await employeeNamed(context, args[0]);
+    const pending = await listPendingCorrections(context.db, employee?.id);
+    if (pending.length === 0) {
+      out('No late correction waits for payroll.');
+      return;
+    }
+    const names = new Map<string, string>();
+    for (const entry of pending) names.set(entry.employeeId, (await employeeNamed(context, entry.employeeId)).name);
+    printTable(out, [
+      ['ID', 'EMPLOYEE', 'WEEK', 'AMOUNT', 'BY', 'WHAT'],
+      ...pending.map((entry) => [entry.id, names.get(entry.employeeId) ?? entry.employeeId, entry.weekId, centsLabel(entry.amountCents), entry.createdBy, entry.label]),
+    ]);
+  },
+};
+
+const exportPayroll: AdminCommand = {
+  name: 'export-payroll',
+  args: '<week-date> [--out <file.csv>] [--locked-only]',
+  summary: "write a week's pay as CSV, one row per employee with pay (to standard output without --out)",
+  async run(args, context, out, warn) {
+    const lockedOnly = args.includes('--locked-only');
+    const split = splitOptions(
+      args.filter((arg) => arg !== '--locked-only'),
+      ['out'],
+    );
+    if (split === undefined || split.positional.length !== 1) throw usageError(this);
+    const week = weekOf(split.positional[0]);
+    const payroll = await refusalsAsAdminErrors(() => exportPayrollWeek(context.db, week, { ...payOptions(context), lockedOnly }));
+    const csv = payrollCsv(payroll);
+    if (payroll.unlockedCount > 0) {
+      const what = lockedOnly ? 'left out' : 'exported as they are now and may still change';
+      warn(`Warning: the week of ${week} is not fully locked: ${payroll.unlockedCount} employee week(s) not locked are ${what}.`);
+    }
+    const file = split.options.get('out');
+    if (file === undefined) {
+      out(csv.replace(/\r\n$/, ''));
+      return;
+    }
+    // Pay figures, names and e-mail addresses: readable by the operator alone.
+    await writeFile(file, csv, { mode: 0o600 });
+    out(`Wrote ${payroll.rows.length} row(s) of the week of ${week} to ${file}.`);
   },
 };
 
@@ -231,5 +298,7 @@ export const payAdminCommands: readonly AdminCommand[] = [
   holdWeek,
   payrollNote,
   lockWeek,
+  pendingCorrections,
+  exportPayroll,
   printPay,
 ];

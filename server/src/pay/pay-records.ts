@@ -6,9 +6,11 @@ import { listDayApprovals } from '../clock/day-approvals';
 import type { Db } from '../database';
 import { lockEmployeeRow, withTransaction } from '../database';
 import { prepareQuery } from '../prepared-query';
-import { addDays, isDateKey, mondayOf, newYorkDate } from '../work-time/new-york-time';
-import type { AdjustmentKind, CommissionMode, CommissionScope, PayAdjustmentInput, PayRateTerms, PayWeekJson, PayWeekTotals } from './pay-week';
+import { addDays, isDateKey, mondayOf, newYorkDate, weekdayMonthDayLabel } from '../work-time/new-york-time';
+import type { AdjustmentKind, CommissionMode, CommissionScope, DayException, PayAdjustmentInput, PayRateTerms, PayWeekJson, PayWeekTotals } from './pay-week';
+import { centsLabel, divideRounded } from './money';
 import type { PayRules } from './pay-rules';
+import { DEFAULT_PAY_RULES } from './pay-rules';
 import { computePayWeek, rateEntryJson, sortRateHistory, termsOn } from './pay-week';
 
 /**
@@ -16,12 +18,14 @@ import { computePayWeek, rateEntryJson, sortRateHistory, termsOn } from './pay-w
  * the payroll records a manager keeps for a week.
  */
 
-export type PayErrorCode = 'WEEK_INVALID' | 'WEEK_IN_FUTURE' | 'WEEK_LOCKED' | 'WEEK_NOT_OVER' | 'RATE_INVALID';
+export type PayErrorCode = 'WEEK_INVALID' | 'WEEK_IN_FUTURE' | 'WEEK_LOCKED' | 'WEEK_NOT_OVER' | 'WEEK_NOT_SETTLED' | 'RATE_INVALID';
 
 export class PayError extends Error {
   constructor(
     readonly code: PayErrorCode,
     message: string,
+    /** What keeps a week from locking, one line each. */
+    readonly reasons: readonly string[] = [],
   ) {
     super(message);
   }
@@ -45,13 +49,14 @@ interface PayWeekRow {
   locked_at: number | null;
   locked_by: string | null;
   locked_json: string | null;
+  lock_forced_reason: string | null;
 }
 
 // Prepared: Today reads them on every load.
 const payWeekQuery = prepareQuery((db, p: { employeeId: string; weekId: string }) =>
   db
     .selectFrom('pay_weeks')
-    .select(['tickets', 'hold_reason', 'note', 'locked_at', 'locked_by', 'locked_json'])
+    .select(['tickets', 'hold_reason', 'note', 'locked_at', 'locked_by', 'locked_json', 'lock_forced_reason'])
     .where('employee_id', '=', p.employeeId)
     .where('week_id', '=', p.weekId),
 );
@@ -192,7 +197,7 @@ export async function payWeekTotals(db: Db, employeeId: string, weekId: string, 
   return (await computeFromRecords(db, employeeId, weekId, options)).totals;
 }
 
-async function upsertPayWeek(db: Db, employeeId: string, weekId: string, now: number, changes: Partial<Omit<PayWeekRow, 'locked_json'>>) {
+async function upsertPayWeek(db: Db, employeeId: string, weekId: string, now: number, changes: Partial<Omit<PayWeekRow, 'locked_json' | 'lock_forced_reason'>>) {
   await db
     .insertInto('pay_weeks')
     .values({ employee_id: employeeId, week_id: weekId, updated_at: now, ...changes })
@@ -205,24 +210,77 @@ async function refuseLocked(db: Db, employeeId: string, weekId: string): Promise
   if (row?.locked_at != null) throw new PayError('WEEK_LOCKED', `The pay week of ${weekId} is locked; its totals no longer change.`);
 }
 
-/** Saves the week as computed now and answers it from then on. Only a week that has ended can be locked. */
-export async function lockPayWeek(db: Db, employeeId: string, weekId: string, by: string, options: PayWeekOptions): Promise<PayWeekTotals> {
+const DAY_EXCEPTION_WORDS: Record<DayException, string> = {
+  pending_review: 'a clock event waits for review',
+  missing_clock_out: 'the clock-out is missing',
+  clock_out_after_cap: 'the shift was cut at the open-shift cap',
+  missing_break_end: 'a break was never ended',
+};
+
+/**
+ * Why a week is not ready to be paid: each day must be settled (nothing waiting for review, no shift open or
+ * cut at the cap, every break ended) and approved, the week not on hold, and its pay per hour, tips aside,
+ * at least the minimum wage.
+ */
+export function unsettledReasons(json: PayWeekJson, totals: PayWeekTotals, minimumWageCents: number): string[] {
+  const reasons: string[] = [];
+  for (const day of json.days) {
+    const label = weekdayMonthDayLabel(day.date);
+    if (day.inProgress) reasons.push(`${label}: the shift is still open`);
+    for (const exception of day.exceptions) reasons.push(`${label}: ${DAY_EXCEPTION_WORDS[exception]}`);
+    if (day.approval.status === 'pending') reasons.push(`${label}: the day is not approved`);
+    if (day.approval.status === 'needs_reapproval') reasons.push(`${label}: the day changed after its approval and is not approved again`);
+  }
+  const hold = json.summary.holdReason;
+  if (hold !== null && hold !== '') reasons.push(`the week is on hold: ${hold}`);
+  const wagesCents = totals.grossCents - totals.tipsCents;
+  if (totals.paidMinutes > 0 && wagesCents * 60 < minimumWageCents * totals.paidMinutes) {
+    const perHour = divideRounded(wagesCents * 60, totals.paidMinutes);
+    reasons.push(
+      `${centsLabel(wagesCents)} for ${json.summary.hours}h is ${centsLabel(perHour)} an hour, below the minimum wage of ${centsLabel(minimumWageCents)}`,
+    );
+  }
+  return reasons;
+}
+
+export interface LockRequest {
+  employeeId: string;
+  weekId: string;
+  by: string;
+  /** Locks the week although it is not settled, recording why; a lock of a settled week has none. */
+  forcedReason?: string | undefined;
+}
+
+/**
+ * Saves the week as computed now and answers it from then on. Only a week that has ended and is settled can
+ * be locked, unless the lock is forced with a reason, which is kept with who locked it and when.
+ */
+export async function lockPayWeek(db: Db, lock: LockRequest, options: PayWeekOptions): Promise<PayWeekTotals> {
+  const { employeeId, weekId, by } = lock;
   if (weekId >= currentPayWeek(options.now)) {
     throw new PayError('WEEK_NOT_OVER', `The pay week of ${weekId} has not ended yet, so it cannot be locked.`);
   }
+  const forcedReason = lock.forcedReason?.trim() || null;
   return withTransaction(db, async (trx) => {
     await lockEmployeeRow(trx, employeeId);
     await refuseLocked(trx, employeeId, weekId);
     const { json, totals } = await computeFromRecords(trx, employeeId, weekId, options);
+    const reasons = unsettledReasons(json, totals, (options.rules ?? DEFAULT_PAY_RULES).minimumWageCents);
+    if (reasons.length > 0 && forcedReason === null) {
+      throw new PayError('WEEK_NOT_SETTLED', `The pay week of ${weekId} cannot be locked yet: ${reasons.join('; ')}.`, reasons);
+    }
     const saved: PayWeekJson = { ...json, status: 'locked' };
+    const lockColumns = {
+      locked_at: options.now,
+      locked_by: by,
+      locked_json: JSON.stringify(saved),
+      lock_forced_reason: forcedReason,
+      updated_at: options.now,
+    };
     await trx
       .insertInto('pay_weeks')
-      .values({ employee_id: employeeId, week_id: weekId, locked_at: options.now, locked_by: by, locked_json: JSON.stringify(saved), updated_at: options.now })
-      .onConflict((conflict) =>
-        conflict
-          .columns(['employee_id', 'week_id'])
-          .doUpdateSet({ locked_at: options.now, locked_by: by, locked_json: JSON.stringify(saved), updated_at: options.now }),
-      )
+      .values({ employee_id: employeeId, week_id: weekId, ...lockColumns })
+      .onConflict((conflict) => conflict.columns(['employee_id', 'week_id']).doUpdateSet(lockColumns))
       .execute();
     return totals;
   });

@@ -6,6 +6,7 @@ import { moveClockEvent } from '../clock/clock-corrections';
 import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../clock/clock-day';
 import type { ClockEventType } from '../clock/clock-day';
 import { recordClockEvent } from '../clock/clock-events';
+import { approveDay } from '../clock/day-approvals';
 import type { TestServer } from '../test-support';
 import { ACTIVE_DEMO_CODES, eachTestServer, getWithToken, loginToken, TEST_SECRET } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
@@ -95,8 +96,9 @@ describe('GET /api/mobile/pay', () => {
   it('keeps a locked week\'s saved totals after a later rate change and a corrected event', async () => {
     await clock('clock_in', '2026-02-24', '09:00');
     const clockOut = await clock('clock_out', '2026-02-24', '17:00');
+    await approveDay(app.db, LEO, '2026-02-24', 'Dana Brooks', server.clock.now());
     // Leo's terms from 2026-02-02: $17.25/h and $150 fixed a week.
-    const locked = await lockPayWeek(app.db, LEO, LAST_WEEK, 'Dana Brooks', options());
+    const locked = await lockPayWeek(app.db, { employeeId: LEO, weekId: LAST_WEEK, by: 'Dana Brooks' }, options());
     expect(locked).toMatchObject({ paidMinutes: 480, hourlyCents: 13800, fixedCents: 15000, grossCents: 28800 });
 
     await setPayRate(app.db, { employeeId: LEO, effectiveFrom: '2026-02-23', hourlyRateCents: 2500, fixedWeeklyCents: 0 }, server.clock.now());
@@ -106,7 +108,7 @@ describe('GET /api/mobile/pay', () => {
     const { body } = await payOf(ACTIVE_DEMO_CODES.leo, `?weekId=${LAST_WEEK}`);
     expect(body.data).toMatchObject({ status: 'locked', summary: { hours: 8, hourly: 138, fixed: 150, gross: 288 } });
     expect(body.data.rateHistory.at(-1)).toMatchObject({ effectiveFrom: '2026-02-23', hourlyRate: 25 });
-    await expect(lockPayWeek(app.db, LEO, LAST_WEEK, 'Dana Brooks', options())).rejects.toMatchObject({ code: 'WEEK_LOCKED' });
+    await expect(lockPayWeek(app.db, { employeeId: LEO, weekId: LAST_WEEK, by: 'Dana Brooks' }, options())).rejects.toMatchObject({ code: 'WEEK_LOCKED' });
   });
 
   it('counts a shift left open at most the cap, and the next action is still the clock-out', async () => {
@@ -153,7 +155,7 @@ describe('pay admin commands', () => {
     expect(printed).toContain('Mon, Feb 23: 8h 0m paid · 0m break [Day approved; by Dana Brooks]');
     expect(printed).toContain('Parking: $-12.50');
 
-    expect(await admin('lock-week', LEO, '2026-02-23')).toBe(0);
+    expect(await admin('lock-week', LEO, '2026-02-23', '--force', 'Paid with the tax form pending')).toBe(0);
     expect(await admin('add-adjustment', LEO, '2026-02-23', 'bonus', 'Late', '10')).toBe(1);
     expect(err.join('\n')).toMatch(/locked/);
   });

@@ -88,7 +88,14 @@ export async function seedDemoPay(db: Db, now: number): Promise<void> {
   await setTipsPool(db, lastMonday, 58000, now);
   await addPayAdjustment(db, { employeeId: MAYA, weekId: lastMonday, kind: 'bonus', label: 'Weekend sell-out bonus', amountCents: 3000, by: MANAGER }, now);
   await setPayrollNote(db, MAYA, lastMonday, 'Paid by direct deposit on Friday.', now);
-  await lockPayWeek(db, MAYA, lastMonday, MANAGER, { now, openShiftCapMs: DEFAULT_OPEN_SHIFT_CAP_MS });
+  // Yesterday's clock-in, waiting for review, falls in last week on a Monday: the lock is then forced, as a
+  // payroll clerk would with a reason, and accepting that clock-in later pays its day as a late correction.
+  const isYesterdayInLastWeek = mondayOf(yesterday) === lastMonday;
+  await lockPayWeek(
+    db,
+    { employeeId: MAYA, weekId: lastMonday, by: MANAGER, forcedReason: isYesterdayInLastWeek ? 'Paid the approved days; yesterday waits for review' : undefined },
+    { now, openShiftCapMs: DEFAULT_OPEN_SHIFT_CAP_MS },
+  );
 
   const thisWeekDays = [0, 1, 2].map((day) => addDays(monday, day)).filter((date) => date < yesterday);
   for (const [index, date] of thisWeekDays.entries()) {

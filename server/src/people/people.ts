@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { eraseAccountRecords } from '../account-erasure';
+
 import type { Actor } from '../access/actor';
 import { canManageLocation, canReadLocation, forbidden, notFound, readableLocationIds, requireManagerRole } from '../access/actor';
 import { changedValues, writeAudit } from '../audit/audit-log';
@@ -7,7 +9,7 @@ import { hashAccessCode, isAccessCode } from '../auth/access-codes';
 import { endSessionsOf } from '../auth/sessions';
 import type { AccountState, PersonDetail, PersonSummary, StateAction } from '../console/contract';
 import type { Db } from '../database';
-import { lockEmployeeRow, lockName, withTransaction } from '../database';
+import { compactDatabase, lockEmployeeRow, lockName, withTransaction } from '../database';
 import { initialsOf } from '../employees';
 import { ApiError } from '../envelope';
 import { invalidRequest } from '../request-body';
@@ -359,7 +361,7 @@ export async function markForErasure(db: Db, actor: Actor, id: string, now: numb
  * erasing are separate steps, and erasing names the e-mail address again.
  */
 export async function erasePerson(db: Db, actor: Actor, id: string, confirmEmail: string | null, now: number): Promise<{ name: string; email: string }> {
-  return withTransaction(db, async (trx) => {
+  const erased = await withTransaction(db, async (trx) => {
     const row = await changeablePerson(trx, actor, id);
     if (row.request_mark === null && row.manager_mark === null) {
       throw new ApiError(409, 'NOT_MARKED', `${row.name} <${row.email}> is not marked for deletion: approve their account-deletion request first.`);
@@ -367,11 +369,14 @@ export async function erasePerson(db: Db, actor: Actor, id: string, confirmEmail
     if (confirmEmail !== null && confirmEmail.toLowerCase() !== row.email.toLowerCase()) {
       throw invalidRequest('The e-mail address given does not match the account.');
     }
-    await trx.deleteFrom('employees').where('id', '=', id).execute();
-    // What remains says that someone was erased, not who: the name and address went with the account.
+    // Erased as the admin command erases: what payroll law keeps stays for the retention period.
+    await eraseAccountRecords(trx, id, now);
+    // What the log keeps says that someone was erased, not their contact details.
     await writeAudit(trx, actor, { action: 'employee.erase', recordType: 'employee', recordId: id }, now);
     return { name: row.name, email: row.email };
   });
+  await compactDatabase(db);
+  return erased;
 }
 
 /** Whether the code is the employee's current one; the welcome sheet is printed only for it. */

@@ -5,6 +5,8 @@ import { CLOCK_EVENT_TYPES } from '../clock/clock-day';
 import type { CorrectionResult } from '../clock/clock-corrections';
 import { addClockEvent, ClockCorrectionError, listDayClockEvents, moveClockEvent } from '../clock/clock-corrections';
 import type { Db } from '../database';
+import type { LatePayTerms } from '../pay/late-corrections';
+import { DEFAULT_LATE_PAY_TERMS, lateCorrectionLines } from '../pay/late-corrections';
 import { withTransaction } from '../database';
 import type { EmployeeRow } from '../employees';
 import { findEmployee, findEmployeeByCodeHash, setAccessCodeHash } from '../employees';
@@ -34,6 +36,8 @@ export interface DecisionServices {
   now: () => number;
   secret: string;
   randomCode: () => string;
+  /** What the pay of a locked week a correction reaches is computed under; the defaults when unset. */
+  latePayTerms?: LatePayTerms | undefined;
 }
 
 /** A recorded decision: the request as it stood before, its employee, and what was applied, line by line. */
@@ -132,7 +136,14 @@ function clockFixOf(request: StoredRequest, options: ClockFixOptions): ClockFix 
 }
 
 /** Applies the corrected time through the clock corrections, recorded under the decider and the request. */
-async function applyClockFix(trx: Db, request: StoredRequest, decider: string, fix: ClockFix, now: number): Promise<string[]> {
+async function applyClockFix(
+  trx: Db,
+  request: StoredRequest,
+  decider: string,
+  fix: ClockFix,
+  now: number,
+  terms: LatePayTerms = DEFAULT_LATE_PAY_TERMS,
+): Promise<string[]> {
   const occurredAt = newYorkMoment(fix.date, fix.time);
   if (occurredAt === undefined) throw badOption(`${fix.time} does not exist on ${fix.date} in New York.`);
   const author = { by: decider, reason: `Request ${request.id}` };
@@ -155,9 +166,9 @@ async function applyClockFix(trx: Db, request: StoredRequest, decider: string, f
       if (owner?.employee_id !== request.employeeId) {
         throw refused(`The employee of request ${request.id} has no clock event "${target.eventId}".`);
       }
-      result = await moveClockEvent(trx, { eventId: target.eventId, occurredAt, ...author }, now);
+      result = await moveClockEvent(trx, { eventId: target.eventId, occurredAt, ...author }, now, terms);
     } else {
-      result = await addClockEvent(trx, { employeeId: request.employeeId, type: target.add, occurredAt, ...author }, now);
+      result = await addClockEvent(trx, { employeeId: request.employeeId, type: target.add, occurredAt, ...author }, now, terms);
     }
   } catch (error) {
     if (error instanceof ClockCorrectionError) throw refused(`${error.message} Nothing was decided.`);
@@ -167,6 +178,7 @@ async function applyClockFix(trx: Db, request: StoredRequest, decider: string, f
   return [
     `Clock event ${result.eventId} ${how} ${newYorkTimeLabel(occurredAt, fix.date)} on ${fix.date}.`,
     `Work dates changed: ${result.changedDates.join(', ')}.`,
+    ...lateCorrectionLines(result.lateCorrections),
   ];
 }
 
@@ -239,7 +251,7 @@ async function decide(
     if (status === 'approved') {
       const fix = clockFixOf(request, clockFixOptions);
       effects.push(...(await applyApproval(trx, services, request, employee)));
-      if (fix !== undefined) effects.push(...(await applyClockFix(trx, request, input.decidedBy, fix, services.now())));
+      if (fix !== undefined) effects.push(...(await applyClockFix(trx, request, input.decidedBy, fix, services.now(), services.latePayTerms)));
     }
     await claim(trx, request, {
       status,

@@ -248,6 +248,15 @@ describe('this week so far', () => {
     expect(snapshot(at(WED, '10:00'), { events, pay: terms }).paySummary).toMatchObject({ hours: 4, grossTotal: 164.6, tips: 51.2 });
   });
 
+  it('pays the week so far as its pay week does: short breaks paid, overtime past 40 hours', () => {
+    // Mon–Fri of the week of Mar 9, 09:00–18:15 with a 15-minute break, paid: 555 min a day, 2775 in all.
+    const dates = ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13'];
+    const events = dates.flatMap((date) => day(date, ['clock_in', '09:00'], ['break_start', '12:00'], ['break_end', '12:15'], ['clock_out', '18:15']));
+    // 2775 min at $20.00 = 92500; premium ½ × $20.00 × 6.25 h = 6250.
+    const result = snapshot(at('2026-03-14', '10:00'), { events, pay: pay([payRateTerms(null, 2000)]) });
+    expect(result.paySummary).toMatchObject({ hours: 46.25, grossTotal: 987.5 });
+  });
+
   it.each([
     ['late on Sunday night, already Monday in UTC', at('2026-03-08', '23:30'), '2026-03-02', 'Mar 2 – Mar 8', 4],
     ['just after midnight on Monday', at('2026-03-09', '00:30'), '2026-03-09', 'Mar 9 – Mar 15', 0],

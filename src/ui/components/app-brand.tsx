@@ -3,7 +3,8 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app-theme';
 
-const appIcon = require('../../../assets/branding/app_icon.png');
+// Drawn at the largest size shown, twice over for dense screens, so no page downloads the full app icon.
+const brandMark = require('../../../assets/branding/brand_mark.png');
 
 /** The app icon with the app's name and the employer line, in a row or stacked. */
 export function AppBrand({ iconSize, stacked = false }: { iconSize: number; stacked?: boolean }) {
@@ -11,7 +12,7 @@ export function AppBrand({ iconSize, stacked = false }: { iconSize: number; stac
   return (
     <View style={[styles.brand, stacked ? styles.stacked : styles.row]}>
       <Image
-        source={appIcon}
+        source={brandMark}
         style={{ width: iconSize, height: iconSize, borderRadius: iconSize * 0.24 }}
         accessibilityIgnoresInvertColors
         accessible={false}
