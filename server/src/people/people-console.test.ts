@@ -96,15 +96,18 @@ describe('account actions', () => {
     expect((await login(server.app, accessCode)).statusCode).toBe(200);
   });
 
-  it('erasing needs the mark first and the e-mail address again, then removes every record', async () => {
+  it('erasing needs the mark first and the e-mail address again, then erases the account but what payroll law keeps', async () => {
     const erase = (confirmEmail: string) => owner.call('POST', consolePath('erasePerson', 'emp_leo_martins'), { confirmEmail });
     expect(errorOf(await erase('leo.martins@corvanta.test')).code).toBe('NOT_MARKED');
     const marked = await ok<{ person: { markedForErasureAt: string | null } }>(owner.call('POST', consolePath('markForErasure', 'emp_leo_martins')));
     expect(marked.person.markedForErasureAt).toBe(new Date(server.clock.now()).toISOString());
     expect(errorOf(await erase('maya.ortiz@corvanta.test')).status).toBe(400);
     await ok(erase('LEO.MARTINS@corvanta.test'));
-    expect(await server.app.db.selectFrom('employees').select('id').where('id', '=', 'emp_leo_martins').execute()).toEqual([]);
-    expect(await server.app.db.selectFrom('clock_events').select('id').where('employee_id', '=', 'emp_leo_martins').execute()).toEqual([]);
+    const erased = await server.app.db.selectFrom('employees').select(['email', 'phone', 'account_state', 'erased_at']).where('id', '=', 'emp_leo_martins').executeTakeFirstOrThrow();
+    expect(erased).toMatchObject({ email: '', phone: '', account_state: 'rejected' });
+    expect(erased.erased_at).not.toBeNull();
+    expect(await server.app.db.selectFrom('shifts').select('id').where('employee_id', '=', 'emp_leo_martins').execute()).toEqual([]);
+    expect(await server.app.db.selectFrom('employee_requests').select('id').where('employee_id', '=', 'emp_leo_martins').execute()).toEqual([]);
   });
 
   it('two additions with one e-mail address add one employee', async () => {
