@@ -164,7 +164,7 @@ describe('PayPage', () => {
     await fireEvent.changeText(screen.getByLabelText(requestFormTexts.details), 'Friday counts look low');
     await fireEvent.press(screen.getByText(requestFormTexts.submit));
     expect(await screen.findByText('Review request submitted.')).toBeTruthy();
-    expect(submitRequest).toHaveBeenCalledWith('Friday counts look low', {}, 'ticket_review');
+    expect(submitRequest).toHaveBeenCalledWith('Friday counts look low', {}, 'ticket_review', { idempotencyKey: expect.any(String) });
   });
 
   it('sends a clock correction for the day of its button, with no confirmation of its own', async () => {
@@ -175,7 +175,7 @@ describe('PayPage', () => {
     expect(screen.getByText(dayCorrectionHint)).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText(requestFormTexts.details), 'Forgot to clock out at 17:00');
     await fireEvent.press(screen.getByText(requestFormTexts.submit));
-    expect(submitRequest).toHaveBeenCalledWith('Forgot to clock out at 17:00', { date: '2024-03-07' }, 'clock_correction');
+    expect(submitRequest).toHaveBeenCalledWith('Forgot to clock out at 17:00', { date: '2024-03-07' }, 'clock_correction', { idempotencyKey: expect.any(String) });
     expect(screen.queryByText(dayCorrectionHint)).toBeNull();
     expect(screen.queryByText('Review request submitted.')).toBeNull();
   });
