@@ -221,13 +221,18 @@ describe('Profile tab', () => {
   it('changes the theme and keeps the choice after a reload', async () => {
     const app = await signedIn();
     await app.pageBackgroundIs(lightBackground);
-    await app.page.getByRole('button', { name: 'Dark' }).click();
+    const dark = app.page.getByRole('radio', { name: 'Dark' });
+    expect(await app.page.getByRole('radio', { name: 'System' }).getAttribute('aria-checked')).toBe('true');
+    expect(await dark.getAttribute('aria-checked')).toBe('false');
+    await dark.click();
     await app.pageBackgroundIs(darkBackground);
+    expect(await dark.getAttribute('aria-checked')).toBe('true');
+    expect(await app.page.getByRole('radio', { name: 'System' }).getAttribute('aria-checked')).toBe('false');
     await expectAccessible(app.page, 'profile, dark');
     await app.page.reload();
     await app.page.getByRole('tab', { name: 'Profile' }).click();
     await app.pageBackgroundIs(darkBackground);
-    await app.page.getByRole('button', { name: 'Light' }).click();
+    await app.page.getByRole('radio', { name: 'Light' }).click();
     await app.pageBackgroundIs(lightBackground);
   });
 });
@@ -243,7 +248,7 @@ describe('Bank & agreements', () => {
 
   async function openDetails(): Promise<AppPage> {
     const app = await signedIn();
-    await app.page.getByRole('button', { name: 'Complete bank and tax details' }).click();
+    await app.page.getByRole('button', { name: /^Complete bank and tax details, / }).click();
     await app.page.getByRole('heading', { name: 'Bank and tax details' }).waitFor();
     return app;
   }

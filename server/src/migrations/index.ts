@@ -13,9 +13,9 @@ import * as clockCorrections from './0008-clock-corrections';
 import * as signInGate from './0011-sign-in-gate';
 import * as payWeeks from './0009-pay-weeks';
 import * as clockEventsInReplayOrder from './0012-clock-events-in-replay-order';
+import * as requestIdempotencyKeys from './0013-request-idempotency-keys';
 import * as adjustmentKindsAndSettledLocks from './0015-adjustment-kinds-and-settled-locks';
 import * as consoleManagersAndAudit from './0016-console-managers-and-audit';
-import * as requestIdempotencyKeys from './0013-request-idempotency-keys';
 import * as erasureRetention from './0015-b-erasure-retention';
 import * as grossSummariesAndUploads from './0015-c-gross-summaries-and-uploads';
 
@@ -37,9 +37,9 @@ export const migrations: Record<string, Migration> = {
   '0011-sign-in-gate': signInGate,
   '0009-pay-weeks': payWeeks,
   '0012-clock-events-in-replay-order': clockEventsInReplayOrder,
+  '0013-request-idempotency-keys': requestIdempotencyKeys,
   '0015-adjustment-kinds-and-settled-locks': adjustmentKindsAndSettledLocks,
   '0016-console-managers-and-audit': consoleManagersAndAudit,
-  '0013-request-idempotency-keys': requestIdempotencyKeys,
   '0015-b-erasure-retention': erasureRetention,
   '0015-c-gross-summaries-and-uploads': grossSummariesAndUploads,
 };

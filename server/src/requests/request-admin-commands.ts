@@ -2,8 +2,8 @@ import type { AdminCommand, AdminContext } from '../admin-command-kit';
 import { AdminError, printTable, usageError } from '../admin-command-kit';
 import { newYorkWallClock } from '../work-time/new-york-time';
 import { splitOptions } from '../admin-options';
-import { payOptions } from '../pay/pay-admin-commands';
 import { findEmployee } from '../employees';
+import { payOptions } from '../pay/pay-admin-commands';
 import type { DecisionOutcome } from './request-decisions';
 import { approveRequest, askForInformation, declineRequest, partiallyApproveRequest, RequestDecisionError } from './request-decisions';
 import { MAX_DETAIL_LENGTH } from './request-validation';
@@ -141,7 +141,7 @@ function decisionCommand(name: string, status: RequestStatus, summary: string): 
       const decider = personName(positional[1], "the decider's name");
       const note = positional[2] === undefined || positional[2].trim() === '' ? null : messageText(positional[2], 'the note');
       const input = { requestId: request.id, decidedBy: decider, note };
-      const services = { now: context.now, secret: context.secret, randomCode: context.randomCode, latePayTerms: payOptions(context) };
+      const services = { now: context.now, secret: context.secret, randomCode: context.randomCode, pay: payOptions(context) };
       const clockFix = { time: options.get('time'), date: options.get('date'), event: options.get('event'), add: options.get('add') };
       const outcome = await decided(
         status === 'approved'

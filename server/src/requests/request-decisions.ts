@@ -5,12 +5,12 @@ import { CLOCK_EVENT_TYPES } from '../clock/clock-day';
 import type { CorrectionResult } from '../clock/clock-corrections';
 import { addClockEvent, ClockCorrectionError, listDayClockEvents, moveClockEvent } from '../clock/clock-corrections';
 import type { Db } from '../database';
-import type { LatePayTerms } from '../pay/late-corrections';
-import { DEFAULT_LATE_PAY_TERMS, lateCorrectionLines } from '../pay/late-corrections';
 import { withTransaction } from '../database';
 import type { EmployeeRow } from '../employees';
 import { findEmployee, findEmployeeByCodeHash, setAccessCodeHash } from '../employees';
 import { newYorkMoment, newYorkTimeLabel } from '../admin-options';
+import { lateCorrectionLines } from '../pay/late-corrections';
+import type { PayWeekOptions } from '../pay/pay-records';
 import { isDateKey, isTimeKey } from '../work-time/new-york-time';
 import { ACCOUNT_DELETION_KIND, REQUEST_STATUS_LABELS } from './request-vocabulary';
 import type { RequestStatus } from './request-vocabulary';
@@ -31,13 +31,15 @@ export class RequestDecisionError extends Error {
   }
 }
 
-/** What a decision needs beyond the database: the time, and for a code reset the secret and a code source. */
+/**
+ * What a decision needs beyond the database: the time, for a code reset the secret and a code source, and for a
+ * clock correction that reaches a locked week the pay terms its late correction is priced by.
+ */
 export interface DecisionServices {
   now: () => number;
   secret: string;
   randomCode: () => string;
-  /** What the pay of a locked week a correction reaches is computed under; the defaults when unset. */
-  latePayTerms?: LatePayTerms | undefined;
+  pay?: PayWeekOptions;
 }
 
 /** A recorded decision: the request as it stood before, its employee, and what was applied, line by line. */
@@ -142,7 +144,7 @@ async function applyClockFix(
   decider: string,
   fix: ClockFix,
   now: number,
-  terms: LatePayTerms = DEFAULT_LATE_PAY_TERMS,
+  pay: PayWeekOptions | undefined,
 ): Promise<string[]> {
   const occurredAt = newYorkMoment(fix.date, fix.time);
   if (occurredAt === undefined) throw badOption(`${fix.time} does not exist on ${fix.date} in New York.`);
@@ -166,9 +168,9 @@ async function applyClockFix(
       if (owner?.employee_id !== request.employeeId) {
         throw refused(`The employee of request ${request.id} has no clock event "${target.eventId}".`);
       }
-      result = await moveClockEvent(trx, { eventId: target.eventId, occurredAt, ...author }, now, terms);
+      result = await moveClockEvent(trx, { eventId: target.eventId, occurredAt, ...author }, now, pay);
     } else {
-      result = await addClockEvent(trx, { employeeId: request.employeeId, type: target.add, occurredAt, ...author }, now, terms);
+      result = await addClockEvent(trx, { employeeId: request.employeeId, type: target.add, occurredAt, ...author }, now, pay);
     }
   } catch (error) {
     if (error instanceof ClockCorrectionError) throw refused(`${error.message} Nothing was decided.`);
@@ -251,7 +253,7 @@ async function decide(
     if (status === 'approved') {
       const fix = clockFixOf(request, clockFixOptions);
       effects.push(...(await applyApproval(trx, services, request, employee)));
-      if (fix !== undefined) effects.push(...(await applyClockFix(trx, request, input.decidedBy, fix, services.now(), services.latePayTerms)));
+      if (fix !== undefined) effects.push(...(await applyClockFix(trx, request, input.decidedBy, fix, services.now(), services.pay)));
     }
     await claim(trx, request, {
       status,

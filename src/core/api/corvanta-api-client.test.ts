@@ -617,22 +617,26 @@ describe('downloadDocument', () => {
 
   it('returns the bytes of a 200 answer, fetched with the bearer token under an encoded id', async () => {
     const { client, answer, sent } = setUp('tok');
-    answer(bytes(200, [37, 80, 68, 70]));
+    answer(bytes(200, [37, 80, 68, 70, 45, 49]));
 
     const file = await client.downloadDocument('w2/2024?x#y');
 
     expect(file).toBeInstanceOf(Uint8Array);
-    expect([...file]).toEqual([37, 80, 68, 70]);
+    expect([...file]).toEqual([37, 80, 68, 70, 45, 49]);
     expect(sent().method).toBe('GET');
     expect(sent().url).toBe(`${base}/api/mobile/documents/w2%2F2024%3Fx%23y/file`);
     expect(sent().headers.get('Authorization')).toBe('Bearer tok');
   });
 
-  it('returns an empty byte sequence for an empty 200 answer', async () => {
+  it.each<[string, number[]]>([
+    ['an empty body', []],
+    ['an HTML error page', [...new TextEncoder().encode('<!doctype html><title>502</title>')]],
+    ['the start of a signature only', [37, 80, 68, 70]],
+  ])('refuses %s answered with 200 as no PDF', async (_, body) => {
     const { client, answer } = setUp('tok');
-    answer(bytes(200, []));
+    answer(bytes(200, body));
 
-    expect([...(await client.downloadDocument('d1'))]).toEqual([]);
+    expect(fields(await failureOf(client.downloadDocument('d1')))).toMatchObject({ code: 'DOCUMENT_NOT_PDF' });
   });
 
   it.each<[number, string]>([

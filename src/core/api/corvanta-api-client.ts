@@ -37,6 +37,13 @@ const networkMessage = 'Could not reach the Corvanta server. Check your connecti
 const downloadNetworkMessage = 'Could not download this document. Check your connection and try again.';
 
 /** The employee app's one gateway to the server: bearer token, envelope unwrapping and account signals. */
+const pdfSignature = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+const notPdfMessage = 'This document could not be opened. Try again in a moment.';
+
+function startsWithPdfSignature(bytes: Uint8Array): boolean {
+  return bytes.length >= pdfSignature.length && pdfSignature.every((byte, index) => bytes[index] === byte);
+}
+
 export interface RequestSendOptions {
   /** Sent as the "Idempotency-Key" header: the same key marks a retry of the same request. */
   idempotencyKey?: string | undefined;
@@ -199,7 +206,11 @@ export class CorvantaApiClient {
     const { status, body } = response;
     // Unlike `request`, a download's 401 signs out even when no token is held.
     if (status === 401) this.onUnauthorized?.();
-    if (status === 200) return body;
+    if (status === 200) {
+      // A proxy's error page answered with 200 is no document: only a PDF goes on to the viewer.
+      if (!startsWithPdfSignature(body)) throw new ApiException('DOCUMENT_NOT_PDF', notPdfMessage, status);
+      return body;
+    }
     throw new ApiException(
       'DOCUMENT_DOWNLOAD_FAILED',
       status === 403 ? 'You do not have access to this document.' : 'This document could not be downloaded.',

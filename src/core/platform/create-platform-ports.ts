@@ -42,6 +42,7 @@ const unavailableCameraPicker: CameraPickerTwin.CameraPickerPort = {
 // No message: the screen says that no viewer could open the document.
 const unavailableDocumentsViewer: DocumentsViewerTwin.DocumentsViewerPort = {
   openPdf: () => Promise.reject(new DocumentsViewerError()),
+  discardCopies: () => undefined,
 };
 
 // The location, camera and file libraries look up their native modules as soon as they are imported, so each is

@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/api/api-exception';
+import { parseWorkDate } from '../../core/formatters/workforce-formatters';
 import type { CorvantaApiClient } from '../../core/api/corvanta-api-client';
 import type { ClockPort } from '../../core/platform/clock';
 import type { SecureRandomPort } from '../../core/platform/secure-random';
@@ -67,18 +68,10 @@ export function timeKey(time: TimeOfDay): string {
   return `${pad2(time.hour)}:${pad2(time.minute)}`;
 }
 
-const dayKeyPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** The day a "yyyy-MM-dd" text names, or none when it names no real day. */
+/** The day a "yyyy-MM-dd" text names, or none when it names no real day (the app's one work-date parser). */
 export function parseDayKey(text: string | undefined): CalendarDay | undefined {
-  const match = dayKeyPattern.exec(text ?? '');
-  if (!match) return undefined;
-  const day = { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
-  const check = new Date(Date.UTC(2000, day.month - 1, day.day));
-  check.setUTCFullYear(day.year);
-  const isReal =
-    check.getUTCFullYear() === day.year && check.getUTCMonth() === day.month - 1 && check.getUTCDate() === day.day;
-  return isReal ? day : undefined;
+  const date = parseWorkDate(text);
+  return date === undefined ? undefined : { year: date.year, month: date.month, day: date.day };
 }
 
 /** The device-local day of a moment. */

@@ -3,7 +3,7 @@ import { Button, Chip, List, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
-import { useAppTheme } from '../../../core/theme/app-theme';
+import { rowHoverOpacity, useAppTheme, withOpacity } from '../../../core/theme/app-theme';
 import type { RequestItem } from '../../../data/models/request-models';
 import { LoadErrorCard } from '../../components/load-error-card';
 import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
@@ -118,6 +118,8 @@ export function RequestTile({ request, onTap }: { request: RequestItem; onTap: (
       )}
       onPress={() => onTap(request)}
       style={styles.tile}
+      // Hovered, the row takes the theme's row hover, on which its muted text and its pill stay readable.
+      rippleColor={withOpacity(theme.colors.onSurface, rowHoverOpacity * 2)}
       accessibilityRole="button"
     />
   );

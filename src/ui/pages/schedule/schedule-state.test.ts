@@ -93,8 +93,8 @@ describe('SchedulePageState', () => {
     expect([monthKey(schedule.state.month), schedule.state.selectedDate]).toEqual(['2027-02', '2027-02-14']);
   });
 
-  it("keeps the device's month and day for a work-update date that is not a date: it changes nothing, yet is there", async () => {
-    const { schedule, last } = setUp({ initialDate: 'next week' });
+  it.each(['next week', '2027-02-14T00:00:00', '20270214'])("keeps the device's month and day for the work-update date %p, which is no day key: it changes nothing, yet is there", async (initialDate) => {
+    const { schedule, last } = setUp({ initialDate });
     schedule.start();
     expect(last().month).toBe('2026-12');
     last().resolve({ today: '2027-01-04' });

@@ -1,6 +1,6 @@
 import { ApiException } from '../../../core/api/api-exception';
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
-import { formatDateKey, parseCalendarDate } from '../../../core/formatters/workforce-formatters';
+import { parseWorkDate } from '../../../core/formatters/workforce-formatters';
 import type { ClockPort } from '../../../core/platform/clock';
 import { ObservableState } from '../../../core/state/observable-state';
 import type { ShiftInfo } from '../../../data/models/clock-models';
@@ -41,8 +41,6 @@ export interface SchedulePageDependencies {
 
 export const dayOffSnackbarMs = 4000;
 
-const dateKeyPattern = /^\d{4}-\d\d-\d\d$/;
-
 /** The Schedule tab: one month at a time, where only the load started last may land. */
 export class SchedulePageState extends ObservableState<SchedulePageSnapshot> {
   private loadGeneration = 0;
@@ -52,13 +50,13 @@ export class SchedulePageState extends ObservableState<SchedulePageSnapshot> {
 
   constructor(private readonly deps: SchedulePageDependencies) {
     const now = deps.clock.now();
-    const initial = parseCalendarDate(deps.initialDate ?? '');
+    const initial = parseWorkDate(deps.initialDate);
     super({
       snapshot: undefined,
       loading: true,
       error: undefined,
       month: initial ? calendarMonth(initial.year, initial.month - 1) : calendarMonth(now.getFullYear(), now.getMonth()),
-      selectedDate: initial ? formatDateKey(deps.initialDate ?? '', 'yyyy-MM-dd') : scheduleDateKey(now),
+      selectedDate: initial && deps.initialDate !== undefined ? deps.initialDate : scheduleDateKey(now),
       monthView: true,
       showTeam: false,
     });
@@ -82,8 +80,8 @@ export class SchedulePageState extends ObservableState<SchedulePageSnapshot> {
       const snapshot = await this.deps.apiClient.fetchSchedule(month);
       if (this.isDisposed || generation !== this.loadGeneration) return;
       const changes: Partial<SchedulePageSnapshot> = { snapshot, error: undefined, loading: false };
-      const today = parseCalendarDate(snapshot.today);
-      if (this.state.snapshot === undefined && this.initialDate === undefined && today && dateKeyPattern.test(snapshot.today)) {
+      const today = parseWorkDate(snapshot.today);
+      if (this.state.snapshot === undefined && this.initialDate === undefined && today) {
         changes.month = calendarMonth(today.year, today.month - 1);
         changes.selectedDate = snapshot.today;
       }
