@@ -1,13 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
-import type { AdminCommand } from './admin-command-kit';
-import { AdminError, employeeNamed, usageError } from './admin-command-kit';
 import type { Db } from './database';
 import { compactDatabase, lockEmployeeRow, withTransaction } from './database';
 import { addDays, isDateKey, mondayOf, newYorkDate } from './work-time/new-york-time';
 
 /**
- * Erasing an account that an approved deletion request marked. What reaches the person goes at once: e-mail,
+ * Erasing an account that an approved deletion request (or a manager) marked. What reaches the person goes at once: e-mail,
  * phone, access code, sessions, push tokens, clock photos and positions, requests and their conversations,
  * notices, goals, shifts and the bank and tax details. What payroll law keeps stays for the retention
  * period: the name with the hours, rates and pay weeks, the published documents (pay, tax, the signed
@@ -39,15 +37,26 @@ export interface ErasedAccount {
 
 export class AccountErasureError extends Error {}
 
-/**
- * Erases a marked account inside the caller's transaction, keeping its payroll records until the retention
- * period after its last pay week. A request's deletion mark or a manager's erasure mark allows it.
- */
-export async function eraseAccountRecords(trx: Db, employeeId: string, now: number, retentionYears = DEFAULT_RETENTION_YEARS): Promise<ErasedAccount> {
+/** Whether an approved deletion request or a manager marked the account for erasure. */
+export async function isMarkedForErasure(db: Db, employeeId: string): Promise<boolean> {
+  const marks = await Promise.all([
+    db.selectFrom('account_deletion_marks').select('employee_id').where('employee_id', '=', employeeId).executeTakeFirst(),
+    db.selectFrom('erasure_marks').select('employee_id').where('employee_id', '=', employeeId).executeTakeFirst(),
+  ]);
+  return marks.some((mark) => mark !== undefined);
+}
+
+/** Erases a marked account, keeping its payroll records until the retention period after its last pay week. */
+export async function eraseAccount(db: Db, employeeId: string, now: number, retentionYears = DEFAULT_RETENTION_YEARS): Promise<ErasedAccount> {
+  const erased = await withTransaction(db, (trx) => eraseAccountRows(trx, employeeId, now, retentionYears));
+  await compactDatabase(db);
+  return erased;
+}
+
+/** The erasure itself, inside the caller's transaction; the caller compacts the database after it commits. */
+export async function eraseAccountRows(trx: Db, employeeId: string, now: number, retentionYears = DEFAULT_RETENTION_YEARS): Promise<ErasedAccount> {
   await lockEmployeeRow(trx, employeeId);
-  const requestMark = await trx.selectFrom('account_deletion_marks').select('marked_at').where('employee_id', '=', employeeId).executeTakeFirst();
-  const managerMark = await trx.selectFrom('erasure_marks').select('employee_id').where('employee_id', '=', employeeId).executeTakeFirst();
-  if (requestMark === undefined && managerMark === undefined) throw new AccountErasureError('not marked');
+  if (!(await isMarkedForErasure(trx, employeeId))) throw new AccountErasureError('not marked');
   const recordsKeptUntil = yearsAfter(await lastPayWeekEnd(trx, employeeId, newYorkDate(now)), retentionYears);
 
   const events = trx.selectFrom('clock_events').select('id').where('employee_id', '=', employeeId);
@@ -77,13 +86,6 @@ export async function eraseAccountRecords(trx: Db, employeeId: string, now: numb
   return { recordsKeptUntil };
 }
 
-/** Erases a marked account in a transaction of its own, then gives the freed space back. */
-export async function eraseAccount(db: Db, employeeId: string, now: number, retentionYears = DEFAULT_RETENTION_YEARS): Promise<ErasedAccount> {
-  const erased = await withTransaction(db, (trx) => eraseAccountRecords(trx, employeeId, now, retentionYears));
-  await compactDatabase(db);
-  return erased;
-}
-
 /** Removes erased accounts whose retention period has passed, with every record kept for them. */
 export async function sweepErasedAccounts(db: Db, now: number): Promise<number> {
   const removed = await db
@@ -95,32 +97,3 @@ export async function sweepErasedAccounts(db: Db, now: number): Promise<number> 
   if (count > 0) await compactDatabase(db);
   return count;
 }
-
-export const eraseAccountCommand: AdminCommand = {
-  name: 'erase-account',
-  args: '<email|id> [--yes]',
-  summary: 'erase an account marked for deletion, keeping its payroll records for the retention period (asks first unless --yes)',
-  async run(args, context, out) {
-    const [key, flag] = args;
-    const isConfirmed = flag === '--yes';
-    if (key === undefined || args.length > 2 || (flag !== undefined && !isConfirmed)) throw usageError(this);
-    const employee = await employeeNamed(context, key);
-    const isMarked = await Promise.all([
-      context.db.selectFrom('account_deletion_marks').select('employee_id').where('employee_id', '=', employee.id).executeTakeFirst(),
-      context.db.selectFrom('erasure_marks').select('employee_id').where('employee_id', '=', employee.id).executeTakeFirst(),
-    ]).then((marks) => marks.some((mark) => mark !== undefined));
-    if (!isMarked) {
-      throw new AdminError(`${employee.name} <${employee.email}> is not marked for deletion: approve their account-deletion request first.`);
-    }
-    const question = `Erase ${employee.name} <${employee.email}> for good, keeping only the payroll records the law requires? [y/N] `;
-    if (!isConfirmed && !(await context.confirm?.(question))) {
-      out('Nothing was changed.');
-      return;
-    }
-    const { recordsKeptUntil } = await eraseAccount(context.db, employee.id, context.now(), context.retentionYears);
-    out(
-      `Erased ${employee.name} <${employee.email}>: contact details, photos, requests, sessions, push tokens and bank and tax ` +
-        `details are gone; the name with the pay weeks, the pay and tax documents and the audit rows are kept until ${recordsKeptUntil}.`,
-    );
-  },
-};

@@ -19,7 +19,7 @@ import { listLocations, listStations, locationsNamed, MAX_STATION_NAME_LENGTH, P
 import { requestAdminCommands } from './requests/request-admin-commands';
 import { newYorkWallClock, twelveHourLabel, weekdayMonthDayLabel } from './work-time/new-york-time';
 import { publishDocumentCommand } from './documents/document-admin';
-import { eraseAccountCommand } from './account-erasure';
+import { eraseAccountCommand } from './people/erase-account-command';
 import { resetDemoCommand } from './demo-reset';
 
 export interface AdminIo {

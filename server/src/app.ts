@@ -250,9 +250,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sweepErasedAccounts(db, now()).catch((error: unknown) => console.error('The erased-account sweep failed:', error));
   }, ERASURE_SWEEP_INTERVAL_MS);
   erasureSweep.unref();
+  const push = options.push ?? NO_PUSH;
   app.addHook('onClose', async () => {
     clearInterval(sessionSweep);
     clearInterval(erasureSweep);
+    // Pushes under way still read and drop tokens: the database closes after them.
+    await push.settled();
     await db.destroy();
   });
 
@@ -326,9 +329,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     randomCode: options.randomCode ?? randomAccessCode,
     cipher: detailsCipher,
     totpRequired: options.consoleTotpRequired === true,
-    push: options.push ?? NO_PUSH,
+    push,
     accountThrottle: new AttemptThrottle('console_account'),
     addressThrottle: new AttemptThrottle('console_address'),
+    codeCheckThrottle: new AttemptThrottle('console_code_check'),
     overtimeThresholdMinutes: payRules.overtimeThresholdMinutes,
   });
   registerPublicPages(app);

@@ -1,5 +1,8 @@
 import { buildServer } from './app';
 import { resolveSecret } from './auth/secret';
+import { hashAccessCode } from './auth/access-codes';
+import { DEMO_SECOND_LOCATION, DEMO_SECOND_LOCATION_EMPLOYEE } from './console/console-seed';
+import { findEmployee } from './employees';
 import { pushSenderFor } from './push/push-sender';
 import { demoAccounts } from './seed';
 import { HOST, loadSettings } from './settings';
@@ -54,6 +57,14 @@ async function main(): Promise<void> {
     const columns = [account.name.padEnd(12), account.email.padEnd(26), account.state.padEnd(16)];
     const code = account.isCodeCurrent ? account.accessCode : `${account.accessCode} (reset since, no longer valid)`;
     console.log(`  ${columns.join(' ')}${app.seededDemoAccounts ? ` code ${code}` : ''}  (${account.note})`);
+  }
+  const harbor = DEMO_SECOND_LOCATION_EMPLOYEE;
+  const harborRow = await findEmployee(app.db, harbor.id);
+  if (harborRow !== undefined) {
+    const columns = [harbor.name.padEnd(12), harbor.email.padEnd(26), harborRow.account_state.padEnd(16)];
+    const isCodeCurrent = harborRow.access_code_hash === hashAccessCode(secret, harbor.accessCode);
+    const code = isCodeCurrent ? harbor.accessCode : `${harbor.accessCode} (reset since, no longer valid)`;
+    console.log(`  ${columns.join(' ')}${app.seededDemoAccounts ? ` code ${code}` : ''}  (${DEMO_SECOND_LOCATION.name})`);
   }
   console.log(`Manager console: http://${HOST}:${port}/console/`);
   // Drawn for this database and printed only by the start that made them, as the demo codes are.

@@ -114,16 +114,6 @@ restart the server. The API works meanwhile.</p>
 `,
 );
 
-export const CONSOLE_MISSING_PAGE = page(
-  `${APP} console`,
-  `The ${APP} server is running without its manager console.`,
-  `
-<h1>${APP} console</h1>
-<p>The server is running, but the manager console is not built. Build it with <code>npm run build:console</code>,
-then restart the server. The console's API works meanwhile.</p>
-`,
-);
-
 /**
  * Only the public pages, which store listings link to, are for search engines; the app behind its sign-in is not.
  */
@@ -132,6 +122,16 @@ Allow: /privacy
 Allow: /account-deletion
 Disallow: /
 `;
+
+export const CONSOLE_MISSING_PAGE = page(
+  `${APP} console`,
+  `The ${APP} manager console is not built on this server.`,
+  `
+<h1>${APP} console</h1>
+<p>The server is running, but the manager console is not built. Build it with <code>npm run build:console</code>,
+then restart the server. The console's API works meanwhile.</p>
+`,
+);
 
 export function sendPage(reply: FastifyReply, html: string, statusCode = 200): FastifyReply {
   return reply

@@ -238,42 +238,33 @@ export function payRateTerms(effectiveFrom: string | null, hourlyRateCents: numb
   return { ...NO_TERMS, effectiveFrom, hourlyRateCents, ...terms };
 }
 
-/** A work location and active employees assigned to it, for tests of what a manager of one location reaches. */
-export async function addTestLocationWithPeople(
-  db: Db,
-  location: { id: string; name: string },
-  people: readonly { id: string; name: string; team: string }[],
-  now: number,
-): Promise<void> {
-  await db
-    .insertInto('work_locations')
-    .values({ id: location.id, name: location.name, latitude: 40.7, longitude: -74, radius_meters: 150, geofence_mode: 'review', created_at: now })
-    .execute();
-  await db
-    .insertInto('clock_policies')
-    .values({ id: 'pol_test_plain', name: 'Plain', photo_required: 0, gps_required: 0, breaks_tracked: 1, created_at: now })
-    .onConflict((oc) => oc.column('id').doNothing())
-    .execute();
-  for (const person of people) {
-    await db
-      .insertInto('employees')
-      .values({
-        id: person.id,
-        name: person.name,
-        initials: person.name.slice(0, 2).toUpperCase(),
-        email: `${person.id}@corvanta.test`,
-        team: person.team,
-        account_state: 'active',
-        access_code_hash: `hash_${person.id}`,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
-    await db
-      .insertInto('employee_assignments')
-      .values({ employee_id: person.id, location_id: location.id, policy_id: 'pol_test_plain', updated_at: now })
-      .execute();
-  }
+const PDF_TEXT_SCRIPT = `
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+const chunks = [];
+for await (const chunk of process.stdin) chunks.push(chunk);
+const pdf = await getDocument({ data: new Uint8Array(Buffer.concat(chunks)), isEvalSupported: false, verbosity: 0 }).promise;
+const pages = [];
+for (let number = 1; number <= pdf.numPages; number += 1) {
+  const content = await (await pdf.getPage(number)).getTextContent();
+  pages.push(content.items.map((item) => item.str).join(' ').replace(/\\s+/g, ' ').trim());
+}
+process.stdout.write(JSON.stringify(pages));
+`;
+
+/**
+ * The text of each page of a PDF as a real extractor reads it (words joined by single spaces), so a test
+ * compares the figures a document prints. The extractor is an ES module, so it runs in a Node process of its own.
+ */
+export function pdfPagesText(bytes: Uint8Array): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      process.execPath,
+      ['--input-type=module', '-e', PDF_TEXT_SCRIPT],
+      { cwd: path.resolve(__dirname, '..', '..'), maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(JSON.parse(stdout) as string[])),
+    );
+    child.stdin?.end(Buffer.from(bytes));
+  });
 }
 
 export const TEST_MANAGER_PASSWORD = 'plenty long test passphrase';
@@ -340,31 +331,40 @@ export class ConsoleClient {
   }
 }
 
-const PDF_TEXT_SCRIPT = `
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-const chunks = [];
-for await (const chunk of process.stdin) chunks.push(chunk);
-const pdf = await getDocument({ data: new Uint8Array(Buffer.concat(chunks)), isEvalSupported: false, verbosity: 0 }).promise;
-const pages = [];
-for (let number = 1; number <= pdf.numPages; number += 1) {
-  const content = await (await pdf.getPage(number)).getTextContent();
-  pages.push(content.items.map((item) => item.str).join(' ').replace(/\\s+/g, ' ').trim());
-}
-process.stdout.write(JSON.stringify(pages));
-`;
-
-/**
- * The text of each page of a PDF as a real extractor reads it (words joined by single spaces), so a test
- * compares the figures a document prints. The extractor is an ES module, so it runs in a Node process of its own.
- */
-export function pdfPagesText(bytes: Uint8Array): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    const child = execFile(
-      process.execPath,
-      ['--input-type=module', '-e', PDF_TEXT_SCRIPT],
-      { cwd: path.resolve(__dirname, '..', '..'), maxBuffer: 16 * 1024 * 1024 },
-      (error, stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(JSON.parse(stdout) as string[])),
-    );
-    child.stdin?.end(Buffer.from(bytes));
-  });
+/** A work location and active employees assigned to it, for tests of what a manager of one location reaches. */
+export async function addTestLocationWithPeople(
+  db: Db,
+  location: { id: string; name: string },
+  people: readonly { id: string; name: string; team: string }[],
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('work_locations')
+    .values({ id: location.id, name: location.name, latitude: 40.7, longitude: -74, radius_meters: 150, geofence_mode: 'review', created_at: now })
+    .execute();
+  await db
+    .insertInto('clock_policies')
+    .values({ id: 'pol_test_plain', name: 'Plain', photo_required: 0, gps_required: 0, breaks_tracked: 1, created_at: now })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  for (const person of people) {
+    await db
+      .insertInto('employees')
+      .values({
+        id: person.id,
+        name: person.name,
+        initials: person.name.slice(0, 2).toUpperCase(),
+        email: `${person.id}@corvanta.test`,
+        team: person.team,
+        account_state: 'active',
+        access_code_hash: `hash_${person.id}`,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    await db
+      .insertInto('employee_assignments')
+      .values({ employee_id: person.id, location_id: location.id, policy_id: 'pol_test_plain', updated_at: now })
+      .execute();
+  }
 }

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Actor } from '../access/actor';
 import type { AuditEntryJson } from '../console/contract';
 import type { Db } from '../database';
+import { ApiError } from '../envelope';
 import { addDays, newYorkInstant } from '../work-time/new-york-time';
 
 export interface AuditChange {
@@ -35,8 +36,16 @@ export function changedValues(
   };
 }
 
-/** Writes one audit row; called inside the transaction of the change it records, so both or neither stay. */
+/**
+ * Writes one audit row; called inside the transaction of the change it records, so both or neither stay. A
+ * manager removed (or given another role) while the request was on its way changes nothing: the whole
+ * transaction is refused here.
+ */
 export async function writeAudit(trx: Db, actor: Actor, change: AuditChange, now: number): Promise<void> {
+  if (actor.kind === 'manager') {
+    const current = await trx.selectFrom('managers').select('role').where('id', '=', actor.id).executeTakeFirst();
+    if (current?.role !== actor.role) throw new ApiError(401, 'CONSOLE_UNAUTHORIZED', 'Your console session has ended. Sign in again.');
+  }
   await trx
     .insertInto('audit_log')
     .values({

@@ -5,7 +5,7 @@ import { ApiError } from '../envelope';
 export const FAILURE_LIMIT = 10;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
-export type ThrottleScope = 'sign_in' | 'station_pin' | 'pairing' | 'console_account' | 'console_address';
+export type ThrottleScope = 'sign_in' | 'station_pin' | 'pairing' | 'console_account' | 'console_address' | 'console_code_check';
 
 /** What one guess came to: its value for the caller, whether it counts as a failure, whether to forget them. */
 export interface GuessOutcome<T> {

@@ -1,6 +1,7 @@
 import { consolePath } from './contract';
 import { CONSOLE_IDLE_LIMIT_MS, CONSOLE_SESSION_LIMIT_MS } from './manager-sessions';
 import { totpCodeAt } from './totp';
+import { setPersonState } from '../people/people';
 import type { TestServer } from '../test-support';
 import { addTestManager, ConsoleClient, eachTestServer, errorOf, makeTestServer, TEST_MANAGER_PASSWORD, TEST_ORIGIN } from '../test-support';
 
@@ -86,6 +87,17 @@ describe('a session ends', () => {
     expect((await whoAmI(client)).statusCode).toBe(401);
   });
 
+  it('when the same browser signs in again, which gets a new one', async () => {
+    const client = await signedIn();
+    const first = client.cookie;
+    expect((await client.signIn(MANAGER_EMAIL)).statusCode).toBe(200);
+    expect(client.cookie).not.toBe(first);
+    const stale = new ConsoleClient(server.app);
+    stale.cookie = first;
+    expect((await whoAmI(stale)).statusCode).toBe(401);
+    expect((await whoAmI(client)).statusCode).toBe(200);
+  });
+
   it('at sign-out, for that browser only', async () => {
     const client = await signedIn();
     const other = await signedIn();
@@ -119,10 +131,44 @@ describe('a session ends', () => {
     expect((await client.call('GET', consolePath('listPeople'))).statusCode).toBe(401);
   });
 
+  it('and a change already past the session check when the account is removed is not made', async () => {
+    const actor = { kind: 'manager', id: 'mgr_t_manager', name: 'mgr_t_manager', role: 'manager', locationIds: ['loc_riverside_box_office'] } as const;
+    await server.app.db.deleteFrom('managers').where('id', '=', 'mgr_t_manager').execute();
+    await expect(setPersonState(server.app.db, actor, 'emp_maya_ortiz', 'restricted', 'restrict', server.clock.now())).rejects.toMatchObject({ statusCode: 401 });
+    const maya = await server.app.db.selectFrom('employees').select('account_state').where('id', '=', 'emp_maya_ortiz').executeTakeFirstOrThrow();
+    expect(maya.account_state).toBe('active');
+  });
+
   it('when an owner changes the role, so the new one applies at once', async () => {
     const client = await signedIn();
     expect((await owner.call('PATCH', consolePath('editManager', 'mgr_t_manager'), { role: 'payroll', locationIds: [] })).statusCode).toBe(200);
     expect((await whoAmI(client)).statusCode).toBe(401);
+  });
+});
+
+describe('owner accounts', () => {
+  // Only the test's own owners, without the demo one.
+  beforeEach(async () => {
+    await server.app.db.deleteFrom('managers').where('id', 'in', ['mgr_dana_brooks', 'mgr_jamie_walsh']).execute();
+  });
+
+  it('two owners removing each other at once leave one of them', async () => {
+    await addTestManager(server.app.db, { id: 'mgr_t_second', role: 'owner' });
+    const second = await signedIn('mgr_t_second@corvanta.test');
+    const answers = await Promise.all([
+      owner.call('DELETE', consolePath('removeManager', 'mgr_t_second')),
+      second.call('DELETE', consolePath('removeManager', 'mgr_t_owner')),
+    ]);
+    // The loser is refused as the last owner, or as removed already when its request came second.
+    const statuses = answers.map((a) => a.statusCode).sort();
+    expect([[200, 401], [200, 409]]).toContainEqual(statuses);
+    const owners = await server.app.db.selectFrom('managers').select('id').where('role', '=', 'owner').execute();
+    expect(owners).toHaveLength(1);
+  });
+
+  it('the last owner cannot be made something else', async () => {
+    const demoted = await owner.call('PATCH', consolePath('editManager', 'mgr_t_owner'), { role: 'payroll', locationIds: [] });
+    expect(errorOf(demoted)).toMatchObject({ status: 409, code: 'CONFLICT' });
   });
 });
 
@@ -188,6 +234,9 @@ describe('the second factor', () => {
     expect(otpauthUrl).toContain(`secret=${secret}`);
     const confirmed = await client.call('POST', consolePath('confirmTotp'), { code: totpCodeAt(secret, server.clock.now()) });
     expect(confirmed.json().data.manager.totpEnabled).toBe(true);
+    // Kept sealed: the database alone does not give the codes away.
+    const rows = await server.app.db.selectFrom('managers').select(['totp_secret_sealed', 'totp_pending_sealed']).execute();
+    expect(JSON.stringify(rows)).not.toContain(secret);
     return secret;
   }
 

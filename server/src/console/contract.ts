@@ -57,7 +57,10 @@ export const CONSOLE_ERROR_CODES = {
   tooManyAttempts: 'TOO_MANY_ATTEMPTS',
   weakPassword: 'PASSWORD_TOO_WEAK',
   linkInvalid: 'PASSWORD_LINK_INVALID',
+  totpCodeInvalid: 'TOTP_CODE_INVALID',
   inUse: 'IN_USE',
+  /** Erasing an account that is not marked for erasure. */
+  notMarked: 'NOT_MARKED',
   conflict: 'CONFLICT',
 } as const;
 

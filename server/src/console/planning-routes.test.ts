@@ -13,7 +13,7 @@ let pushed: PushNotice[];
 
 beforeEach(async () => {
   pushed = [];
-  const push: PushSender = { isConfigured: true, send: async (_db, notices) => void pushed.push(...notices) };
+  const push: PushSender = { isConfigured: true, send: async (_db, notices) => void pushed.push(...notices), settled: async () => undefined };
   server = await makeTestServer({ push });
   await addTestManager(server.app.db, { id: 'mgr_t_riverside', role: 'manager', locationIds: [RIVERSIDE] });
   manager = new ConsoleClient(server.app);

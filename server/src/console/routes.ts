@@ -4,6 +4,7 @@ import type { Actor } from '../access/actor';
 import { forbidden, requireOwner } from '../access/actor';
 import { ADMIN_ACTOR_FILTER, readAudit } from '../audit/audit-log';
 import type { AttemptThrottle } from '../auth/throttle';
+import { hashSessionToken } from '../auth/tokens';
 import type { Db } from '../database';
 import { ApiError, success } from '../envelope';
 import { addClockPolicy, addLocation, deleteClockPolicy, deleteLocation, editClockPolicy, editLocation, listClockPolicies, listLocationsFor } from '../locations/locations';
@@ -16,10 +17,10 @@ import {
   editPerson,
   erasePerson,
   getPerson,
-  isCurrentAccessCode,
   listPeople,
   markForErasure,
   resetAccessCode,
+  welcomeSheetPerson,
 } from '../people/people';
 import { renderWelcomeSheet } from '../people/welcome-sheet';
 import type { PushSender } from '../push/push-sender';
@@ -75,6 +76,8 @@ export interface ConsoleRouteDeps {
   push: PushSender;
   accountThrottle: AttemptThrottle;
   addressThrottle: AttemptThrottle;
+  /** Wrong access codes given for a welcome sheet, per manager. */
+  codeCheckThrottle: AttemptThrottle;
   /** Planned minutes of a week past which the schedule warns of overtime. */
   overtimeThresholdMinutes: number;
 }
@@ -143,22 +146,22 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleRouteDe
   }
 
   function route<K extends ConsoleRouteName>(name: K, handle: Handler<K>): void {
-    const spec = CONSOLE_ROUTES[name] as { method: string; path: string; roles: string | readonly string[] };
+    const entry = CONSOLE_ROUTES[name] as { method: string; path: string; roles: string | readonly string[] };
     app.route({
-      method: spec.method as 'GET',
-      url: spec.path,
+      method: entry.method as 'GET',
+      url: entry.path,
       bodyLimit: CONSOLE_BODY_LIMIT,
       handler: async (request, reply) => {
         checkRequestOrigin(request);
         let session: ConsoleSession | null = null;
-        if (spec.roles !== 'public') {
+        if (entry.roles !== 'public') {
           const token = readSessionCookie(request);
           session = (token === undefined ? undefined : await findConsoleSession(db, token, now())) ?? null;
           if (session === null) {
             clearSessionCookie(request, reply);
             throw SIGNED_OUT();
           }
-          if (spec.roles !== 'any' && !spec.roles.includes(session.manager.role)) throw forbidden();
+          if (entry.roles !== 'any' && !entry.roles.includes(session.manager.role)) throw forbidden();
           if (deps.totpRequired && session.manager.totp_secret_sealed === null && !ENROLMENT_ROUTES.has(name)) {
             throw new ApiError(403, 'TOTP_ENROLMENT_REQUIRED', 'Set up two-step sign-in before you continue.');
           }
@@ -196,6 +199,9 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleRouteDe
       totpCode: optional(input.text({ max: 12 })),
     });
     const { token } = await signInManager(deps, given, request.ip, now());
+    // A new session for each sign-in; the one this browser held before ends with it.
+    const previous = readSessionCookie(request);
+    if (previous !== undefined) await endConsoleSession(db, hashSessionToken(previous));
     setSessionCookie(request, reply, token);
     return sessionData((await findConsoleSession(db, token, now()))!);
   });
@@ -308,13 +314,20 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleRouteDe
     return {};
   });
 
-  route('welcomeSheet', async ({ request, reply, actor, id }) => {
+  route('welcomeSheet', async (call) => {
+    const { request, reply, actor, id } = call;
     const given = body(request, { accessCode: input.text({ max: 4, pattern: /^\d{4}$/, patternMessage: 'must be 4 digits.' }) });
-    const person = await isCurrentAccessCode(db, actor, id, given.accessCode, deps.secret);
+    // The sheet is made only from the code just shown; guessing another employee's code here is throttled.
+    const subject = call.session!.manager.id;
+    const person = await deps.codeCheckThrottle.attempt(db, subject, now(), 'codes', async (trx) => {
+      const found = await welcomeSheetPerson(trx, actor, id, given.accessCode, deps.secret);
+      return { value: found, isFailure: !found.isCurrentCode };
+    });
+    if (!person.isCurrentCode) throw invalidRequest('That is not the current access code of this employee.');
     const pdf = await renderWelcomeSheet({
-      name: person.name,
+      name: person.person.name,
       accessCode: given.accessCode,
-      locationName: person.location?.name ?? '',
+      locationName: person.person.location?.name ?? '',
       appAddress: `${ownOrigin(request)}/`,
       createdAt: now(),
     });

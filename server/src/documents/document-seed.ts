@@ -1,6 +1,7 @@
 import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../clock/clock-day';
 import type { Db } from '../database';
 import { findEmployee } from '../employees';
+import { lockName, withTransaction } from '../database';
 import { loadContract } from '../onboarding/onboarding';
 import { addDays, mondayOf, newYorkDate } from '../work-time/new-york-time';
 import { agreementContent, GROSS_ONLY_NOTE } from './document-kinds';
@@ -50,6 +51,15 @@ async function sampleTaxForm(name: string, year: number, createdAt: number): Pro
  * sample of last year's tax form as payroll would upload it and, for an employee who signed one, the agreement.
  */
 export async function seedDocumentsDemo(db: Db, now: number): Promise<void> {
+  // Instances starting together on one database publish one after the other, so neither finds a document
+  // missing that the other is adding.
+  await withTransaction(db, async (trx) => {
+    await lockName(trx, 'seed:documents');
+    await seedMissingDocuments(trx, now);
+  });
+}
+
+async function seedMissingDocuments(db: Db, now: number): Promise<void> {
   const lastMonday = addDays(mondayOf(newYorkDate(now)), -7);
   const lastYear = Number(newYorkDate(now).slice(0, 4)) - 1;
   for (const demo of DEMO_DOCUMENTS) {

@@ -79,6 +79,14 @@ describe('from a new location to a first clock-in', () => {
   });
 });
 
+describe('the welcome sheet', () => {
+  it('cannot be used to find out a code: wrong guesses are throttled, and then the right one is refused too', async () => {
+    const sheet = (accessCode: string) => owner.call('POST', consolePath('welcomeSheet', 'emp_maya_ortiz'), { accessCode });
+    for (let guess = 0; guess < 10; guess += 1) expect(errorOf(await sheet(String(1000 + guess))).status).toBe(400);
+    expect(errorOf(await sheet('2468'))).toMatchObject({ status: 429, code: 'TOO_MANY_ATTEMPTS' });
+  });
+});
+
 describe('account actions', () => {
   it('a state change reaches the app at its next session check', async () => {
     const token = await loginToken(server.app, '2468');
@@ -96,18 +104,21 @@ describe('account actions', () => {
     expect((await login(server.app, accessCode)).statusCode).toBe(200);
   });
 
-  it('erasing needs the mark first and the e-mail address again, then erases the account but what payroll law keeps', async () => {
+  it('erasing needs the mark first and the e-mail address again, then removes what reaches the person', async () => {
     const erase = (confirmEmail: string) => owner.call('POST', consolePath('erasePerson', 'emp_leo_martins'), { confirmEmail });
     expect(errorOf(await erase('leo.martins@corvanta.test')).code).toBe('NOT_MARKED');
     const marked = await ok<{ person: { markedForErasureAt: string | null } }>(owner.call('POST', consolePath('markForErasure', 'emp_leo_martins')));
     expect(marked.person.markedForErasureAt).toBe(new Date(server.clock.now()).toISOString());
     expect(errorOf(await erase('maya.ortiz@corvanta.test')).status).toBe(400);
-    await ok(erase('LEO.MARTINS@corvanta.test'));
-    const erased = await server.app.db.selectFrom('employees').select(['email', 'phone', 'account_state', 'erased_at']).where('id', '=', 'emp_leo_martins').executeTakeFirstOrThrow();
-    expect(erased).toMatchObject({ email: '', phone: '', account_state: 'rejected' });
-    expect(erased.erased_at).not.toBeNull();
-    expect(await server.app.db.selectFrom('shifts').select('id').where('employee_id', '=', 'emp_leo_martins').execute()).toEqual([]);
-    expect(await server.app.db.selectFrom('employee_requests').select('id').where('employee_id', '=', 'emp_leo_martins').execute()).toEqual([]);
+    const erased = await erase('LEO.MARTINS@corvanta.test');
+    expect(erased.statusCode).toBe(200);
+    // What reaches the person is gone; the payroll records stay, out of every console list.
+    const row = await server.app.db.selectFrom('employees').select(['email', 'phone', 'erased_at']).where('id', '=', 'emp_leo_martins').executeTakeFirstOrThrow();
+    expect(row).toEqual({ email: '', phone: '', erased_at: expect.anything() });
+    expect(errorOf(await owner.call('GET', consolePath('getPerson', 'emp_leo_martins'))).status).toBe(404);
+    const listed = (await owner.call('GET', `${consolePath('listPeople')}?pageSize=200`)).json().data.people;
+    expect(listed.map((p: { id: string }) => p.id)).not.toContain('emp_leo_martins');
+    expect((await login(server.app, '3579')).statusCode).toBe(401);
   });
 
   it('two additions with one e-mail address add one employee', async () => {

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
-import { eraseAccountRecords } from '../account-erasure';
-
 import type { Actor } from '../access/actor';
 import { canManageLocation, canReadLocation, forbidden, notFound, readableLocationIds, requireManagerRole } from '../access/actor';
+import { DEFAULT_RETENTION_YEARS, eraseAccountRows } from '../account-erasure';
 import { changedValues, writeAudit } from '../audit/audit-log';
 import { hashAccessCode, isAccessCode } from '../auth/access-codes';
 import { endSessionsOf } from '../auth/sessions';
@@ -31,7 +30,9 @@ function peopleQuery(db: Db) {
     .leftJoin('work_locations as l', 'l.id', 'a.location_id')
     .leftJoin('clock_policies as p', 'p.id', 'a.policy_id')
     .leftJoin('account_deletion_marks as dm', 'dm.employee_id', 'e.id')
-    .leftJoin('erasure_marks as em', 'em.employee_id', 'e.id');
+    .leftJoin('erasure_marks as em', 'em.employee_id', 'e.id')
+    // An erased account keeps only its payroll records: it is no longer one of the people.
+    .where('e.erased_at', 'is', null);
 }
 
 const summaryColumns = [
@@ -279,6 +280,7 @@ export async function editPerson(db: Db, actor: Actor, id: string, edit: PersonE
     const row = await changeablePerson(trx, actor, id);
     const before = { name: row.name, email: row.email, phone: row.phone, team: row.team };
     const after = { name: edit.name ?? row.name, email: edit.email ?? row.email, phone: edit.phone ?? row.phone, team: edit.team ?? row.team };
+    if (after.email !== row.email) await lockName(trx, 'employees:new');
     if (after.email !== row.email && (await emailTaken(trx, after.email, id))) {
       throw new ApiError(409, 'CONFLICT', 'An employee with that e-mail address exists already.');
     }
@@ -357,10 +359,18 @@ export async function markForErasure(db: Db, actor: Actor, id: string, now: numb
 }
 
 /**
- * Erases a marked account: its row goes, and every record of it follows by its foreign keys. Marking and
- * erasing are separate steps, and erasing names the e-mail address again.
+ * Erases a marked account as the erasure rules say: what reaches the person goes at once, the payroll records
+ * stay for the retention period. Marking and erasing are separate steps, and the console names the e-mail
+ * address again (the admin command asks on the terminal instead).
  */
-export async function erasePerson(db: Db, actor: Actor, id: string, confirmEmail: string | null, now: number): Promise<{ name: string; email: string }> {
+export async function erasePerson(
+  db: Db,
+  actor: Actor,
+  id: string,
+  confirmEmail: string | null,
+  now: number,
+  retentionYears = DEFAULT_RETENTION_YEARS,
+): Promise<{ name: string; email: string; recordsKeptUntil: string }> {
   const erased = await withTransaction(db, async (trx) => {
     const row = await changeablePerson(trx, actor, id);
     if (row.request_mark === null && row.manager_mark === null) {
@@ -369,24 +379,26 @@ export async function erasePerson(db: Db, actor: Actor, id: string, confirmEmail
     if (confirmEmail !== null && confirmEmail.toLowerCase() !== row.email.toLowerCase()) {
       throw invalidRequest('The e-mail address given does not match the account.');
     }
-    // Erased as the admin command erases: what payroll law keeps stays for the retention period.
-    await eraseAccountRecords(trx, id, now);
-    // What the log keeps says that someone was erased, not their contact details.
-    await writeAudit(trx, actor, { action: 'employee.erase', recordType: 'employee', recordId: id }, now);
-    return { name: row.name, email: row.email };
+    const { recordsKeptUntil } = await eraseAccountRows(trx, id, now, retentionYears);
+    // The name stays with the payroll records; the row says no more than that the account was erased.
+    await writeAudit(trx, actor, { action: 'employee.erase', recordType: 'employee', recordId: id, after: { recordsKeptUntil } }, now);
+    return { name: row.name, email: row.email, recordsKeptUntil };
   });
   await compactDatabase(db);
   return erased;
 }
 
-/** Whether the code is the employee's current one; the welcome sheet is printed only for it. */
-export async function isCurrentAccessCode(db: Db, actor: Actor, id: string, code: string, secret: string): Promise<PersonDetail> {
+/** The person whose welcome sheet is asked for, and whether the code given is their current one. */
+export async function welcomeSheetPerson(
+  db: Db,
+  actor: Actor,
+  id: string,
+  code: string,
+  secret: string,
+): Promise<{ person: PersonDetail; isCurrentCode: boolean }> {
   const row = await readablePerson(db, actor, id);
   requireManagerRole(actor);
   if (!canManageLocation(actor, row.location_id)) throw forbidden();
   const employee = await db.selectFrom('employees').select('access_code_hash').where('id', '=', id).executeTakeFirstOrThrow();
-  if (!isAccessCode(code) || employee.access_code_hash !== hashAccessCode(secret, code)) {
-    throw invalidRequest('That is not the current access code of this employee.');
-  }
-  return detailOf(db, row);
+  return { person: await detailOf(db, row), isCurrentCode: isAccessCode(code) && employee.access_code_hash === hashAccessCode(secret, code) };
 }

@@ -16,11 +16,14 @@ export interface PushNotice {
 export interface PushSender {
   readonly isConfigured: boolean;
   send(db: Db, notices: readonly PushNotice[]): Promise<void>;
+  /** Resolves once every send started so far has finished. */
+  settled(): Promise<void>;
 }
 
 export const NO_PUSH: PushSender = {
   isConfigured: false,
   send: async () => undefined,
+  settled: async () => undefined,
 };
 
 interface ServiceAccount {
@@ -132,7 +135,6 @@ export class MessagingPushSender implements PushSender {
     return sending;
   }
 
-  /** Resolves once every send started so far has finished (for an orderly stop, and for tests). */
   async settled(): Promise<void> {
     await Promise.all([...this.inFlight]);
   }
