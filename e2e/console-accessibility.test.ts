@@ -6,7 +6,7 @@ import type { ConsolePage } from './support/console-page';
 const suite = companionSuite();
 
 /** Each page of the owner's navigation, with the dialogs it opens: a button that opens one, and its name. */
-const pages: { path: string; heading: string; dialogs: { button: string; dialog: string }[] }[] = [
+const pages: { path: string; heading: string; hasTable?: false; dialogs: { button: string; dialog: string }[] }[] = [
   {
     path: '/people',
     heading: 'People',
@@ -28,14 +28,15 @@ const pages: { path: string; heading: string; dialogs: { button: string; dialog:
   { path: '/work-updates', heading: 'Work updates', dialogs: [{ button: 'Send work update', dialog: 'Send a work update' }] },
   { path: '/managers', heading: 'Managers', dialogs: [{ button: 'Add manager', dialog: 'Add a manager' }] },
   { path: '/audit', heading: 'Audit', dialogs: [] },
+  { path: '/account', heading: 'Your account', hasTable: false, dialogs: [] },
 ];
 
 async function checkPages(owner: ConsolePage, scheme: string): Promise<void> {
   const { page } = owner;
-  for (const { path, heading, dialogs } of pages) {
+  for (const { path, heading, hasTable, dialogs } of pages) {
     await owner.goto(path);
     await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
-    await page.getByRole('table').first().waitFor();
+    if (hasTable !== false) await page.getByRole('table').first().waitFor();
     await expectAccessible(page, `${heading}, ${scheme}`);
     for (const { button, dialog } of dialogs) {
       await page.getByRole('button', { name: button }).click();
@@ -72,8 +73,14 @@ describe('console accessibility', () => {
     await page.keyboard.press('Escape');
 
     await owner.goto('/managers');
-    await page.getByRole('button', { name: 'New password link for Sam Rivera' }).click();
-    await owner.dialog('Password link for Sam Rivera').waitFor();
+    await page.getByRole('button', { name: `New password link for ${demoManagers.riverside.name}` }).click();
+    await owner.dialog(`Password link for ${demoManagers.riverside.name}`).waitFor();
     await expectAccessible(page, `password link, ${scheme}`);
+    await page.keyboard.press('Escape');
+
+    await owner.goto('/account');
+    await page.getByRole('button', { name: 'Set up two-step sign-in' }).click();
+    await page.getByRole('img', { name: 'Authenticator set-up code' }).waitFor();
+    await expectAccessible(page, `two-step set-up, ${scheme}`);
   });
 });

@@ -55,3 +55,28 @@ export function forgetSession(queryClient: QueryClient): void {
   queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== sessionQueryKey[0] });
   queryClient.setQueryData(sessionQueryKey, null);
 }
+
+/** Answers that carry the session again (two-step sign-in turned on or off) replace the one held. */
+function useSessionMutation<Body>(call: (client: ReturnType<typeof useConsoleApi>, body: Body) => Promise<SessionData>) {
+  const client = useConsoleApi();
+  const queryClient = useQueryClient();
+  return useMutation<SessionData, Error, Body>({
+    mutationFn: (body) => call(client, body),
+    onSuccess: (session) => queryClient.setQueryData(sessionQueryKey, session),
+  });
+}
+
+export function useStartTotpEnrolment() {
+  const client = useConsoleApi();
+  return useMutation({ mutationFn: () => client.call('startTotpEnrolment') });
+}
+
+export const useConfirmTotp = () => useSessionMutation<{ code: string }>((client, body) => client.call('confirmTotp', { body }));
+export const useDisableTotp = () => useSessionMutation<{ password: string }>((client, body) => client.call('disableTotp', { body }));
+
+export function useChangePassword() {
+  const client = useConsoleApi();
+  return useMutation<unknown, Error, { currentPassword: string; newPassword: string }>({
+    mutationFn: (body) => client.call('changePassword', { body }),
+  });
+}

@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 
 import type { ManagerRole } from '../../../server/src/console/contract';
+import { AccountPage } from '../pages/account/account-page';
 import { AuditPage } from '../pages/audit/audit-page';
 import { LocationsPage } from '../pages/locations/locations-page';
 import { ManagersPage } from '../pages/managers/managers-page';
@@ -31,6 +32,7 @@ export const consoleSections: readonly ConsoleSection[] = [
   { path: 'work-updates', label: 'Work updates', roles: ['owner', 'manager'], element: <WorkUpdatesPage /> },
   { path: 'managers', label: 'Managers', roles: ['owner'], element: <ManagersPage /> },
   { path: 'audit', label: 'Audit', roles: ['owner'], element: <AuditPage /> },
+  { path: 'account', label: 'Your account', roles: ['owner', 'manager', 'payroll'], element: <AccountPage /> },
 ];
 
 export function sectionsFor(role: ManagerRole): ConsoleSection[] {

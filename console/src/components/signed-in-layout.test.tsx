@@ -16,9 +16,9 @@ function serverFor(role: ManagerRole) {
 
 describe('SignedInLayout', () => {
   it.each([
-    ['owner', ['People', 'Locations and clock policies', 'Requests', 'Schedule', 'Stations', 'Work updates', 'Managers', 'Audit']],
-    ['manager', ['People', 'Requests', 'Schedule', 'Stations', 'Work updates']],
-    ['payroll', ['People']],
+    ['owner', ['People', 'Locations and clock policies', 'Requests', 'Schedule', 'Stations', 'Work updates', 'Managers', 'Audit', 'Your account']],
+    ['manager', ['People', 'Requests', 'Schedule', 'Stations', 'Work updates', 'Your account']],
+    ['payroll', ['People', 'Your account']],
   ] as const)('shows a %s the sections of the role only', async (role, sections) => {
     renderConsole('/people', serverFor(role));
     const navigation = await screen.findByRole('navigation', { name: layoutTexts.navigation });

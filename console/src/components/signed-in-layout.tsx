@@ -13,23 +13,17 @@ import {
   useComputedColorScheme,
   useMantineColorScheme,
 } from '@mantine/core';
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Navigate, NavLink as RouterNavLink, Outlet, useLocation, useNavigate } from 'react-router';
 
 import type { SessionData } from '../../../server/src/console/contract';
 import { useSession, useSignOut } from '../api/session';
+import { TwoStepRequiredPage } from '../pages/account/account-page';
 import type { ConsoleSection } from './console-sections';
 import { sectionsFor } from './console-sections';
 import { layoutTexts } from './layout-texts';
+import { SignedInContext, useSignedIn } from './signed-in-context';
 
-const SessionContext = createContext<SessionData | undefined>(undefined);
-
-/** The signed-in manager of the page; only pages under the signed-in layout call it. */
-export function useSignedIn(): SessionData {
-  const session = useContext(SessionContext);
-  if (!session) throw new Error('useSignedIn is used under the signed-in layout');
-  return session;
-}
 
 /** Navigation, the signed-in manager and sign-out around every page; without a session, sign-in. */
 export function SignedInLayout() {
@@ -59,11 +53,11 @@ export function SignedInLayout() {
     return <Navigate to={`/sign-in?next=${encodeURIComponent(next)}`} replace />;
   }
   return (
-    <SessionContext.Provider value={session.data}>
+    <SignedInContext.Provider value={session.data}>
       <ConsoleFrame session={session.data}>
-        <Outlet />
+        {session.data.totpRequired && !session.data.manager.totpEnabled ? <TwoStepRequiredPage /> : <Outlet />}
       </ConsoleFrame>
-    </SessionContext.Provider>
+    </SignedInContext.Provider>
   );
 }
 

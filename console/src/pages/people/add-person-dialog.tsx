@@ -5,7 +5,7 @@ import { useAddPerson } from '../../api/people';
 import { componentTexts } from '../../components/component-texts';
 import { dollarsToCents } from '../../components/formatters';
 import { OneTimeCodeDialog } from '../../components/one-time-code-dialog';
-import { useSignedIn } from '../../components/signed-in-layout';
+import { useSignedIn } from '../../components/signed-in-context';
 import { peopleTexts } from './people-texts';
 import { AssignmentFields, DetailFields, StartFields, requiredText, type PersonFormValues } from './person-form-fields';
 import { WelcomeSheetButton } from './welcome-sheet-button';

@@ -48,7 +48,7 @@ describe('PeoplePage', () => {
       accessCode: '7315',
     }));
     server.on('welcomeSheet', () => ({ status: 200, blob: new Blob(['%PDF-1.7'], { type: 'application/pdf' }) }));
-    const opened = jest.spyOn(window, 'open').mockReturnValue(null);
+    const opened = jest.spyOn(window, 'open').mockReturnValue({} as Window);
     URL.createObjectURL = jest.fn(() => 'blob:welcome-sheet');
     URL.revokeObjectURL = jest.fn();
     renderConsole('/people', server);
@@ -82,6 +82,25 @@ describe('PeoplePage', () => {
     await user.click(within(codeDialog).getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(screen.queryByText('7315')).toBeNull());
     opened.mockRestore();
+  });
+
+  it('saves the welcome sheet as a file when the browser blocks the new tab', async () => {
+    const server = peopleServer()
+      .on('resetAccessCode', { person: maya, accessCode: '0482' })
+      .on('welcomeSheet', () => ({ status: 200, blob: new Blob(['%PDF-1.7'], { type: 'application/pdf' }) }));
+    const opened = jest.spyOn(window, 'open').mockReturnValue(null);
+    const clicked = jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      expect([this.href, this.download]).toEqual(['blob:welcome-sheet', 'welcome-sheet.pdf']);
+    });
+    URL.createObjectURL = jest.fn(() => 'blob:welcome-sheet');
+    renderConsole(`/people?person=${maya.id}`, server);
+    const user = userEvent.setup();
+    await user.click(within(await screen.findByRole('dialog', { name: maya.name })).getByRole('button', { name: peopleTexts.resetCode }));
+    await user.click(screen.getByRole('button', { name: peopleTexts.confirmReset }));
+    await user.click(await screen.findByRole('button', { name: peopleTexts.printSheet }));
+    await waitFor(() => expect(clicked).toHaveBeenCalledTimes(1));
+    opened.mockRestore();
+    clicked.mockRestore();
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { usePeople } from '../../api/people';
 import { accountStateColors, accountStateLabels, formatLastClockEvent } from '../../components/formatters';
 import { PageHeader } from '../../components/page-header';
 import { PagedTable, type Column } from '../../components/paged-table';
-import { useSignedIn } from '../../components/signed-in-layout';
+import { useSignedIn } from '../../components/signed-in-context';
 import { useSearchState } from '../../components/use-search-state';
 import { AddPersonDialog } from './add-person-dialog';
 import { PersonDialog } from './person-dialog';

@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { useWelcomeSheet } from '../../api/people';
 import { peopleTexts } from './people-texts';
 
+export const welcomeSheetFileName = 'welcome-sheet.pdf';
+
 /** Opens the printable welcome sheet of a code just shown, as a PDF in a new tab. */
 export function WelcomeSheetButton({ personId, accessCode }: { personId: string; accessCode: string }) {
   const fetchSheet = useWelcomeSheet();
@@ -13,7 +15,13 @@ export function WelcomeSheetButton({ personId, accessCode }: { personId: string;
     try {
       const sheet = await fetchSheet(personId, accessCode);
       const url = URL.createObjectURL(sheet);
-      window.open(url, '_blank');
+      if (!window.open(url, '_blank')) {
+        // A browser that blocks the new tab still saves the file, to print from there.
+        const link = document.createElement('a');
+        link.href = url;
+        link.download = welcomeSheetFileName;
+        link.click();
+      }
       // The tab has read the blob by then; the URL would otherwise hold the PDF for the page's life.
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
       setState('idle');

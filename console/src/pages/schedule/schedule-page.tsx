@@ -6,7 +6,7 @@ import { useCopyPreviousWeek, usePublishWeek, useScheduleWeek, useSetRosterShari
 import { componentTexts } from '../../components/component-texts';
 import { ConfirmDialog } from '../../components/confirm-dialog';
 import { PageHeader } from '../../components/page-header';
-import { useSignedIn } from '../../components/signed-in-layout';
+import { useSignedIn } from '../../components/signed-in-context';
 import { useSearchState } from '../../components/use-search-state';
 import { addWorkDays, isWorkDate, mondayOf, todayInNewYork } from '../../components/work-date-formatters';
 import type { GridActions } from './schedule-grid';

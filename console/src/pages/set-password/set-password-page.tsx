@@ -1,7 +1,7 @@
 import { Alert, Anchor, Button, Center, Paper, PasswordInput, Stack, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { useState } from 'react';
-import { Link, useLocation } from 'react-router';
+import { useEffect, useState } from 'react';
+import { Link, useLocation, useNavigate } from 'react-router';
 
 import { MIN_PASSWORD_LENGTH } from '../../../../server/src/console/contract';
 import { useSetPassword } from '../../api/session';
@@ -14,7 +14,12 @@ function tokenOf(hash: string): string {
 
 export function SetPasswordPage() {
   const location = useLocation();
+  const navigate = useNavigate();
   const [token] = useState(() => tokenOf(location.hash));
+  // Once read, the token leaves the address bar and the history entry.
+  useEffect(() => {
+    if (location.hash !== '') void navigate({ pathname: location.pathname, search: location.search }, { replace: true });
+  }, [location.hash, location.pathname, location.search, navigate]);
   const setPassword = useSetPassword();
   const form = useForm({
     initialValues: { password: '', repeat: '' },

@@ -6,7 +6,7 @@ import { useLocations } from '../../api/locations';
 import { usePairStation } from '../../api/stations';
 import { componentTexts } from '../../components/component-texts';
 import { OneTimeCodeDialog } from '../../components/one-time-code-dialog';
-import { useSignedIn } from '../../components/signed-in-layout';
+import { useSignedIn } from '../../components/signed-in-context';
 import { formatMinutesSeconds, useSecondsLeft } from '../../components/use-countdown';
 import { stationsTexts } from './stations-texts';
 

@@ -1,0 +1,26 @@
+import { MIN_PASSWORD_LENGTH } from '../../../../server/src/console/contract';
+
+export const accountTexts = {
+  title: 'Your account',
+  twoStep: 'Two-step sign-in',
+  twoStepOn: 'On: signing in asks for a code from your authenticator app.',
+  twoStepOff: 'Off: signing in asks for your password only.',
+  twoStepRequired: 'This console requires two-step sign-in for every account. Set it up to continue.',
+  setUp: 'Set up two-step sign-in',
+  scan: 'Scan this code with your authenticator app, or type the key below into it.',
+  qrLabel: 'Authenticator set-up code',
+  key: 'Key',
+  code: 'Code from the app',
+  confirm: 'Turn on',
+  turnedOn: 'Two-step sign-in is on.',
+  turnOff: 'Turn off two-step sign-in',
+  password: 'Your password',
+  turnedOff: 'Two-step sign-in is off.',
+  changePassword: 'Change password',
+  currentPassword: 'Current password',
+  newPassword: 'New password',
+  newPasswordHint: `At least ${MIN_PASSWORD_LENGTH} characters; common passwords are refused.`,
+  tooShort: `Use at least ${MIN_PASSWORD_LENGTH} characters.`,
+  passwordChanged: 'Your password is changed; every other session of yours has ended.',
+  save: 'Save',
+};

@@ -1,0 +1,64 @@
+import { Alert, Button, Code, Group, QRCode, Stack, Text, TextInput } from '@mantine/core';
+import { notifications } from '@mantine/notifications';
+import { useState } from 'react';
+
+import { useConfirmTotp, useStartTotpEnrolment } from '../../api/session';
+import { accountTexts } from './account-texts';
+
+/** Draws a secret, shows it as a QR code and as text, and turns two-step sign-in on with a first code. */
+export function TwoStepSetup() {
+  const start = useStartTotpEnrolment();
+  const confirm = useConfirmTotp();
+  const [code, setCode] = useState('');
+  if (!start.data) {
+    return (
+      <Stack align="flex-start">
+        {start.error ? (
+          <Alert color="red" role="alert">
+            {start.error.message}
+          </Alert>
+        ) : null}
+        <Button loading={start.isPending} onClick={() => start.mutate()}>
+          {accountTexts.setUp}
+        </Button>
+      </Stack>
+    );
+  }
+  return (
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        confirm.mutate({ code: code.trim() }, { onSuccess: () => notifications.show({ message: accountTexts.turnedOn, color: 'teal' }) });
+      }}
+    >
+      <Stack align="flex-start">
+        <Text>{accountTexts.scan}</Text>
+        <div role="img" aria-label={accountTexts.qrLabel}>
+          <QRCode value={start.data.otpauthUrl} size={180} aria-hidden />
+        </div>
+        <Text size="sm">
+          {accountTexts.key}: <Code>{start.data.secret}</Code>
+        </Text>
+        {confirm.error ? (
+          <Alert color="red" role="alert">
+            {confirm.error.message}
+          </Alert>
+        ) : null}
+        <Group align="flex-end">
+          <TextInput
+            label={accountTexts.code}
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={6}
+            required
+            value={code}
+            onChange={(event) => setCode(event.currentTarget.value)}
+          />
+          <Button type="submit" loading={confirm.isPending}>
+            {accountTexts.confirm}
+          </Button>
+        </Group>
+      </Stack>
+    </form>
+  );
+}
