@@ -101,7 +101,7 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
           ? page.getByRole('button', { name: 'Pay review', exact: true })
           : tab === 'Requests'
             ? page.getByRole('button', { name: /^Clock correction\s.+/ }).first()
-            : page.getByRole('button', { name: /^Pay statement, / });
+            : page.getByRole('button', { name: /^Gross earnings summary, / });
       await row.hover();
       await check(app, `the ${tab} tab with a row hovered`);
       await row.focus();
