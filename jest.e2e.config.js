@@ -5,6 +5,8 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // The console's two-step tests draw codes with the server's own TOTP module, whose library ships ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(@scure/base|@noble/hashes|otplib|@otplib)/)'],
   maxWorkers: 1,
   testTimeout: 90_000,
 };

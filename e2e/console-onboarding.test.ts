@@ -101,6 +101,12 @@ describe('the console on a venue’s first day', () => {
     expect(await table.getByText('Rosa Diaz').count()).toBe(0);
     await sam.page.getByRole('searchbox', { name: 'Search by name, e-mail or phone' }).fill('Rosa');
     await table.getByText('No employees match these filters.').waitFor();
+    const locationFilter = sam.page.getByRole('combobox', { name: 'Location' });
+    await locationFilter.focus();
+    await locationFilter.press('ArrowDown');
+    await sam.page.getByRole('option', { name: 'Riverside Arena Box Office' }).waitFor();
+    expect(await sam.page.getByRole('option', { name: kiosk.name }).count()).toBe(0);
+    await sam.page.keyboard.press('Escape');
     await sam.goto(`/people?person=${encodeURIComponent(rosaId)}`);
     await sam.dialog('Details').waitFor();
     expect(await sam.page.getByText('Rosa Diaz').count()).toBe(0);

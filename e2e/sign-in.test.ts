@@ -113,4 +113,44 @@ describe('sign-in', () => {
     await page.getByText(/Too many incorrect codes\. Try again in \d+ minutes?\./).waitFor();
     await app.digitsEntered(0).waitFor();
   });
+
+  it('lets an employee who signed in on this browser before through a sweep that slows everyone else', async () => {
+    // The sweep comes from many addresses, as the proxy in front of the server forwards them.
+    suite.server.settings = {
+      CORVANTA_TRUSTED_PROXIES: '127.0.0.1',
+      CORVANTA_SIGN_IN_WINDOW_BUDGET: '5',
+      CORVANTA_SIGN_IN_SLOW_SECONDS: '3600',
+    };
+    await suite.server.pause();
+    await suite.server.resume();
+    const app = await suite.open();
+    const { page } = app;
+    await app.signIn(demo.active.code);
+    await page.getByText('Hi, Maya').waitFor();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).last().click();
+    await page.getByText('Enter your access code').waitFor();
+
+    const sweep = async (count: number) => {
+      for (let i = 0; i < count; i += 1) {
+        await fetch(`${suite.server.origin}/api/mobile/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': `203.0.113.${i}` },
+          body: JSON.stringify({ accessCode: String(9000 + i) }),
+        });
+      }
+    };
+    await sweep(16);
+    // Another phone, without the key this browser holds, is told to wait.
+    const elsewhere = await fetch(`${suite.server.origin}/api/mobile/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': '198.51.100.7' },
+      body: JSON.stringify({ accessCode: demo.active.code }),
+    });
+    expect(elsewhere.status).toBe(429);
+
+    await app.signIn(demo.active.code);
+    await page.getByText('Hi, Maya').waitFor();
+  });
 });

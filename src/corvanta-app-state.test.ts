@@ -130,7 +130,7 @@ describe('bootstrap', () => {
       root.start();
       await settle();
       expect(secureStore.calls.filter((call) => call.operation.startsWith('get'))).toEqual([
-        { operation: 'getItems', key: 'corvanta_theme_mode,corvanta_server_url,corvanta_token' },
+        { operation: 'getItems', key: 'corvanta_theme_mode,corvanta_server_url,corvanta_token,corvanta_device_key' },
         ...(authorization ? [] : [{ operation: 'getItem', key: 'corvanta_station' }]),
       ]);
       if (authorization) {
@@ -355,6 +355,48 @@ describe('sign-in and sign-out', () => {
       expect(apiClient.token).toBeUndefined();
       await push.activate.mock.results[0]?.value;
     }
+  });
+
+  it('keeps the device key of a sign-in across a sign-out and sends it with the next sign-in', async () => {
+    const { root, server, secureStore, apiClient } = setUp();
+    root.start();
+    await settle();
+    const signIn = async (answer: Record<string, unknown>) => {
+      const signingIn = apiClient.login('2468');
+      await settle();
+      const request = server.next();
+      request.respond(200, success({ state: 'active', employee: employeeJson, ...answer }));
+      await root.handleLogin(await signingIn);
+      return request;
+    };
+    expect((await signIn({ token: 'tok-9', deviceKey: 'dk-1' })).headers['x-device-key']).toBeUndefined();
+    expect(await secureStore.getItem('corvanta_device_key')).toBe('dk-1');
+
+    const leaving = root.handleLogout();
+    await settle();
+    server.requests.at(-1)?.respond(200, success({}));
+    await leaving;
+    expect(await secureStore.getItem('corvanta_device_key')).toBe('dk-1');
+
+    expect((await signIn({ token: 'tok-10', deviceKey: 'dk-1' })).headers['x-device-key']).toBe('dk-1');
+  });
+
+  it.each([
+    ['this server', origin, 'dk-stored'],
+    ['another server', 'https://old.example.test/', null],
+  ])('at start, takes up the device key stored for %s', async (_, storedUrl, key) => {
+    const { root, server, secureStore, apiClient } = setUp({
+      stored: { corvanta_server_url: storedUrl, corvanta_device_key: 'dk-stored' },
+    });
+    root.start();
+    await settle();
+    expect(await secureStore.getItem('corvanta_device_key')).toBe(key);
+    const signingIn = apiClient.login('2468');
+    await settle();
+    const request = server.next();
+    expect(request.headers['x-device-key']).toBe(key ?? undefined);
+    request.respond(401, failure('INVALID_ACCESS_CODE', 'That access code was not recognised.'));
+    await expect(signingIn).rejects.toMatchObject({ code: 'INVALID_ACCESS_CODE' });
   });
 
   it('runs the sign-out sequence once when asked twice at once, keeping the server URL and theme', async () => {

@@ -94,12 +94,16 @@ export class CorvantaAppState extends ObservableState<CorvantaAppSnapshot> {
 
   private async bootstrap(): Promise<void> {
     const { sessionStore, configuredApiBaseUrl } = this.deps;
-    const { themeMode, serverUrl: storedServerUrl, token: storedToken } = await sessionStore.readStartup();
+    const { themeMode, serverUrl: storedServerUrl, token: storedToken, deviceKey } = await sessionStore.readStartup();
     // A session stored for another server is cleared before anything else, and its token is never used.
     const isOtherServer =
       !!storedServerUrl && withoutTrailingSlashes(storedServerUrl) !== withoutTrailingSlashes(configuredApiBaseUrl);
-    if (isOtherServer) await sessionStore.clearSession();
+    if (isOtherServer) {
+      await sessionStore.clearSession();
+      await sessionStore.clearDeviceKey();
+    }
     const token = isOtherServer ? null : storedToken;
+    if (!isOtherServer && deviceKey) this.apiClient.deviceKey = deviceKey;
     // Asked before the server URL is written: the web store finishes its calls in order, and the pairing read is
     // all the stage waits for.
     const stationRestored = isHeldToken(token) ? undefined : this.deps.restoreStationPairing(this.apiClient.baseUrl);
@@ -169,6 +173,7 @@ export class CorvantaAppState extends ObservableState<CorvantaAppSnapshot> {
       await this.deps.sessionStore.writeToken(result.token);
       await this.deps.sessionStore.writeEmployee(result.employee.toJson());
     }
+    if (result.deviceKey !== '') await this.deps.sessionStore.writeDeviceKey(result.deviceKey);
     return this.applySessionState(result.state) === 'signedOut';
   };
 

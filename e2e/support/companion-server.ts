@@ -25,6 +25,8 @@ export class CompanionServer {
   private printed = '';
   /** The web export served; a test may deploy another before it resumes the server. */
   webDir = webBuildDir;
+  /** Settings of the server's own; a test may change them before it resumes the server. */
+  settings: Record<string, string> = {};
 
   private constructor(readonly dataDir: string) {}
 
@@ -40,6 +42,7 @@ export class CompanionServer {
       CORVANTA_PORT: String(e2ePort),
       CORVANTA_DATA_DIR: this.dataDir,
       CORVANTA_WEB_DIR: this.webDir,
+      ...this.settings,
     };
   }
 

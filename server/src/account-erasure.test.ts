@@ -1,14 +1,16 @@
-import type { Db } from './database';
-import { DATABASE_FILE } from './database';
-import { findEmployee } from './employees';
-import { markAccountForDeletion } from './requests/requests';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { eraseAccount, sweepErasedAccounts } from './account-erasure';
+import { handOutDeviceKey } from './auth/device-keys';
+import { createSession } from './auth/sessions';
+import type { Db } from './database';
+import { DATABASE_FILE, withTransaction } from './database';
 import { seedDocumentsDemo } from './documents/document-seed';
+import { findEmployee } from './employees';
 import { DetailsCipher } from './onboarding/details-cipher';
 import { seedOnboardingDemo } from './onboarding/onboarding-seed';
+import { markAccountForDeletion } from './requests/requests';
 import { seedDemoData } from './seed';
 import { eachTestDatabase, makeTestDatabase, openTestDatabase, runTestAdmin, TEST_ENGINE, TEST_SECRET } from './test-support';
 import { newYorkInstant } from './work-time/new-york-time';
@@ -63,6 +65,10 @@ describe('erase-account', () => {
     await db.insertInto('push_tokens').values({ token: 'device-token', employee_id: MAYA, platform: 'android', created_at: 1_000, updated_at: 1_000 }).execute();
     await db.insertInto('onboarding_audit').values({ id: 'aud_reveal', employee_id: MAYA, action: 'reveal', at: 1_000 }).execute();
     await markMayaForDeletion();
+    await withTransaction(db, async (trx) => {
+      await createSession(trx, MAYA, 2_500);
+      await handOutDeviceKey(trx, MAYA, 2_500);
+    });
     const before = await db.selectFrom('employees').select('access_code_hash').where('id', '=', MAYA).executeTakeFirstOrThrow();
 
     const { exitCode, out } = await admin('erase-account', 'maya.ortiz@corvanta.test', '--yes');
@@ -73,7 +79,7 @@ describe('erase-account', () => {
     const kept = await db.selectFrom('employees').selectAll().where('id', '=', MAYA).executeTakeFirstOrThrow();
     expect(kept).toMatchObject({ name: 'Maya Ortiz', email: '', phone: '', account_state: 'rejected', records_kept_until: '1976-01-04' });
     expect(kept.access_code_hash).not.toBe(before.access_code_hash);
-    for (const table of ['sessions', 'push_tokens', 'employee_requests', 'account_deletion_marks', 'onboarding_details', 'notifications', 'daily_goals', 'shifts'] as const) {
+    for (const table of ['sessions', 'device_keys', 'push_tokens', 'employee_requests', 'account_deletion_marks', 'onboarding_details', 'notifications', 'daily_goals', 'shifts'] as const) {
       expect([table, await db.selectFrom(table).select('employee_id').where('employee_id', '=', MAYA).execute()]).toEqual([table, []]);
     }
     expect(await db.selectFrom('request_messages').select('request_id').execute()).toEqual(

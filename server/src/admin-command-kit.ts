@@ -5,9 +5,25 @@ import { findEmployee } from './employees';
 
 // What every admin command is built from; the registry of commands imports the feature modules that use it.
 
+/** Where the details key lives, for the commands that change it. */
+export interface DetailsKeyPlace {
+  /** The key in use; fails when it cannot be read. */
+  current: () => Buffer;
+  /** Keeps a new key beside the one in use, until `commit` puts it in its place or `abandon` drops it. */
+  stage: (key: Buffer) => void;
+  /** Answers what the operator must still do, the key itself only when no file can hold it. */
+  commit: () => string[];
+  abandon: () => void;
+}
+
 export interface AdminContext {
   db: Db;
   secret: string;
+  /** The data folder, for the commands that work on its files. */
+  dataDir?: string;
+  /** Who runs the command, for the audit of what cannot be undone. */
+  operator?: string;
+  detailsKey?: DetailsKeyPlace;
   now: () => number;
   randomCode: () => string;
   /** How long an open shift counts; the default cap when unset. */

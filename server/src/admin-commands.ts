@@ -1,5 +1,7 @@
 import { adminCommandActor } from './access/actor';
+import { backupCommands } from './backups';
 import { clockAdminCommands } from './clock/clock-admin-commands';
+import { detailsKeyCommands } from './onboarding/details-key-commands';
 import { liftSignInLock, lockSignIn, signInGateStatus } from './auth/sign-in-budget';
 import type { AdminCommand, AdminContext } from './admin-command-kit';
 import { AdminError, employeeNamed, printTable, usageError } from './admin-command-kit';
@@ -242,6 +244,8 @@ const commands: readonly AdminCommand[] = [
   closeStationCommand,
   publishDocumentCommand,
   ...requestAdminCommands,
+  ...detailsKeyCommands,
+  ...backupCommands,
   ...SCHEDULE_ADMIN_COMMANDS,
   ...clockAdminCommands,
   signInStatusCommand,

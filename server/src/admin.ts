@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { createInterface } from 'node:readline/promises';
 
 import type { AdminContext } from './admin-command-kit';
@@ -6,6 +7,7 @@ import { randomAccessCode } from './auth/access-codes';
 import { resolveSecret } from './auth/secret';
 import type { Db } from './database';
 import { openDatabase } from './database';
+import { detailsKeyPlace } from './onboarding/details-key';
 import { seedDemoData } from './seed';
 import { HOST, loadSettings } from './settings';
 
@@ -22,6 +24,15 @@ async function confirm(question: string): Promise<boolean> {
   }
 }
 
+/** The account that runs the command, as the system names it. */
+function operatorName(): string {
+  try {
+    return os.userInfo().username;
+  } catch {
+    return `uid ${process.getuid?.() ?? 'unknown'}`;
+  }
+}
+
 async function open(): Promise<AdminContext> {
   const settings = loadSettings();
   const secret = resolveSecret(settings.dataDir, settings.secret);
@@ -33,6 +44,9 @@ async function open(): Promise<AdminContext> {
     secret,
     now: Date.now,
     randomCode: randomAccessCode,
+    dataDir: settings.dataDir,
+    operator: operatorName(),
+    detailsKey: detailsKeyPlace(settings.dataDir, settings.detailsKey),
     openShiftCapMs: settings.openShiftCapHours * 3_600_000,
     payRules: settings.payRules,
     payDateOffsetDays: settings.payDateOffsetDays,

@@ -9,7 +9,7 @@ import type { Duplex } from 'node:stream';
 
 import { registerAuthGuards } from './auth/require-employee';
 import { registerAuthRoutes } from './auth/routes';
-import { resolveSecret } from './auth/secret';
+import { confirmSecret, resolveSecret } from './auth/secret';
 import { sweepErasedAccounts } from './account-erasure';
 import { sweepExpiredSessions } from './auth/sessions';
 import { SignInBudget } from './auth/sign-in-budget';
@@ -26,6 +26,9 @@ import { ApiError, failure, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './en
 import { registerNotificationRoutes } from './notifications/routes';
 import { DetailsCipher } from './onboarding/details-cipher';
 import { resolveDetailsKey } from './onboarding/details-key';
+import { confirmDetailsKey } from './onboarding/details-key-checks';
+import { DETAILS_KEY_NAME } from './onboarding/onboarding';
+import { recordedKeyId } from './key-checks';
 import { seedOnboardingDemo } from './onboarding/onboarding-seed';
 import { registerOnboardingRoutes } from './onboarding/routes';
 import type { PayRules } from './pay/pay-rules';
@@ -45,6 +48,8 @@ import { registerRequestRoutes } from './requests/routes';
 import { registerScheduleRoutes } from './schedule/routes';
 import { seedDemoData } from './seed';
 import { setConsoleHeaders, setWebAppHeaders } from './web-app-caching';
+import { answerThenLinger, DEFAULT_LINGER_MS } from './lingering-close';
+import { refuseUncleanText } from './text-input';
 import { registerStationRoutes } from './station/routes';
 import { registerTodayRoutes } from './today/routes';
 
@@ -85,6 +90,8 @@ export interface ServerOptions {
   /** Reverse proxies whose forwarded client address is believed; by default none. */
   trustedProxies?: readonly string[];
   signInBudget?: SignInBudgetSettings;
+  /** How long a client still sending a body over the limit is read from before it is cut off. */
+  lingerMs?: number;
   /** Whether a new database gets the demo accounts; on by default. */
   seedsDemoData?: boolean;
   /** Folder of the built console, served at /console/; missing or null serves a "not built" page there. */
@@ -180,6 +187,16 @@ function answerParserError(error: Error & { code?: string }, socket: Duplex): vo
   );
 }
 
+/** Headers of every answer, beside the security policy. */
+function answerHeaders(url: string): Record<string, string> {
+  return {
+    'x-content-type-options': 'nosniff',
+    'permissions-policy': PERMISSIONS_POLICY,
+    // Answers carry tokens and personal records: no cache may keep them.
+    ...(isApiPath(url) ? { 'cache-control': 'no-store' } : {}),
+  };
+}
+
 function sendFailure(reply: FastifyReply, error: ApiError): FastifyReply {
   return reply.code(error.statusCode).headers(error.headers).send(failure(error.code, error.message));
 }
@@ -202,11 +219,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const reportError = options.reportError ?? reportToConsole;
   const secret = resolveSecret(options.dataDir, options.secret);
-  const detailsCipher = new DetailsCipher(resolveDetailsKey(options.dataDir, options.detailsKey));
   const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   let seededDemoAccounts = false;
+  let detailsCipher: DetailsCipher;
   let seededDemoManagers: SeededManager[] = [];
   try {
+    await confirmSecret(db, secret, now());
+    // Once details were sealed, a missing key file is restored, never made afresh.
+    const hasSealedDetails = (await recordedKeyId(db, DETAILS_KEY_NAME)) !== undefined;
+    detailsCipher = new DetailsCipher(resolveDetailsKey(options.dataDir, options.detailsKey, { mayCreate: !hasSealedDetails }));
+    await confirmDetailsKey(db, detailsCipher, now());
     if (options.seedsDemoData !== false) {
       seededDemoAccounts = (await seedDemoData(db, secret, now())).inserted.length > 0;
       await seedOnboardingDemo(db, detailsCipher, now());
@@ -226,6 +248,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // Node answers a request without a Host header with a bare 400; the hook below answers it with the envelope.
+    http: { requireHostHeader: false },
     // Behind a reverse proxy every phone would otherwise be the proxy's one address, and share its throttle.
     trustProxy: options.trustedProxies !== undefined && options.trustedProxies.length > 0 ? [...options.trustedProxies] : false,
     // Errors of the HTTP parser itself (headers too large, a malformed request line) still get the envelope.
@@ -273,28 +297,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     secureHeaders(request.raw, reply.raw, () => done());
   });
 
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new ApiError(400, 'INVALID_REQUEST', 'The request has no Host header.');
+    }
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return sendFailure(reply, error);
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      // The client may still be sending: read the rest and close afterwards, so it reads this answer instead
-      // of meeting a closed connection.
-      request.raw.resume();
-      reply.header('connection', 'close');
-    }
     const known = clientFailure(error);
+    if (known !== undefined && error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      // The client may still be sending: it reads this answer, and the connection closes once it has sent the rest.
+      return answerThenLinger(request, reply, known, answerHeaders(request.url), options.lingerMs ?? DEFAULT_LINGER_MS);
+    }
     if (known !== undefined) return sendFailure(reply, known);
     reportError(error, request);
     return sendFailure(reply, new ApiError(500, 'SERVER_ERROR', SERVER_ERROR_MESSAGE));
   });
 
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
-    // Answers carry tokens and personal records: no cache may keep them.
-    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    reply.headers(answerHeaders(request.url));
     done(null, payload);
   });
 
+  app.addHook('preValidation', refuseUncleanText);
   registerAuthGuards(app, db, now);
   registerAuthRoutes(app, {
     db,

@@ -13,6 +13,7 @@ import {
   makeTestServer,
   removeTestData,
   requestWithToken,
+  TEST_DETAILS_KEY,
   TEST_ENGINE,
   TestClock,
 } from './test-support';
@@ -32,7 +33,12 @@ let running: FastifyInstance[] = [];
 /** Two instances on one database, each with its own data folder, as behind a load balancer. */
 async function startInstances(): Promise<[FastifyInstance, FastifyInstance]> {
   const start = async () => {
-    const { app } = await makeTestServer({ dataDir: makeTempDir(), databaseUrl: place.databaseUrl, now: clock.now });
+    const { app } = await makeTestServer({
+      dataDir: makeTempDir(),
+      databaseUrl: place.databaseUrl,
+      detailsKey: TEST_DETAILS_KEY,
+      now: clock.now,
+    });
     running.push(app);
     return app;
   };
@@ -85,6 +91,18 @@ const leoEvents = (app: FastifyInstance) =>
   app.db.selectFrom('clock_events').select('id').where('employee_id', '=', 'emp_leo_martins').execute();
 
 onPostgres('two instances on one PostgreSQL database', () => {
+  it('refuse to start an instance given another access-code secret or details key, saying all need the same', async () => {
+    const [first] = await startInstances();
+    const other = (options: { secret?: string; detailsKey?: string }) =>
+      makeTestServer({ dataDir: makeTempDir(), databaseUrl: place.databaseUrl, detailsKey: TEST_DETAILS_KEY, now: clock.now, ...options });
+    await expect(other({ secret: 'another-secret-of-this-venue' })).rejects.toThrow(
+      /All instances on one database need the same secret/,
+    );
+    await expect(other({ detailsKey: 'ab'.repeat(32) })).rejects.toThrow(/is not the one the stored bank and tax details were sealed with/);
+    // The instance that runs is untouched, and its codes still sign in.
+    expect((await login(first, ACTIVE_DEMO_CODES.maya)).statusCode).toBe(200);
+  });
+
   it('store one event for a thousand replays of one station request, and give every replay one answer', async () => {
     const instances = await startInstances();
     const token = await pairedStationToken(instances[0]);

@@ -18,6 +18,7 @@ import type { EmployeeTables } from './employee-tables';
 import { migrations } from './migrations';
 import { explainStorageFailure } from './storage-errors';
 import type { NotificationTables } from './notifications/notification-tables';
+import type { KeyCheckTables } from './key-check-tables';
 import type { OnboardingTables } from './onboarding/onboarding-tables';
 import type { PayTables } from './pay/pay-tables';
 import type { PushTables } from './push/push-tables';
@@ -40,6 +41,7 @@ export interface Database
     StationTables,
     DocumentTables,
     OnboardingTables,
+    KeyCheckTables,
     RequestsTables,
     ScheduleTables,
     ClockCorrectionTables,

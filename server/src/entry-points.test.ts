@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { TestDatabase } from './test-support';
@@ -86,6 +87,45 @@ describe('npm run server', () => {
     expect(await exited).toBe(0);
   });
 });
+
+describe.each(['the npm process', 'the process npm started'])('npm run server, sent SIGTERM to %s', (target) => {
+  let npm: ChildProcess | undefined;
+
+  afterEach(() => {
+    if (npm?.exitCode === null) npm.kill('SIGKILL');
+  });
+
+  it('stops the server and frees its port', async () => {
+    npm = spawn('npm', ['run', '--silent', 'server'], {
+      cwd: repoRoot,
+      env: { ...databaseEnv(await makeTestDatabase()), CORVANTA_PORT: '0', CORVANTA_WEB_DIR: makeTempDir() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<void>((resolve) => npm!.on('exit', () => resolve()));
+    let output = '';
+    const address = await new Promise<string>((resolve, reject) => {
+      npm!.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('code 8642')) resolve(/http:\/\/127\.0\.0\.1:\d+\//.exec(output)![0]);
+      });
+      npm!.on('exit', () => reject(new Error(`The server exited early:\n${output}`)));
+    });
+    const started = fs.readFileSync(`/proc/${npm.pid}/task/${npm.pid}/children`, 'utf8').trim().split(/\s+/).map(Number);
+    process.kill(target === 'the npm process' ? npm.pid! : started[0]!, 'SIGTERM');
+    await exited;
+    for (const pid of started) expect(isRunning(pid)).toBe(false);
+    await expect(fetch(`${address}privacy`)).rejects.toThrow();
+  });
+});
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** Starts the server and answers what it printed once it listens (then stops it) or once it exits. */
 async function startOutput(env: NodeJS.ProcessEnv): Promise<{ output: string; exitCode: number | null }> {

@@ -106,6 +106,77 @@ describe('errors of the HTTP layer', () => {
   });
 });
 
+/**
+ * Sends a body of the given size, its length announced or in chunks, as a client that sends all of it before
+ * it reads the answer: it fails with the connection's error when the server stops reading before the end.
+ */
+async function postBody(port: number, size: number, isChunked: boolean): Promise<string> {
+  const socket = net.connect(port, '127.0.0.1');
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+  const closed = new Promise<void>((resolve, reject) => {
+    socket.on('error', reject);
+    socket.on('close', () => resolve());
+  });
+  const send = async (bytes: string | Buffer) => {
+    if (!socket.write(bytes)) await Promise.race([new Promise((resolve) => socket.once('drain', resolve)), closed]);
+  };
+  await send(
+    'POST /api/mobile/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+      (isChunked ? 'Transfer-Encoding: chunked\r\n\r\n' : `Content-Length: ${size}\r\n\r\n`),
+  );
+  const piece = Buffer.alloc(0x10000, 'a');
+  for (let sent = 0; sent < size; sent += piece.length) {
+    await send(isChunked ? Buffer.concat([Buffer.from('10000\r\n'), piece, Buffer.from('\r\n')]) : piece);
+  }
+  await send(isChunked ? '0\r\n\r\n' : '');
+  await closed;
+  return answer;
+}
+
+const BODY_TOO_LARGE = { ok: false, error: { code: 'BODY_TOO_LARGE', message: 'The request body is too large.' } };
+const MB = 1024 * 1024;
+
+describe('a body over the limit', () => {
+  it.each([1, 4, 16, 32].flatMap((size) => [[size, 'announced'], [size, 'chunked']] as const))(
+    'of %i MB, its length %s, gets the envelope every time, not a reset',
+    async (size, encoding) => {
+      for (let attempt = 0; attempt < 4; attempt += 1) {
+        const answer = await postBody(Number(new URL(origin).port), size * MB, encoding === 'chunked');
+        expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+        expect(envelopeOf(answer)).toEqual({ status: 400, body: BODY_TOO_LARGE });
+      }
+    },
+  );
+
+  it('is answered at once, and a client that never stops sending is cut off after the bound', async () => {
+    const lingering = await makeTestServer({ lingerMs: 200 });
+    try {
+      await lingering.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = lingering.app.server.address() as net.AddressInfo;
+      const socket = net.connect(port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+      socket.write('POST /api/mobile/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n');
+      const chunk = `10000\r\n${'a'.repeat(0x10000)}\r\n`;
+      const sending = setInterval(() => socket.writable && socket.write(chunk), 5);
+      await new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      clearInterval(sending);
+      expect(envelopeOf(answer)).toEqual({ status: 400, body: BODY_TOO_LARGE });
+    } finally {
+      await lingering.app.close();
+    }
+  });
+});
+
+describe('a request without a Host header', () => {
+  it('gets the 400 envelope', async () => {
+    const { status, body } = envelopeOf(await rawRequest('GET /api/mobile/today HTTP/1.1\r\nConnection: close\r\n\r\n'));
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ ok: false, error: { code: 'INVALID_REQUEST' } });
+  });
+});
+
 describe('behind a trusted reverse proxy', () => {
   it('throttles each forwarded client on its own, and ignores forwarding from anyone else', async () => {
     const proxied = await makeTestServer({ trustedProxies: ['10.0.0.9'] });

@@ -29,3 +29,26 @@ export function readOrCreateKeyFile(dataDir: string, name: string): string {
     throw explainStorageFailure(error, file);
   }
 }
+
+/** The text of an existing key file, or undefined when there is none. */
+export function readKeyFile(dataDir: string, name: string): string | undefined {
+  const file = path.join(dataDir, name);
+  try {
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw explainStorageFailure(error, file);
+  }
+}
+
+/** Puts a new key in place of a key file's, written aside first so the file is never half-written. */
+export function replaceKeyFile(dataDir: string, name: string, text: string): void {
+  const file = path.join(dataDir, name);
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  try {
+    fs.writeFileSync(draft, `${text}\n`, { flag: 'wx', mode: 0o600 });
+    fs.renameSync(draft, file);
+  } catch (error) {
+    throw explainStorageFailure(error, file);
+  }
+}

@@ -110,6 +110,7 @@ describe('settings', () => {
   it.each([
     [{ CORVANTA_SECRET: '                    ' }, /CORVANTA_SECRET is blank/],
     [{ CORVANTA_SECRET: '\t\n' }, /CORVANTA_SECRET is blank/],
+    [{ CORVANTA_DETAILS_KEY: '   ' }, /CORVANTA_DETAILS_KEY is blank/],
     [{ CORVANTA_TRUSTED_PROXIES: 'proxy.internal' }, /CORVANTA_TRUSTED_PROXIES .*"proxy.internal"/],
     [{ CORVANTA_TRUSTED_PROXIES: '10.0.0.0/33' }, /CORVANTA_TRUSTED_PROXIES/],
     [{ CORVANTA_SIGN_IN_WINDOW_BUDGET: '0' }, /CORVANTA_SIGN_IN_WINDOW_BUDGET/],

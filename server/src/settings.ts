@@ -95,6 +95,13 @@ function readSecret(value: string | undefined): string | undefined {
   return value;
 }
 
+function readDetailsKey(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  // Blanks alone would silently fall back to the key file: a mistake, never a key.
+  if (value.trim() === '') throw new SettingsError('CORVANTA_DETAILS_KEY is blank: set the 64 hexadecimal digits of the key, or unset it.');
+  return value.trim();
+}
+
 function readPositive(name: string, value: string | undefined, fallback: number): number {
   const text = present(value);
   if (text === undefined) return fallback;
@@ -184,7 +191,7 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     webDir: readFolder(env.CORVANTA_WEB_DIR, path.join(repoRoot, 'dist'), cwd),
     secret: readSecret(env.CORVANTA_SECRET),
     databaseUrl: readDatabaseUrl(env.CORVANTA_DATABASE_URL),
-    detailsKey: present(env.CORVANTA_DETAILS_KEY),
+    detailsKey: readDetailsKey(env.CORVANTA_DETAILS_KEY),
     openShiftCapHours: readCapHours(env.CORVANTA_OPEN_SHIFT_CAP_HOURS),
     trustedProxies: readTrustedProxies(env.CORVANTA_TRUSTED_PROXIES),
     signInBudget: {

@@ -21,6 +21,8 @@ import type { PayRateTerms } from './pay/pay-week';
 import { NO_TERMS } from './pay/pay-week';
 
 export const TEST_SECRET = 'test-secret-0123456789abcdef';
+/** A details key for servers that must share one, as instances on one database do. */
+export const TEST_DETAILS_KEY = '5e'.repeat(32);
 
 export const DEMO_CODES = {
   active: '2468',
@@ -171,12 +173,13 @@ export function eachTestServer(onStart: (server: TestServer) => void | Promise<v
   });
 }
 
-export function login(app: FastifyInstance, accessCode: unknown, remoteAddress = '127.0.0.1') {
+export function login(app: FastifyInstance, accessCode: unknown, remoteAddress = '127.0.0.1', deviceKey?: string) {
   return app.inject({
     method: 'POST',
     url: '/api/mobile/auth/login',
     payload: { accessCode },
     remoteAddress,
+    headers: deviceKey === undefined ? {} : { 'x-device-key': deviceKey },
   });
 }
 

@@ -17,16 +17,17 @@ export interface OneTimeCodeDialogProps {
 /** A secret the server shows once (an access code, a pairing code), large, with the warning that it goes. */
 export function OneTimeCodeDialog({ opened, title, label, code, onClose, children }: OneTimeCodeDialogProps) {
   return (
-    <Modal opened={opened} onClose={onClose} title={title} centered closeButtonProps={{ 'aria-label': componentTexts.close }}>
+    <Modal opened={opened} onClose={onClose} title={title} size="lg" centered closeButtonProps={{ 'aria-label': componentTexts.close }}>
       <Stack align="center">
         <Text>{label}</Text>
         <Text
           component="output"
           ff="monospace"
           fw={700}
-          fz={56}
+          // A four-digit access code very large; a longer pairing code still on one line.
+          fz={code.length > 8 ? 40 : 56}
           lh={1}
-          style={{ letterSpacing: '0.2em' }}
+          style={{ letterSpacing: '0.2em', whiteSpace: 'nowrap' }}
           data-testid="one-time-code"
         >
           {code}

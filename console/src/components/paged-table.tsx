@@ -44,7 +44,8 @@ export function PagedTable<Row>(props: PagedTableProps<Row>) {
   return (
     <Stack gap="sm">
       <ScrollArea type="auto">
-        <Table striped highlightOnHover verticalSpacing="xs" aria-label={label}>
+        {/* At a tablet's width the table scrolls within its area rather than squeezing its columns. */}
+        <Table striped highlightOnHover verticalSpacing="xs" miw={880} aria-label={label}>
           <Table.Thead>
             <Table.Tr>
               {columns.map((column) => (

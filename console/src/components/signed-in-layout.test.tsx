@@ -51,6 +51,7 @@ describe('SignedInLayout', () => {
     renderConsole('/people', server);
     await userEvent.setup().click(await screen.findByRole('button', { name: layoutTexts.signOut }));
     await screen.findByRole('button', { name: 'Sign in' });
+    expect(currentPath()).toBe('/sign-in');
     expect(server.sentTo('signOut')).toHaveLength(1);
     expect(screen.queryByText(sessionOf('owner').manager.name)).toBeNull();
   });

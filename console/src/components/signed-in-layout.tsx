@@ -14,7 +14,7 @@ import {
   useMantineColorScheme,
 } from '@mantine/core';
 import type { ReactNode } from 'react';
-import { Navigate, NavLink as RouterNavLink, Outlet, useLocation, useNavigate } from 'react-router';
+import { Navigate, NavLink as RouterNavLink, Outlet, useLocation } from 'react-router';
 
 import type { SessionData } from '../../../server/src/console/contract';
 import { useSession, useSignOut } from '../api/session';
@@ -28,6 +28,7 @@ import { SignedInContext, useSignedIn } from './signed-in-context';
 /** Navigation, the signed-in manager and sign-out around every page; without a session, sign-in. */
 export function SignedInLayout() {
   const session = useSession();
+  const signOut = useSignOut();
   const location = useLocation();
   if (session.isPending) {
     return (
@@ -49,22 +50,29 @@ export function SignedInLayout() {
     );
   }
   if (!session.data) {
+    // An ended session comes back to the page it was on; signing out starts afresh.
+    if (signOut.status !== 'idle') return <Navigate to="/sign-in" />;
     const next = `${location.pathname}${location.search}`;
     return <Navigate to={`/sign-in?next=${encodeURIComponent(next)}`} replace />;
   }
   return (
     <SignedInContext.Provider value={session.data}>
-      <ConsoleFrame session={session.data}>
+      <ConsoleFrame session={session.data} onSignOut={() => signOut.mutate()} signingOut={signOut.isPending}>
         {session.data.totpRequired && !session.data.manager.totpEnabled ? <TwoStepRequiredPage /> : <Outlet />}
       </ConsoleFrame>
     </SignedInContext.Provider>
   );
 }
 
-function ConsoleFrame({ session, children }: { session: SessionData; children: ReactNode }) {
+interface ConsoleFrameProps {
+  session: SessionData;
+  onSignOut: () => void;
+  signingOut: boolean;
+  children: ReactNode;
+}
+
+function ConsoleFrame({ session, onSignOut, signingOut, children }: ConsoleFrameProps) {
   const { manager } = session;
-  const signOut = useSignOut();
-  const navigate = useNavigate();
   const { setColorScheme } = useMantineColorScheme();
   const scheme = useComputedColorScheme('light');
   return (
@@ -99,8 +107,8 @@ function ConsoleFrame({ session, children }: { session: SessionData; children: R
               <Button
                 variant="default"
                 size="xs"
-                loading={signOut.isPending}
-                onClick={() => signOut.mutate(undefined, { onSettled: () => void navigate('/sign-in') })}
+                loading={signingOut}
+                onClick={onSignOut}
               >
                 {layoutTexts.signOut}
               </Button>

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 export interface SessionsTable {
   token_hash: string;
   employee_id: string;
@@ -29,8 +31,19 @@ export interface SignInGateTable {
   lifted_at: number | null;
 }
 
+/** A key handed to a device at sign-in; only its hash is kept. */
+export interface DeviceKeysTable {
+  key_hash: string;
+  employee_id: string;
+  created_at: number;
+  last_used_at: number;
+  /** Sign-ins that carried the key with any code but its employee's own. */
+  misuses: Generated<number>;
+}
+
 export interface AuthTables {
   sessions: SessionsTable;
+  device_keys: DeviceKeysTable;
   attempt_failures: AttemptFailuresTable;
   sign_in_gate: SignInGateTable;
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { TestServer } from '../test-support';
-import { DEMO_CODES, eachTestServer, errorOf, getWithToken, login, loginToken, makeTestServer, requestWithToken } from '../test-support';
+import { ACTIVE_DEMO_CODES, DEMO_CODES, eachTestServer, errorOf, getWithToken, login, loginToken, makeTestServer, requestWithToken } from '../test-support';
 import { LOGIN_BODY_LIMIT } from './routes';
+import { SESSIONS_PER_EMPLOYEE } from './sessions';
 import { hashSessionToken, SESSION_LIFETIME_MS } from './tokens';
 
 const MINUTE = 60_000;
@@ -35,7 +36,7 @@ describe('sign-in', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
     const body = response.json();
-    expect(Object.keys(body.data)).toEqual(['state', 'token', 'employee']);
+    expect(Object.keys(body.data)).toEqual(['state', 'token', 'employee', 'deviceKey']);
     expect(body).toMatchObject({
       ok: true,
       data: { state, employee: { id, profileStatus: profile, accountStatus: account } },
@@ -230,6 +231,20 @@ describe('sessions', () => {
     } finally {
       await restarted.app.close();
     }
+  });
+
+  it(`keeps at most ${SESSIONS_PER_EMPLOYEE} live sessions per employee, ending the oldest first`, async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < SESSIONS_PER_EMPLOYEE + 5; i += 1) {
+      tokens.push(await loginToken(app, DEMO_CODES.active));
+      server.clock.advance(1);
+    }
+    await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    const mayaSessions = await app.db.selectFrom('sessions').select('employee_id').where('employee_id', '=', 'emp_maya_ortiz').execute();
+    expect(mayaSessions).toHaveLength(SESSIONS_PER_EMPLOYEE);
+    expect((await getWithToken(app, '/api/mobile/auth/session', tokens[4])).statusCode).toBe(401);
+    expect((await getWithToken(app, '/api/mobile/auth/session', tokens[5])).statusCode).toBe(200);
+    expect((await getWithToken(app, '/api/mobile/auth/session', tokens.at(-1))).statusCode).toBe(200);
   });
 
   it('stores only the hash of the token', async () => {

@@ -5,6 +5,7 @@ import type { EmployeeRow } from '../employees';
 import { employeeJson, findEmployeeByCodeHash } from '../employees';
 import { ApiError, success } from '../envelope';
 import { hashAccessCode, isAccessCode } from './access-codes';
+import { countDeviceKeyMisuse, DEVICE_KEY_HEADER, deviceKeyOf, findLiveDeviceKey, handOutDeviceKey, touchDeviceKey } from './device-keys';
 import { sessionOf } from './require-employee';
 import { createSession, endSession } from './sessions';
 import type { SignInBudget } from './sign-in-budget';
@@ -28,7 +29,7 @@ function readAccessCode(body: unknown): string {
   return value;
 }
 
-type SignInOutcome = { refusal: ApiError } | { employee: EmployeeRow; token: string };
+type SignInOutcome = { refusal: ApiError } | { employee: EmployeeRow; token: string; deviceKey: string };
 
 export interface AuthRouteOptions {
   db: Db;
@@ -41,12 +42,31 @@ export interface AuthRouteOptions {
 export function registerAuthRoutes(app: FastifyInstance, { db, secret, throttle, budget, now }: AuthRouteOptions): void {
   app.post('/api/mobile/auth/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (request) => {
     const accessCode = readAccessCode(request.body);
+    const sentKey = deviceKeyOf(request.headers[DEVICE_KEY_HEADER]);
     const time = now();
     // `request.ip` is the forwarded client address only behind a configured trusted proxy.
     const outcome = await throttle.attempt<SignInOutcome>(db, request.ip, time, 'codes', async (trx) => {
+      const codeHash = hashAccessCode(secret, accessCode);
+      const deviceKey = sentKey === undefined ? undefined : await findLiveDeviceKey(trx, sentKey, time);
+      let checked: EmployeeRow | undefined;
+      if (deviceKey !== undefined) {
+        checked = await findEmployeeByCodeHash(trx, codeHash);
+        if (checked?.id === deviceKey.employeeId) {
+          // The key's owner with their own code: an attack's slow-down and daily lock do not stop them.
+          const admission = await budget.admitOwnDevice(trx);
+          if (!admission.isAdmitted) return { value: { refusal: admission.refusal }, isFailure: false };
+          await touchDeviceKey(trx, deviceKey, time);
+          return { value: { employee: checked, token: await createSession(trx, checked.id, time), deviceKey: deviceKey.key }, isFailure: false };
+        }
+        await countDeviceKeyMisuse(trx, deviceKey);
+      }
       const admission = await budget.admit(trx, time);
-      if (!admission.isAdmitted) return { value: { refusal: admission.refusal }, isFailure: false };
-      const employee = await findEmployeeByCodeHash(trx, hashAccessCode(secret, accessCode));
+      if (!admission.isAdmitted) {
+        // A refused guess made with a key was still checked, so a wrong one counts like any wrong code.
+        if (deviceKey !== undefined && checked === undefined) await budget.recordFailure(trx, time);
+        return { value: { refusal: admission.refusal }, isFailure: deviceKey !== undefined && checked === undefined };
+      }
+      const employee = checked ?? (await findEmployeeByCodeHash(trx, codeHash));
       if (employee === undefined) {
         await budget.recordFailure(trx, time);
         return { value: { refusal: new ApiError(401, 'INVALID_ACCESS_CODE', INVALID_ACCESS_CODE_MESSAGE) }, isFailure: true };
@@ -54,11 +74,11 @@ export function registerAuthRoutes(app: FastifyInstance, { db, secret, throttle,
       // Gated accounts sign in too: the app shows them their gate page. A success never clears the client's
       // failures: they expire with their window, or knowing one code would buy endless guesses at the others.
       const token = await createSession(trx, employee.id, time);
-      return { value: { employee, token }, isFailure: false };
+      return { value: { employee, token, deviceKey: await handOutDeviceKey(trx, employee.id, time) }, isFailure: false };
     });
     if ('refusal' in outcome) throw outcome.refusal;
-    const { employee, token } = outcome;
-    return success({ state: employee.account_state, token, employee: employeeJson(employee) });
+    const { employee, token, deviceKey } = outcome;
+    return success({ state: employee.account_state, token, employee: employeeJson(employee), deviceKey });
   });
 
   // Signing out ends the session here too, whatever the account's state, and never answers an account code:

@@ -1,3 +1,6 @@
+import type { Db } from '../database';
+import { engineOf } from '../database';
+import { confirmKey, keyIdOf } from '../key-checks';
 import { readOrCreateKeyFile } from '../key-files';
 
 export const SECRET_FILE = 'secret.key';
@@ -19,4 +22,19 @@ function checked(secret: string, source: string): string {
 export function resolveSecret(dataDir: string, configured?: string): string {
   if (configured !== undefined) return checked(configured, 'CORVANTA_SECRET');
   return checked(readOrCreateKeyFile(dataDir, SECRET_FILE), SECRET_FILE);
+}
+
+export const ACCESS_CODES_KEY_NAME = 'access_codes';
+
+/**
+ * On PostgreSQL, refuses a secret other than the one the database's codes were made with: an instance
+ * started with its own would refuse every valid code. (A SQLite data folder holds its own secret.)
+ */
+export async function confirmSecret(db: Db, secret: string, now: number): Promise<void> {
+  if (engineOf(db) !== 'postgres') return;
+  await confirmKey(db, ACCESS_CODES_KEY_NAME, keyIdOf(secret), now, {
+    mismatch: (expected, given) =>
+      `The access-code secret of this instance (id ${given}) is not the one this database's codes were made with (id ${expected}). ` +
+      'All instances on one database need the same secret: give this one the same CORVANTA_SECRET (or secret.key) as the others.',
+  });
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import { changeStampOf } from '../database';
+import { changeStampOf, lockEmployeeRow, withTransaction } from '../database';
 import type { EmployeeRow } from '../employees';
 import { prepareQuery } from '../prepared-query';
 import { StampedCache } from '../stamped-cache';
@@ -10,14 +10,32 @@ export interface Session {
   employee: EmployeeRow;
 }
 
-/** Starts a session and answers its token, which is shown to the client once and never stored. */
+/** Live sessions one employee may hold; a new one ends the oldest. */
+export const SESSIONS_PER_EMPLOYEE = 20;
+
+/**
+ * Starts a session and answers its token, which is shown to the client once and never stored. The employee's
+ * row lock keeps two sign-ins of theirs from both keeping the oldest.
+ */
 export async function createSession(db: Db, employeeId: string, now: number): Promise<string> {
-  const token = newSessionToken();
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: hashSessionToken(token), employee_id: employeeId, created_at: now, expires_at: now + SESSION_LIFETIME_MS })
-    .execute();
-  return token;
+  return withTransaction(db, async (trx) => {
+    await lockEmployeeRow(trx, employeeId);
+    const kept = await trx
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('employee_id', '=', employeeId)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash')
+      .execute();
+    const ended = kept.slice(SESSIONS_PER_EMPLOYEE - 1).map((row) => row.token_hash);
+    if (ended.length > 0) await trx.deleteFrom('sessions').where('token_hash', 'in', ended).execute();
+    const token = newSessionToken();
+    await trx
+      .insertInto('sessions')
+      .values({ token_hash: hashSessionToken(token), employee_id: employeeId, created_at: now, expires_at: now + SESSION_LIFETIME_MS })
+      .execute();
+    return token;
+  });
 }
 
 /** A session as stored, whether or not it has ended. */

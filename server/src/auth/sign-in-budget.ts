@@ -45,6 +45,8 @@ export interface SignInGateStatus {
 
 const admitted: Admission = { isAdmitted: true };
 
+const DAILY_BUDGET_LOCK = 'daily budget';
+
 function slowedRefusal(waitMs: number): Admission {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   return {
@@ -115,7 +117,7 @@ export class SignInBudget {
 
     const { windowBudget, slowIntervalMs, dailyBudget } = this.settings;
     if (await hasFailuresPast(trx, Math.max(now - DAY_MS, gate.lifted_at ?? 0), dailyBudget)) {
-      await trx.updateTable('sign_in_gate').set({ locked_at: now, locked_by: 'daily budget' }).where('id', '=', GATE_ID).execute();
+      await trx.updateTable('sign_in_gate').set({ locked_at: now, locked_by: DAILY_BUDGET_LOCK }).where('id', '=', GATE_ID).execute();
       this.log(
         `Sign-in is locked for everyone: more than ${dailyBudget} incorrect codes in 24 hours. ` +
           'A manager reopens it with "npm run admin -- sign-in-unlock".',
@@ -148,6 +150,16 @@ export class SignInBudget {
       .where('id', '=', GATE_ID)
       .execute();
     return admitted;
+  }
+
+  /**
+   * Admits the owner of a device key with their own code: the slow-down and the daily lock that an attack
+   * brings about do not stop them. Only a manager's lock does.
+   */
+  async admitOwnDevice(trx: Db): Promise<Admission> {
+    await lockName(trx, 'sign-in-gate');
+    const gate = await readGate(trx);
+    return gate.locked_at !== null && gate.locked_by !== DAILY_BUDGET_LOCK ? lockedRefusal : admitted;
   }
 
   /** Counts one wrong code against the system's budgets, kept for a day. */

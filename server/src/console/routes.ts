@@ -151,6 +151,8 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleRouteDe
       method: entry.method as 'GET',
       url: entry.path,
       bodyLimit: CONSOLE_BODY_LIMIT,
+      // Each member's reader refuses line breaks where they do not belong.
+      config: { freeTextFields: 'any' },
       handler: async (request, reply) => {
         checkRequestOrigin(request);
         let session: ConsoleSession | null = null;

@@ -59,12 +59,17 @@ describe('documents', () => {
 
     const mayasId = maya.documents[0]!.id;
     const oneOff = `${mayasId.slice(0, -1)}${mayasId.endsWith('A') ? 'B' : 'A'}`;
-    for (const id of [oneOff, 'doc_1', '1', '..%2F..%2Fcorvanta.sqlite', `${mayasId}%00`]) {
+    for (const id of [oneOff, 'doc_1', '1', '..%2F..%2Fcorvanta.sqlite']) {
       expect(errorOf(await getWithToken(app, `/api/mobile/documents/${id}/file`, maya.token))).toMatchObject({
         status: 404,
         code: 'DOCUMENT_NOT_FOUND',
       });
     }
+    // An id with a control character is no id at all.
+    expect(errorOf(await getWithToken(app, `/api/mobile/documents/${mayasId}%00/file`, maya.token))).toMatchObject({
+      status: 400,
+      code: 'INVALID_REQUEST',
+    });
   });
 
   it('gives documents only to a signed-in employee whose account may use the app', async () => {

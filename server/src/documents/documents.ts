@@ -94,40 +94,18 @@ export async function publishUploadedDocument(db: Db, upload: UploadToPublish): 
   return storeDocument(db, { ...upload, formType: title, file: Buffer.from(upload.bytes), pageCount });
 }
 
+/** One conditional statement, so two publishers of one kind and period at once never both insert. */
 async function storeDocument(db: Db, document: StoredDocument): Promise<PublishedDocument> {
   const { formType, file, pageCount } = document;
-  const existing = await db
-    .selectFrom('employee_documents')
-    .select('id')
-    .where('employee_id', '=', document.employeeId)
-    .where('kind', '=', document.kind)
-    .where('period', '=', document.period)
-    .executeTakeFirst();
-  if (existing !== undefined) {
-    await db
-      .updateTable('employee_documents')
-      .set({ file, page_count: pageCount, tax_year: document.taxYear, form_type: formType, published_at: document.now, published_by: document.by })
-      .where('id', '=', existing.id)
-      .execute();
-    return { id: existing.id, formType, pageCount, taxYear: document.taxYear, isNew: false };
-  }
   const id = newDocumentId();
-  await db
+  const changes = { file, page_count: pageCount, tax_year: document.taxYear, form_type: formType, published_at: document.now, published_by: document.by };
+  const stored = await db
     .insertInto('employee_documents')
-    .values({
-      id,
-      employee_id: document.employeeId,
-      kind: document.kind,
-      period: document.period,
-      form_type: formType,
-      tax_year: document.taxYear,
-      page_count: pageCount,
-      file,
-      published_at: document.now,
-      published_by: document.by,
-    })
-    .execute();
-  return { id, formType, pageCount, taxYear: document.taxYear, isNew: true };
+    .values({ id, employee_id: document.employeeId, kind: document.kind, period: document.period, ...changes })
+    .onConflict((oc) => oc.columns(['employee_id', 'kind', 'period']).doUpdateSet(changes))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: stored.id, formType, pageCount, taxYear: document.taxYear, isNew: stored.id === id };
 }
 
 export async function hasDocument(db: Db, employeeId: string, kind: DocumentKind, period: string): Promise<boolean> {

@@ -14,6 +14,8 @@ import * as signInGate from './0011-sign-in-gate';
 import * as payWeeks from './0009-pay-weeks';
 import * as clockEventsInReplayOrder from './0012-clock-events-in-replay-order';
 import * as requestIdempotencyKeys from './0013-request-idempotency-keys';
+import * as deviceKeys from './0014-device-keys';
+import * as keyChecks from './0014-b-key-checks';
 import * as adjustmentKindsAndSettledLocks from './0015-adjustment-kinds-and-settled-locks';
 import * as consoleManagersAndAudit from './0016-console-managers-and-audit';
 import * as erasureRetention from './0015-b-erasure-retention';
@@ -38,6 +40,8 @@ export const migrations: Record<string, Migration> = {
   '0009-pay-weeks': payWeeks,
   '0012-clock-events-in-replay-order': clockEventsInReplayOrder,
   '0013-request-idempotency-keys': requestIdempotencyKeys,
+  '0014-device-keys': deviceKeys,
+  '0014-b-key-checks': keyChecks,
   '0015-adjustment-kinds-and-settled-locks': adjustmentKindsAndSettledLocks,
   '0016-console-managers-and-audit': consoleManagersAndAudit,
   '0015-b-erasure-retention': erasureRetention,

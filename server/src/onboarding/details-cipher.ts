@@ -1,5 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
+import { keyIdOf } from '../key-checks';
+
 const ALGORITHM = 'aes-256-gcm';
 const VERSION = 'v1';
 const IV_BYTES = 12;
@@ -12,8 +14,12 @@ export class SealedDataError extends Error {}
  * is) is authenticated with it, so a sealed value copied onto another record does not open there.
  */
 export class DetailsCipher {
+  /** The key's public id, kept beside every value it seals. */
+  readonly keyId: string;
+
   constructor(private readonly key: Buffer) {
     if (key.length !== 32) throw new RangeError('The details key must be 32 bytes.');
+    this.keyId = keyIdOf(key);
   }
 
   seal(plaintext: string, context: string): string {

@@ -130,6 +130,23 @@ describe('onboarding details', () => {
     expect(JSON.stringify(rows)).not.toMatch(/Maya R\.|Hudson|2264|2209|011000015/);
   });
 
+  it('records a failed reveal like a successful one: whose, when and why it failed', async () => {
+    const leo = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    // A value sealed for another record (or under another key) does not open.
+    const maya = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    await post(maya, { details: typed });
+    const mayas = await app.db.selectFrom('onboarding_details').select('sealed_details').where('employee_id', '=', 'emp_maya_ortiz').executeTakeFirstOrThrow();
+    await app.db.updateTable('onboarding_details').set({ sealed_details: mayas.sealed_details }).where('employee_id', '=', 'emp_leo_martins').execute();
+
+    expect((await post(leo, { action: 'reveal' })).statusCode).toBe(500);
+    const rows = await app.db.selectFrom('onboarding_audit').select(['action', 'at', 'failure']).where('employee_id', '=', 'emp_leo_martins').execute();
+    expect(rows.map((row) => ({ ...row, at: Number(row.at) }))).toContainEqual({
+      action: 'reveal',
+      at: server.clock.time,
+      failure: 'The stored details could not be opened with this key.',
+    });
+  });
+
   it('keeps none of the values in the clear, in the data folder or in any table', async () => {
     const maya = await loginToken(app, ACTIVE_DEMO_CODES.maya);
     await post(maya, { details: typed });

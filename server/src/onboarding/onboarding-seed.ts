@@ -47,8 +47,8 @@ export async function seedOnboardingDemo(db: Db, cipher: DetailsCipher, now: num
   }
   for (const { employeeId, details } of DEMO_SAVED_DETAILS) {
     const employee = await db.selectFrom('employees').select('id').where('id', '=', employeeId).executeTakeFirst();
-    const saved = await db.selectFrom('onboarding_details').select('employee_id').where('employee_id', '=', employeeId).executeTakeFirst();
-    if (employee === undefined || saved !== undefined) continue;
-    await saveDetails(db, cipher, employeeId, readDetails(details), now - 300 * DAY_MS);
+    if (employee === undefined) continue;
+    // One conditional insert: instances seeding together never both save, and a saved value is kept.
+    await saveDetails(db, cipher, employeeId, readDetails(details), now - 300 * DAY_MS, { keepsExisting: true });
   }
 }

@@ -1,7 +1,11 @@
+import type { Generated } from 'kysely';
+
 export interface OnboardingDetailsTable {
   employee_id: string;
   /** The five details as one AES-256-GCM sealed JSON text; nothing of them is kept in the clear. */
   sealed_details: string;
+  /** The id of the key it was sealed under; null for values sealed before ids were kept. */
+  key_id: string | null;
   updated_at: number;
 }
 
@@ -20,6 +24,8 @@ export interface OnboardingAuditTable {
   employee_id: string;
   action: 'reveal' | 'save';
   at: number;
+  /** Why a reveal failed; null for one that succeeded and for a save. */
+  failure: Generated<string | null>;
 }
 
 export interface OnboardingTables {

@@ -2,12 +2,17 @@ import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../database';
 import { withTransaction } from '../database';
+import { ApiError } from '../envelope';
+import { lockKeyCheck, recordedKeyId } from '../key-checks';
 import type { DetailsCipher } from './details-cipher';
+import { SealedDataError } from './details-cipher';
 import type { Details } from './details-validation';
 import { DETAIL_KEYS, EMPTY_DETAILS, isComplete } from './details-validation';
 
 /** The sealed details belong to this record and no other. */
-const contextOf = (employeeId: string) => `onboarding-details:${employeeId}`;
+export const contextOf = (employeeId: string) => `onboarding-details:${employeeId}`;
+
+export const DETAILS_KEY_NAME = 'details';
 
 export interface DetailsStatus {
   complete: boolean;
@@ -46,31 +51,56 @@ export async function detailsStatus(db: Db, cipher: DetailsCipher, employeeId: s
   };
 }
 
-async function audit(db: Db, employeeId: string, action: 'reveal' | 'save', at: number): Promise<void> {
+async function audit(db: Db, employeeId: string, action: 'reveal' | 'save', at: number, failure?: string): Promise<void> {
   await db
     .insertInto('onboarding_audit')
-    .values({ id: randomBytes(12).toString('base64url'), employee_id: employeeId, action, at })
+    .values({ id: randomBytes(12).toString('base64url'), employee_id: employeeId, action, at, failure: failure ?? null })
     .execute();
 }
 
-/** The full values, for the employee who asked; the reveal is recorded. */
+/** The full values, for the employee who asked; the reveal is recorded, and so is a reveal that failed. */
 export async function revealDetails(db: Db, cipher: DetailsCipher, employeeId: string, now: number): Promise<Details> {
-  return withTransaction(db, async (trx) => {
-    const stored = await storedDetails(trx, cipher, employeeId);
-    await audit(trx, employeeId, 'reveal', now);
-    return stored?.details ?? EMPTY_DETAILS;
-  });
+  try {
+    return await withTransaction(db, async (trx) => {
+      const stored = await storedDetails(trx, cipher, employeeId);
+      await audit(trx, employeeId, 'reveal', now);
+      return stored?.details ?? EMPTY_DETAILS;
+    });
+  } catch (error) {
+    // Recorded apart, since the failed reveal's own transaction is rolled back.
+    if (error instanceof SealedDataError) await audit(db, employeeId, 'reveal', now, error.message);
+    throw error;
+  }
 }
 
 /** Seals and stores checked details, marks the employee complete or not, and records the save. */
-export async function saveDetails(db: Db, cipher: DetailsCipher, employeeId: string, details: Details, now: number): Promise<void> {
+export async function saveDetails(
+  db: Db,
+  cipher: DetailsCipher,
+  employeeId: string,
+  details: Details,
+  now: number,
+  { keepsExisting = false }: { keepsExisting?: boolean } = {},
+): Promise<void> {
   const sealed = cipher.seal(JSON.stringify(details), contextOf(employeeId));
   await withTransaction(db, async (trx) => {
-    await trx
+    // A server still running with the key from before a rotation must not seal new values under it.
+    await lockKeyCheck(trx, DETAILS_KEY_NAME);
+    const recorded = await recordedKeyId(trx, DETAILS_KEY_NAME);
+    if (recorded !== undefined && recorded !== cipher.keyId) {
+      throw new ApiError(503, 'DETAILS_KEY_CHANGED', 'Your details cannot be saved right now. Try again later.');
+    }
+    const keyId = cipher.keyId;
+    const stored = await trx
       .insertInto('onboarding_details')
-      .values({ employee_id: employeeId, sealed_details: sealed, updated_at: now })
-      .onConflict((oc) => oc.column('employee_id').doUpdateSet({ sealed_details: sealed, updated_at: now }))
-      .execute();
+      .values({ employee_id: employeeId, sealed_details: sealed, key_id: keyId, updated_at: now })
+      .onConflict((oc) =>
+        keepsExisting
+          ? oc.column('employee_id').doNothing()
+          : oc.column('employee_id').doUpdateSet({ sealed_details: sealed, key_id: keyId, updated_at: now }),
+      )
+      .executeTakeFirst();
+    if (Number(stored.numInsertedOrUpdatedRows ?? 0) === 0) return;
     await trx
       .updateTable('employees')
       .set({ bank_details_complete: isComplete(details) ? 1 : 0, updated_at: now })

@@ -5,6 +5,7 @@ import { canManageLocation, canReadLocation, forbidden, notFound, readableLocati
 import { DEFAULT_RETENTION_YEARS, eraseAccountRows } from '../account-erasure';
 import { changedValues, writeAudit } from '../audit/audit-log';
 import { hashAccessCode, isAccessCode } from '../auth/access-codes';
+import { revokeDeviceKeysOf } from '../auth/device-keys';
 import { endSessionsOf } from '../auth/sessions';
 import type { AccountState, PersonDetail, PersonSummary, StateAction } from '../console/contract';
 import type { Db } from '../database';
@@ -295,6 +296,8 @@ export async function setPersonState(db: Db, actor: Actor, id: string, state: Ac
   return withTransaction(db, async (trx) => {
     const row = await changeablePerson(trx, actor, id);
     await trx.updateTable('employees').set({ account_state: state, updated_at: now }).where('id', '=', id).execute();
+    // No device key outlasts a restriction.
+    if (state === 'restricted') await revokeDeviceKeysOf(trx, id);
     await writeAudit(trx, actor, { action: `employee.${action}`, recordType: 'employee', recordId: id, before: { state: row.account_state }, after: { state } }, now);
     return detailOf(trx, (await personRow(trx, id))!);
   });
@@ -324,6 +327,7 @@ export async function resetAccessCode(
       throw new ApiError(409, 'CONFLICT', 'That access code is already in use. Choose another, or leave it out for a random one.');
     }
     await trx.updateTable('employees').set({ access_code_hash: codeHash, updated_at: now }).where('id', '=', id).execute();
+    await revokeDeviceKeysOf(trx, id);
     const sessionsEnded = await endSessionsOf(trx, id);
     await writeAudit(trx, actor, { action: 'employee.reset_code', recordType: 'employee', recordId: id }, now);
     return { person: await detailOf(trx, (await personRow(trx, id))!), accessCode, sessionsEnded };

@@ -1,4 +1,5 @@
 import { hashAccessCode } from '../auth/access-codes';
+import { revokeDeviceKeysOf } from '../auth/device-keys';
 import { endSessionsOf } from '../auth/sessions';
 import type { ClockEventType } from '../clock/clock-day';
 import { CLOCK_EVENT_TYPES } from '../clock/clock-day';
@@ -220,6 +221,7 @@ async function applyApproval(trx: Db, services: DecisionServices, request: Store
   if (request.type === 'clock_code_reset') {
     const code = await freeCode(trx, services);
     await setAccessCodeHash(trx, employee.id, hashAccessCode(services.secret, code), services.now());
+    await revokeDeviceKeysOf(trx, employee.id);
     const ended = await endSessionsOf(trx, employee.id);
     return [
       `New access code for ${employee.name} <${employee.email}>: ${code}`,

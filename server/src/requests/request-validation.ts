@@ -1,4 +1,5 @@
 import { invalidRequest } from '../request-body';
+import { isCleanText } from '../text-input';
 import { addDays, isDateKey, isTimeKey } from '../work-time/new-york-time';
 import { REQUEST_TYPE_LABELS, ACCOUNT_DELETION_KIND, isRequestType } from './request-vocabulary';
 import type { RequestType } from './request-vocabulary';
@@ -203,7 +204,7 @@ export function readNewRequest(body: unknown, today: string): NewRequest {
   const length = [...trimmed].length;
   if (length < MIN_DETAIL_LENGTH) throw invalidRequest('Describe the request in at least 5 characters.');
   if (length > MAX_DETAIL_LENGTH) throw invalidRequest('Keep the description to 2,000 characters or fewer.');
-  if (CONTROL_CHARACTERS.test(trimmed)) throw invalidRequest('The description cannot contain control characters.');
+  if (!isCleanText(trimmed, { isFreeText: true })) throw invalidRequest('The description cannot contain control characters.');
   const payload = readPayload(fields.payload, type);
   PAYLOAD_RULES[type].check(payload, today);
   return { type, detail: trimmed, payload };

@@ -326,6 +326,20 @@ describe('token', () => {
     expect(client.token).toBe('new');
   });
 
+  it('sends the device key with every sign-in only, and takes the one the sign-in returns', async () => {
+    const { client, answer, sent } = setUp();
+    answer(json(200, { ok: true, data: { state: 'active', token: 't1', employee: {}, deviceKey: 'dk-1' } }));
+    answer(json(200, { ok: true, data: { state: 'active', token: 't2', employee: {} } }));
+    answer(json(200, { ok: true, data: {} }));
+
+    await client.login('4821');
+    await client.login('4821');
+    await client.fetchNotifications();
+
+    expect([0, 1, 2].map((i) => sent(i).headers.get('X-Device-Key'))).toEqual([null, 'dk-1', null]);
+    expect(client.deviceKey).toBe('dk-1');
+  });
+
   it('is kept by a sign-in whose answer carries none', async () => {
     const { client, answer } = setUp('old');
     answer(json(200, { ok: true, data: { state: 'pending_approval' } }));

@@ -70,6 +70,12 @@ export class CorvantaApiClient {
   /** An answer carried "ACCOUNT_PENDING". */
   onPendingApproval: AccountCallback;
 
+  /**
+   * The key the server handed this device at its last sign-in, sent with every sign-in so that its owner is
+   * not slowed down by an attack on sign-in. It outlives a sign-out.
+   */
+  deviceKey: string | undefined;
+
   private readonly http: HttpTransport;
 
   /** The bearer token; an empty text is taken as none, so "a token is held" means the same everywhere. */
@@ -88,10 +94,16 @@ export class CorvantaApiClient {
 
   async login(accessCode: string): Promise<LoginResult> {
     const data = await this.request(() =>
-      this.http.sendJson({ method: 'POST', path: '/api/mobile/auth/login', body: { accessCode } }),
+      this.http.sendJson({
+        method: 'POST',
+        path: '/api/mobile/auth/login',
+        body: { accessCode },
+        headers: this.deviceKey ? { 'X-Device-Key': this.deviceKey } : {},
+      }),
     );
     const result = LoginResult.fromJson(data);
     if (result.token !== undefined) this.token = result.token;
+    if (result.deviceKey !== '') this.deviceKey = result.deviceKey;
     return result;
   }
 

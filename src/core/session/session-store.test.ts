@@ -13,6 +13,7 @@ const signedIn = {
   corvanta_server_url: 'https://workforce.example.test/',
   corvanta_theme_mode: 'dark',
   corvanta_station: '{"origin":"https://workforce.example.test/","token":"st-1"}',
+  corvanta_device_key: 'dk-1',
 };
 
 describe('theme mode', () => {
@@ -69,8 +70,19 @@ describe('token, employee and server URL', () => {
   });
 });
 
+describe('device key', () => {
+  it('is kept under its own key, read at start, and cleared on its own', async () => {
+    const { sessionStore, secureStore } = setUp({ corvanta_theme_mode: 'dark' });
+    await sessionStore.writeDeviceKey('dk-2');
+    expect(secureStore.contents()).toEqual({ corvanta_theme_mode: 'dark', corvanta_device_key: 'dk-2' });
+    expect((await sessionStore.readStartup()).deviceKey).toBe('dk-2');
+    await sessionStore.clearDeviceKey();
+    expect(secureStore.contents()).toEqual({ corvanta_theme_mode: 'dark' });
+  });
+});
+
 describe('clearSession', () => {
-  it('forgets the token and the employee, and keeps the server URL, theme mode and station pairing', async () => {
+  it('forgets the token and the employee, and keeps the server URL, theme mode, device key and station pairing', async () => {
     const { sessionStore, secureStore } = setUp(signedIn);
     await sessionStore.clearSession();
     expect(await sessionStore.readToken()).toBeNull();
@@ -80,6 +92,7 @@ describe('clearSession', () => {
       corvanta_server_url: signedIn.corvanta_server_url,
       corvanta_theme_mode: 'dark',
       corvanta_station: signedIn.corvanta_station,
+      corvanta_device_key: 'dk-1',
     });
   });
 

@@ -73,6 +73,15 @@ describe('Employee', () => {
 });
 
 describe('LoginResult', () => {
+  it.each([
+    [{ deviceKey: 'dk-1' }, 'dk-1'],
+    [{ deviceKey: 42 }, '42'],
+    [{ deviceKey: null }, ''],
+    [{}, ''],
+  ])('reads the device key of %j as text: %j', (json, key) => {
+    expect(LoginResult.fromJson(json).deviceKey).toBe(key);
+  });
+
   it('reads a full answer', () => {
     const result = LoginResult.fromJson({ state: 'pending_approval', token: 'tok-1', employee: { name: 'Ada' } });
 

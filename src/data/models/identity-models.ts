@@ -89,11 +89,14 @@ export class LoginResult {
   /** Absent, never empty. */
   readonly token: string | undefined;
   readonly employee: Employee;
+  /** The key the server handed this device at sign-in; empty when none came. */
+  readonly deviceKey: string;
 
-  constructor(fields: { state: string; token?: string | undefined; employee: Employee }) {
+  constructor(fields: { state: string; token?: string | undefined; employee: Employee; deviceKey?: string }) {
     this.state = fields.state;
     this.token = isHeldToken(fields.token) ? fields.token : undefined;
     this.employee = fields.employee;
+    this.deviceKey = fields.deviceKey ?? '';
     Object.freeze(this);
   }
 
@@ -103,6 +106,7 @@ export class LoginResult {
       state: asText(map.state, 'active'),
       token: asOptionalText(map.token),
       employee: Employee.fromJson(map.employee),
+      deviceKey: asText(map.deviceKey, ''),
     });
   }
 }

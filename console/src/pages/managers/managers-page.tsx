@@ -38,7 +38,7 @@ export function ManagersPage() {
             {manager.hasPassword ? managersTexts.passwordSet : managersTexts.noPassword}
           </Badge>
           {manager.totpEnabled ? (
-            <Badge variant="light" tt="none" autoContrast>
+            <Badge variant="light" tt="none" style={{ flexShrink: 0 }} autoContrast>
               {managersTexts.totpOn}
             </Badge>
           ) : null}

@@ -149,6 +149,27 @@ describe('PeoplePage', () => {
     expect(within(await screen.findByRole('dialog', { name: peopleTexts.codeTitle(maya.name) })).getByText('0482')).toBeTruthy();
   });
 
+  it('edits details and moves a person to another location and policy, each from the person’s dialog', async () => {
+    const server = peopleServer('owner').on('editPerson', { person: maya }).on('assignPerson', { person: maya });
+    renderConsole(`/people?person=${maya.id}`, server);
+    const user = userEvent.setup();
+    await user.click(within(await screen.findByRole('dialog', { name: maya.name })).getByRole('button', { name: peopleTexts.edit }));
+    const edit = await screen.findByRole('dialog', { name: peopleTexts.editTitle(maya.name) });
+    await user.clear(within(edit).getByRole('textbox', { name: peopleTexts.team }));
+    await user.type(within(edit).getByRole('textbox', { name: peopleTexts.team }), 'Gates');
+    await user.click(within(edit).getByRole('button', { name: peopleTexts.save }));
+    await waitFor(() =>
+      expect(server.sentTo('editPerson')[0]?.body).toEqual({ name: maya.name, email: maya.email, phone: maya.phone, team: 'Gates' }),
+    );
+
+    await user.click(within(await screen.findByRole('dialog', { name: maya.name })).getByRole('button', { name: peopleTexts.assign }));
+    const assign = await screen.findByRole('dialog', { name: peopleTexts.assignTitle(maya.name) });
+    await user.click(within(assign).getByRole('combobox', { name: peopleTexts.location }));
+    await user.click(await screen.findByRole('option', { name: harbor.name }));
+    await user.click(within(assign).getByRole('button', { name: peopleTexts.save }));
+    await waitFor(() => expect(server.sentTo('assignPerson')[0]?.body).toEqual({ locationId: harbor.id, clockPolicyId: 'pol-1' }));
+  });
+
   it('gives payroll the list and the details without any change', async () => {
     renderConsole(`/people?person=${maya.id}`, peopleServer('payroll'));
     const dialog = await screen.findByRole('dialog', { name: maya.name });

@@ -58,11 +58,11 @@ export function PeoplePage() {
       header: peopleTexts.columns.state,
       cell: (person) => (
         <Group gap={4}>
-          <Badge color={accountStateColors[person.state]} variant="light" tt="none" autoContrast>
+          <Badge color={accountStateColors[person.state]} variant="light" tt="none" style={{ flexShrink: 0 }} autoContrast>
             {accountStateLabels[person.state]}
           </Badge>
           {person.markedForErasureAt ? (
-            <Badge color="red" variant="outline" tt="none">
+            <Badge color="red" variant="outline" tt="none" style={{ flexShrink: 0 }}>
               {peopleTexts.markedForErasure}
             </Badge>
           ) : null}

@@ -101,11 +101,11 @@ function PersonView({ person, canWrite, onMode }: { person: PersonDetail; canWri
   return (
     <Stack>
       <Group gap="xs">
-        <Badge color={accountStateColors[person.state]} variant="light" tt="none" autoContrast>
+        <Badge color={accountStateColors[person.state]} variant="light" tt="none" style={{ flexShrink: 0 }} autoContrast>
           {accountStateLabels[person.state]}
         </Badge>
         {person.markedForErasureAt ? (
-          <Badge color="red" variant="outline" tt="none">
+          <Badge color="red" variant="outline" tt="none" style={{ flexShrink: 0 }}>
             {peopleTexts.markedForErasure}
           </Badge>
         ) : null}

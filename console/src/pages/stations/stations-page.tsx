@@ -29,7 +29,7 @@ export function StationsPage() {
     {
       header: stationsTexts.columns.state,
       cell: (station) => (
-        <Badge color={stateColors[station.state]} variant="light" tt="none" autoContrast>
+        <Badge color={stateColors[station.state]} variant="light" tt="none" style={{ flexShrink: 0 }} autoContrast>
           {stationsTexts.states[station.state]}
         </Badge>
       ),

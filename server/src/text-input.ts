@@ -1,0 +1,66 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { invalidRequest } from './request-body';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * Members of the body that hold free text, where line breaks and tabs are allowed; "any" for a route
+     * whose own reading of each member refuses them where they do not belong.
+     */
+    freeTextFields?: readonly string[] | 'any';
+  }
+}
+
+// C0 and C1 controls and DEL, but for the line breaks and the tab, which free text may hold.
+const CONTROLS_BUT_FREE_TEXT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+const FREE_TEXT_CONTROLS = /[\t\n\r]/;
+// With the u flag a surrogate only matches when it stands alone, not as half of a pair.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** Whether a text holds no control character (line breaks and tabs aside, in free text) and no lone surrogate. */
+export function isCleanText(text: string, { isFreeText = false }: { isFreeText?: boolean } = {}): boolean {
+  if (CONTROLS_BUT_FREE_TEXT.test(text) || LONE_SURROGATE.test(text)) return false;
+  return isFreeText || !FREE_TEXT_CONTROLS.test(text);
+}
+
+function uncleanMember(input: unknown, freeText: ReadonlySet<string> | 'any'): string | undefined {
+  // Walked with a stack of its own: a deeply nested body must not exhaust the call stack.
+  const pending: { name: string; value: unknown }[] = [{ name: '', value: input }];
+  while (pending.length > 0) {
+    const { name, value } = pending.pop()!;
+    if (typeof value === 'string') {
+      if (!isCleanText(value, { isFreeText: freeText === 'any' || freeText.has(name) })) return name;
+    } else if (Array.isArray(value)) {
+      for (const element of value) pending.push({ name, value: element });
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, member] of Object.entries(value)) {
+        if (!isCleanText(key)) return '';
+        pending.push({ name: key, value: member });
+      }
+    }
+  }
+  return undefined;
+}
+
+// Only a plain member name is repeated in the answer.
+const MEMBER_NAME = /^[A-Za-z][A-Za-z0-9_]{0,40}$/;
+
+/**
+ * Refuses, before any route sees it, a request whose body, query or path holds a text with a control
+ * character or a lone surrogate, which no field of any endpoint accepts (and PostgreSQL cannot store).
+ * Line breaks and tabs pass only in the members a route names as free text.
+ */
+export async function refuseUncleanText(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const declared = request.routeOptions.config.freeTextFields ?? [];
+  const freeText = declared === 'any' ? 'any' : new Set(declared);
+  const member =
+    uncleanMember(request.params, new Set()) ?? uncleanMember(request.query, new Set()) ?? uncleanMember(request.body, freeText);
+  if (member !== undefined) {
+    throw invalidRequest(
+      !MEMBER_NAME.test(member)
+        ? 'The request cannot contain control characters or unpaired surrogates.'
+        : `"${member}" cannot contain control characters or unpaired surrogates.`,
+    );
+  }
+}
