@@ -43,7 +43,7 @@ function uncleanMember(input: unknown, freeText: ReadonlySet<string> | 'any'): s
   return undefined;
 }
 
-// Only a plain member name is repeated in the answer.
+// Only a plain member name is repeated in the answer, unquoted: a person reads it.
 const MEMBER_NAME = /^[A-Za-z][A-Za-z0-9_]{0,40}$/;
 
 /**
@@ -60,7 +60,7 @@ export async function refuseUncleanText(request: FastifyRequest, _reply: Fastify
     throw invalidRequest(
       !MEMBER_NAME.test(member)
         ? 'The request cannot contain control characters or unpaired surrogates.'
-        : `"${member}" cannot contain control characters or unpaired surrogates.`,
+        : `The ${member} you sent cannot contain control characters or unpaired surrogates.`,
     );
   }
 }

@@ -3,7 +3,7 @@ import { addClockEvent, listDayClockEvents } from '../clock/clock-corrections';
 import type { Db } from '../database';
 import { ApiError } from '../envelope';
 import { addScheduleShift } from '../schedule/schedule-actions';
-import { addTestLocationWithPeople, eachTestDatabase, TEST_SECRET } from '../test-support';
+import { addTestLocationWithPeople, addTestManager, eachTestDatabase, TEST_SECRET } from '../test-support';
 import { newYorkInstant, newYorkWallClock } from '../work-time/new-york-time';
 import { countWaitingRequests, getInboxRequest, listInboxRequests } from './request-inbox';
 import { addManagerMessage, askForMoreInformation, decideRequest } from './request-manager-actions';
@@ -33,6 +33,10 @@ eachTestDatabase(async (opened) => {
     NOW,
   );
   await addTestLocationWithPeople(db, { id: 'loc_harbor', name: 'Harbor' }, [{ id: 'emp_cy', name: 'Cy Cole', team: 'Dock' }], NOW);
+  // The audit writer checks that a manager still holds the role acted under.
+  for (const actor of [riverside, otherRiverside, harbor, owner, payroll]) {
+    if (actor.kind === 'manager') await addTestManager(db, { id: actor.id, name: actor.name, role: actor.role, locationIds: actor.locationIds });
+  }
 });
 
 const ask = (employeeId: string, request: NewRequest, at: number, status?: 'approved' | 'declined') =>

@@ -2,7 +2,7 @@ import type { Actor } from '../access/actor';
 import type { Db } from '../database';
 import { ApiError } from '../envelope';
 import { insertRequest } from '../requests/requests';
-import { addTestLocationWithPeople, eachTestDatabase } from '../test-support';
+import { addTestLocationWithPeople, addTestManager, eachTestDatabase } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
 import type { ShiftInput } from './schedule-actions';
 import {
@@ -39,6 +39,10 @@ eachTestDatabase(async (opened) => {
     NOW,
   );
   await addTestLocationWithPeople(db, { id: 'loc_harbor', name: 'Harbor' }, [{ id: 'emp_cy', name: 'Cy Cole', team: 'Dock' }], NOW);
+  // The audit writer checks that a manager still holds the role acted under.
+  for (const actor of [riverside, harbor, payroll]) {
+    if (actor.kind === 'manager') await addTestManager(db, { id: actor.id, name: actor.name, role: actor.role, locationIds: actor.locationIds });
+  }
 });
 
 const shiftOf = (employeeId: string, date: string, start: string, end: string, more: Partial<ShiftInput> = {}): ShiftInput => ({
