@@ -5,13 +5,16 @@ import autocannon from 'autocannon';
 import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
-import { largestModules } from './source-map-sizes';
+import { hashAccessCode } from '../server/src/auth/access-codes';
+import { openDatabase } from '../server/src/database';
+import { insertEmployeeIfMissing } from '../server/src/employees';
+import { DEMO_LOCATION } from '../server/src/seed';
+import { largestModules, shareInChunkOf } from './source-map-sizes';
 import { costAt } from './throttle-cost';
 import { scheduleGridSection } from './schedule-grid';
 
@@ -22,6 +25,7 @@ const origin = `http://127.0.0.1:${port}`;
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const cycles = Number(process.env.BENCH_CYCLES ?? 50);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = 50;
 const throttleAddresses = (process.env.BENCH_THROTTLE_ADDRESSES ?? '1000,30000').split(',').map(Number);
 // BENCH_ONLY=web,server,throttle,schedule runs a subset of the sections.
 const sections = new Set((process.env.BENCH_ONLY ?? 'web,server,throttle,schedule').split(','));
@@ -55,7 +59,10 @@ function build(): void {
 }
 
 class Server {
-  private constructor(private readonly child: ChildProcess) {}
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly dataDir: string,
+  ) {}
 
   static async start(webDir: string | null, extraEnv: Record<string, string> = {}): Promise<Server> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
@@ -65,7 +72,7 @@ class Server {
     while (Date.now() < deadline) {
       try {
         await fetch(`${origin}/api/mobile/auth/session`);
-        return new Server(child);
+        return new Server(child, dataDir);
       } catch {
         await new Promise((resolve) => setTimeout(resolve, 150));
       }
@@ -149,20 +156,24 @@ async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
 }
 
-async function fourthDigitToToday(browser: Browser): Promise<{ ms: number; requests: string[] }> {
+async function fourthDigitToToday(browser: Browser): Promise<{ ms: number; roundTripsMs: number; requests: string[] }> {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
   await page.goto(origin);
   await typeCode(page, activeCode.slice(0, 3));
   await page.waitForLoadState('networkidle');
   const requests: string[] = [];
+  let roundTripsMs = 0;
   page.on('request', (request) => requests.push(`${request.method()} ${new URL(request.url()).pathname}`));
+  page.on('requestfinished', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) roundTripsMs += request.timing().responseEnd;
+  });
   const started = Date.now();
   await page.getByRole('button', { name: activeCode[3]!, exact: true }).click();
   await page.getByText('Hi, Maya').waitFor();
   const elapsed = Date.now() - started;
   await context.close();
-  return { ms: elapsed, requests };
+  return { ms: elapsed, roundTripsMs, requests };
 }
 
 async function idleRequests(browser: Browser): Promise<Map<string, number>> {
@@ -218,56 +229,197 @@ async function signInToken(accessCode = activeCode): Promise<string> {
   return answer.data.token;
 }
 
-async function load(url: string, options: Partial<autocannon.Options> = {}): Promise<{ rps: number; p99: number }> {
-  const result = await autocannon({ url, connections: 50, duration: seconds, ...options });
-  return { rps: result.requests.average, p99: result.latency.p99 };
+interface Measured {
+  rps: number;
+  p99: number;
+  ok: number;
+  total: number;
 }
 
-async function plainJsonAnswer(): Promise<{ rps: number; p99: number }> {
-  const body = JSON.stringify({ ok: true, data: { message: 'plain', items: [1, 2, 3] } });
-  const server = http.createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    response.end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(port + 1, '127.0.0.1', resolve));
+async function load(url: string, options: Partial<autocannon.Options> = {}): Promise<Measured> {
+  const result = await autocannon({ url, connections, duration: seconds, ...options });
+  return { rps: result.requests.average, p99: result.latency.p99, ok: result['2xx'], total: result.requests.total };
+}
+
+/** The plain `node:http` JSON answer, in a process of its own so that it does not share the load generator's CPU. */
+class PlainAnswer {
+  private constructor(private readonly child: ChildProcess) {}
+
+  static readonly url = `http://127.0.0.1:${port + 1}/`;
+
+  static async start(): Promise<PlainAnswer> {
+    const source = `
+      const body = JSON.stringify({ ok: true, data: { message: 'plain', items: [1, 2, 3] } });
+      require('node:http').createServer((request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        response.end(body);
+      }).listen(${port + 1}, '127.0.0.1', () => process.stdout.write('ready\\n'));`;
+    const child = spawn(process.execPath, ['-e', source], { stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise<void>((resolve, reject) => {
+      child.stdout!.once('data', () => resolve());
+      child.once('exit', () => reject(new Error('the plain answer did not start')));
+    });
+    return new PlainAnswer(child);
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode !== null) return;
+    const exited = new Promise((resolve) => this.child.once('exit', resolve));
+    this.child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+const repetitions = 3;
+const spread = (values: number[], format: (n: number) => string) =>
+  `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
+
+/**
+ * The endpoint and the plain answer in turn, three times; each repetition's ratio is to the plain answer measured just
+ * before it. Every answer must be a 2xx, and `check` may look at what was stored.
+ */
+async function alternating(
+  label: string,
+  url: string,
+  options: Partial<autocannon.Options>,
+  goal: number | null,
+  check: (run: Measured) => Promise<void> = async () => {},
+): Promise<void> {
+  const plain: number[] = [];
+  const endpoint: number[] = [];
+  const ratios: number[] = [];
+  const p99s: number[] = [];
+  for (let repetition = 0; repetition < repetitions; repetition += 1) {
+    const reference = await load(PlainAnswer.url);
+    const run = await load(url, options);
+    if (run.ok !== run.total) throw new Error(`${label}: ${run.total - run.ok} of ${run.total} answers were not 2xx`);
+    await check(run);
+    plain.push(reference.rps);
+    endpoint.push(run.rps);
+    p99s.push(run.p99);
+    ratios.push(run.rps / reference.rps);
+  }
+  const whole = (n: number) => String(Math.round(n));
+  const mark = goal === null ? '' : ` · goal ≥ ${goal.toFixed(2)}: ${median(ratios) >= goal ? 'met' : 'NOT MET'}`;
+  row(
+    `${label}, ${connections} connections, median (min–max) of ${repetitions}`,
+    `${spread(endpoint, whole)} req/s, p99 ${median(p99s)} ms`,
+    `${spread(plain, whole)} req/s`,
+    `${spread(ratios, (n) => n.toFixed(3))}${mark}`,
+  );
+}
+
+const benchSecret = 'bench-secret-0123456789abcdef';
+// Four-digit codes clear of the demo accounts' codes, one employee per connection.
+const clockCodes = Array.from({ length: connections * 3 }, (_, index) => String(5000 + index));
+
+/** Adds active employees who clock without photo or position, as another process would (the admin command does). */
+async function addClockEmployees(dataDir: string): Promise<void> {
+  const db = await openDatabase({ dataDir });
   try {
-    return await load(`http://127.0.0.1:${port + 1}/`);
+    for (const code of clockCodes) {
+      const id = `emp_bench_${code}`;
+      await insertEmployeeIfMissing(
+        db,
+        { id, name: `Bench ${code}`, email: `bench.${code}@corvanta.test`, accountState: 'active', accessCodeHash: hashAccessCode(benchSecret, code) },
+        Date.now(),
+      );
+      await db
+        .insertInto('employee_assignments')
+        .values({ employee_id: id, location_id: DEMO_LOCATION.id, policy_id: 'pol_no_evidence', updated_at: Date.now() })
+        .execute();
+    }
   } finally {
-    await new Promise((resolve) => server.close(resolve));
+    await db.destroy();
+  }
+}
+
+/** How many of these clock events are stored. */
+async function storedClockEvents(dataDir: string, eventIds: readonly string[]): Promise<number> {
+  const db = await openDatabase({ dataDir });
+  try {
+    let stored = 0;
+    for (let start = 0; start < eventIds.length; start += 500) {
+      const rows = await db.selectFrom('clock_events').select('id').where('id', 'in', eventIds.slice(start, start + 500)).execute();
+      stored += rows.length;
+    }
+    return stored;
+  } finally {
+    await db.destroy();
   }
 }
 
 async function serverSpeed(): Promise<void> {
-  const plain = await plainJsonAnswer();
-  row('Plain node:http JSON answer, 50 connections', `${Math.round(plain.rps)} req/s, p99 ${plain.p99} ms`);
-  const server = await Server.start(null, { CORVANTA_SIGN_IN_WINDOW_BUDGET: '100000000', CORVANTA_SIGN_IN_DAILY_BUDGET: '100000000' });
+  const plain = await PlainAnswer.start();
+  const server = await Server.start(null, {
+    CORVANTA_SECRET: benchSecret,
+    CORVANTA_SIGN_IN_WINDOW_BUDGET: '100000000',
+    CORVANTA_SIGN_IN_DAILY_BUDGET: '100000000',
+  });
   try {
-    const token = await signInToken();
-    // Clock events as an employee whose policy asks for no photo and no position, so each one is stored.
-    const clockToken = await signInToken(noEvidenceCode);
     const json = { 'content-type': 'application/json' };
-    const measured: [string, string, Partial<autocannon.Options>][] = [
-      ['Sign-in (correct code)', '/api/mobile/auth/login', { method: 'POST', headers: json, body: JSON.stringify({ accessCode: activeCode }) }],
-      ['GET /api/mobile/today', '/api/mobile/today', { headers: { authorization: `Bearer ${token}` } }],
-      [
-        'Clock events in/out, no photo',
-        '/api/mobile/clock/events',
-        {
-          method: 'POST',
-          requests: ['clock_in', 'clock_out'].map((eventType) => ({
-            method: 'POST' as const,
-            headers: { ...json, authorization: `Bearer ${clockToken}` },
-            body: JSON.stringify({ eventType, lat: 40.7128, lng: -74.006, accuracyMeters: 10, device: 'bench' }),
-          })),
+    await alternating('Sign-in (correct code)', `${origin}/api/mobile/auth/login`, { method: 'POST', headers: json, body: JSON.stringify({ accessCode: activeCode }) }, 0.1);
+    // Signed in after the sign-in row, which ends all but the newest of the employee's sessions.
+    const token = await signInToken();
+    const bearer = { headers: { authorization: `Bearer ${token}` } };
+    const clockBody = (eventType: string) => JSON.stringify({ eventType, lat: 40.7505, lng: -73.9934, accuracyMeters: 10, device: 'bench' });
+    await addClockEmployees(server.dataDir);
+    const clockTokens = await Promise.all(clockCodes.map((code) => signInToken(code)));
+    // An employee whose work day is open: Today's minutes count from its events at every request.
+    const openDayToken = await signInToken(noEvidenceCode);
+    const opened = await fetch(`${origin}/api/mobile/clock/events`, {
+      method: 'POST',
+      headers: { ...json, authorization: `Bearer ${openDayToken}` },
+      body: clockBody('clock_in'),
+    });
+    if (!opened.ok) throw new Error(`clock-in for the open work day failed: ${opened.status}`);
+
+    await alternating('GET /api/mobile/today, no open work day', `${origin}/api/mobile/today`, bearer, null);
+    await alternating('GET /api/mobile/today, open work day', `${origin}/api/mobile/today`, { headers: { authorization: `Bearer ${openDayToken}` } }, 0.3);
+    await alternating('GET /api/mobile/schedule', `${origin}/api/mobile/schedule`, bearer, 0.15);
+    await alternating('GET /api/mobile/pay, current week', `${origin}/api/mobile/pay`, bearer, 0.15);
+    await alternating('GET /api/mobile/requests', `${origin}/api/mobile/requests`, bearer, 0.15);
+    await alternating('GET /api/mobile/profile', `${origin}/api/mobile/profile`, bearer, 0.18);
+    await alternating('GET /api/mobile/documents', `${origin}/api/mobile/documents`, bearer, 0.18);
+
+    // Each connection is one employee of its own clocking in and out in turn (fresh ones for each repetition), so
+    // every event is decided and stored: each answer must name its stored event, and that event must be found.
+    let connection = 0;
+    let answered = 0;
+    let found = 0;
+    let eventIds: string[] = [];
+    let notStored = 0;
+    const onResponse = (_status: number, body: string) => {
+      const eventId = (JSON.parse(body) as { data?: { eventId?: string } }).data?.eventId;
+      if (eventId === undefined) notStored += 1;
+      else eventIds.push(eventId);
+    };
+    await alternating(
+      'Clock events in/out, no photo, one employee per connection',
+      `${origin}/api/mobile/clock/events`,
+      {
+        method: 'POST',
+        setupClient: (client) => {
+          const headers = { ...json, authorization: `Bearer ${clockTokens[connection % clockTokens.length]!}` };
+          connection += 1;
+          client.setRequests(['clock_in', 'clock_out'].map((eventType) => ({ method: 'POST' as const, headers, body: clockBody(eventType), onResponse })));
         },
-      ],
-    ];
-    for (const [label, url, options] of measured) {
-      const result = await load(`${origin}${url}`, options);
-      row(`${label}, 50 connections`, `${Math.round(result.rps)} req/s, p99 ${result.p99} ms`, `${Math.round(plain.rps)} req/s`, ratio(result.rps, plain.rps));
-    }
+      },
+      0.15,
+      async (run) => {
+        const stored = await storedClockEvents(server.dataDir, eventIds);
+        if (notStored > 0 || stored !== eventIds.length) {
+          throw new Error(`clock events: ${run.ok} answered, ${notStored} not stored, ${eventIds.length - stored} answered as stored but not found`);
+        }
+        answered += run.ok;
+        found += stored;
+        eventIds = [];
+      },
+    );
+    row('Clock events answered / found stored', `${answered} / ${found}`);
   } finally {
     await server.stop();
+    await plain.stop();
   }
 }
 
@@ -303,6 +455,14 @@ async function webSpeed(): Promise<void> {
     for (const [source, size] of top) console.log(`  ${bytes(size).padStart(9)}  ${source}`);
   }
 
+  for (const [label, module] of [
+    ['Signed-in shell chunk', 'src/ui/app-shell'],
+    ['Request form chunk', 'src/ui/components/request-form-sheet'],
+  ] as const) {
+    const chunk = shareInChunkOf(apps.corvanta, module, 'react-native-paper-dates');
+    if (chunk) row(`${label}, raw bytes, of which the date picker package`, `${bytes(chunk.total)}, ${bytes(chunk.share)} (${Math.round((100 * chunk.share) / chunk.total)} %)`);
+  }
+
   const browser = await launchBrowser();
   try {
     const loads: Record<keyof typeof apps, Load[]> = { corvanta: [], baseline: [] };
@@ -335,7 +495,13 @@ async function webSpeed(): Promise<void> {
     const server = await Server.start(apps.corvanta);
     try {
       const today = await fourthDigitToToday(browser);
-      row('Fourth digit → Today content, loopback', `${ms(today.ms)}: ${today.requests.join(', ')}`);
+      const goal = today.roundTripsMs + 50;
+      row(
+        'Fourth digit → Today content, loopback',
+        `${ms(today.ms)}: ${today.requests.join(', ')}`,
+        `round trips ${ms(today.roundTripsMs)}`,
+        `goal ≤ ${ms(goal)}: ${today.ms <= goal ? 'met' : 'NOT MET'}`,
+      );
       const idle = await idleRequests(browser);
       row('Idle requests over 10 simulated minutes on Today', [...idle].map(([key, count]) => `${key} ×${count}`).join(', '));
       const heap = await heapAfterCycles(browser);

@@ -78,3 +78,33 @@ export function largestModules(exportDir: string, count: number): [string, numbe
   const short = (source: string) => source.replace(/^.*node_modules\//, '').replace(/^.*\/(src|bench)\//, '$1/');
   return [...sizes].sort((a, b) => b[1] - a[1]).slice(0, count).map(([source, size]) => [short(source), size]);
 }
+
+/** Every script of the export with its bytes per original source. */
+function chunks(exportDir: string): { file: string; sizes: Map<string, number> }[] {
+  const found: { file: string; sizes: Map<string, number> }[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.name.endsWith('.js') && fs.existsSync(`${file}.map`)) {
+        const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as SourceMap | IndexMap;
+        const code = fs.readFileSync(file, 'utf8');
+        const sizes = new Map<string, number>();
+        if ('sections' in map) bytesPerSection(code, map, sizes);
+        else bytesPerSource(code, map, sizes);
+        found.push({ file, sizes });
+      }
+    }
+  };
+  walk(exportDir);
+  return found;
+}
+
+/** The raw bytes of the script holding `module`, and how many of them come from sources containing `part`. */
+export function shareInChunkOf(exportDir: string, module: string, part: string): { total: number; share: number } | undefined {
+  const chunk = chunks(exportDir).find(({ sizes }) => [...sizes.keys()].some((source) => source.includes(module)));
+  if (chunk === undefined) return undefined;
+  const entries = [...chunk.sizes];
+  const sum = (list: [string, number][]) => list.reduce((total, [, size]) => total + size, 0);
+  return { total: sum(entries), share: sum(entries.filter(([source]) => source.includes(part))) };
+}

@@ -47,6 +47,24 @@ describe('lazyScreen and ScreenLoadBoundary', () => {
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
+  it('renders a screen whose code is already loaded at once, never showing the fallback', async () => {
+    const { Screen, prefetch } = lazyScreen(() => Promise.resolve(Greeting));
+    prefetch();
+    await act(async () => undefined);
+    const fallbackRenders = jest.fn();
+    function Fallback() {
+      fallbackRenders();
+      return <Text>Loading</Text>;
+    }
+    await render(
+      <ScreenLoadBoundary fallback={<Fallback />} failed={() => null}>
+        <Screen name="Maya" />
+      </ScreenLoadBoundary>,
+    );
+    expect(screen.getByText('Hello Maya')).toBeTruthy();
+    expect(fallbackRenders).not.toHaveBeenCalled();
+  });
+
   it('offers a retry when the code cannot be fetched, and the retry fetches it anew', async () => {
     const first = deferred<typeof Greeting>();
     const second = deferred<typeof Greeting>();

@@ -22,19 +22,25 @@ export interface LazyScreen<P extends object> {
 /** A screen whose code is loaded on first use (its own chunk in the web export). */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  // Once loaded, the screen renders at once: suspending on a settled promise would still hold its reveal back for
+  // React's fixed throttle.
+  let loaded: ComponentType<P> | undefined;
   const loadOnce = () => {
     if (loading) return loading;
     // The failed attempt stays until forgotten, so the screen shows its failure rather than fetching in a loop.
-    const attempt: Promise<ComponentType<P>> = load().catch((reason: unknown) => {
-      throw new ScreenLoadError(reason, () => {
-        if (loading === attempt) loading = undefined;
-      });
-    });
+    const attempt: Promise<ComponentType<P>> = load().then(
+      (screen) => (loaded = screen),
+      (reason: unknown) => {
+        throw new ScreenLoadError(reason, () => {
+          if (loading === attempt) loading = undefined;
+        });
+      },
+    );
     loading = attempt;
     return attempt;
   };
   function Screen(props: P) {
-    const Loaded = use(loadOnce());
+    const Loaded = loaded ?? use(loadOnce());
     return <Loaded {...props} />;
   }
   return {

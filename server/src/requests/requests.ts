@@ -257,18 +257,29 @@ export interface AbsenceRequest {
   detail: string;
 }
 
-function absenceRequestsBetween(db: Db, from: string, to: string) {
-  return db
+// Compiled once, as the schedule reads it at every answer.
+const absenceRows = prepareQuery((db, p: { employeeId: string; from: string; to: string }) =>
+  db
     .selectFrom('employee_requests')
     .select(['id', 'employee_id', 'type', 'status', 'start_date', 'end_date', 'payload_json', 'detail'])
+    .where('employee_id', '=', p.employeeId)
     .where('type', 'in', ABSENCE_TYPES)
-    .where('start_date', '<=', to)
-    .where('end_date', '>=', from)
+    .where('start_date', '<=', p.to)
+    .where('end_date', '>=', p.from)
     .orderBy('start_date')
-    .orderBy('id');
-}
+    .orderBy('id'),
+);
 
-type AbsenceRow = Awaited<ReturnType<ReturnType<typeof absenceRequestsBetween>['execute']>>[number];
+interface AbsenceRow {
+  id: string;
+  employee_id: string;
+  type: RequestType;
+  status: RequestStatus;
+  start_date: string | null;
+  end_date: string | null;
+  payload_json: string;
+  detail: string;
+}
 
 function absenceRequestsOf(rows: readonly AbsenceRow[]): (AbsenceRequest & { employeeId: string })[] {
   return rows.flatMap((row) => {
@@ -295,7 +306,7 @@ function absenceRequestsOf(rows: readonly AbsenceRow[]): (AbsenceRequest & { emp
 
 /** The employee's time-off and unavailability requests touching the days `from` to `to` (inclusive). */
 export async function listAbsenceRequests(db: Db, employeeId: string, from: string, to: string): Promise<AbsenceRequest[]> {
-  const rows = await absenceRequestsBetween(db, from, to).where('employee_id', '=', employeeId).execute();
+  const rows = await absenceRows.all(db, { employeeId, from, to });
   return absenceRequestsOf(rows).map(({ employeeId: _, ...request }) => request);
 }
 
@@ -307,7 +318,16 @@ export async function listAbsenceRequestsOfEmployees(
   to: string,
 ): Promise<(AbsenceRequest & { employeeId: string })[]> {
   if (employeeIds.length === 0) return [];
-  const rows = await absenceRequestsBetween(db, from, to).where('employee_id', 'in', employeeIds).execute();
+  const rows = await db
+    .selectFrom('employee_requests')
+    .select(['id', 'employee_id', 'type', 'status', 'start_date', 'end_date', 'payload_json', 'detail'])
+    .where('employee_id', 'in', employeeIds)
+    .where('type', 'in', ABSENCE_TYPES)
+    .where('start_date', '<=', to)
+    .where('end_date', '>=', from)
+    .orderBy('start_date')
+    .orderBy('id')
+    .execute();
   return absenceRequestsOf(rows);
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import type { EmployeeRow } from '../employees';
+import { prepareQuery } from '../prepared-query';
 import { listAbsenceRequests } from '../requests/requests';
 import type { ScheduleInput, ScheduleShift, ScheduleTimeOff } from './schedule-snapshot';
 import { monthRange } from './schedule-snapshot';
@@ -26,6 +27,18 @@ function publishedShifts(db: Db, from: string, to: string) {
     .where((eb) => eb.between('s.work_date', from, to));
 }
 
+// Compiled once: building and compiling these took a large share of a schedule answer's time.
+const ownShifts = prepareQuery((db, p: { employeeId: string; from: string; to: string }) =>
+  publishedShifts(db, p.from, p.to).where('s.employee_id', '=', p.employeeId),
+);
+// Colleagues appear while their account is active; the viewer always sees their own shifts.
+const teamShifts = prepareQuery((db, p: { team: string; viewerId: string; from: string; to: string }) =>
+  publishedShifts(db, p.from, p.to)
+    .where('s.team', '=', p.team)
+    .where((eb) => eb.or([eb('e.account_state', '=', 'active'), eb('s.employee_id', '=', p.viewerId)])),
+);
+const rosterSharing = prepareQuery((db, p: { team: string }) => db.selectFrom('teams').select('roster_shared').where('name', '=', p.team));
+
 type ShiftRow = Omit<ScheduleShift, 'status'> & { kind: string };
 
 const asScheduleShift = ({ kind, ...row }: ShiftRow): ScheduleShift => ({
@@ -36,7 +49,7 @@ const asScheduleShift = ({ kind, ...row }: ShiftRow): ScheduleShift => ({
 /** Whether the employee's team shares its roster with its members. */
 export async function isRosterShared(db: Db, team: string): Promise<boolean> {
   if (team === '') return false;
-  const row = await db.selectFrom('teams').select('roster_shared').where('name', '=', team).executeTakeFirst();
+  const row = await rosterSharing.first(db, { team });
   return row?.roster_shared === 1;
 }
 
@@ -44,16 +57,13 @@ export async function isRosterShared(db: Db, team: string): Promise<boolean> {
 export async function loadScheduleInput(db: Db, employee: EmployeeRow, month: string, now: number): Promise<ScheduleInput> {
   const { first, last, dayBefore } = monthRange(month);
   // The day before the 1st too: an overnight shift from it runs into the month.
-  const own = await publishedShifts(db, dayBefore, last).where('s.employee_id', '=', employee.id).execute();
+  const own = await ownShifts.all(db, { employeeId: employee.id, from: dayBefore, to: last });
   const enabled = await isRosterShared(db, employee.team);
-  // Colleagues see when and where the team works, not the notes meant for one person, and only active ones.
+  // Colleagues see when and where the team works, not the notes meant for one person.
   const roster = enabled
-    ? (
-        await publishedShifts(db, dayBefore, last)
-          .where('s.team', '=', employee.team)
-          .where((eb) => eb.or([eb('e.account_state', '=', 'active'), eb('s.employee_id', '=', employee.id)]))
-          .execute()
-      ).map((row) => (row.employeeId === employee.id ? row : { ...row, note: null }))
+    ? (await teamShifts.all(db, { team: employee.team, viewerId: employee.id, from: dayBefore, to: last })).map((row) =>
+        row.employeeId === employee.id ? row : { ...row, note: null },
+      )
     : [];
   const timeOff = await listAbsenceRequests(db, employee.id, first, last);
   return {

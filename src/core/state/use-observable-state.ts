@@ -7,6 +7,15 @@ export function useObservableState<S extends object>(state: ObservableState<S>):
   return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 }
 
+/** One field of a state object's snapshot: re-rendered only when that field changes, not when another does. */
+export function useObservableField<S extends object, K extends keyof S>(
+  state: Pick<ObservableState<S>, 'subscribe' | 'getSnapshot'>,
+  key: K,
+): S[K] {
+  const read = () => state.getSnapshot()[key];
+  return useSyncExternalStore(state.subscribe, read, read);
+}
+
 /**
  * Creates a screen's state object once for the life of the view and disposes it when the view goes,
  * so answers arriving later are dropped.

@@ -21,4 +21,5 @@ export const requestFormTexts = {
   chooseTimes: 'Choose start and end times, with the end after the start.',
   chooseBreakEnd: 'Choose the time your break ended.',
   enterContact: 'Enter the new phone or email you want.',
+  notLoaded: 'The request form could not be loaded. Check the connection and try again.',
 } as const;

@@ -6,6 +6,7 @@ import { renderWithPorts } from '../../test-support/render-with-ports';
 import { TodayStatusCard } from './today-status-card';
 
 const now = new Date('2026-12-20T15:00:00Z');
+const clock = { subscribe: () => () => undefined, getSnapshot: () => ({ now }) };
 const ninetyMinutesAgo = '2026-12-20T13:30:00Z';
 
 function snapshot(json: Record<string, unknown>) {
@@ -18,7 +19,7 @@ describe('TodayStatusCard', () => {
       <TodayStatusCard
         snapshot={snapshot({ clockStatus: 'on_break', primaryAction: 'break_end', lastEventAt: ninetyMinutesAgo })}
         busy={false}
-        now={now}
+        clock={clock}
         onAction={jest.fn()}
       />,
     );
@@ -30,7 +31,7 @@ describe('TodayStatusCard', () => {
 
   it('never shows an elapsed time when clocked out', async () => {
     await renderWithPorts(
-      <TodayStatusCard snapshot={snapshot({ clockStatus: 'clocked_out', lastEventAt: ninetyMinutesAgo })} busy={false} now={now} onAction={jest.fn()} />,
+      <TodayStatusCard snapshot={snapshot({ clockStatus: 'clocked_out', lastEventAt: ninetyMinutesAgo })} busy={false} clock={clock} onAction={jest.fn()} />,
     );
     expect(screen.getByText('Clocked out')).toBeTruthy();
     expect(screen.queryByText('1h 30m')).toBeNull();
@@ -39,7 +40,7 @@ describe('TodayStatusCard', () => {
   it('offers the server action and a break while clocked in, and nothing while busy', async () => {
     const onAction = jest.fn();
     const clockedIn = snapshot({ clockStatus: 'clocked_in', primaryAction: 'clock_out', lastEventAt: ninetyMinutesAgo });
-    await renderWithPorts(<TodayStatusCard snapshot={clockedIn} busy={false} now={now} onAction={onAction} />);
+    await renderWithPorts(<TodayStatusCard snapshot={clockedIn} busy={false} clock={clock} onAction={onAction} />);
     await fireEvent.press(screen.getByText('Clock Out'));
     await fireEvent.press(screen.getByText('Start Break'));
     expect(onAction.mock.calls).toEqual([['clock_out'], ['break_start']]);
@@ -49,7 +50,7 @@ describe('TodayStatusCard', () => {
   it('shows "Working…" and ignores presses while a clock action runs', async () => {
     const onAction = jest.fn();
     await renderWithPorts(
-      <TodayStatusCard snapshot={snapshot({ clockStatus: 'clocked_in', primaryAction: 'clock_out' })} busy now={now} onAction={onAction} />,
+      <TodayStatusCard snapshot={snapshot({ clockStatus: 'clocked_in', primaryAction: 'clock_out' })} busy clock={clock} onAction={onAction} />,
     );
     await fireEvent.press(screen.getByText('Working…'));
     await fireEvent.press(screen.getByText('Start Break'));

@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { clockEventLabel, formatElapsed, minutesLabel } from '../../core/formatters/workforce-formatters';
+import { useObservableField } from '../../core/state/use-observable-state';
+import type { ObservableState } from '../../core/state/observable-state';
 import type { AppTheme } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/app-theme';
 import type { TodaySnapshot } from '../../data/models/clock-models';
@@ -13,7 +15,8 @@ import { ProgressSpinner } from './progress-spinner';
 export interface TodayStatusCardProps {
   snapshot: TodaySnapshot;
   busy: boolean;
-  now: Date;
+  /** The time the page was last redrawn at: only the elapsed time re-renders when it moves. */
+  clock: ClockSource;
   onAction: (eventType: string) => void;
 }
 
@@ -35,16 +38,25 @@ const clockedOutLook: StatusLook = {
 
 const primaryActionIcons: Record<string, string> = { clock_out: 'logout', break_end: 'play' };
 
+export type ClockSource = Pick<ObservableState<{ now: Date }>, 'subscribe' | 'getSnapshot'>;
+
+function ElapsedTime({ clock, since, colour }: { clock: ClockSource; since: Date; colour: string }) {
+  const theme = useAppTheme();
+  const elapsed = formatElapsed(useObservableField(clock, 'now').getTime() - since.getTime());
+  return (
+    <Text style={[theme.textStyles.titleLarge, { color: colour }]} accessibilityLabel={`Elapsed ${elapsed}`}>
+      {elapsed}
+    </Text>
+  );
+}
+
 /** Clock status with the live elapsed time, today's minutes, and the clock buttons. */
-export function TodayStatusCard({ snapshot, busy, now, onAction }: TodayStatusCardProps) {
+export function TodayStatusCard({ snapshot, busy, clock, onAction }: TodayStatusCardProps) {
   const theme = useAppTheme();
   const look = statusLooks[snapshot.clockStatus] ?? clockedOutLook;
   const colour = look.colour(theme);
   const lastEventAt = snapshot.lastEventAt;
-  const elapsed =
-    lastEventAt && snapshot.clockStatus !== 'clocked_out'
-      ? formatElapsed(now.getTime() - lastEventAt.getTime())
-      : undefined;
+  const elapsedSince = lastEventAt && snapshot.clockStatus !== 'clocked_out' ? lastEventAt : undefined;
   const showStartBreak = snapshot.policy.breakTrackingEnabled && snapshot.clockStatus === 'clocked_in';
 
   return (
@@ -52,11 +64,7 @@ export function TodayStatusCard({ snapshot, busy, now, onAction }: TodayStatusCa
       <View style={styles.statusRow}>
         <Icon source={look.icon} size={40} color={colour} />
         <Text style={[theme.textStyles.titleLarge, styles.statusLabel]}>{look.label}</Text>
-        {elapsed ? (
-          <Text style={[theme.textStyles.titleLarge, { color: colour }]} accessibilityLabel={`Elapsed ${elapsed}`}>
-            {elapsed}
-          </Text>
-        ) : null}
+        {elapsedSince ? <ElapsedTime clock={clock} since={elapsedSince} colour={colour} /> : null}
       </View>
       {snapshot.todayShift ? (
         <Text style={[theme.textStyles.bodyMedium, styles.line]}>{todayShiftLine(snapshot.todayShift)}</Text>

@@ -9,7 +9,7 @@ import type { PayDay, PayRateEntry, PaySnapshot } from '../../../data/models/pay
 import { AppIconButton } from '../../components/app-icon-button';
 import { InfoRow } from '../../components/info-row';
 import { LoadErrorCard } from '../../components/load-error-card';
-import { showRequestFormSheet } from '../../components/request-form-sheet';
+import { showRequestForm } from '../../components/request-form';
 import { SectionCard } from '../../components/section-card';
 import { StatusChip } from '../../components/status-chip';
 import { usePlatformPorts } from '../../platform-ports-context';
@@ -72,7 +72,7 @@ export function PayPage({ apiClient }: PayPageProps) {
       new PayPageState({
         apiClient,
         overlays,
-        openRequestForm: (type, options) => showRequestFormSheet(overlays, apiClient, type, options),
+        openRequestForm: (type, options) => showRequestForm(overlays, apiClient, type, options),
       }),
     (state) => state.start(),
   );

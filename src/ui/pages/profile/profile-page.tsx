@@ -10,7 +10,7 @@ import type { EmployeeDocument, ProfileSnapshot } from '../../../data/models/pro
 import { AppOutlinedButton } from '../../components/app-outlined-button';
 import { InfoRow } from '../../components/info-row';
 import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
-import { showRequestFormSheet } from '../../components/request-form-sheet';
+import { showRequestForm } from '../../components/request-form';
 import { SectionCard } from '../../components/section-card';
 import { StatusChip } from '../../components/status-chip';
 import { StorePolicyLinks } from '../../components/store-policy-links';
@@ -51,7 +51,7 @@ export function ProfilePage({ apiClient, themeMode, onThemeModeChanged, onLogout
         openOnboardingDetails: async () => {
           await overlays.page({ title: onboardingTexts.title, content: () => <OnboardingDetailsPage apiClient={apiClient} /> });
         },
-        showRequestForm: (type, hintText) => showRequestFormSheet(overlays, apiClient, type, { hintText }),
+        showRequestForm: (type, hintText) => showRequestForm(overlays, apiClient, type, { hintText }),
         onLogout,
       }),
     (state) => state.start(),

@@ -103,25 +103,30 @@ describe('documentFileName', () => {
 });
 
 describe('ProfilePageState', () => {
-  it('loads the profile, then the documents, and shows both at once', async () => {
+  it('asks for the profile and the documents together, and shows both at once', async () => {
     const { page, apiClient } = setUp();
+    const profileAnswer = deferred<ProfileSnapshot>();
     const documents = deferred<EmployeeDocument[]>();
+    apiClient.fetchProfile.mockReturnValueOnce(profileAnswer.promise);
     apiClient.fetchDocuments.mockReturnValueOnce(documents.promise);
     page.start();
     await settle();
+    expect(apiClient.fetchProfile).toHaveBeenCalledTimes(1);
     expect(apiClient.fetchDocuments).toHaveBeenCalledTimes(1);
+    profileAnswer.resolve(profile);
+    await settle();
     expect(page.state).toMatchObject({ loading: true, profile: undefined });
     documents.resolve([w2]);
     await settle();
     expect(page.state).toMatchObject({ loading: false, profile, documents: [w2], documentsError: undefined, error: undefined });
   });
 
-  it('does not ask for documents when the profile fails, and replaces shown content by the error on a failed reload', async () => {
+  it('replaces shown content by the error on a failed reload, whatever the documents answer', async () => {
     const { page, apiClient } = await loaded();
     apiClient.fetchProfile.mockRejectedValueOnce(new ApiException('NETWORK', 'Could not reach the Corvanta server.'));
+    apiClient.fetchDocuments.mockRejectedValueOnce(new ApiException('NETWORK', 'Could not reach the Corvanta server.'));
     await page.load();
-    expect(page.state.error).toBe('Could not reach the Corvanta server.');
-    expect(apiClient.fetchDocuments).toHaveBeenCalledTimes(1);
+    expect(page.state).toMatchObject({ error: 'Could not reach the Corvanta server.', documentsError: undefined });
 
     page.retry();
     expect(page.state.loading).toBe(true);

@@ -34,7 +34,7 @@ export interface ProfilePageDependencies {
   onLogout: () => void;
 }
 
-/** The Profile tab: the profile, then the documents, and the account requests made from here. */
+/** The Profile tab: the profile and its documents, and the account requests made from here. */
 export class ProfilePageState extends ObservableState<ProfilePageSnapshot> {
   // A later load wins over an earlier one that answers after it.
   private generation = 0;
@@ -59,22 +59,25 @@ export class ProfilePageState extends ObservableState<ProfilePageSnapshot> {
   readonly load = async (): Promise<void> => {
     const generation = ++this.generation;
     const { apiClient } = this.deps;
+    // Both asked at once: the documents do not wait for the profile's answer.
+    const documentsAnswer = apiClient.fetchDocuments().then(
+      (documents): { documents: readonly EmployeeDocument[]; documentsError?: string } => ({ documents }),
+      (error: unknown) => {
+        if (!(error instanceof ApiException)) throw error;
+        return { documents: [], documentsError: error.message };
+      },
+    );
     let profile: ProfileSnapshot;
     try {
       profile = await apiClient.fetchProfile();
     } catch (error) {
+      // The documents' answer goes with the failed profile; a fault of theirs must not go unhandled.
+      documentsAnswer.catch(() => undefined);
       if (!(error instanceof ApiException)) throw error;
       if (generation === this.generation) this.update({ error: error.message, loading: false });
       return;
     }
-    let documents: readonly EmployeeDocument[] = [];
-    let documentsError: string | undefined;
-    try {
-      documents = await apiClient.fetchDocuments();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      documentsError = error.message;
-    }
+    const { documents, documentsError } = await documentsAnswer;
     if (generation !== this.generation) return;
     this.update({ profile, documents, documentsError, error: undefined, loading: false });
   };

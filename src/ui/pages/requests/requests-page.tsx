@@ -7,7 +7,7 @@ import { rowHoverOpacity, useAppTheme, withOpacity } from '../../../core/theme/a
 import type { RequestItem } from '../../../data/models/request-models';
 import { LoadErrorCard } from '../../components/load-error-card';
 import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
-import { showRequestFormSheet } from '../../components/request-form-sheet';
+import { showRequestForm } from '../../components/request-form';
 import { SectionCard } from '../../components/section-card';
 import { StatusChip } from '../../components/status-chip';
 import { usePlatformPorts } from '../../platform-ports-context';
@@ -35,7 +35,7 @@ export function RequestsPage({ apiClient, onRequestsChanged }: RequestsPageProps
       return new RequestsPageState({
         apiClient,
         overlays,
-        openRequestForm: (type) => showRequestFormSheet(overlays, apiClient, type),
+        openRequestForm: (type) => showRequestForm(overlays, apiClient, type),
         showDetail: (request, onReplied) => {
           const detail = new RequestDetailState({ apiClient, random: ports.secureRandom, request, onReplied });
           void overlays

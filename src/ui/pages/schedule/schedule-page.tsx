@@ -9,7 +9,7 @@ import { textOnTint, useAppTheme, withOpacity } from '../../../core/theme/app-th
 import type { ShiftInfo } from '../../../data/models/clock-models';
 import { EmployeeMonthCalendar } from '../../components/employee-month-calendar';
 import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
-import { showRequestFormSheet } from '../../components/request-form-sheet';
+import { showRequestForm } from '../../components/request-form';
 import { SectionCard } from '../../components/section-card';
 import { LoadErrorCard } from '../../components/load-error-card';
 import { StatusChip } from '../../components/status-chip';
@@ -62,7 +62,7 @@ export function SchedulePage({ apiClient, initialDate }: SchedulePageProps) {
             ),
           }),
         showDayOffRequestForm: (presetDate, hintText) =>
-          showRequestFormSheet(overlays, apiClient, 'time_off', { hintText, presetDate }),
+          showRequestForm(overlays, apiClient, 'time_off', { hintText, presetDate }),
         closeOverlays: () => overlays.closeAll(),
       });
     },

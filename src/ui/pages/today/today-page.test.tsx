@@ -1,10 +1,26 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { TodaySnapshot } from '../../../data/models/clock-models';
 import { Employee } from '../../../data/models/identity-models';
 import { renderWithPorts } from '../../../test-support/render-with-ports';
+import type { InfoRow } from '../../components/info-row';
 import { TodayPage } from './today-page';
+import { todayTickMs } from './today-state';
+
+// Counts the page's rows as they render, to see what the redraw of the elapsed time renders again.
+const mockInfoRowRenders = jest.fn();
+jest.mock('../../components/info-row', () => {
+  const actual = jest.requireActual<{ InfoRow: typeof InfoRow }>('../../components/info-row');
+  return {
+    ...actual,
+    InfoRow: (props: ComponentProps<typeof InfoRow>) => {
+      mockInfoRowRenders();
+      return <actual.InfoRow {...props} />;
+    },
+  };
+});
 
 function clientAnswering(json: Record<string, unknown>) {
   return { fetchToday: jest.fn(() => Promise.resolve(TodaySnapshot.fromJson(json))) } as unknown as CorvantaApiClient;
@@ -50,5 +66,22 @@ describe('TodayPage', () => {
     expect(screen.queryByText('Complete your bank and tax details')).toBeNull();
     expect(screen.queryByText('Next shift')).toBeNull();
     expect(screen.queryByText('Your goals for today')).toBeNull();
+  });
+
+  it('redraws only the elapsed time on its 30-second tick', async () => {
+    jest.useFakeTimers({ now: new Date('2026-12-20T15:00:00Z') });
+    try {
+      const clockedIn = { ...fullDay, clockStatus: 'clocked_in', primaryAction: 'clock_out', lastEventAt: '2026-12-20T14:00:15Z' };
+      await renderWithPorts(<TodayPage apiClient={clientAnswering(clockedIn)} employee={undefined} />);
+      expect(await screen.findByLabelText('Elapsed 59m')).toBeTruthy();
+      const rendersBefore = mockInfoRowRenders.mock.calls.length;
+      await act(async () => {
+        jest.advanceTimersByTime(todayTickMs);
+      });
+      expect(screen.getByLabelText('Elapsed 1h 0m')).toBeTruthy();
+      expect(mockInfoRowRenders.mock.calls.length).toBe(rendersBefore);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -6,7 +6,7 @@ import { formatMoney, plainNumber } from '../../../core/formatters/workforce-for
 import { DeviceInfoService } from '../../../core/services/device-info-service';
 import { LocationService } from '../../../core/services/location-service';
 import { PhotoService } from '../../../core/services/photo-service';
-import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
+import { useObservableField, useStateObject } from '../../../core/state/use-observable-state';
 import { useAppTheme } from '../../../core/theme/app-theme';
 import type { TodaySnapshot } from '../../../data/models/clock-models';
 import type { Employee } from '../../../data/models/identity-models';
@@ -18,6 +18,7 @@ import { RefreshableScrollView } from '../../components/refreshable-scroll-view'
 import { SectionCard } from '../../components/section-card';
 import { StatusChip } from '../../components/status-chip';
 import { TodayStatusCard } from '../../components/today-status-card';
+import type { ClockSource } from '../../components/today-status-card';
 import { usePlatformPorts } from '../../platform-ports-context';
 import { OnboardingDetailsPage } from '../onboarding-details/onboarding-details-page';
 import { onboardingTexts } from '../onboarding-details/onboarding-details-texts';
@@ -63,7 +64,11 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
     },
     (state) => state.start(),
   );
-  const { snapshot, loading, busy, error, now } = useObservableState(today);
+  // Field by field, so the 30-second redraw re-renders only the elapsed time, not the page.
+  const snapshot = useObservableField(today, 'snapshot');
+  const loading = useObservableField(today, 'loading');
+  const busy = useObservableField(today, 'busy');
+  const error = useObservableField(today, 'error');
 
   return (
     <RefreshableScrollView contentContainerStyle={styles.list} onRefresh={today.load}>
@@ -79,7 +84,7 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
         <TodayContent
           snapshot={snapshot}
           busy={busy}
-          now={now}
+          clock={today}
           onAction={(eventType) => void today.startClockAction(eventType)}
           onCompleteDetails={() => void today.openOnboardingDetails()}
         />
@@ -91,19 +96,19 @@ export function TodayPage({ apiClient, employee }: TodayPageProps) {
 interface TodayContentProps {
   snapshot: TodaySnapshot;
   busy: boolean;
-  now: Date;
+  clock: ClockSource;
   onAction: (eventType: string) => void;
   onCompleteDetails: () => void;
 }
 
-function TodayContent({ snapshot, busy, now, onAction, onCompleteDetails }: TodayContentProps) {
+function TodayContent({ snapshot, busy, clock, onAction, onCompleteDetails }: TodayContentProps) {
   const theme = useAppTheme();
   const { policy, paySummary, nextShift } = snapshot;
   const next = nextShift ? nextShiftRow(nextShift) : undefined;
   return (
     <View style={styles.sections}>
       {snapshot.dailyGoal ? <DailyGoalCard goal={snapshot.dailyGoal} /> : null}
-      <TodayStatusCard snapshot={snapshot} busy={busy} now={now} onAction={onAction} />
+      <TodayStatusCard snapshot={snapshot} busy={busy} clock={clock} onAction={onAction} />
       {snapshot.bankDetailsComplete ? null : (
         <SectionCard title="Complete your bank and tax details">
           <Text style={theme.textStyles.bodyMedium}>
