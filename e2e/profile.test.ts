@@ -260,9 +260,14 @@ describe('Bank & agreements', () => {
     await expectAccessible(page, 'bank and agreements');
     await page.getByRole('button', { name: 'Add details' }).click();
     for (const [label, value] of Object.entries(typed)) await page.getByLabel(label, { exact: true }).fill(value);
-    expect(await page.getByLabel('Social Security number', { exact: true }).getAttribute('type')).toBe('password');
+    // Drawn as dots, yet no password field: no password manager offers to keep a tax number.
+    const ssn = page.getByLabel('Social Security number', { exact: true });
+    const masking = () => ssn.evaluate((input) => getComputedStyle(input).getPropertyValue('-webkit-text-security'));
+    expect(await page.locator('input[type="password"]').count()).toBe(0);
+    expect(await ssn.getAttribute('autocomplete')).toBe('off');
+    expect(await masking()).toBe('disc');
     await page.getByRole('button', { name: 'Show' }).last().click();
-    expect(await page.getByLabel('Social Security number', { exact: true }).getAttribute('type')).not.toBe('password');
+    expect(await masking()).toBe('none');
     await expectAccessible(page, 'bank and agreements, form');
     await page.getByRole('button', { name: 'Save details' }).click();
     await page.getByText('Details saved securely.').waitFor();

@@ -2,7 +2,7 @@ import type { Db } from '../database';
 import { withTransaction } from '../database';
 import { ApiError } from '../envelope';
 import { bodyObject, invalidRequest } from '../request-body';
-import { CONTROL_CHARACTERS } from './request-validation';
+import { isCleanText } from '../text-input';
 import type { StoredRequest } from './requests';
 import { addThreadMessage, claimWaitingRequest, lockedRequest } from './requests';
 
@@ -16,7 +16,7 @@ export function readReply(body: unknown): string {
   const message = fields.message.trim();
   if (message === '') throw invalidRequest('Write a reply first.');
   if ([...message].length > MAX_REPLY_LENGTH) throw invalidRequest('Keep the reply to 1,000 characters or fewer.');
-  if (CONTROL_CHARACTERS.test(message)) throw invalidRequest('The reply cannot contain control characters.');
+  if (!isCleanText(message, { isFreeText: true })) throw invalidRequest('The reply cannot contain control characters.');
   return message;
 }
 

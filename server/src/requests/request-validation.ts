@@ -44,9 +44,6 @@ type PayloadRule = (payload: RequestPayload, today: string) => void;
 
 const BODY_KEYS = new Set(['type', 'detail', 'payload']);
 
-/** Control characters other than tab and line breaks: no person types them, and PostgreSQL refuses NUL. */
-export const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
-
 const PHONE_SEPARATORS = /[\s\-.()]/g;
 const DIGITS = /^\d+$/;
 
@@ -178,7 +175,7 @@ function readPayload(value: unknown, type: RequestType): RequestPayload {
     }
     if (typeof member !== 'string') throw invalidRequest(`Send ${nameOf(key)} as text.`);
     if (member.length > MAX_VALUE_LENGTH) throw invalidRequest(`${capitalized(nameOf(key))} is too long.`);
-    if (CONTROL_CHARACTERS.test(member)) throw invalidRequest(`${capitalized(nameOf(key))} cannot contain control characters.`);
+    if (!isCleanText(member)) throw invalidRequest(`${capitalized(nameOf(key))} cannot contain control characters.`);
     // Contact values are kept as typed, without the white space around them.
     payload[key] = key === 'newPhone' || key === 'newEmail' ? member.trim() : member;
   }

@@ -15,28 +15,24 @@ export function registerRequestRoutes(app: FastifyInstance, { db, now }: { db: D
     return success({ requests: requests.map(requestJson) });
   });
 
-  app.post(
-    '/api/mobile/requests',
-    { preHandler: app.requireEmployee, bodyLimit: REQUEST_BODY_LIMIT, config: { freeTextFields: ['detail'] } },
-    async (request) => {
-      const at = now();
-      const key = readIdempotencyKey(request.headers['idempotency-key']);
-      const checked = readNewRequest(request.body, newYorkDate(at));
-      const employeeId = sessionOf(request).employee.id;
-      const keyed = { employeeId, key, call: 'create', body: request.body, now: at };
-      try {
-        const answer = await onceForKey(db, keyed, async (trx) => ({ request: requestJson(await insertRequest(trx, employeeId, checked, at)) }));
-        return success(answer);
-      } catch (error) {
-        if (!(error instanceof WaitingLimitError)) throw error;
-        throw new ApiError(
-          429,
-          'TOO_MANY_REQUESTS',
-          `You have ${MAX_WAITING_REQUESTS} requests waiting for a decision. Send more once some are decided.`,
-        );
-      }
-    },
-  );
+  app.post('/api/mobile/requests', { preHandler: app.requireEmployee, bodyLimit: REQUEST_BODY_LIMIT, config: { freeTextFields: ['detail'] } }, async (request) => {
+    const at = now();
+    const key = readIdempotencyKey(request.headers['idempotency-key']);
+    const checked = readNewRequest(request.body, newYorkDate(at));
+    const employeeId = sessionOf(request).employee.id;
+    const keyed = { employeeId, key, call: 'create', body: request.body, now: at };
+    try {
+      const answer = await onceForKey(db, keyed, async (trx) => ({ request: requestJson(await insertRequest(trx, employeeId, checked, at)) }));
+      return success(answer);
+    } catch (error) {
+      if (!(error instanceof WaitingLimitError)) throw error;
+      throw new ApiError(
+        429,
+        'TOO_MANY_REQUESTS',
+        `You have ${MAX_WAITING_REQUESTS} requests waiting for a decision. Send more once some are decided.`,
+      );
+    }
+  });
 
   app.post<{ Params: { id: string } }>(
     '/api/mobile/requests/:id/reply',

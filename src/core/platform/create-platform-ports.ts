@@ -12,6 +12,7 @@ import type * as HapticsTwin from './haptics';
 import type * as LocationTwin from './location';
 import { registerPlugin } from './platform-ports';
 import type { PlatformPorts } from './platform-ports';
+import type * as ScreenCaptureTwin from './screen-capture';
 import { secureRandom } from './secure-random';
 import { secureStore } from './secure-store';
 import { systemChrome } from './system-chrome';
@@ -38,6 +39,8 @@ const unavailableCameraPicker: CameraPickerTwin.CameraPickerPort = {
   takePhoto: () => Promise.reject(new Error('The camera is not available on this device.')),
   discardInterruptedPhoto: () => Promise.resolve(),
 };
+
+const unprotectedScreen: ScreenCaptureTwin.ScreenCapturePort = { protect: () => undefined, release: () => undefined };
 
 // No message: the screen says that no viewer could open the document.
 const unavailableDocumentsViewer: DocumentsViewerTwin.DocumentsViewerPort = {
@@ -84,5 +87,10 @@ export function createPlatformPorts(): PlatformPorts {
     hardwareKeys,
     announcer,
     systemChrome,
+    screenCapture: registerPlugin({
+      name: 'screen capture protection',
+      register: () => (require('./screen-capture') as typeof ScreenCaptureTwin).screenCapture,
+      unavailable: unprotectedScreen,
+    }),
   };
 }

@@ -275,6 +275,14 @@ describe('pickers', () => {
     expect(form.state.picker).toMatchObject({ initial: new Date(2026, 2, 12) });
   });
 
+  it('offers a break correction no day after today', () => {
+    const { form } = formFor('break_correction');
+    form.pickDate();
+    expect(form.state.picker).toMatchObject({ firstDay: new Date(2026, 1, 24), lastDay: new Date(2026, 2, 10) });
+    form.confirmDate(new Date(2026, 2, 11));
+    expect(form.state.date).toBeUndefined();
+  });
+
   it('offers the end date from the start to 90 days after it, and opens only once there is a start', () => {
     const { form } = formFor('unavailability');
     form.pickEndDate();

@@ -163,7 +163,8 @@ export class RequestFormState extends ObservableState<RequestFormSnapshot> {
         target: 'date',
         initial: localMidnight(this.state.date ?? today),
         firstDay: localMidnight(addDays(today, -daysBack)),
-        lastDay: localMidnight(addDays(today, daysAhead)),
+        // A correction is of time already worked: today at the latest.
+        lastDay: localMidnight(this.isAbsence ? addDays(today, daysAhead) : today),
       },
     });
   };

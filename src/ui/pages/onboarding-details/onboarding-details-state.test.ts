@@ -1,4 +1,5 @@
 import { ApiException } from '../../../core/api/api-exception';
+import { FakeScreenCapture } from '../../../core/platform/fake-screen-capture';
 import type { JsonObject } from '../../../data/models/json-values';
 import { settle } from '../../../test-support/scripted-fetch';
 import { emptyDetailValues, OnboardingDetailsState } from './onboarding-details-state';
@@ -41,7 +42,8 @@ function setUp() {
       return Promise.resolve(dialogAnswers.shift() as T | undefined);
     },
   };
-  const page = new OnboardingDetailsState({ apiClient, overlays });
+  const screenCapture = new FakeScreenCapture();
+  const page = new OnboardingDetailsState({ apiClient, overlays, screenCapture });
   const answer = async (data: JsonObject | Error) => {
     const next = calls.shift();
     if (!next) throw new Error('no call is waiting');
@@ -50,7 +52,7 @@ function setUp() {
     await settle();
     return next.body;
   };
-  return { page, apiClient, snackbars, dialogs, dialogAnswers, answer, calls };
+  return { page, apiClient, snackbars, dialogs, dialogAnswers, answer, calls, screenCapture };
 }
 
 async function revealed(isEditing: boolean) {
@@ -136,6 +138,29 @@ describe('OnboardingDetailsState', () => {
     void page.reveal(true);
     await answer({ details: stored });
     expect(page.state.visibleFields.size).toBe(0);
+  });
+
+  it('protects the screen from capture while numbers are revealed or a masked field is shown, and not after', async () => {
+    const { page, answer, screenCapture } = setUp();
+    page.start();
+    await answer(savedStatus);
+    expect(screenCapture.isProtected).toBe(false);
+
+    void page.reveal(false);
+    await answer({ details: stored });
+    expect(screenCapture.isProtected).toBe(true);
+    page.hideDetails();
+    expect(screenCapture.isProtected).toBe(false);
+
+    page.edit();
+    page.toggleVisible('ssn');
+    expect(screenCapture.isProtected).toBe(true);
+    page.toggleVisible('ssn');
+    expect(screenCapture.isProtected).toBe(false);
+
+    page.toggleVisible('accountNumber');
+    page.dispose();
+    expect(screenCapture.isProtected).toBe(false);
   });
 
   it('does nothing on a second "View securely" or "Save details" while the first runs', async () => {

@@ -2,6 +2,7 @@ import { ApiException } from '../../../core/api/api-exception';
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { ObservableState } from '../../../core/state/observable-state';
 import { asMap, asText, type JsonObject } from '../../../data/models/json-values';
+import type { ScreenCapturePort } from '../../../core/platform/screen-capture';
 import type { OverlayPort } from '../../overlays/overlay-port';
 import { detailFields, detailsSummary, onboardingTexts, type DetailKey } from './onboarding-details-texts';
 
@@ -29,6 +30,8 @@ export interface OnboardingDetailsSnapshot {
 export interface OnboardingDetailsDependencies {
   apiClient: Pick<CorvantaApiClient, 'fetchOnboardingDetails' | 'updateOnboardingDetails'>;
   overlays: Pick<OverlayPort, 'snackbar' | 'dialog'>;
+  /** Keeps revealed numbers out of screenshots and the app switcher. */
+  screenCapture: ScreenCapturePort;
 }
 
 const noneVisible: ReadonlySet<DetailKey> = new Set();
@@ -37,6 +40,7 @@ const noneVisible: ReadonlySet<DetailKey> = new Set();
 export class OnboardingDetailsState extends ObservableState<OnboardingDetailsSnapshot> {
   /** A reveal or a save is under way: a second press does nothing, so no second call, audit row or snackbar. */
   private isCalling = false;
+  private isCaptureProtected = false;
 
   constructor(private readonly deps: OnboardingDetailsDependencies) {
     super({
@@ -148,9 +152,24 @@ export class OnboardingDetailsState extends ObservableState<OnboardingDetailsSna
     this.update({ visibleFields: visible });
   };
 
+  protected override update(changes: Partial<OnboardingDetailsSnapshot>): void {
+    super.update(changes);
+    // While full values are shown, or a masked field is shown as typed, the screen may not be captured.
+    const { revealed, visibleFields } = this.state;
+    this.protectCapture(!this.isDisposed && (revealed || visibleFields.size > 0));
+  }
+
+  private protectCapture(isNeeded: boolean): void {
+    if (isNeeded === this.isCaptureProtected) return;
+    this.isCaptureProtected = isNeeded;
+    if (isNeeded) this.deps.screenCapture.protect();
+    else this.deps.screenCapture.release();
+  }
+
   /** The page is left: nothing of the details outlives it. */
   override dispose(): void {
-    this.update({ values: emptyDetailValues, visibleFields: noneVisible });
+    this.update({ values: emptyDetailValues, visibleFields: noneVisible, revealed: false });
     super.dispose();
+    this.protectCapture(false);
   }
 }
