@@ -1,4 +1,5 @@
 import type { Actor } from '../access/actor';
+import { adminCommandActor } from '../access/actor';
 import type { Db } from '../database';
 import { ApiError } from '../envelope';
 import { insertRequest } from '../requests/requests';
@@ -205,6 +206,15 @@ describe('schedule actions', () => {
       expect(await refusal(week(payroll, THIS_WEEK))).toBe(404);
       expect(await refusal(add(payroll, shiftOf('emp_ann', '2026-03-04', '09:00', '17:00')))).toBe(404);
     });
+  });
+
+  it('leaves a team that also works at another location to an owner', async () => {
+    await db.updateTable('employees').set({ team: 'Box Office' }).where('id', '=', 'emp_cy').execute();
+    expect(await refusal(setTeamRosterSharing(db, riverside, 'Box Office', true, NOW))).toBe(403);
+    expect(await refusal(setTeamRosterSharing(db, harbor, 'Box Office', true, NOW))).toBe(403);
+    expect(await db.selectFrom('teams').select('name').execute()).toEqual([]);
+    await setTeamRosterSharing(db, adminCommandActor('share-roster'), 'Box Office', true, NOW);
+    expect(await db.selectFrom('teams').select(['name', 'roster_shared']).execute()).toEqual([{ name: 'Box Office', roster_shared: 1 }]);
   });
 
   it('switches a team’s roster sharing, which the week shows', async () => {

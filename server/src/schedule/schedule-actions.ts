@@ -6,7 +6,7 @@ import { ApiError } from '../envelope';
 import { insertNotification } from '../notifications/notifications';
 import type { PushNotice } from '../push/push-sender';
 import { addDays, mondayOf, monthDayLabel, weekDates } from '../work-time/new-york-time';
-import { canManageLocation, notFound } from '../access/actor';
+import { canManageLocation, forbidden, notFound } from '../access/actor';
 import { checkShiftFields, employeeToPlan, invalidShift, locationToPlan, shiftToPlan } from './schedule-rules';
 import type { ShiftRow } from './shifts';
 import { addShift, knownTeams, setRosterShared } from './shifts';
@@ -271,7 +271,7 @@ export async function publishWeek(
 
 /**
  * Shows a team's members the published shifts of the whole team, or stops. A manager switches a team only if
- * one of its members works at a location of theirs.
+ * every member works at a location of theirs: the switch reaches every member, wherever they work.
  */
 export async function setTeamRosterSharing(db: Db, actor: Actor, team: string, isShared: boolean, now: number): Promise<void> {
   await withTransaction(db, async (trx) => {
@@ -285,8 +285,11 @@ export async function setTeamRosterSharing(db: Db, actor: Actor, team: string, i
       .select('a.location_id as locationId')
       .where('e.team', '=', team)
       .execute();
-    if (!canManageLocation(actor, null) && !members.some((member) => canManageLocation(actor, member.locationId))) {
-      throw notFound();
+    if (!canManageLocation(actor, null)) {
+      if (!members.some((member) => canManageLocation(actor, member.locationId))) throw notFound();
+      if (!members.every((member) => canManageLocation(actor, member.locationId))) {
+        throw forbidden(`The ${team} team also works at a location you do not manage, so only an owner can switch its roster.`);
+      }
     }
     const before = await trx.selectFrom('teams').select('roster_shared').where('name', '=', team).executeTakeFirst();
     await setRosterShared(trx, team, isShared, now);
