@@ -16,6 +16,7 @@ import { insertEmployeeIfMissing } from '../server/src/employees';
 import { DEMO_LOCATION } from '../server/src/seed';
 import { largestModules, shareInChunkOf } from './source-map-sizes';
 import { costAt } from './throttle-cost';
+import { scheduleGridSection } from './schedule-grid';
 import { timecardWeekCost } from './timecard-week';
 
 const root = path.resolve(__dirname, '..');
@@ -27,8 +28,8 @@ const cycles = Number(process.env.BENCH_CYCLES ?? 50);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = 50;
 const throttleAddresses = (process.env.BENCH_THROTTLE_ADDRESSES ?? '1000,30000').split(',').map(Number);
-// BENCH_ONLY=web,server,throttle,timecards runs a subset of the sections.
-const sections = new Set((process.env.BENCH_ONLY ?? 'web,server,throttle,timecards').split(','));
+// BENCH_ONLY=web,server,throttle,schedule,timecards runs a subset of the sections.
+const sections = new Set((process.env.BENCH_ONLY ?? 'web,server,throttle,schedule,timecards').split(','));
 const activeCode = '2468';
 const noEvidenceCode = '3579';
 const apps = { corvanta: path.join(output, 'corvanta'), baseline: path.join(output, 'baseline') };
@@ -446,6 +447,7 @@ async function main(): Promise<void> {
   if (sections.has('web')) await webSpeed();
   if (sections.has('server')) await serverSpeed();
   if (sections.has('throttle')) await throttleCost();
+  if (sections.has('schedule')) await scheduleGridSection(row, port);
   if (sections.has('timecards')) await timecardsCost();
 
   const widths = [0, 1, 2, 3].map((column) => Math.max(...[['Measure', 'Corvanta', 'Bare app / plain', 'Ratio'], ...rows].map((r) => r[column]!.length)));

@@ -9,8 +9,8 @@ export const consoleTheme = createTheme({
   defaultRadius: 'sm',
   fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif',
   components: {
-    // A confirmation's close button says what it does.
-    Notification: Notification.extend({ defaultProps: { closeButtonProps: { 'aria-label': componentTexts.closeNotification } } }),
+    // A notice's close button is an icon: it needs its name.
+    Notification: Notification.extend({ defaultProps: { closeButtonProps: { 'aria-label': componentTexts.closeNotice } } }),
   },
 });
 

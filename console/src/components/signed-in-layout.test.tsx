@@ -17,8 +17,8 @@ function serverFor(role: ManagerRole) {
 
 describe('SignedInLayout', () => {
   it.each([
-    ['owner', ['People', 'Locations and clock policies', 'Stations', 'Timecards', 'Review queue', 'Pay', 'Work updates', 'Managers', 'Audit', 'Your account']],
-    ['manager', ['People', 'Stations', 'Timecards', 'Review queue', 'Pay', 'Work updates', 'Your account']],
+    ['owner', ['People', 'Locations and clock policies', 'Requests', 'Schedule', 'Stations', 'Timecards', 'Review queue', 'Pay', 'Work updates', 'Managers', 'Audit', 'Your account']],
+    ['manager', ['People', 'Requests', 'Schedule', 'Stations', 'Timecards', 'Review queue', 'Pay', 'Work updates', 'Your account']],
     ['payroll', ['People', 'Timecards', 'Pay', 'Your account']],
   ] as const)('shows a %s the sections of the role only', async (role, sections) => {
     renderConsole('/people', serverFor(role));
