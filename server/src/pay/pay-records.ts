@@ -189,7 +189,7 @@ export async function loadPayWeek(db: Db, employeeId: string, weekId: string, op
       };
     }
     return (await computeFromRecords(trx, employeeId, weekId, options)).json;
-  });
+  }, { isReadOnly: true });
 }
 
 /** The week's totals in cents, as they would be saved now (for the operator and the tests). */
