@@ -95,6 +95,18 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
       await page.getByRole('tab', { name: tab }).click();
       await page.getByRole('heading', { name: tab, exact: true }).waitFor();
       await check(app, `the ${tab} tab`);
+      // A list row keeps its contrast while the pointer rests on it and while it has the focus.
+      const row =
+        tab === 'Pay'
+          ? page.getByRole('button', { name: 'Pay review', exact: true })
+          : tab === 'Requests'
+            ? page.getByRole('button', { name: /^Clock correction\s.+/ }).first()
+            : page.getByRole('button', { name: /^Gross earnings summary, / });
+      await row.hover();
+      await check(app, `the ${tab} tab with a row hovered`);
+      await row.focus();
+      await page.mouse.move(0, 0);
+      await check(app, `the ${tab} tab with a row focused`);
     }
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByText('You will need your private access code to sign back in.').waitFor();
@@ -203,6 +215,11 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     await app.typeCode(demo.leo.code);
     await page.getByText('Start break', { exact: true }).waitFor();
     await check(app, 'a clocked-in person choosing between clock-out and break');
+    // The chosen segment's state reaches the browser's accessibility tree.
+    expect(await page.getByRole('radio', { name: 'Clock out' }).getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('radio', { name: 'Start break' }).click();
+    expect(await page.getByRole('radio', { name: 'Start break' }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('radio', { name: 'Clock out' }).getAttribute('aria-checked')).toBe('false');
     await page.getByRole('button', { name: 'Use another PIN' }).click();
 
     await page.getByRole('button', { name: 'Leave station' }).click();

@@ -138,5 +138,10 @@ describe('the keypads on a hardware keyboard', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="announcer"]')?.textContent?.trim() === '0 of 4 access-code digits entered',
     );
+
+    // Signed in, the count is gone: a screen reader browsing the page finds no stale "4 of 4".
+    await page.keyboard.type(demo.active.code);
+    await page.getByText('Hi, Maya').waitFor();
+    expect(await region.textContent()).toBe('');
   });
 });

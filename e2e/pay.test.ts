@@ -45,10 +45,12 @@ async function requestsOfMaya(): Promise<{ type: string; detail: string; payload
 }
 
 describe('Pay tab', () => {
-  it('shows the seeded week with mixed rates and the rate history, and never steps past it', async () => {
+  it('shows the seeded week with its hourly line and the rate history, and never steps past it', async () => {
     const { page } = await payTabOfMaya();
     await page.getByText('Draft · may change').waitFor();
-    await page.getByText(/h · effective daily rates$/).waitFor();
+    // The raise falls in this week: the rates are mixed only once minutes were worked at both, which depends on
+    // the weekday the suite runs on.
+    await page.getByText(/^(\d+(\.\d+)?h · effective daily rates|\d+(\.\d+)?h × \$\d+\.\d\d\/h)$/).waitFor();
     await page.getByText('Live', { exact: true }).waitFor();
     await page.getByText('My rate history').waitFor();
     await page.getByText('Existing baseline').waitFor();

@@ -221,13 +221,18 @@ describe('Profile tab', () => {
   it('changes the theme and keeps the choice after a reload', async () => {
     const app = await signedIn();
     await app.pageBackgroundIs(lightBackground);
-    await app.page.getByRole('button', { name: 'Dark' }).click();
+    const dark = app.page.getByRole('radio', { name: 'Dark' });
+    expect(await app.page.getByRole('radio', { name: 'System' }).getAttribute('aria-checked')).toBe('true');
+    expect(await dark.getAttribute('aria-checked')).toBe('false');
+    await dark.click();
     await app.pageBackgroundIs(darkBackground);
+    expect(await dark.getAttribute('aria-checked')).toBe('true');
+    expect(await app.page.getByRole('radio', { name: 'System' }).getAttribute('aria-checked')).toBe('false');
     await expectAccessible(app.page, 'profile, dark');
     await app.page.reload();
     await app.page.getByRole('tab', { name: 'Profile' }).click();
     await app.pageBackgroundIs(darkBackground);
-    await app.page.getByRole('button', { name: 'Light' }).click();
+    await app.page.getByRole('radio', { name: 'Light' }).click();
     await app.pageBackgroundIs(lightBackground);
   });
 });
@@ -243,7 +248,7 @@ describe('Bank & agreements', () => {
 
   async function openDetails(): Promise<AppPage> {
     const app = await signedIn();
-    await app.page.getByRole('button', { name: 'Complete bank and tax details' }).click();
+    await app.page.getByRole('button', { name: /^Complete bank and tax details, / }).click();
     await app.page.getByRole('heading', { name: 'Bank and tax details' }).waitFor();
     return app;
   }
@@ -255,9 +260,14 @@ describe('Bank & agreements', () => {
     await expectAccessible(page, 'bank and agreements');
     await page.getByRole('button', { name: 'Add details' }).click();
     for (const [label, value] of Object.entries(typed)) await page.getByLabel(label, { exact: true }).fill(value);
-    expect(await page.getByLabel('Social Security number', { exact: true }).getAttribute('type')).toBe('password');
+    // Drawn as dots, yet no password field: no password manager offers to keep a tax number.
+    const ssn = page.getByLabel('Social Security number', { exact: true });
+    const masking = () => ssn.evaluate((input) => getComputedStyle(input).getPropertyValue('-webkit-text-security'));
+    expect(await page.locator('input[type="password"]').count()).toBe(0);
+    expect(await ssn.getAttribute('autocomplete')).toBe('off');
+    expect(await masking()).toBe('disc');
     await page.getByRole('button', { name: 'Show' }).last().click();
-    expect(await page.getByLabel('Social Security number', { exact: true }).getAttribute('type')).not.toBe('password');
+    expect(await masking()).toBe('none');
     await expectAccessible(page, 'bank and agreements, form');
     await page.getByRole('button', { name: 'Save details' }).click();
     await page.getByText('Details saved securely.').waitFor();

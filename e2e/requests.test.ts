@@ -70,8 +70,12 @@ describe('requests', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('button', { name: day.key }).waitFor();
 
-    await page.getByRole('switch', { name: 'Specific hours' }).click();
+    const specificHours = page.getByRole('switch', { name: 'Specific hours' });
+    expect(await specificHours.isChecked()).toBe(false);
+    await specificHours.click();
     await page.getByText('These hours apply on each selected day.').waitFor();
+    expect(await specificHours.isChecked()).toBe(true);
+    expect(await page.getByRole('tab', { name: 'Requests' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('button', { name: 'Start time' }).click();
     await pickTime(page, 10, 30, 'AM');
     await page.getByRole('button', { name: '10:30 AM' }).waitFor();
@@ -115,7 +119,7 @@ describe('requests', () => {
     await page.getByText('Decision note', { exact: true }).waitFor({ state: 'hidden' });
   });
 
-  it('raises the attention card on Today when a manager asks for more information, and shows the question', async () => {
+  it('raises the attention card on Today when a manager asks for more information, and takes the reply', async () => {
     const { page } = await openRequestsAs(demo.leo.code, 'Hi, Leo');
     await page.getByRole('button', { name: 'Tip review' }).click();
     await page.getByLabel('Reason / details').fill('Tips from Friday night are missing');
@@ -136,6 +140,25 @@ describe('requests', () => {
     await page.getByText('Conversation', { exact: true }).waitFor();
     await page.getByText(/^Dana Brooks · Today /).waitFor();
     await page.getByText('Which gate were you at on Friday?', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Send reply' }).click();
+    await page.getByText('Write a reply first.', { exact: true }).waitFor();
+    await page.getByLabel('Your reply', { exact: true }).fill('Gate C, from 7 PM');
+    const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith(`/api/mobile/requests/${id}/reply`));
+    await page.getByRole('button', { name: 'Send reply' }).click();
+    const reply = await sent;
+    expect(reply.postDataJSON()).toEqual({ message: 'Gate C, from 7 PM' });
+    expect(reply.headers()['idempotency-key']).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+    await page.getByText(/^Leo Martins · Today /).waitFor();
+    await page.getByText('Gate C, from 7 PM', { exact: true }).waitFor();
+    await page.getByLabel('Your reply', { exact: true }).waitFor({ state: 'hidden' });
+    expect(await suite.server.admin('list-requests', demo.leo.email)).toMatch(new RegExp(`${id}\\s+Leo Martins\\s+Tip review\\s+open`));
+
+    await page.getByRole('button', { name: 'Close' }).last().click();
+    await page.getByText('Needs your reply', { exact: true }).waitFor({ state: 'hidden' });
+    await page.getByRole('tab', { name: 'Today' }).click();
+    await page.getByText('Hi, Leo').waitFor();
+    await page.getByText('1 item waiting on you — check the Requests tab.').waitFor({ state: 'hidden' });
   });
 
   it('shows each check of the form in turn, and a refusal of the server, keeping what was entered', async () => {

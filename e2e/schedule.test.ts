@@ -104,17 +104,28 @@ describe('Schedule tab', () => {
     await page.getByText('10:00 PM – 6:00 AM · +1 day').waitFor();
   });
 
-  it("shows the team roster with colleagues' shifts and without the time off", async () => {
+  it("shows the team roster with colleagues' shifts, without their notes, inactive colleagues or the time off", async () => {
+    const day = addDays(newYorkToday(), 2);
+    await suite.server.admin('add-shift', demo.leo.email, day, '06:00', '07:00', '--team', 'Box Office', '--note', 'Back from medical leave');
+    await suite.server.admin('add-shift', demo.restricted.email, day, '07:00', '08:00', '--team', 'Box Office');
     const { page } = await openSchedule();
     await page.getByText('Time off & availability').waitFor();
-    await page.getByRole('button', { name: 'Team roster' }).click();
+    const roster = page.getByRole('radio', { name: 'Team roster' });
+    expect(await roster.getAttribute('aria-checked')).toBe('false');
+    await roster.click();
+    expect(await roster.getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('radio', { name: 'My shifts' }).getAttribute('aria-checked')).toBe('false');
     await page.getByText('Published shifts for teams shared by your administrator. Times are in New York time.').waitFor();
     await page.getByText('Leo Martins').first().waitFor();
     await page.getByText('Maya Ortiz · You').first().waitFor();
     await page.getByText('Time off & availability').waitFor({ state: 'hidden' });
-    await page.getByRole('button', { name: 'List' }).click();
+    await page.getByRole('radio', { name: 'List' }).click();
+    expect(await page.getByRole('radio', { name: 'List' }).getAttribute('aria-checked')).toBe('true');
     await page.getByRole('heading', { name: 'Upcoming' }).waitFor();
-    await page.getByRole('button', { name: 'My shifts' }).click();
+    await page.getByText('6:00 AM – 7:00 AM', { exact: false }).first().waitFor();
+    expect(await page.getByText('Back from medical leave').count()).toBe(0);
+    expect(await page.getByText(demo.restricted.name).count()).toBe(0);
+    await page.getByRole('radio', { name: 'My shifts' }).click();
     await page.getByText('Time off & availability').waitFor();
   });
 

@@ -94,6 +94,39 @@ describe('the web app with the browser and the keyboard', () => {
     await page.waitForFunction(() => document.activeElement?.textContent?.includes('Clock In') === true);
   });
 
+  it('closes a sheet by Escape from its text field too, but not while its submission runs', async () => {
+    const page = await signedInAsMaya();
+    await page.getByRole('tab', { name: 'Requests' }).click();
+    await page.getByRole('button', { name: 'Pay review', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Pay review', exact: true });
+    await sheet.waitFor();
+    await page.getByLabel('Reason / details').focus();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Pay review', exact: true }).click();
+    await page.getByLabel('Reason / details').fill('Overtime from Friday is missing');
+    let release: () => Promise<void> = () => Promise.resolve();
+    const isHeld = new Promise<void>((resolve) => {
+      void page.route('**/api/mobile/requests', async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        release = () => route.continue();
+        resolve();
+      });
+    });
+    await page.getByRole('button', { name: 'Submit request' }).click();
+    await isHeld;
+    await page.getByRole('button', { name: 'Submitting…' }).waitFor();
+    expect(await sheet.getAttribute('aria-busy')).toBe('true');
+    await page.getByLabel('Reason / details').focus();
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Submitting…' }).waitFor();
+    await release();
+    await page.getByText('Pay review request submitted.').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
   it('names controls by their labels alone, icons left out', async () => {
     const page = await signedInAsMaya();
     expect(await page.getByRole('button', { name: 'Clock In', exact: true }).ariaSnapshot()).toBe('- button "Clock In"');

@@ -31,6 +31,7 @@ function setUp({
   const server = new ScriptedFetch();
   const push = { activate: jest.fn(() => Promise.resolve()), deactivate: jest.fn(() => Promise.resolve()) };
   const onStageLeft = jest.fn();
+  const onSignedOut = jest.fn();
   const apiClient = new CorvantaApiClient(origin, { fetch: server.fetch });
   const root = new CorvantaAppState({
     configuredApiBaseUrl: origin,
@@ -41,8 +42,9 @@ function setUp({
     push,
     restoreStationPairing: (baseUrl) => new StationApiClient(baseUrl, store).restore(),
     onStageLeft,
+    onSignedOut,
   });
-  return { root, server, secureStore, push, lifecycle, apiClient, onStageLeft };
+  return { root, server, secureStore, push, lifecycle, apiClient, onStageLeft, onSignedOut };
 }
 
 const signedInStore = { corvanta_token: 'tok-1', corvanta_server_url: origin };
@@ -290,8 +292,8 @@ describe('session check', () => {
     expect(await secureStore.getItem('corvanta_token')).toBeNull();
   });
 
-  it('drops an answer that arrives after a sign-out', async () => {
-    const { root, server, secureStore } = setUp({ stored: signedInStore });
+  it('drops an answer that arrives after a sign-out, and has what the employee opened discarded', async () => {
+    const { root, server, secureStore, onSignedOut } = setUp({ stored: signedInStore });
     root.start();
     await settle();
     const check = server.next();
@@ -304,6 +306,7 @@ describe('session check', () => {
     expect(root.state.stage).toBe('signedOut');
     expect(root.state.employee).toBeUndefined();
     expect(await secureStore.getItem('corvanta_employee')).toBeNull();
+    expect(onSignedOut).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the answer of a check from taking over a sign-in made while it ran', async () => {

@@ -44,6 +44,8 @@ export interface CorvantaAppDependencies {
   restoreStationPairing: (baseUrl: string) => Promise<boolean>;
   /** Called when a stage is left, so the overlays of the screen that goes go with it. */
   onStageLeft?: () => void;
+  /** Called once a sign-out has forgotten the session: what the employee opened goes with it. */
+  onSignedOut?: () => void;
 }
 
 // A Map, so a word such as "constructor" or "__proto__" finds nothing rather than an object member.
@@ -191,6 +193,7 @@ export class CorvantaAppState extends ObservableState<CorvantaAppSnapshot> {
       }
       this.apiClient.token = undefined;
       await this.deps.sessionStore.clearSession();
+      this.deps.onSignedOut?.();
       this.update({ employee: undefined });
       this.setStage('signedOut');
     } finally {

@@ -74,6 +74,7 @@ export function CorvantaAppRoot({ environment }: { environment: AppEnvironment }
         push,
         restoreStationPairing: (baseUrl) => new StationApiClient(baseUrl, ports.secureStore).restore(),
         onStageLeft: () => overlays.dismissAll(),
+        onSignedOut: () => ports.documentsViewer.discardCopies(),
       });
     },
     (state) => state.start(),

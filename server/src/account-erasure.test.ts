@@ -64,6 +64,10 @@ describe('erase-account', () => {
     await seedDocumentsDemo(db, 1_000);
     await db.insertInto('push_tokens').values({ token: 'device-token', employee_id: MAYA, platform: 'android', created_at: 1_000, updated_at: 1_000 }).execute();
     await db.insertInto('onboarding_audit').values({ id: 'aud_reveal', employee_id: MAYA, action: 'reveal', at: 1_000 }).execute();
+    await db
+      .insertInto('request_idempotency_keys')
+      .values({ employee_id: MAYA, idempotency_key: 'key_0123456789abcdef', body_fingerprint: 'f', answer_json: '{"request":{"detail":"My new address"}}', created_at: 1_000 })
+      .execute();
     await markMayaForDeletion();
     await withTransaction(db, async (trx) => {
       await createSession(trx, MAYA, 2_500);
@@ -79,7 +83,7 @@ describe('erase-account', () => {
     const kept = await db.selectFrom('employees').selectAll().where('id', '=', MAYA).executeTakeFirstOrThrow();
     expect(kept).toMatchObject({ name: 'Maya Ortiz', email: '', phone: '', account_state: 'rejected', records_kept_until: '1976-01-04' });
     expect(kept.access_code_hash).not.toBe(before.access_code_hash);
-    for (const table of ['sessions', 'device_keys', 'push_tokens', 'employee_requests', 'account_deletion_marks', 'onboarding_details', 'notifications', 'daily_goals', 'shifts'] as const) {
+    for (const table of ['sessions', 'device_keys', 'push_tokens', 'employee_requests', 'account_deletion_marks', 'onboarding_details', 'notifications', 'daily_goals', 'shifts', 'request_idempotency_keys'] as const) {
       expect([table, await db.selectFrom(table).select('employee_id').where('employee_id', '=', MAYA).execute()]).toEqual([table, []]);
     }
     expect(await db.selectFrom('request_messages').select('request_id').execute()).toEqual(

@@ -65,7 +65,8 @@ export async function eraseAccountRows(trx: Db, employeeId: string, now: number,
   await trx.deleteFrom('station_requests').where('event_id', 'in', events).execute();
   // The deletion mark and the conversations go with the requests.
   await trx.deleteFrom('employee_requests').where('employee_id', '=', employeeId).execute();
-  for (const table of ['sessions', 'device_keys', 'push_tokens', 'onboarding_details', 'notifications', 'daily_goals', 'shifts', 'erasure_marks'] as const) {
+  // The kept answers to keyed request calls hold the requests' texts too.
+  for (const table of ['sessions', 'device_keys', 'push_tokens', 'onboarding_details', 'notifications', 'daily_goals', 'shifts', 'erasure_marks', 'request_idempotency_keys'] as const) {
     await trx.deleteFrom(table).where('employee_id', '=', employeeId).execute();
   }
   await trx

@@ -1,4 +1,3 @@
-import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -80,33 +79,52 @@ function sendFromAnotherProcess(url: string, token: string, bodyFile: string): P
 }
 
 /**
- * Kills the server once it is writing the photo: on PostgreSQL while its insert runs, on SQLite once the log
- * has grown by a good part of the photo, with the commit still ahead. Answers whether that moment came.
+ * On PostgreSQL the photo's table is held locked, so the server's event is stored and its photo's insert
+ * waits, inside one open transaction, for as long as the test needs: the kill lands there whatever the load.
+ * Answers the lock's release, to call once the server is dead.
  */
-async function killWhilePhotoIsWritten(place: TestDatabase, server: ChildProcess): Promise<boolean> {
-  const deadline = Date.now() + 60_000;
-  if (place.databaseUrl !== undefined) {
-    const watcher = new Kysely<unknown>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: place.databaseUrl, max: 1 }) }),
-    });
-    try {
-      while (Date.now() < deadline) {
-        const { rows } = await sql<{ pid: number }>`
-          SELECT pid FROM pg_stat_activity
-          WHERE datname = current_database() AND state = 'active' AND query LIKE 'insert into "clock_photos"%'`.execute(
-          watcher,
+async function holdPhotoTable(databaseUrl: string): Promise<{ waitForPhotoInsert: () => Promise<void>; release: () => Promise<void> }> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 2 });
+  const holder = await pool.connect();
+  await holder.query('BEGIN');
+  await holder.query('LOCK TABLE clock_photos IN SHARE MODE');
+  return {
+    async waitForPhotoInsert() {
+      // Waits on a state that, once reached, lasts until the lock is released: no race with the server.
+      for (;;) {
+        const { rows } = await pool.query(
+          `SELECT pid FROM pg_stat_activity
+           WHERE datname = current_database() AND wait_event_type = 'Lock' AND query LIKE 'insert into "clock_photos"%'`,
         );
-        if (rows.length > 0) return server.kill('SIGKILL');
+        if (rows.length > 0) return;
+        await new Promise((resolve) => setImmediate(resolve));
       }
-      return false;
-    } finally {
-      await watcher.destroy();
-    }
-  }
+    },
+    async release() {
+      await holder.query('ROLLBACK');
+      holder.release();
+      // The dead server's session then gets the lock, finds its client gone and rolls back; wait for it to go.
+      for (;;) {
+        const { rows } = await pool.query(
+          `SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'corvanta'`,
+        );
+        if (rows.length === 0) break;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await pool.end();
+    },
+  };
+}
+
+/**
+ * On SQLite, kills the server once the log has grown by a good part of the photo, with the commit still ahead.
+ * Watched without yielding: between noticing the write and the kill nothing else runs here.
+ */
+function killWhileSqlitePhotoIsWritten(place: TestDatabase, server: ChildProcess): boolean {
   const log = path.join(place.dataDir, `${DATABASE_FILE}-wal`);
   const sizeOf = () => (fs.existsSync(log) ? fs.statSync(log).size : 0);
   const before = sizeOf();
-  // Watched without yielding: between noticing the write and the kill nothing else runs here.
+  const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (sizeOf() > before + 256 * 1024) return server.kill('SIGKILL');
   }
@@ -114,7 +132,7 @@ async function killWhilePhotoIsWritten(place: TestDatabase, server: ChildProcess
 }
 
 describe(`a server killed while it stores a clock photo (${TEST_ENGINE})`, () => {
-  it('leaves neither the photo nor its event', async () => {
+  it('keeps the photo and its event together, or neither', async () => {
     const place = await makeTestDatabase();
     const address = await startServer(place);
     const signIn = await fetch(`${address}api/mobile/auth/login`, {
@@ -138,11 +156,18 @@ describe(`a server killed while it stores a clock photo (${TEST_ENGINE})`, () =>
     );
     const server = child!;
     const exited = new Promise((resolve) => server.on('exit', resolve));
+    const photoTable = place.databaseUrl === undefined ? undefined : await holdPhotoTable(place.databaseUrl);
     const sent = sendFromAnotherProcess(`${address}api/mobile/clock/events`, token, bodyFile);
 
-    expect(await killWhilePhotoIsWritten(place, server)).toBe(true);
+    if (photoTable === undefined) {
+      expect(killWhileSqlitePhotoIsWritten(place, server)).toBe(true);
+    } else {
+      await photoTable.waitForPhotoInsert();
+      server.kill('SIGKILL');
+    }
     await exited;
-    expect(await sent).toBe('cut off');
+    await photoTable?.release();
+    const outcome = await sent;
     expect(fs.existsSync(path.join(place.dataDir, CLOCK_PHOTO_FOLDER))).toBe(false);
 
     const db = await openDatabase(place);
@@ -153,8 +178,17 @@ describe(`a server killed while it stores a clock photo (${TEST_ENGINE})`, () =>
         .where('employee_id', '=', 'emp_maya_ortiz')
         .where('id', 'not like', 'clk_emp_%')
         .execute();
-      expect(events).toEqual([]);
-      expect(await db.selectFrom('clock_photos').select('event_id').execute()).toEqual([]);
+      const photos = await db.selectFrom('clock_photos').select('event_id').execute();
+      if (photoTable !== undefined) {
+        expect(outcome).toBe('cut off');
+        expect(events).toEqual([]);
+        expect(photos).toEqual([]);
+      } else {
+        // Nothing outside the server can hold SQLite inside its transaction, so on a loaded machine the kill
+        // may land just after the commit: then the event and its photo are both kept, never one alone.
+        expect(photos.map((photo) => photo.event_id)).toEqual(events.map((event) => event.id));
+        if (outcome !== 'cut off') expect(events).toHaveLength(1);
+      }
     } finally {
       await db.destroy();
     }

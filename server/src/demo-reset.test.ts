@@ -1,6 +1,8 @@
 import type { AdminContext } from './admin-command-kit';
 import { runAdmin } from './admin-commands';
 import { hashAccessCode } from './auth/access-codes';
+import { DEMO_MANAGERS, DEMO_SECOND_LOCATION, DEMO_SECOND_LOCATION_EMPLOYEE, seedConsoleDemo } from './console/console-seed';
+import { verifyPassword } from './console/passwords';
 import type { Db } from './database';
 import { findEmployee } from './employees';
 import { DEMO_EMPLOYEES, seedDemoData } from './seed';
@@ -32,17 +34,41 @@ function admin(answer: boolean | undefined, ...argv: string[]): Promise<number> 
 const maya = DEMO_EMPLOYEES.find((employee) => employee.id === 'emp_maya_ortiz')!;
 const notices = () => db.selectFrom('notifications').select(['employee_id', 'title']).orderBy('id').execute();
 
-/** What a manager changed on the demo: a new code, a restriction and a posted update. */
+/**
+ * What managers changed on the demo: a new code, restrictions and a posted update; the second location moved;
+ * a demo manager given another role and no location, another one signed in.
+ */
 async function changeTheDemo() {
   expect(await admin(undefined, 'reset-code', maya.email)).toBe(0);
   expect(await admin(undefined, 'restrict', 'emp_leo_martins')).toBe(0);
+  expect(await admin(undefined, 'restrict', DEMO_SECOND_LOCATION_EMPLOYEE.id)).toBe(0);
   expect(await admin(undefined, 'post-update', maya.email, 'goal', 'Extra', 'Body')).toBe(0);
+  await db.updateTable('work_locations').set({ name: 'Moved', radius_meters: 5000 }).where('id', '=', DEMO_SECOND_LOCATION.id).execute();
+  await db.updateTable('managers').set({ role: 'payroll' }).where('id', '=', 'mgr_jamie_walsh').execute();
+  await db.deleteFrom('manager_locations').where('manager_id', '=', 'mgr_jamie_walsh').execute();
+  await db.insertInto('manager_sessions').values({ token_hash: 'stolen', manager_id: 'mgr_dana_brooks', created_at: 2_000, last_seen_at: 2_000 }).execute();
   out = [];
+}
+
+/** The console's demo as a start would print and a manager would find it, passwords aside. */
+async function consoleDemo() {
+  return {
+    location: await db
+      .selectFrom('work_locations')
+      .select(['name', 'radius_meters'])
+      .where('id', '=', DEMO_SECOND_LOCATION.id)
+      .executeTakeFirstOrThrow(),
+    noah: (await findEmployee(db, DEMO_SECOND_LOCATION_EMPLOYEE.id))?.account_state,
+    managers: await db.selectFrom('managers').select(['id', 'role']).orderBy('id').execute(),
+    managerLocations: await db.selectFrom('manager_locations').selectAll().orderBy('manager_id').execute(),
+    managerSessions: await db.selectFrom('manager_sessions').select('manager_id').execute(),
+  };
 }
 
 beforeEach(async () => {
   db = await openTestDatabase();
   await seedDemoData(db, TEST_SECRET, 1_000);
+  await seedConsoleDemo(db, TEST_SECRET, 1_000);
   out = [];
   err = [];
   questions = [];
@@ -59,13 +85,23 @@ describe('reset-demo', () => {
     ['once confirmed', true, []],
   ] as const)('restores the demo accounts, their codes and data %s', async (_case, answer, args) => {
     const seeded = await notices();
+    const seededConsole = await consoleDemo();
     await changeTheDemo();
     expect(await admin(answer, 'reset-demo', ...args)).toBe(0);
-    expect(questions).toHaveLength(answer === undefined ? 0 : 1);
+    expect(questions).toEqual(answer === undefined ? [] : [expect.stringMatching(/demo console sign-ins and Harbor Hall Ticket Window/)]);
     expect((await findEmployee(db, maya.id))?.access_code_hash).toBe(hashAccessCode(TEST_SECRET, maya.accessCode));
     expect((await findEmployee(db, 'emp_leo_martins'))?.account_state).toBe('active');
     expect(await notices()).toEqual(seeded);
-    expect(out.join('\n')).toMatch(/Restored 6 demo accounts/);
+    expect(await consoleDemo()).toEqual(seededConsole);
+    expect(out[0]).toMatch(/^Restored 7 demo accounts with their seeded data and Harbor Hall Ticket Window/);
+
+    // Each manager's password is drawn anew, printed as at first start, and is the one that now signs in.
+    expect(out[1]).toBe('Demo console sign-ins (the passwords are shown only now):');
+    for (const [index, manager] of DEMO_MANAGERS.entries()) {
+      const password = new RegExp(`^  ${manager.name} +${manager.email} +password ([A-Za-z0-9]{20})  \\(`).exec(out[2 + index]!)?.[1];
+      const { password_hash: hash } = await db.selectFrom('managers').select('password_hash').where('id', '=', manager.id).executeTakeFirstOrThrow();
+      expect({ manager: manager.id, signsIn: password !== undefined && hash !== null && (await verifyPassword(password, hash)) }).toEqual({ manager: manager.id, signsIn: true });
+    }
   });
 
   it.each([

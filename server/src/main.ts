@@ -1,7 +1,7 @@
 import { buildServer } from './app';
 import { resolveSecret } from './auth/secret';
 import { hashAccessCode } from './auth/access-codes';
-import { DEMO_SECOND_LOCATION, DEMO_SECOND_LOCATION_EMPLOYEE } from './console/console-seed';
+import { DEMO_SECOND_LOCATION, DEMO_SECOND_LOCATION_EMPLOYEE, demoSignInLines } from './console/console-seed';
 import { findEmployee } from './employees';
 import { pushSenderFor } from './push/push-sender';
 import { demoAccounts } from './seed';
@@ -69,10 +69,7 @@ async function main(): Promise<void> {
   }
   console.log(`Manager console: http://${HOST}:${port}/console/`);
   // Drawn for this database and printed only by the start that made them, as the demo codes are.
-  if (app.seededDemoManagers.length > 0) console.log('Demo console sign-ins (the passwords are shown only now):');
-  for (const manager of app.seededDemoManagers) {
-    console.log(`  ${manager.name.padEnd(12)} ${manager.email.padEnd(26)} password ${manager.password}  (${manager.note})`);
-  }
+  for (const line of demoSignInLines(app.seededDemoManagers)) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -1,8 +1,10 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
+import type { ConsoleRouteName } from './console/contract';
+import { consolePath, CONSOLE_ROUTES } from './console/contract';
 import { createStation } from './station/stations';
 import type { TestServer } from './test-support';
-import { ACTIVE_DEMO_CODES, eachTestServer, errorOf, getWithToken, loginToken } from './test-support';
+import { ACTIVE_DEMO_CODES, addTestManager, ConsoleClient, eachTestServer, errorOf, getWithToken, loginToken, TEST_MANAGER_PASSWORD } from './test-support';
 import { isCleanText } from './text-input';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]).toString('base64');
@@ -14,6 +16,7 @@ let employeeToken: string;
 let stationToken: string;
 let pairingCode: string;
 let documentId: string;
+let owner: ConsoleClient;
 
 eachTestServer(async (started) => {
   server = started;
@@ -25,6 +28,10 @@ eachTestServer(async (started) => {
   pairingCode = (await createStation(app.db, 'Back desk', 'loc_riverside_box_office', server.clock.now())).code;
   const documents = await getWithToken(app, '/api/mobile/documents', employeeToken);
   documentId = documents.json().data.documents[0].id;
+  await addTestManager(app.db, { id: 'mgr_t_owner', role: 'owner' });
+  await addTestManager(app.db, { id: 'mgr_t_other', role: 'manager', locationIds: ['loc_harbor_hall'] });
+  owner = new ConsoleClient(app);
+  expect((await owner.signIn('mgr_t_owner@corvanta.test')).statusCode).toBe(200);
 });
 
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -81,6 +88,72 @@ const textFields: [string, Send][] = [
   ['document id', (t) => asEmployee('GET', `/api/mobile/documents/${percentEncoded(t(documentId))}/file`)],
 ];
 
+const location = { name: 'Pier 9', address: '9 Pier', latitude: 40.7, longitude: -74, radiusMeters: 100, outsideRadius: 'block' };
+const person = {
+  name: 'Ivy Stone', email: 'ivy@corvanta.test', phone: '555-0100', team: 'Box Office', locationId: 'loc_harbor_hall',
+  clockPolicyId: 'pol_no_evidence', hourlyRateCents: 1900, startingState: 'active',
+};
+const workUpdate = { audience: { type: 'location', id: 'loc_harbor_hall' }, kind: 'goal', title: 'Sell out', body: 'Doors at six', date: '2026-03-02', ticketTarget: 50 };
+const query = { search: 'Noah', state: 'active', locationId: 'loc_harbor_hall', team: 'Box Office', page: '1', pageSize: '50' };
+const auditQuery = { actorId: 'admin', recordType: 'employee', recordId: 'emp_noah_reyes', from: '2026-03-01', to: '2026-03-31' };
+
+type Members = Record<string, unknown>;
+
+/** Sends a console route as the signed-in owner, its body or its query holding the members given. */
+function asOwner(name: ConsoleRouteName, members: Members, id?: string): Promise<LightMyRequestResponse> {
+  const { method } = CONSOLE_ROUTES[name];
+  const url = consolePath(name, id);
+  if (method !== 'GET') return owner.call(method, url, members);
+  const search = Object.entries(members).map(([key, value]) => `${key}=${percentEncoded(String(value))}`);
+  return owner.call('GET', `${url}?${search.join('&')}`);
+}
+
+/** One row per text member of a console body or query, nested members and list items included. */
+function consoleFields(name: ConsoleRouteName, members: Members, id?: string): [string, Send][] {
+  const fields: [string, Send][] = [];
+  for (const [key, value] of Object.entries(members)) {
+    if (typeof value === 'string') {
+      fields.push([`console ${name} ${key}`, (t) => asOwner(name, { ...members, [key]: t(value) }, id)]);
+    } else if (Array.isArray(value)) {
+      fields.push([`console ${name} ${key}`, (t) => asOwner(name, { ...members, [key]: value.map((item: string) => t(item)) }, id)]);
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [inner, innerValue] of Object.entries(value as Members)) {
+        fields.push([`console ${name} ${inner}`, (t) => asOwner(name, { ...members, [key]: { ...(value as Members), [inner]: t(String(innerValue)) } }, id)]);
+      }
+    }
+  }
+  return fields;
+}
+
+/** Every text member of the console's bodies and queries. */
+const consoleTextFields = (): [string, Send][] => [
+  ['console signIn email', (t) => new ConsoleClient(app).signIn(t('mgr_t_owner@corvanta.test'))],
+  ['console signIn password', (t) => new ConsoleClient(app).signIn('mgr_t_owner@corvanta.test', t(TEST_MANAGER_PASSWORD))],
+  ['console signIn totpCode', (t) => new ConsoleClient(app).signIn('mgr_t_owner@corvanta.test', TEST_MANAGER_PASSWORD, t('123456'))],
+  ...consoleFields('setPassword', { token: 'a'.repeat(43), password: 'another long passphrase' }),
+  ...consoleFields('changePassword', { currentPassword: TEST_MANAGER_PASSWORD, newPassword: 'another long passphrase' }),
+  ...consoleFields('confirmTotp', { code: '123456' }),
+  ...consoleFields('disableTotp', { password: TEST_MANAGER_PASSWORD }),
+  ...consoleFields('listPeople', query),
+  ...consoleFields('addPerson', person),
+  ...consoleFields('editPerson', { name: 'Noah R.', email: 'noah@corvanta.test', phone: '555-0101', team: 'Guest Services' }, 'emp_noah_reyes'),
+  ...consoleFields('changePersonState', { action: 'restrict' }, 'emp_noah_reyes'),
+  ...consoleFields('assignPerson', { locationId: 'loc_riverside_box_office', clockPolicyId: 'pol_no_evidence' }, 'emp_noah_reyes'),
+  ...consoleFields('erasePerson', { confirmEmail: 'noah.reyes@corvanta.test' }, 'emp_noah_reyes'),
+  ...consoleFields('welcomeSheet', { accessCode: '6802' }, 'emp_noah_reyes'),
+  ...consoleFields('addLocation', location),
+  ...consoleFields('editLocation', { name: 'Harbor', address: '1 Harbor Way', outsideRadius: 'flag' }, 'loc_harbor_hall'),
+  ...consoleFields('addClockPolicy', { name: 'Photo only', photoRequired: true, gpsRequired: false, breaksTracked: true }),
+  ...consoleFields('editClockPolicy', { name: 'No evidence' }, 'pol_no_evidence'),
+  ...consoleFields('listStations', { locationId: 'loc_harbor_hall', page: '1', pageSize: '50' }),
+  ...consoleFields('pairStation', { name: 'Side door', locationId: 'loc_harbor_hall' }),
+  ...consoleFields('listWorkUpdates', { page: '1', pageSize: '50' }),
+  ...consoleFields('sendWorkUpdate', workUpdate),
+  ...consoleFields('addManager', { email: 'new@corvanta.test', name: 'New Boss', role: 'manager', locationIds: ['loc_harbor_hall'] }),
+  ...consoleFields('editManager', { name: 'Other', role: 'manager', locationIds: ['loc_harbor_hall'] }, 'mgr_t_other'),
+  ...consoleFields('listAudit', { ...auditQuery, page: '1', pageSize: '50' }),
+];
+
 const C0 = Array.from({ length: 32 }, (_, i) => String.fromCharCode(i));
 const UNCLEAN = [...C0, '\u007f', '\u0085', '\u009f', '\ud800', '\udfff', '\udc00\ud800'];
 const FREE_TEXT = new Set(['request detail']);
@@ -116,13 +189,34 @@ describe('text fields', () => {
     }
   });
 
+  it("refuse them in every text member of the console's bodies and queries, naming the member, storing nothing", async () => {
+    const before = await everyRow();
+    for (const [field, send] of consoleTextFields()) {
+      const member = field.split(' ').at(-1)!;
+      for (const char of UNCLEAN) {
+        if (field === 'console sendWorkUpdate body' && FREE_TEXT_CONTROLS.has(char)) continue;
+        const answer = await send(insertedInto(char));
+        const { status, code, message } = errorOf(answer) as { status: number; code: string; message: string };
+        // The answer names the member changed, so it was refused for that member, not for another fault.
+        expect({ field, char, status, code, namesMember: message.includes(member) }).toEqual({
+          field, char, status: 400, code: 'INVALID_REQUEST', namesMember: true,
+        });
+      }
+    }
+    expect(await everyRow()).toEqual(before);
+  });
+
   it.each([
     ['a line break in free text', 'request detail', '\n', true],
     ['a line break in a one-line field', 'clock device', '\n', false],
     ['a pair of surrogates (an emoji)', 'clock device', '\ud83d\ude00', true],
     ['a letter outside ASCII', 'push token', 'é', true],
+    ['a line separator in a one-line field', 'clock device', '\u2028', false],
+    ['a line break in a console one-line field', 'console pairStation name', '\n', false],
+    ["a line break in the console's free text", 'console sendWorkUpdate body', '\r\n', true],
+    ["a paragraph separator in the console's free text", 'console sendWorkUpdate body', '\u2029', false],
   ])('accept or refuse %s', async (_name, field, char, isAccepted) => {
-    const send = new Map(textFields).get(field)!;
+    const send = new Map([...textFields, ...consoleTextFields()]).get(field)!;
     expect((await send(insertedInto(char))).statusCode < 400).toBe(isAccepted);
   });
 });
@@ -136,6 +230,7 @@ describe('isCleanText', () => {
     ['Tab\there', false, false],
     ['Paired \ud83d\ude00', false, true],
     ['Lone \ud83d', false, false],
+    ['Line\u2028separator', true, false],
   ])('%j (free text: %s) is clean: %s', (text, isFreeText, isClean) => {
     expect(isCleanText(text, { isFreeText })).toBe(isClean);
   });

@@ -12,13 +12,17 @@ declare module 'fastify' {
   }
 }
 
-// C0 and C1 controls and DEL, but for the line breaks and the tab, which free text may hold.
-const CONTROLS_BUT_FREE_TEXT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+// C0 and C1 controls, DEL and the line and paragraph separators (which no client's text area sends), but for
+// the line breaks and the tab, which free text may hold.
+const CONTROLS_BUT_FREE_TEXT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u2028\u2029]/;
 const FREE_TEXT_CONTROLS = /[\t\n\r]/;
 // With the u flag a surrogate only matches when it stands alone, not as half of a pair.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
-/** Whether a text holds no control character (line breaks and tabs aside, in free text) and no lone surrogate. */
+/**
+ * The one rule for text from outside: no control character (line breaks and tabs aside, in free text) and no
+ * lone surrogate. Every check of a text, the global hook's and each reader's, asks it.
+ */
 export function isCleanText(text: string, { isFreeText = false }: { isFreeText?: boolean } = {}): boolean {
   if (CONTROLS_BUT_FREE_TEXT.test(text) || LONE_SURROGATE.test(text)) return false;
   return isFreeText || !FREE_TEXT_CONTROLS.test(text);
@@ -43,6 +47,30 @@ function uncleanMember(input: unknown, freeText: ReadonlySet<string> | 'any'): s
   return undefined;
 }
 
+function decoded(part: string): string | undefined {
+  try {
+    return decodeURIComponent(part.replaceAll('+', ' '));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The member of the query whose percent-encoding is not UTF-8 (a lone surrogate sent as bytes): the query's
+ * parser would hand it on altered, as a replacement character.
+ */
+function misencodedQueryMember(url: string): string | undefined {
+  const start = url.indexOf('?');
+  if (start === -1) return undefined;
+  for (const pair of url.slice(start + 1).split('&')) {
+    const [key = '', value = ''] = pair.split('=', 2);
+    const name = decoded(key);
+    if (name === undefined) return '';
+    if (decoded(value) === undefined) return name;
+  }
+  return undefined;
+}
+
 // Only a plain member name is repeated in the answer.
 const MEMBER_NAME = /^[A-Za-z][A-Za-z0-9_]{0,40}$/;
 
@@ -55,7 +83,10 @@ export async function refuseUncleanText(request: FastifyRequest, _reply: Fastify
   const declared = request.routeOptions.config.freeTextFields ?? [];
   const freeText = declared === 'any' ? 'any' : new Set(declared);
   const member =
-    uncleanMember(request.params, new Set()) ?? uncleanMember(request.query, new Set()) ?? uncleanMember(request.body, freeText);
+    uncleanMember(request.params, new Set()) ??
+    misencodedQueryMember(request.url) ??
+    uncleanMember(request.query, new Set()) ??
+    uncleanMember(request.body, freeText);
   if (member !== undefined) {
     throw invalidRequest(
       !MEMBER_NAME.test(member)

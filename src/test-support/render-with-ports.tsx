@@ -13,6 +13,7 @@ import { FakeHaptics } from '../core/platform/fake-haptics';
 import { FakeHardwareKeys } from '../core/platform/fake-hardware-keys';
 import { FakeOwnScreens } from '../core/platform/fake-own-screens';
 import { FakeLocation } from '../core/platform/fake-location';
+import { FakeScreenCapture } from '../core/platform/fake-screen-capture';
 import { FakeSecureRandom } from '../core/platform/fake-secure-random';
 import { FakeSecureStore } from '../core/platform/fake-secure-store';
 import { FakeSystemChrome } from '../core/platform/fake-system-chrome';
@@ -43,6 +44,7 @@ export function fakeScreenPorts() {
     hardwareKeys: new FakeHardwareKeys(),
     announcer: new FakeAnnouncer(),
     systemChrome: new FakeSystemChrome(),
+    screenCapture: new FakeScreenCapture(),
     overlays,
   } satisfies ScreenPorts;
   return ports;

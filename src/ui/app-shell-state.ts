@@ -151,6 +151,11 @@ export class AppShellState extends ObservableState<AppShellSnapshot> {
     await this.markRead(id);
   }
 
+  /** Something Today shows changed elsewhere (a reply to a request): Today is built afresh, where it is. */
+  readonly refreshToday = (): void => {
+    this.update({ todayRevision: this.state.todayRevision + 1 });
+  };
+
   /** A goal opens a fresh Today; anything else a fresh Schedule on the notice's date. */
   private routeTo(notice: JsonObject, scheduleDate: string | undefined): void {
     const { visitedTabs, todayRevision, scheduleRevision } = this.state;

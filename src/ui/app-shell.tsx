@@ -93,7 +93,7 @@ export function AppShell(props: AppShellProps) {
       case 2:
         return <PayPage apiClient={apiClient} />;
       case 3:
-        return <RequestsPage apiClient={apiClient} />;
+        return <RequestsPage apiClient={apiClient} onRequestsChanged={shell.refreshToday} />;
       case 4:
         return (
           <ProfilePage

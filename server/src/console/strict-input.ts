@@ -1,14 +1,11 @@
 import { invalidRequest } from '../request-body';
+import { isCleanText } from '../text-input';
 
 /** Reads one member of a body or query; throws the 400 answer naming the member when it does not fit. */
 export interface Reader<T> {
   readonly isOptional: boolean;
   read(value: unknown, name: string): T;
 }
-
-// C0 and C1 controls, and the line and paragraph separators; a multi-line text may hold line feeds and tabs.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
-const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029]/;
 
 function required<T>(read: (value: unknown, name: string) => T): Reader<T> {
   return { isOptional: false, read };
@@ -24,7 +21,7 @@ export interface TextRules {
 }
 
 export const input = {
-  /** Text, trimmed, of `min` (1 unless given) to `max` characters, without control characters. */
+  /** Text, trimmed, of `min` (1 unless given) to `max` characters, without control characters (line breaks only where `multiline`). */
   text(rules: TextRules): Reader<string> {
     return required((value, name) => {
       if (typeof value !== 'string') throw invalidRequest(`${name} must be text.`);
@@ -33,7 +30,7 @@ export const input = {
       if (text.length < min || text.length > rules.max) {
         throw invalidRequest(min === 0 ? `${name} must be at most ${rules.max} characters.` : `${name} must be ${min} to ${rules.max} characters.`);
       }
-      if ((rules.multiline === true ? CONTROL_BUT_LINES : CONTROL).test(text)) {
+      if (!isCleanText(text, { isFreeText: rules.multiline === true })) {
         throw invalidRequest(`${name} must not hold control characters.`);
       }
       if (rules.pattern !== undefined && !rules.pattern.test(text)) {
@@ -48,7 +45,7 @@ export const input = {
       if (typeof value !== 'string' || value.length === 0 || value.length > max) {
         throw invalidRequest(`${name} must be text of 1 to ${max} characters.`);
       }
-      if (CONTROL.test(value)) throw invalidRequest(`${name} must not hold control characters.`);
+      if (!isCleanText(value)) throw invalidRequest(`${name} must not hold control characters.`);
       return value;
     });
   },

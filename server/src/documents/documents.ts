@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { PDFDocument } from 'pdf-lib';
 
 import type { Db } from '../database';
+import { isCleanText } from '../text-input';
 import type { DocumentKind, UploadedKind } from './document-kinds';
 import { FORM_TYPES } from './document-kinds';
 import type { PdfContent } from './document-pdf';
@@ -81,7 +82,7 @@ export async function publishUploadedDocument(db: Db, upload: UploadToPublish): 
   if (upload.bytes.length > MAX_UPLOAD_BYTES) throw new DocumentUploadError('The file is larger than 10 MB.');
   if (Buffer.from(upload.bytes.subarray(0, 5)).toString('latin1') !== '%PDF-') throw new DocumentUploadError('The file is not a PDF: it does not start with "%PDF-".');
   const title = (upload.title ?? FORM_TYPES[upload.kind]).trim();
-  if (title === '' || title.length > MAX_TITLE_LENGTH || /[\u0000-\u001f\u007f]/.test(title)) {
+  if (title === '' || title.length > MAX_TITLE_LENGTH || !isCleanText(title)) {
     throw new DocumentUploadError(`The title must be 1 to ${MAX_TITLE_LENGTH} characters without control characters.`);
   }
   let pageCount: number;

@@ -3,27 +3,15 @@ import { randomUUID } from 'node:crypto';
 import type { Actor } from '../access/actor';
 import { notFound, readableLocationIds, requireOwner } from '../access/actor';
 import { changedValues, writeAudit } from '../audit/audit-log';
-import type { ClockPolicyJson, LocationJson, OutsideRadiusMode } from '../console/contract';
+import type { ClockPolicyBody, ClockPolicyJson, LocationBody, LocationJson } from '../console/contract';
 import { LOCATION_TIME_ZONE } from '../console/contract';
 import type { Db } from '../database';
 import { lockName, withTransaction } from '../database';
 import { ApiError } from '../envelope';
 
-export interface LocationInput {
-  name: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  radiusMeters: number;
-  outsideRadius: OutsideRadiusMode;
-}
-
-export interface ClockPolicyInput {
-  name: string;
-  photoRequired: boolean;
-  gpsRequired: boolean;
-  breaksTracked: boolean;
-}
+/** A location's and a policy's settings, as the console's bodies carry them. */
+export type LocationInput = LocationBody;
+export type ClockPolicyInput = ClockPolicyBody;
 
 // Additions, edits and deletions of places and policies run one after the other, so "in use" holds until done.
 const SET_UP_LOCK = 'work-set-up';

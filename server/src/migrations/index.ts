@@ -13,6 +13,7 @@ import * as clockCorrections from './0008-clock-corrections';
 import * as signInGate from './0011-sign-in-gate';
 import * as payWeeks from './0009-pay-weeks';
 import * as clockEventsInReplayOrder from './0012-clock-events-in-replay-order';
+import * as requestIdempotencyKeys from './0013-request-idempotency-keys';
 import * as deviceKeys from './0014-device-keys';
 import * as keyChecks from './0014-b-key-checks';
 import * as adjustmentKindsAndSettledLocks from './0015-adjustment-kinds-and-settled-locks';
@@ -38,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   '0011-sign-in-gate': signInGate,
   '0009-pay-weeks': payWeeks,
   '0012-clock-events-in-replay-order': clockEventsInReplayOrder,
+  '0013-request-idempotency-keys': requestIdempotencyKeys,
   '0014-device-keys': deviceKeys,
   '0014-b-key-checks': keyChecks,
   '0015-adjustment-kinds-and-settled-locks': adjustmentKindsAndSettledLocks,

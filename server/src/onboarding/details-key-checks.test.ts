@@ -111,12 +111,32 @@ describe('rotate-details-key', () => {
     await expect(makeTestServer({ dataDir, databaseUrl, detailsKey: oldKey })).rejects.toThrow(/is not the one/);
   });
 
-  it('refuses a save by a server still running with the old key', async () => {
+  it.each([
+    ['a save', 'POST', { details: LEO_DETAILS }],
+    ['a reveal', 'POST', { action: 'reveal' }],
+    ['the summary', 'GET', undefined],
+  ] as const)('refuses %s by a server still running with the old key with a clear 503', async (_what, method, body) => {
     const stale = running!;
     const token = await loginToken(stale.app, ACTIVE_DEMO_CODES.leo);
     await admin('rotate-details-key');
-    const save = await requestWithToken(stale.app, 'POST', '/api/onboarding-details', token, { details: LEO_DETAILS });
-    expect(save.json().error.code).toBe('DETAILS_KEY_CHANGED');
+    const answer = await requestWithToken(stale.app, method, '/api/onboarding-details', token, body);
+    expect({ status: answer.statusCode, code: answer.json().error.code }).toEqual({ status: 503, code: 'DETAILS_KEY_CHANGED' });
+    // Nothing was sealed under the old key: a server with the new one still opens what was stored.
+    expect(await leoDetails(await restart())).toEqual({ complete: true, details: LEO_DETAILS });
+  });
+
+  it('records a reveal refused for the old key as a failed reveal', async () => {
+    const stale = running!;
+    const token = await loginToken(stale.app, ACTIVE_DEMO_CODES.leo);
+    await admin('rotate-details-key');
+    await requestWithToken(stale.app, 'POST', '/api/onboarding-details', token, { action: 'reveal' });
+    const reveals = await stale.app.db
+      .selectFrom('onboarding_audit')
+      .select('failure')
+      .where('employee_id', '=', 'emp_leo_martins')
+      .where('action', '=', 'reveal')
+      .execute();
+    expect(reveals).toEqual([{ failure: expect.stringMatching(/key from before a rotation/) }]);
   });
 });
 

@@ -40,8 +40,20 @@ async function storedDetails(db: Db, cipher: DetailsCipher, employeeId: string):
   return row === undefined ? undefined : { details: unseal(cipher, employeeId, row.sealed_details), updatedAt: row.updated_at };
 }
 
+/**
+ * Refuses, with the same clear 503, any use of the details by a server still running with the key from before
+ * a rotation: its key would open nothing, and must seal nothing new.
+ */
+async function refuseStaleKey(db: Db, cipher: DetailsCipher, refusal: string): Promise<void> {
+  const recorded = await recordedKeyId(db, DETAILS_KEY_NAME);
+  if (recorded !== undefined && recorded !== cipher.keyId) throw new ApiError(503, 'DETAILS_KEY_CHANGED', refusal);
+}
+
+const NOT_SHOWN_NOW = 'Your details cannot be shown right now. Try again later.';
+
 /** The summary of the ordinary load: whether complete and the account's last four digits, no full value. */
 export async function detailsStatus(db: Db, cipher: DetailsCipher, employeeId: string): Promise<DetailsStatus> {
+  await refuseStaleKey(db, cipher, NOT_SHOWN_NOW);
   const stored = await storedDetails(db, cipher, employeeId);
   if (stored === undefined) return { complete: false, accountLast4: '', updatedAt: null };
   return {
@@ -62,6 +74,7 @@ async function audit(db: Db, employeeId: string, action: 'reveal' | 'save', at: 
 export async function revealDetails(db: Db, cipher: DetailsCipher, employeeId: string, now: number): Promise<Details> {
   try {
     return await withTransaction(db, async (trx) => {
+      await refuseStaleKey(trx, cipher, NOT_SHOWN_NOW);
       const stored = await storedDetails(trx, cipher, employeeId);
       await audit(trx, employeeId, 'reveal', now);
       return stored?.details ?? EMPTY_DETAILS;
@@ -69,6 +82,9 @@ export async function revealDetails(db: Db, cipher: DetailsCipher, employeeId: s
   } catch (error) {
     // Recorded apart, since the failed reveal's own transaction is rolled back.
     if (error instanceof SealedDataError) await audit(db, employeeId, 'reveal', now, error.message);
+    if (error instanceof ApiError && error.code === 'DETAILS_KEY_CHANGED') {
+      await audit(db, employeeId, 'reveal', now, 'The server holds the details key from before a rotation.');
+    }
     throw error;
   }
 }
@@ -86,10 +102,7 @@ export async function saveDetails(
   await withTransaction(db, async (trx) => {
     // A server still running with the key from before a rotation must not seal new values under it.
     await lockKeyCheck(trx, DETAILS_KEY_NAME);
-    const recorded = await recordedKeyId(trx, DETAILS_KEY_NAME);
-    if (recorded !== undefined && recorded !== cipher.keyId) {
-      throw new ApiError(503, 'DETAILS_KEY_CHANGED', 'Your details cannot be saved right now. Try again later.');
-    }
+    await refuseStaleKey(trx, cipher, 'Your details cannot be saved right now. Try again later.');
     const keyId = cipher.keyId;
     const stored = await trx
       .insertInto('onboarding_details')

@@ -37,7 +37,7 @@ async function clock(type: ClockEventType, date: string, time: string) {
 const options = () => ({ now: server.clock.now(), openShiftCapMs: DEFAULT_OPEN_SHIFT_CAP_MS });
 
 describe('GET /api/mobile/pay', () => {
-  it('answers the current week by default, with mixed rates around the raise and the rate history', async () => {
+  it('answers the current week by default, with its rate lines around the raise and the rate history', async () => {
     const { status, body } = await payOf(ACTIVE_DEMO_CODES.maya);
     expect(status).toBe(200);
     const week = body.data;
@@ -45,7 +45,8 @@ describe('GET /api/mobile/pay', () => {
       status: 'draft_until_week_locked',
       currentWeekId: THIS_WEEK,
       week: { weekId: THIS_WEEK, label: 'Mar 2 – Mar 8' },
-      summary: { mixedRates: true, tickets: 46, commissionPerTicket: 0.4, commission: 18.4, tipsPercent: 8, tipsPool: 640, tips: 51.2 },
+      // Nothing worked yet: no minutes were priced at two rates, so the rates are not mixed.
+      summary: { mixedRates: false, tickets: 46, commissionPerTicket: 0.4, commission: 18.4, tipsPercent: 8, tipsPool: 640, tips: 51.2 },
       note: 'Payroll closes Monday at noon. Questions? Send a pay review.',
     });
     expect(week.rateHistory.map((entry: { effectiveFrom: string | null; hourlyRate: number }) => [entry.effectiveFrom, entry.hourlyRate])).toEqual([
@@ -149,8 +150,9 @@ describe('pay admin commands', () => {
     // 480 min at $17.25 = 138.00; fixed 150.00; a reviewed percentage pays nothing itself; −12.50.
     expect(printed).toContain('Gross earnings $275.50 · Draft · may change');
     expect(printed).toContain('On hold: Missing tax form');
-    expect(printed).toContain('8h · effective daily rates: $138.00');
-    expect(printed).toContain('Mon, Feb 23 · 8.00h: $17.25/h');
+    // Only the old rate priced minutes, although the raise falls in the week.
+    expect(printed).toContain('8h × $17.25/h: $138.00');
+    expect(printed).not.toContain('effective daily rates');
     expect(printed).toContain('Commission on everyone’s sales');
     expect(printed).toContain('Mon, Feb 23: 8h 0m paid · 0m break [Day approved; by Dana Brooks]');
     expect(printed).toContain('Parking: $-12.50');

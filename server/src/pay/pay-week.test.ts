@@ -57,6 +57,8 @@ interface WorkedWeek {
   expected: PayWeekTotals;
   days: { date: string; paid: number; break: number; overnight?: boolean; inProgress?: boolean; exceptions?: string[] }[];
   mixedRates?: boolean;
+  /** The summary's rate, when the case is about it. */
+  hourlyRate?: number;
   /** The label of the overtime entry among the adjustments, when the week has one. */
   overtime?: string;
 }
@@ -105,6 +107,17 @@ const workedWeeks: WorkedWeek[] = [
       { date: '2024-04-10', paid: 450, break: 30 },
     ],
     mixedRates: true,
+  },
+  {
+    // A raise on Thursday, and work only from Thursday: one rate priced the week's minutes, the new one.
+    name: 'a raise in the middle of the week, worked only after it',
+    input: week('2024-04-08', {
+      rates: [rate('2024-04-11', 1950), rate(null, 1800)],
+      events: shift(['clock_in', '2024-04-11 09:00'], ['clock_out', '2024-04-11 17:00']),
+    }),
+    expected: totals({ paidMinutes: 480, hourlyCents: 15600, grossCents: 15600 }),
+    days: [{ date: '2024-04-11', paid: 480, break: 0 }],
+    hourlyRate: 19.5,
   },
   {
     // Sun 22:00 to Mon 06:00 counts on Sunday, at Sunday's rate, although a raise starts on the Monday.
@@ -365,6 +378,7 @@ describe('computePayWeek', () => {
     expect(computed).toEqual(worked.expected);
     expect(json.summary.gross).toBe(worked.expected.grossCents / 100);
     expect(json.summary.mixedRates).toBe(worked.mixedRates ?? false);
+    if (worked.hourlyRate !== undefined) expect(json.summary.hourlyRate).toBe(worked.hourlyRate);
     expect(
       json.days.map((day) => ({
         date: day.date,

@@ -267,6 +267,8 @@ interface WeekFigures {
   weekly: PayRateTerms;
   tickets: number;
   isMixed: boolean;
+  /** The one rate that priced the week's minutes, when only one did. */
+  pricedRateCents: number | undefined;
   /** Straight-time pay in cents; with the paid minutes it is the regular rate. */
   straightCents: number;
   overtimeFactorPercent: number;
@@ -291,6 +293,7 @@ function weekFigures(input: PayWeekTotalsInput): WeekFigures {
   for (const line of rateLines) minutesByRate.set(line.rateCents, (minutesByRate.get(line.rateCents) ?? 0) + line.minutes);
   const hourlyCents = [...minutesByRate].reduce((sum, [rateCents, minutes]) => sum + divideRounded(minutes * rateCents, 60), 0);
   const paidMinutes = days.reduce((sum, day) => sum + day.paidMinutes, 0);
+  const pricedRates = [...minutesByRate].filter(([, minutes]) => minutes > 0).map(([rateCents]) => rateCents);
 
   const weekly = termsOn(input.rates, dates[6]!);
   const tickets = input.tickets ?? 0;
@@ -318,7 +321,9 @@ function weekFigures(input: PayWeekTotalsInput): WeekFigures {
     rateLines,
     weekly,
     tickets,
-    isMixed: minutesByRate.size > 1,
+    // Only rates that priced minutes count: a raise on a day not worked leaves one rate in the week.
+    isMixed: pricedRates.length > 1,
+    pricedRateCents: pricedRates.length === 1 ? pricedRates[0] : undefined,
     straightCents,
     overtimeFactorPercent,
   };
@@ -341,7 +346,7 @@ export function computePayWeekTotals(input: PayWeekTotalsInput): PayWeekTotals {
 
 /** One pay week as payroll computes it (see `weekFigures`) and as the Pay tab shows it. */
 export function computePayWeek(input: PayWeekInput): PayWeek {
-  const { totals, days, rateLines, weekly, tickets, isMixed, straightCents, overtimeFactorPercent } = weekFigures(input);
+  const { totals, days, rateLines, weekly, tickets, isMixed, pricedRateCents, straightCents, overtimeFactorPercent } = weekFigures(input);
   const regularRateCents = totals.paidMinutes === 0 ? 0 : divideRounded(straightCents * 60, totals.paidMinutes);
   const overtime =
     totals.overtimeMinutes === 0
@@ -357,7 +362,7 @@ export function computePayWeek(input: PayWeekInput): PayWeek {
       week: { weekId: monday, label: weekLabel(monday), startDate: monday, endDate: sunday },
       summary: {
         hours: divideRounded(totals.paidMinutes * 100, 60) / 100,
-        hourlyRate: dollars(isMixed ? weekly.hourlyRateCents : (rateLines[0]?.rateCents ?? 0)),
+        hourlyRate: dollars(isMixed ? weekly.hourlyRateCents : (pricedRateCents ?? rateLines[0]?.rateCents ?? 0)),
         hourly: dollars(totals.hourlyCents),
         fixed: dollars(totals.fixedCents),
         mixedRates: isMixed,

@@ -7,7 +7,7 @@ import { changedValues, writeAudit } from '../audit/audit-log';
 import { hashAccessCode, isAccessCode } from '../auth/access-codes';
 import { revokeDeviceKeysOf } from '../auth/device-keys';
 import { endSessionsOf } from '../auth/sessions';
-import type { AccountState, PersonDetail, PersonSummary, StateAction } from '../console/contract';
+import type { AccountState, AddPersonBody, PersonDetail, PersonSummary, StateAction } from '../console/contract';
 import type { Db } from '../database';
 import { compactDatabase, lockEmployeeRow, lockName, withTransaction } from '../database';
 import { initialsOf } from '../employees';
@@ -205,16 +205,8 @@ export interface CodeSource {
   randomCode: () => string;
 }
 
-export interface NewPerson {
-  name: string;
-  email: string;
-  phone: string;
-  team: string;
-  locationId: string;
-  clockPolicyId: string;
-  hourlyRateCents: number;
-  startingState: 'active' | 'pending_approval';
-}
+/** An employee to add, as the console's body carries it. */
+export type NewPerson = AddPersonBody;
 
 async function checkAssignable(trx: Db, actor: Actor, locationId: string, policyId: string): Promise<void> {
   const location = await trx.selectFrom('work_locations').select('id').where('id', '=', locationId).executeTakeFirst();

@@ -156,6 +156,62 @@ describe('request admin commands', () => {
   });
 });
 
+describe('decisions at the same time', () => {
+  it.each([
+    ['approve-request', 'decline-request'],
+    ['decline-request', 'approve-request'],
+  ])('%s and %s at once: one wins, the other is refused, and the request ends as the winner left it', async (first, second) => {
+    const id = await leoAsks('pay_review');
+
+    const codes = await Promise.all([admin(first, id, 'Dana Brooks'), admin(second, id, 'Ola Berg')]);
+
+    expect([...codes].sort()).toEqual([0, 1]);
+    expect(err.join('\n')).toMatch(/already decided/);
+    const winner = codes[0] === 0 ? first : second;
+    expect((await findRequest(db, id))?.status).toBe(winner === 'approve-request' ? 'approved' : 'declined');
+  });
+
+  it('never reopens a request declined while a question was being asked', async () => {
+    const id = await leoAsks('pay_review');
+
+    const [asked, declined] = await Promise.all([
+      admin('ask-info', id, 'Dana Brooks', 'Which week?'),
+      admin('decline-request', id, 'Ola Berg'),
+    ]);
+
+    expect(declined).toBe(0);
+    const request = await findRequest(db, id);
+    expect(request?.status).toBe('declined');
+    // A question refused as too late leaves no trace in the conversation.
+    expect(request?.thread.length).toBe(asked === 0 ? 1 : 0);
+  });
+
+  it('prints one working code when two code-reset approvals run at once', async () => {
+    const id = await leoAsks('clock_code_reset');
+    randomCodes = ['7351', '8462'];
+
+    const codes = await Promise.all([admin('approve-request', id, 'Dana Brooks'), admin('approve-request', id, 'Ola Berg')]);
+
+    expect([...codes].sort()).toEqual([0, 1]);
+    const printed = out.filter((line) => line.startsWith('New access code'));
+    expect(printed).toHaveLength(1);
+    const code = printed[0]!.slice(-4);
+    expect((await findEmployeeByCodeHash(db, hashAccessCode(TEST_SECRET, code)))?.id).toBe('emp_leo_martins');
+  });
+
+  it('numbers messages written at once one after the other', async () => {
+    const id = await leoAsks('pay_review');
+
+    const codes = await Promise.all(
+      ['First', 'Second', 'Third', 'Fourth'].map((message) => admin('add-message', id, 'Dana Brooks', message)),
+    );
+
+    expect(codes).toEqual([0, 0, 0, 0]);
+    const thread = (await findRequest(db, id))?.thread.map((entry) => entry.message);
+    expect([...(thread ?? [])].sort()).toEqual(['First', 'Fourth', 'Second', 'Third']);
+  });
+});
+
 describe('approving a clock or break correction', () => {
   // Friday in New York, before the test's now.
   const DAY = '2026-02-27';

@@ -11,6 +11,23 @@ export const MAX_EMAIL_LENGTH = 254;
 export const MAX_ABSENCE_DAYS = 90;
 /** How far from today (New York) a request's date may lie, either way. */
 export const MAX_DATE_DISTANCE_DAYS = 366;
+/** How far back an absence may start: one just taken is still asked for. */
+export const MAX_ABSENCE_DAYS_BACK = 14;
+
+/** What each payload member is, as the messages name it to a person. */
+const MEMBER_NAMES: Record<string, string> = {
+  date: 'the day',
+  endDate: 'the last day',
+  startTime: 'the start time',
+  endTime: 'the end time',
+  requestedBreakEnd: 'the time your break ended',
+  span: 'the part of the day',
+  newPhone: 'the new phone',
+  newEmail: 'the new email',
+  requestKind: 'the kind of change',
+};
+const nameOf = (key: string) => MEMBER_NAMES[key] ?? 'that detail';
+const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 /** The whole body of a request: a detail of 2,000 characters and a handful of short values fit well. */
 export const REQUEST_BODY_LIMIT = 16 * 1024;
 
@@ -51,23 +68,33 @@ const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.
 
 function requireDate(payload: RequestPayload, key: string, today: string): string {
   const value = payload[key];
-  if (value === undefined) throw invalidRequest(`Give the day this applies to as "${key}" (yyyy-MM-dd).`);
-  if (!isDateKey(value)) throw invalidRequest(`"${key}" must be a real day written yyyy-MM-dd.`);
+  if (value === undefined) throw invalidRequest(`Choose ${nameOf(key)}.`);
+  if (!isDateKey(value)) throw invalidRequest(`Choose a real day for ${nameOf(key)}.`);
   if (value < addDays(today, -MAX_DATE_DISTANCE_DAYS) || value > addDays(today, MAX_DATE_DISTANCE_DAYS)) {
-    throw invalidRequest(`"${key}" must be within a year of today.`);
+    throw invalidRequest(`Choose ${nameOf(key)} within a year of today.`);
   }
   return value;
 }
 
 function requireTime(payload: RequestPayload, key: string): string {
   const value = payload[key];
-  if (value === undefined) throw invalidRequest(`Give the time as "${key}" (HH:mm, 24-hour).`);
-  if (!isTimeKey(value)) throw invalidRequest(`"${key}" must be a time written HH:mm on the 24-hour clock.`);
+  if (value === undefined) throw invalidRequest(`Choose ${nameOf(key)}.`);
+  if (!isTimeKey(value)) throw invalidRequest(`Choose a real time of day for ${nameOf(key)}.`);
+  return value;
+}
+
+/** A correction is of time already worked: today or an earlier day. */
+function requirePastDate(payload: RequestPayload, key: string, today: string): string {
+  const value = requireDate(payload, key, today);
+  if (value > today) throw invalidRequest('A correction is for today or an earlier day.');
   return value;
 }
 
 const absence: PayloadRule = (payload, today) => {
   const date = requireDate(payload, 'date', today);
+  if (date < addDays(today, -MAX_ABSENCE_DAYS_BACK)) {
+    throw invalidRequest(`Time off and unavailability can start at most ${MAX_ABSENCE_DAYS_BACK} days ago.`);
+  }
   const endDate = payload.endDate === undefined ? date : requireDate(payload, 'endDate', today);
   if (endDate < date) throw invalidRequest('The end date cannot be before the first day.');
   if (endDate > addDays(date, MAX_ABSENCE_DAYS)) {
@@ -80,25 +107,25 @@ const absence: PayloadRule = (payload, today) => {
     }
     return;
   }
-  if (span !== 'partial_day') throw invalidRequest('"span" must be "full_day" or "partial_day".');
+  if (span !== 'partial_day') throw invalidRequest('Choose a full day or part of a day.');
   const start = requireTime(payload, 'startTime');
   const end = requireTime(payload, 'endTime');
   if (minutesOf(end) <= minutesOf(start)) throw invalidRequest('The end time must be after the start time.');
 };
 
 const clockCorrection: PayloadRule = (payload, today) => {
-  if (payload.date !== undefined) requireDate(payload, 'date', today);
+  if (payload.date !== undefined) requirePastDate(payload, 'date', today);
 };
 
 const breakCorrection: PayloadRule = (payload, today) => {
-  requireDate(payload, 'date', today);
+  requirePastDate(payload, 'date', today);
   requireTime(payload, 'requestedBreakEnd');
 };
 
 const profileChange: PayloadRule = (payload) => {
   const { newPhone, newEmail, requestKind } = payload;
   if (requestKind !== undefined) {
-    if (requestKind !== ACCOUNT_DELETION_KIND) throw invalidRequest('"requestKind" can only be "account_deletion".');
+    if (requestKind !== ACCOUNT_DELETION_KIND) throw invalidRequest('That kind of profile change is not offered; ask for account deletion or new contact details.');
     if (newPhone !== undefined || newEmail !== undefined) {
       throw invalidRequest('Ask for account deletion on its own, without contact changes.');
     }
@@ -134,7 +161,7 @@ const MAX_VALUE_LENGTH = MAX_EMAIL_LENGTH;
 function readPayload(value: unknown, type: RequestType): RequestPayload {
   if (value === undefined) return {};
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw invalidRequest('"payload" must be an object of texts.');
+    throw invalidRequest("Send the request's details as a set of texts.");
   }
   const allowed = PAYLOAD_RULES[type].keys;
   const payload: RequestPayload = {};
@@ -142,13 +169,13 @@ function readPayload(value: unknown, type: RequestType): RequestPayload {
     if (!allowed.includes(key)) {
       throw invalidRequest(
         allowed.length === 0
-          ? `A ${REQUEST_TYPE_LABELS[type].toLowerCase()} request carries no "${key}".`
-          : `A ${REQUEST_TYPE_LABELS[type].toLowerCase()} request carries only ${allowed.map((k) => `"${k}"`).join(', ')}.`,
+          ? `A ${REQUEST_TYPE_LABELS[type].toLowerCase()} request carries only its description.`
+          : `A ${REQUEST_TYPE_LABELS[type].toLowerCase()} request does not carry ${nameOf(key)}.`,
       );
     }
-    if (typeof member !== 'string') throw invalidRequest(`"${key}" must be a text.`);
-    if (member.length > MAX_VALUE_LENGTH) throw invalidRequest(`"${key}" is too long.`);
-    if (!isCleanText(member)) throw invalidRequest(`"${key}" cannot contain control characters.`);
+    if (typeof member !== 'string') throw invalidRequest(`Send ${nameOf(key)} as text.`);
+    if (member.length > MAX_VALUE_LENGTH) throw invalidRequest(`${capitalized(nameOf(key))} is too long.`);
+    if (!isCleanText(member)) throw invalidRequest(`${capitalized(nameOf(key))} cannot contain control characters.`);
     // Contact values are kept as typed, without the white space around them.
     payload[key] = key === 'newPhone' || key === 'newEmail' ? member.trim() : member;
   }
@@ -161,14 +188,14 @@ function readPayload(value: unknown, type: RequestType): RequestPayload {
  */
 export function readNewRequest(body: unknown, today: string): NewRequest {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw invalidRequest('Send the request as an object with "type", "detail" and "payload".');
+    throw invalidRequest('Send the request as its type, its description and its details.');
   }
   const fields = body as Record<string, unknown>;
   const unknown = Object.keys(fields).find((key) => !BODY_KEYS.has(key));
-  if (unknown !== undefined) throw invalidRequest('A request has only "type", "detail" and "payload".');
+  if (unknown !== undefined) throw invalidRequest('A request carries only its type, its description and its details.');
   const { type, detail } = fields;
   if (!isRequestType(type)) throw invalidRequest('Choose one of the request types the app offers.');
-  if (typeof detail !== 'string') throw invalidRequest('Describe the request as "detail", a text.');
+  if (typeof detail !== 'string') throw invalidRequest('Describe the request in text.');
   const trimmed = detail.trim();
   // Counted in characters, as the database counts them, not in UTF-16 units.
   const length = [...trimmed].length;

@@ -76,38 +76,45 @@ describe('POST /api/mobile/requests', () => {
     ['a type of another kind', { type: ['time_off'], detail: 'Extra hours please', payload: {} }, /request types/],
     ['a detail of four letters in spaces', { type: 'pay_review', detail: '   abcd   ', payload: {} }, /at least 5 characters/],
     ['a detail too long', { type: 'pay_review', detail: 'x'.repeat(2001), payload: {} }, /2,000 characters/],
-    ['a detail that is not text', { type: 'pay_review', detail: 12345, payload: {} }, /"detail"/],
+    ['a detail that is not text', { type: 'pay_review', detail: 12345, payload: {} }, /in text/],
     ['a detail with a NUL', { type: 'pay_review', detail: 'Tips\u0000 missing', payload: {} }, /control characters/],
-    ['an unknown body member', { type: 'pay_review', detail: 'Tips missing', payload: {}, status: 'approved' }, /only "type"/],
-    ['a payload that is a list', { type: 'pay_review', detail: 'Tips missing', payload: [] }, /"payload"/],
-    ['an unknown payload key', { type: 'pay_review', detail: 'Tips missing', payload: { date: TODAY } }, /carries no "date"/],
-    ['a key of another type', absence({ date: TODAY, requestedBreakEnd: '10:00' }), /carries only/],
-    ['a payload value that is not text', absence({ date: 20260303 }), /must be a text/],
+    ['an unknown body member', { type: 'pay_review', detail: 'Tips missing', payload: {}, status: 'approved' }, /carries only its type/],
+    ['a payload that is a list', { type: 'pay_review', detail: 'Tips missing', payload: [] }, /details as a set of texts/],
+    ['an unknown payload key', { type: 'pay_review', detail: 'Tips missing', payload: { date: TODAY } }, /carries only its description/],
+    ['a key of another type', absence({ date: TODAY, requestedBreakEnd: '10:00' }), /does not carry the time your break ended/],
+    ['a payload value that is not text', absence({ date: 20260303 }), /Send the day as text/],
     ['an impossible date', absence({ date: '2026-02-30' }), /real day/],
     ['a date in another form', absence({ date: '03/04/2026' }), /real day/],
     ['a date years away', absence({ date: '2031-03-02' }), /within a year/],
-    ['no date', absence({ span: 'full_day' }), /"date"/],
+    ['no date', absence({ span: 'full_day' }), /^Choose the day\.$/],
+    ['an absence starting more than 14 days ago', absence({ date: '2026-02-15' }), /at most 14 days ago/],
+    ['a clock correction for tomorrow', { type: 'clock_correction', detail: 'Clocked wrong', payload: { date: '2026-03-03' } }, /today or an earlier day/],
+    [
+      'a break correction for tomorrow',
+      { type: 'break_correction', detail: 'Break ran short', payload: { date: '2026-03-03', requestedBreakEnd: '12:30' } },
+      /today or an earlier day/,
+    ],
     ['an end before the start', absence({ date: '2026-03-10', endDate: '2026-03-09' }), /end date/],
     ['an absence over too many days', absence({ date: '2026-03-10', endDate: '2026-09-10' }), /at most 90 days/],
-    ['an unknown span', absence({ date: TODAY, span: 'half_day' }), /"span"/],
+    ['an unknown span', absence({ date: TODAY, span: 'half_day' }), /full day or part of a day/],
     ['hours on a full day', absence({ date: TODAY, span: 'full_day', startTime: '09:00' }), /no start or end time/],
-    ['a partial day without times', absence({ date: TODAY, span: 'partial_day' }), /"startTime"/],
-    ['an impossible time', absence({ date: TODAY, span: 'partial_day', startTime: '24:00', endTime: '25:00' }), /HH:mm/],
+    ['a partial day without times', absence({ date: TODAY, span: 'partial_day' }), /Choose the start time/],
+    ['an impossible time', absence({ date: TODAY, span: 'partial_day', startTime: '24:00', endTime: '25:00' }), /real time of day/],
     ['times that are equal', absence({ date: TODAY, span: 'partial_day', startTime: '13:30', endTime: '13:30' }), /after the start/],
     ['times reversed', absence({ date: TODAY, span: 'partial_day', startTime: '17:00', endTime: '09:00' }), /after the start/],
-    ['a break correction without its end', { type: 'break_correction', detail: 'Break ran short', payload: { date: TODAY } }, /requestedBreakEnd/],
+    ['a break correction without its end', { type: 'break_correction', detail: 'Break ran short', payload: { date: TODAY } }, /time your break ended/],
     ['a profile change with nothing new', { type: 'profile_change', detail: 'New contact', payload: {} }, /new phone or email/],
     ['a bad e-mail', { type: 'profile_change', detail: 'New contact', payload: { newEmail: 'maya@example' } }, /email/],
     ['an e-mail with a space', { type: 'profile_change', detail: 'New contact', payload: { newEmail: 'maya o@example.com' } }, /email/],
     ['a phone too short', { type: 'profile_change', detail: 'New contact', payload: { newPhone: '555-01' } }, /7 to 15 digits/],
     ['a phone with letters', { type: 'profile_change', detail: 'New contact', payload: { newPhone: '555-CALL-NOW' } }, /7 to 15 digits/],
-    ['another request kind', { type: 'profile_change', detail: 'Please close it', payload: { requestKind: 'close' } }, /account_deletion/],
+    ['another request kind', { type: 'profile_change', detail: 'Please close it', payload: { requestKind: 'close' } }, /not offered/],
     [
       'a deletion mixed with a change',
       { type: 'profile_change', detail: 'Please close it', payload: { requestKind: 'account_deletion', newPhone: '2125550142' } },
       /on its own/,
     ],
-    ['a body that is not an object', ['time_off', 'Dentist visit'], /an object/],
+    ['a body that is not an object', ['time_off', 'Dentist visit'], /its type, its description and its details/],
   ])('refuses %s with a 400 envelope and stores nothing', async (_, body, message) => {
     const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
     const before = await listOf(token);
@@ -115,6 +122,9 @@ describe('POST /api/mobile/requests', () => {
     const refusal = errorOf(await send(token, body));
 
     expect(refusal).toEqual({ status: 400, code: 'INVALID_REQUEST', message: expect.stringMatching(message) });
+    // A person reads the message: it names no member of the body. A control character is refused by the
+    // server-wide text check before the request's own rules, in that check's own words.
+    if (!/control characters/.test(String(refusal.message))) expect(refusal.message).not.toMatch(/"[A-Za-z]+"/);
     expect(await listOf(token)).toEqual(before);
   });
 
@@ -201,5 +211,164 @@ describe('GET /api/mobile/requests', () => {
     expect(named.json<{ data: { requests: ListedRequest[] } }>().data.requests.map((request) => request.detail)).toEqual([
       "Leo's own question",
     ]);
+  });
+});
+
+const reply = (token: string, id: string, body: unknown, key?: string) =>
+  app.inject({
+    method: 'POST',
+    url: `/api/mobile/requests/${id}/reply`,
+    headers: { authorization: `Bearer ${token}`, ...(key === undefined ? {} : { 'idempotency-key': key }) },
+    payload: body as object,
+  });
+
+async function waitingOnReply(token: string): Promise<ListedRequest> {
+  const waiting = (await listOf(token)).find((request) => request.status === 'info_requested');
+  if (waiting === undefined) throw new Error('The demo employee has no request waiting on a reply.');
+  return waiting;
+}
+
+const attentionOf = async (token: string) =>
+  (await getWithToken(app, '/api/mobile/today', token)).json<{ data: { attentionCount: number } }>().data.attentionCount;
+
+describe('POST /api/mobile/requests/{id}/reply', () => {
+  it('adds the reply under the employee’s name, opens the request again and drops the attention count', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const waiting = await waitingOnReply(token);
+    const attention = await attentionOf(token);
+
+    const response = await reply(token, waiting.id, { message: '  It was the Friday shift.  ' });
+
+    expect(response.statusCode).toBe(200);
+    const replied = response.json<{ data: { request: ListedRequest } }>().data.request;
+    expect(replied).toMatchObject({ id: waiting.id, status: 'open', statusLabel: 'Open' });
+    expect(replied.thread).toEqual([
+      ...waiting.thread,
+      { by: 'Maya Ortiz', at: new Date(server.clock.now()).toISOString(), message: 'It was the Friday shift.' },
+    ]);
+    expect((await listOf(token)).find((request) => request.id === waiting.id)).toEqual(replied);
+    expect(await attentionOf(token)).toBe(attention - 1);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['an empty reply', { message: '   ' }, /^Write a reply first\.$/],
+    ['a reply too long', { message: '😀'.repeat(1001) }, /1,000 characters/],
+    ['a reply that is not text', { message: 42 }, /as text/],
+    ['a reply with a control character', { message: 'Fri\u0007day' }, /control characters/],
+    ['another member', { message: 'Friday', status: 'approved' }, /only its message/],
+  ])('refuses %s with a 400 and changes nothing', async (_, body, message) => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const waiting = await waitingOnReply(token);
+
+    expect(errorOf(await reply(token, waiting.id, body))).toEqual({ status: 400, code: 'INVALID_REQUEST', message: expect.stringMatching(message) });
+    expect((await listOf(token)).find((request) => request.id === waiting.id)).toEqual(waiting);
+  });
+
+  it('takes a reply of 1,000 characters counted as a person counts them', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const waiting = await waitingOnReply(token);
+    expect((await reply(token, waiting.id, { message: '😀'.repeat(1000) })).statusCode).toBe(200);
+  });
+
+  it("answers 404 for another employee's request, as for one that does not exist, and changes nothing", async () => {
+    const maya = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const leo = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    const mayas = await waitingOnReply(maya);
+
+    expect(errorOf(await reply(leo, mayas.id, { message: 'Not mine to answer' }))).toMatchObject({ status: 404 });
+    expect(errorOf(await reply(leo, 'req_missing', { message: 'Nothing here' }))).toMatchObject({ status: 404 });
+    expect(await waitingOnReply(maya)).toEqual(mayas);
+  });
+
+  it('refuses with a 409 a request that no longer waits on a reply', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const waiting = await waitingOnReply(token);
+    expect((await reply(token, waiting.id, { message: 'First answer' })).statusCode).toBe(200);
+
+    const again = errorOf(await reply(token, waiting.id, { message: 'Second answer' }));
+
+    expect(again).toMatchObject({ status: 409, message: 'This request is not waiting on your reply any more.' });
+    const decided = (await listOf(token)).find((request) => request.status === 'declined');
+    expect(errorOf(await reply(token, decided!.id, { message: 'Please reconsider' })).status).toBe(409);
+  });
+});
+
+describe('the Idempotency-Key header', () => {
+  const body = { type: 'pay_review', detail: 'Tips missing on Friday', payload: {} };
+  const sendKeyed = (token: string, payload: unknown, key: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/mobile/requests',
+      headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+      payload: payload as object,
+    });
+
+  it('answers a repeat of the same key with the first answer and stores nothing new, for a day', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    const first = await sendKeyed(token, body, 'key_0123456789abcdef');
+    server.clock.advance(23 * 60 * 60 * 1000);
+
+    const repeat = await sendKeyed(token, body, 'key_0123456789abcdef');
+
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json()).toEqual(first.json());
+    expect(await listOf(token)).toHaveLength(1);
+
+    server.clock.advance(2 * 60 * 60 * 1000);
+    expect((await sendKeyed(token, body, 'key_0123456789abcdef')).statusCode).toBe(200);
+    expect(await listOf(token)).toHaveLength(2);
+  });
+
+  it('stores one request when the same key arrives twice at once', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+
+    const [a, b] = await Promise.all([sendKeyed(token, body, 'same-key-at-once-01'), sendKeyed(token, body, 'same-key-at-once-01')]);
+
+    expect(a.json()).toEqual(b.json());
+    expect(await listOf(token)).toHaveLength(1);
+  });
+
+  it('refuses the same key with another body, or on another call, with a 422', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const before = await listOf(token);
+    const waiting = await waitingOnReply(token);
+    expect((await sendKeyed(token, body, 'maya-key-000000000')).statusCode).toBe(200);
+
+    const changed = errorOf(await sendKeyed(token, { ...body, detail: 'Tips missing on Saturday' }, 'maya-key-000000000'));
+    const onReply = errorOf(await reply(token, waiting.id, { message: 'Friday' }, 'maya-key-000000000'));
+
+    expect(changed).toMatchObject({ status: 422, code: 'IDEMPOTENCY_KEY_REUSED' });
+    expect(onReply).toMatchObject({ status: 422, code: 'IDEMPOTENCY_KEY_REUSED' });
+    expect(await listOf(token)).toHaveLength(before.length + 1);
+  });
+
+  it("keeps one employee's keys apart from another's", async () => {
+    const maya = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const leo = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    await sendKeyed(maya, body, 'shared-key-0000000');
+
+    const leos = await sendKeyed(leo, body, 'shared-key-0000000');
+
+    expect(leos.statusCode).toBe(200);
+    expect(await listOf(leo)).toHaveLength(1);
+  });
+
+  it('answers a repeated reply with the first answer', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+    const waiting = await waitingOnReply(token);
+    const first = await reply(token, waiting.id, { message: 'Friday' }, 'reply-key-00000000');
+
+    const repeat = await reply(token, waiting.id, { message: 'Friday' }, 'reply-key-00000000');
+
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json()).toEqual(first.json());
+    const thread = (await listOf(token)).find((request) => request.id === waiting.id)?.thread;
+    expect(thread?.filter((entry) => entry.message === 'Friday')).toHaveLength(1);
+  });
+
+  it.each(['short', 'x'.repeat(65), 'has spaces in it ok', 'ключ-ключ-ключ-ключ'])('refuses the key %j with a 400', async (key) => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    expect(errorOf(await sendKeyed(token, body, key)).status).toBe(400);
+    expect(await listOf(token)).toEqual([]);
   });
 });

@@ -33,7 +33,18 @@ export interface AccountDeletionMarksTable {
   marked_at: number;
 }
 
+/** The first answer to a keyed request call of an employee, kept for a day so a retry gets it again. */
+export interface RequestIdempotencyKeysTable {
+  employee_id: string;
+  idempotency_key: string;
+  /** A hash of the call and its body: the same key with another body is refused. */
+  body_fingerprint: string;
+  answer_json: string;
+  created_at: number;
+}
+
 export interface RequestsTables {
+  request_idempotency_keys: RequestIdempotencyKeysTable;
   employee_requests: EmployeeRequestsTable;
   request_messages: RequestMessagesTable;
   account_deletion_marks: AccountDeletionMarksTable;

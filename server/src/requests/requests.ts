@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../database';
-import { lockEmployeeRow, withTransaction } from '../database';
+import { engineOf, lockEmployeeRow, withTransaction } from '../database';
 import { prepareQuery } from '../prepared-query';
 import type { NewRequest, RequestPayload } from './request-validation';
 import { ABSENCE_TYPES, DECIDED_STATUSES, REQUEST_STATUS_LABELS, REQUEST_TYPE_LABELS } from './request-vocabulary';
@@ -75,6 +75,9 @@ export function requestJson(request: StoredRequest): RequestJson {
 
 export const isDecided = (status: RequestStatus): boolean => DECIDED_STATUSES.includes(status);
 
+/** Statuses of a request that still waits on a decision. */
+export const WAITING_STATUSES: readonly RequestStatus[] = ['open', 'info_requested'];
+
 /** The days an absence covers, kept in their own columns so the calendar can find them by date. */
 function absenceDays(type: RequestType, payload: RequestPayload): { start: string | null; end: string | null } {
   if (!ABSENCE_TYPES.includes(type) || payload.date === undefined) return { start: null, end: null };
@@ -109,7 +112,7 @@ export async function insertRequest(
       .selectFrom('employee_requests')
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .where('employee_id', '=', employeeId)
-      .where('status', 'in', ['open', 'info_requested'])
+      .where('status', 'in', WAITING_STATUSES)
       .executeTakeFirstOrThrow();
     if (Number(waiting.count) >= MAX_WAITING_REQUESTS) throw new WaitingLimitError();
 
@@ -291,9 +294,24 @@ export async function listAbsenceRequests(db: Db, employeeId: string, from: stri
   });
 }
 
-/** Adds a message to the end of a request's conversation. */
+/**
+ * The request, its row locked until the transaction ends, so a check of its status holds until the change it
+ * guards is written. SQLite's write transactions hold the file's lock from their start already.
+ */
+export async function lockedRequest(trx: Db, requestId: string): Promise<StoredRequest | undefined> {
+  if (!trx.isTransaction) throw new Error('A lock is only taken inside a transaction.');
+  let query = trx.selectFrom('employee_requests').selectAll().where('id', '=', requestId);
+  if (engineOf(trx) === 'postgres') query = query.forUpdate();
+  const row = await query.executeTakeFirst();
+  return row === undefined ? undefined : (await withThreads(trx, [row]))[0];
+}
+
+/** Adds a message to the end of a request's conversation; the request's lock keeps two writers' positions apart. */
 export async function addThreadMessage(db: Db, requestId: string, author: string, message: string, now: number): Promise<void> {
   await withTransaction(db, async (trx) => {
+    if (engineOf(trx) === 'postgres') {
+      await trx.selectFrom('employee_requests').select('id').where('id', '=', requestId).forUpdate().execute();
+    }
     const last = await trx
       .selectFrom('request_messages')
       .select((eb) => eb.fn.max('position').as('position'))
@@ -307,21 +325,24 @@ export async function addThreadMessage(db: Db, requestId: string, author: string
   });
 }
 
-export async function setRequestStatus(db: Db, requestId: string, status: RequestStatus): Promise<void> {
-  await db.updateTable('employee_requests').set({ status }).where('id', '=', requestId).execute();
-}
+export class RequestNoLongerWaitingError extends Error {}
 
-export async function recordDecision(
-  db: Db,
+/**
+ * Changes a request that still waits on a decision, in one conditional statement: a request decided meanwhile
+ * is left as it is and refused with `RequestNoLongerWaitingError`.
+ */
+export async function claimWaitingRequest(
+  trx: Db,
   requestId: string,
-  decision: { status: RequestStatus; decidedBy: string; note: string | null },
-  now: number,
+  changes: Partial<Pick<EmployeeRequestsTable, 'status' | 'decided_by' | 'decision_note' | 'decided_at'>>,
 ): Promise<void> {
-  await db
+  const result = await trx
     .updateTable('employee_requests')
-    .set({ status: decision.status, decided_by: decision.decidedBy, decision_note: decision.note, decided_at: now })
+    .set(changes)
     .where('id', '=', requestId)
-    .execute();
+    .where('status', 'in', WAITING_STATUSES)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) throw new RequestNoLongerWaitingError(`Request ${requestId} no longer waits on a decision.`);
 }
 
 export async function markAccountForDeletion(db: Db, employeeId: string, requestId: string, now: number): Promise<boolean> {

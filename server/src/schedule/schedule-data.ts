@@ -31,8 +31,10 @@ function publishedShifts(db: Db, from: string, to: string) {
 const ownShifts = prepareQuery((db, p: { employeeId: string; from: string; to: string }) =>
   publishedShifts(db, p.from, p.to).where('s.employee_id', '=', p.employeeId),
 );
-const teamShifts = prepareQuery((db, p: { team: string; from: string; to: string }) =>
-  publishedShifts(db, p.from, p.to).where('s.team', '=', p.team),
+const teamShifts = prepareQuery((db, p: { team: string; employeeId: string; from: string; to: string }) =>
+  publishedShifts(db, p.from, p.to)
+    .where('s.team', '=', p.team)
+    .where((eb) => eb.or([eb('e.account_state', '=', 'active'), eb('s.employee_id', '=', p.employeeId)])),
 );
 const rosterSharing = prepareQuery((db, p: { team: string }) => db.selectFrom('teams').select('roster_shared').where('name', '=', p.team));
 
@@ -56,7 +58,12 @@ export async function loadScheduleInput(db: Db, employee: EmployeeRow, month: st
   // The day before the 1st too: an overnight shift from it runs into the month.
   const own = await ownShifts.all(db, { employeeId: employee.id, from: dayBefore, to: last });
   const enabled = await isRosterShared(db, employee.team);
-  const roster = enabled ? await teamShifts.all(db, { team: employee.team, from: dayBefore, to: last }) : [];
+  // Colleagues see when and where the team works, not the notes meant for one person, and only active ones.
+  const roster = enabled
+    ? (await teamShifts.all(db, { team: employee.team, employeeId: employee.id, from: dayBefore, to: last })).map((row) =>
+        row.employeeId === employee.id ? row : { ...row, note: null },
+      )
+    : [];
   const timeOff = await listAbsenceRequests(db, employee.id, first, last);
   return {
     now,

@@ -83,6 +83,25 @@ describe('GET /api/mobile/schedule', () => {
     expect(teamRoster.shifts.some((shift) => shift.date === '2026-03-07' && shift.isMine)).toBe(false);
   });
 
+  it("gives a colleague's token no manager's note and no inactive colleague in the shared roster", async () => {
+    await addFor('emp_maya_ortiz', { note: 'Bring the float keys.' });
+    await addFor('emp_leo_martins', { note: 'Back from medical leave' });
+    for (const inactive of ['emp_sam_rivera', 'emp_jordan_lee', 'emp_priya_shah']) await addFor(inactive, { date: '2026-03-19' });
+
+    // Leo, a colleague, reads the roster with his own token.
+    const response = await getWithToken(app, '/api/mobile/schedule', await loginToken(app, ACTIVE_DEMO_CODES.leo));
+    const body = response.body;
+    const { teamRoster, shifts } = response.json<{ data: ScheduleJson }>().data;
+
+    expect(body).not.toContain('Bring the float keys.');
+    expect(body).not.toMatch(/Sam Rivera|Jordan Lee|Priya Shah/);
+    expect(new Set(teamRoster.shifts.map((shift) => shift.employee))).toEqual(new Set(['Maya Ortiz', 'Leo Martins']));
+    expect(teamRoster.shifts.filter((shift) => !shift.isMine).every((shift) => shift.note === null)).toBe(true);
+    // His own shift keeps its note, in his shifts and in the roster alike.
+    expect(shifts.find((shift) => shift.date === '2026-03-20')?.note).toBe('Back from medical leave');
+    expect(teamRoster.shifts.find((shift) => shift.date === '2026-03-20' && shift.isMine)?.note).toBe('Back from medical leave');
+  });
+
   it('keeps an unshared roster to itself until it is shared', async () => {
     expect((await scheduleOf(ACTIVE_DEMO_CODES.ava)).teamRoster).toEqual({ enabled: false, shifts: [] });
     await setRosterShared(app.db, 'Guest Services', true, server.clock.now());

@@ -10,6 +10,7 @@ import { insertNotification } from '../notifications/notifications';
 import type { PushNotice } from '../push/push-sender';
 import { invalidRequest } from '../request-body';
 import { isDateKey, newYorkWallClock } from '../work-time/new-york-time';
+import type { WorkUpdatesTable } from './work-update-tables';
 
 export const MAX_UPDATE_TITLE_LENGTH = 200;
 export const MAX_UPDATE_BODY_LENGTH = 2000;
@@ -79,20 +80,7 @@ async function audienceOf(db: Db, actor: Actor, audience: WorkUpdateInput['audie
   }
 }
 
-function updateJson(row: {
-  id: string;
-  kind: WorkUpdateKind;
-  title: string;
-  body: string;
-  date: string | null;
-  ticket_target: number | null;
-  audience_type: AudienceType;
-  audience_id: string;
-  audience_label: string;
-  recipient_count: number;
-  sent_by: string;
-  created_at: number;
-}): WorkUpdateJson {
+function updateJson(row: Omit<WorkUpdatesTable, 'location_ids'>): WorkUpdateJson {
   return {
     id: row.id,
     kind: row.kind,

@@ -231,6 +231,21 @@ describe('endpoints', () => {
     expect([created.id, created.typeLabel, created.status]).toEqual(['r1', 'Time off', 'open']);
   });
 
+  it('sends the idempotency key as its header, and a reply as its message alone to the request it answers', async () => {
+    const { client, answer, sent } = setUp('tok');
+    answer(json(200, { ok: true, data: { request: { id: 'r1' } } }));
+    await client.submitRequest('Pay looks off', {}, 'pay_review', { idempotencyKey: 'k_0123456789abcdef' });
+    answer(json(200, { ok: true, data: { request: { id: 'r 1', status: 'open', thread: [{ by: 'Ada Lind', message: 'Friday' }] } } }));
+
+    const replied = await client.replyToRequest('r 1', 'Friday', { idempotencyKey: 'k_fedcba9876543210' });
+
+    expect(sent(0).headers.get('Idempotency-Key')).toBe('k_0123456789abcdef');
+    expect(sent(1)).toMatchObject({ url: `${base}/api/mobile/requests/r%201/reply`, method: 'POST', body: { message: 'Friday' } });
+    expect(sent(1).headers.get('Idempotency-Key')).toBe('k_fedcba9876543210');
+    expect(replied).toBeInstanceOf(RequestItem);
+    expect([replied.status, replied.thread.map((entry) => entry.message)]).toEqual(['open', ['Friday']]);
+  });
+
   it.each<[string, unknown]>([
     ['is missing', {}],
     ['is not an object', { request: 'r1' }],
@@ -616,22 +631,26 @@ describe('downloadDocument', () => {
 
   it('returns the bytes of a 200 answer, fetched with the bearer token under an encoded id', async () => {
     const { client, answer, sent } = setUp('tok');
-    answer(bytes(200, [37, 80, 68, 70]));
+    answer(bytes(200, [37, 80, 68, 70, 45, 49]));
 
     const file = await client.downloadDocument('w2/2024?x#y');
 
     expect(file).toBeInstanceOf(Uint8Array);
-    expect([...file]).toEqual([37, 80, 68, 70]);
+    expect([...file]).toEqual([37, 80, 68, 70, 45, 49]);
     expect(sent().method).toBe('GET');
     expect(sent().url).toBe(`${base}/api/mobile/documents/w2%2F2024%3Fx%23y/file`);
     expect(sent().headers.get('Authorization')).toBe('Bearer tok');
   });
 
-  it('returns an empty byte sequence for an empty 200 answer', async () => {
+  it.each<[string, number[]]>([
+    ['an empty body', []],
+    ['an HTML error page', [...new TextEncoder().encode('<!doctype html><title>502</title>')]],
+    ['the start of a signature only', [37, 80, 68, 70]],
+  ])('refuses %s answered with 200 as no PDF', async (_, body) => {
     const { client, answer } = setUp('tok');
-    answer(bytes(200, []));
+    answer(bytes(200, body));
 
-    expect([...(await client.downloadDocument('d1'))]).toEqual([]);
+    expect(fields(await failureOf(client.downloadDocument('d1')))).toMatchObject({ code: 'DOCUMENT_NOT_PDF' });
   });
 
   it.each<[number, string]>([

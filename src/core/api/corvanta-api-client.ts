@@ -37,6 +37,21 @@ const networkMessage = 'Could not reach the Corvanta server. Check your connecti
 const downloadNetworkMessage = 'Could not download this document. Check your connection and try again.';
 
 /** The employee app's one gateway to the server: bearer token, envelope unwrapping and account signals. */
+const pdfSignature = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+const notPdfMessage = 'This document could not be opened. Try again in a moment.';
+
+function startsWithPdfSignature(bytes: Uint8Array): boolean {
+  return bytes.length >= pdfSignature.length && pdfSignature.every((byte, index) => bytes[index] === byte);
+}
+
+export interface RequestSendOptions {
+  /** Sent as the "Idempotency-Key" header: the same key marks a retry of the same request. */
+  idempotencyKey?: string | undefined;
+}
+
+const idempotencyHeaders = (key: string | undefined): Record<string, string> =>
+  key === undefined ? {} : { 'Idempotency-Key': key };
+
 export class CorvantaApiClient {
   /** Trims, adds "http://" when no scheme is given, and drops one trailing "/". */
   static normalizeBaseUrl(text: string): string {
@@ -117,9 +132,26 @@ export class CorvantaApiClient {
     return this.read(this.get('/api/mobile/requests'), (records, data) => records.RequestSnapshot.fromJson(data));
   }
 
-  /** Creates a request; the body holds exactly "type", "detail" and "payload", in that order. */
-  async submitRequest(detail: string, payload: Readonly<RequestPayload>, type: string): Promise<RequestItem> {
-    return this.read(this.post('/api/mobile/requests', { type, detail, payload: { ...payload } }), (records, data) =>
+  /**
+   * Creates a request; the body holds exactly "type", "detail" and "payload", in that order. A retry sent with
+   * the same idempotency key gets the first answer instead of a second request.
+   */
+  async submitRequest(
+    detail: string,
+    payload: Readonly<RequestPayload>,
+    type: string,
+    { idempotencyKey }: RequestSendOptions = {},
+  ): Promise<RequestItem> {
+    const body = { type, detail, payload: { ...payload } };
+    return this.read(this.post('/api/mobile/requests', body, idempotencyHeaders(idempotencyKey)), (records, data) =>
+      records.RequestItem.fromJson(asMap(data.request)),
+    );
+  }
+
+  /** The employee's answer to a manager's question; answers the request as it now stands, thread included. */
+  async replyToRequest(id: string, message: string, { idempotencyKey }: RequestSendOptions = {}): Promise<RequestItem> {
+    const path = `/api/mobile/requests/${encodeURIComponent(id)}/reply`;
+    return this.read(this.post(path, { message }, idempotencyHeaders(idempotencyKey)), (records, data) =>
       records.RequestItem.fromJson(asMap(data.request)),
     );
   }
@@ -186,7 +218,11 @@ export class CorvantaApiClient {
     const { status, body } = response;
     // Unlike `request`, a download's 401 signs out even when no token is held.
     if (status === 401) this.onUnauthorized?.();
-    if (status === 200) return body;
+    if (status === 200) {
+      // A proxy's error page answered with 200 is no document: only a PDF goes on to the viewer.
+      if (!startsWithPdfSignature(body)) throw new ApiException('DOCUMENT_NOT_PDF', notPdfMessage, status);
+      return body;
+    }
     throw new ApiException(
       'DOCUMENT_DOWNLOAD_FAILED',
       status === 403 ? 'You do not have access to this document.' : 'This document could not be downloaded.',
@@ -214,16 +250,22 @@ export class CorvantaApiClient {
     return this.send('GET', path, undefined, query);
   }
 
-  private post(path: string, body: JsonObject): Promise<JsonObject> {
-    return this.send('POST', path, body);
+  private post(path: string, body: JsonObject, headers: Record<string, string> = {}): Promise<JsonObject> {
+    return this.send('POST', path, body, undefined, headers);
   }
 
   private delete(path: string, body?: JsonObject): Promise<JsonObject> {
     return this.send('DELETE', path, body);
   }
 
-  private send(method: HttpMethod, path: string, body?: JsonObject, query?: QueryParams): Promise<JsonObject> {
-    return this.request(() => this.http.sendJson({ method, path, query, body, headers: this.authOptions() }));
+  private send(
+    method: HttpMethod,
+    path: string,
+    body?: JsonObject,
+    query?: QueryParams,
+    headers: Record<string, string> = {},
+  ): Promise<JsonObject> {
+    return this.request(() => this.http.sendJson({ method, path, query, body, headers: { ...headers, ...this.authOptions() } }));
   }
 
   /** Built per request, so a token set or cleared applies to everything sent afterwards. */

@@ -7,6 +7,7 @@ import {
   formatShiftDate,
   formatTimeRange,
   minutesLabel,
+  parseWorkDate,
   statusColor,
   to12h,
 } from './workforce-formatters';
@@ -58,6 +59,23 @@ describe('clockEventLabel', () => {
   });
 });
 
+describe('parseWorkDate', () => {
+  it.each<[string | undefined, { year: number; month: number; day: number } | undefined]>([
+    ['2026-12-24', { year: 2026, month: 12, day: 24 }],
+    ['2024-02-29', { year: 2024, month: 2, day: 29 }],
+    ['20261224', undefined],
+    ['2026-03-12T00:00:00', undefined],
+    [' 2026-03-12', undefined],
+    ['2026-02-30', undefined],
+    ['2026-3-12', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('reads %p as %p', (text, expected) => {
+    const date = parseWorkDate(text);
+    expect(date === undefined ? undefined : { year: date.year, month: date.month, day: date.day }).toEqual(expected);
+  });
+});
+
 describe('minutesLabel', () => {
   it.each([
     [0, '0m'],
@@ -69,8 +87,8 @@ describe('minutesLabel', () => {
     [135, '2h 15m'],
     [1500, '25h 0m'],
     [-0.4, '0m'],
-    [-30, '30m'],
-    [-90, '30m'],
+    [-30, '0m'],
+    [-90, '0m'],
     [NaN, '0m'],
     [Infinity, '0m'],
   ])('%p minutes read %p', (minutes, expected) => {

@@ -47,11 +47,14 @@ function hoursAndMinutes(hours: number, minutes: number): string {
   return hours > 0 ? `${hours}h ${minutes}m` : `${minutes}m`;
 }
 
-/** Minutes, rounded half away from zero, as "2h 15m" or "45m". A value that is not finite reads as 0m. */
+/**
+ * Minutes, rounded half away from zero, as "2h 15m" or "45m". No duration is negative: a count below zero, or
+ * one that is not finite, reads as 0m.
+ */
 export function minutesLabel(minutes: number): string {
-  if (!Number.isFinite(minutes)) return '0m';
-  const total = Math.sign(minutes) * Math.round(Math.abs(minutes));
-  return hoursAndMinutes(Math.trunc(total / 60) + 0, remainder(total, 60));
+  if (!Number.isFinite(minutes) || minutes < 0) return '0m';
+  const total = Math.round(minutes);
+  return hoursAndMinutes(Math.trunc(total / 60), total % 60);
 }
 
 const millisecondsPerMinute = 60_000;
@@ -114,6 +117,21 @@ export function parseCalendarDate(text: string): CalendarDate | undefined {
     weekday: calendar.getUTCDay(),
   };
 }
+
+const workDatePattern = /^\d{4}-\d\d-\d\d$/;
+
+/**
+ * A work date's key, read strictly: "yyyy-MM-dd" naming a real day, nothing before or after it. Every day key
+ * of the app (a shift's date, an absence's days, the server's today, a date to open on or to preset) is read
+ * by this one parser, so no page takes a text as a day that another refuses.
+ */
+export function parseWorkDate(text: string | undefined): CalendarDate | undefined {
+  if (text === undefined || !workDatePattern.test(text)) return undefined;
+  const date = parseCalendarDate(text);
+  return date !== undefined && formatKeyOf(date) === text ? date : undefined;
+}
+
+const formatKeyOf = (date: CalendarDate) => `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
 
 /**
  * "2024-03-05" → "Tue, Mar 5". The calendar date is taken as written, also from a date-time text, so a

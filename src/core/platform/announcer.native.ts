@@ -7,4 +7,6 @@ export const announcer = {
   announce(message: string): void {
     AccessibilityInfo.announceForAccessibility(message);
   },
+  // A spoken message holds no place of its own on the phones.
+  clear(): void {},
 } satisfies AnnouncerPort;

@@ -33,4 +33,7 @@ export const announcer = {
     isPadded = !isPadded;
     liveRegion().textContent = isPadded ? `${message}\u00a0` : message;
   },
+  clear(): void {
+    if (region) region.textContent = '';
+  },
 } satisfies AnnouncerPort;

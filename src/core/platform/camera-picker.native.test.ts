@@ -83,10 +83,22 @@ describe('the native camera picker', () => {
       { uri: 'file:///cache/ImagePicker/raw.jpg', save: { compress: 0.82, format: 'jpeg', base64: true } },
     ]);
     expect(photo).toMatchObject({
-      uri: 'file:///cache/ImageManipulator/clock%20photo.jpg',
+      uri: 'data:image/jpeg;base64,/9j/4AAQ',
       path: '/cache/ImageManipulator/clock photo.jpg',
       bytes: Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
     });
+  });
+
+  it("keeps neither the camera's file nor the encoded copy on the device once the bytes are read", async () => {
+    mockCacheFiles.clear();
+    mockCacheFiles.add('file:///cache/ImagePicker/raw.jpg');
+    mockCacheFiles.add('file:///cache/ImageManipulator/clock%20photo.jpg');
+    launchCamera.mockResolvedValue(shot(768, 1024));
+
+    const photo = await cameraPicker.takePhoto(clockPhotoOptions);
+
+    expect(photo?.bytes.length).toBeGreaterThan(0);
+    expect([...mockCacheFiles]).toEqual([]);
   });
 
   it('scales a larger photo into 1024 by 1024', async () => {

@@ -16,6 +16,15 @@ function pathOf(uri: string, fileName: string | null | undefined): string {
   }
 }
 
+function deleteQuietly(uri: string): void {
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // The cache is the system's to clear as well; the photo in hand is not lost over it.
+  }
+}
+
 export const cameraPicker = {
   async takePhoto(options: CameraPickerOptions): Promise<CameraPhoto | undefined> {
     // iOS will not open the camera before access is granted; asking first gives one readable refusal everywhere.
@@ -37,8 +46,17 @@ export const cameraPicker = {
     if (size.width !== asset.width || size.height !== asset.height) context.resize(size);
     const image = await context.renderAsync();
     const saved = await image.saveAsync({ compress: options.quality / 100, format: SaveFormat.JPEG, base64: true });
+    // The bytes are all the action needs: neither the camera's file nor the encoded copy stays on the device.
+    deleteQuietly(asset.uri);
+    deleteQuietly(saved.uri);
     if (!saved.base64) throw new Error('The camera gave no photo data.');
-    return { uri: saved.uri, path: pathOf(saved.uri, asset.fileName), bytes: decodeBase64(saved.base64), width: saved.width, height: saved.height };
+    return {
+      uri: `data:image/jpeg;base64,${saved.base64}`,
+      path: pathOf(saved.uri, asset.fileName),
+      bytes: decodeBase64(saved.base64),
+      width: saved.width,
+      height: saved.height,
+    };
   },
 
   async discardInterruptedPhoto(): Promise<void> {

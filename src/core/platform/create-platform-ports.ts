@@ -12,6 +12,7 @@ import type * as HapticsTwin from './haptics';
 import type * as LocationTwin from './location';
 import { registerPlugin } from './platform-ports';
 import type { PlatformPorts } from './platform-ports';
+import type * as ScreenCaptureTwin from './screen-capture';
 import { secureRandom } from './secure-random';
 import { secureStore } from './secure-store';
 import { systemChrome } from './system-chrome';
@@ -39,9 +40,12 @@ const unavailableCameraPicker: CameraPickerTwin.CameraPickerPort = {
   discardInterruptedPhoto: () => Promise.resolve(),
 };
 
+const unprotectedScreen: ScreenCaptureTwin.ScreenCapturePort = { protect: () => undefined, release: () => undefined };
+
 // No message: the screen says that no viewer could open the document.
 const unavailableDocumentsViewer: DocumentsViewerTwin.DocumentsViewerPort = {
   openPdf: () => Promise.reject(new DocumentsViewerError()),
+  discardCopies: () => undefined,
 };
 
 // The location, camera and file libraries look up their native modules as soon as they are imported, so each is
@@ -83,5 +87,10 @@ export function createPlatformPorts(): PlatformPorts {
     hardwareKeys,
     announcer,
     systemChrome,
+    screenCapture: registerPlugin({
+      name: 'screen capture protection',
+      register: () => (require('./screen-capture') as typeof ScreenCaptureTwin).screenCapture,
+      unavailable: unprotectedScreen,
+    }),
   };
 }

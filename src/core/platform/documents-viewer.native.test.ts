@@ -13,7 +13,13 @@ jest.mock('expo-file-system', () => {
     constructor(parent: { uri: string }, name: string) {
       this.uri = `${parent.uri}${name}/`;
     }
+    get exists() {
+      return [...mockCacheFiles.keys()].some((uri) => uri.startsWith(this.uri));
+    }
     create() {}
+    delete() {
+      for (const uri of [...mockCacheFiles.keys()]) if (uri.startsWith(this.uri)) mockCacheFiles.delete(uri);
+    }
   }
   class File {
     readonly uri: string;
@@ -68,6 +74,16 @@ describe('the native documents viewer', () => {
       type: 'application/pdf',
       flags: 1,
     });
+  });
+
+  it('keeps only the copy opened last, and none after the copies are discarded at sign-out', async () => {
+    onPlatform('android');
+    await documentsViewer.openPdf(pdf, 'W-2-2024.pdf');
+    await documentsViewer.openPdf(pdf, 'Pay-statement.pdf');
+    expect([...mockCacheFiles.keys()]).toEqual(['file:///data/cache/documents/Pay-statement.pdf']);
+
+    documentsViewer.discardCopies();
+    expect(mockCacheFiles.size).toBe(0);
   });
 
   it('on iOS hands the cached file to the share sheet as a PDF', async () => {

@@ -10,9 +10,18 @@ const pdfMime = 'application/pdf';
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read this one file of the app's cache.
 const grantRead = 1;
 
-/** A fresh copy in the app's cache, which the system may clear; nothing is kept anywhere else. */
+const documentsFolder = () => new Directory(Paths.cache, 'documents');
+
+/** The copies handed to viewers before: private documents are not left in the cache. */
+function deleteCopies(): void {
+  const folder = documentsFolder();
+  if (folder.exists) folder.delete();
+}
+
+/** A fresh copy in the app's cache, the only one kept there; nothing is kept anywhere else. */
 async function writeToCache(bytes: Uint8Array, filename: string): Promise<File> {
-  const folder = new Directory(Paths.cache, 'documents');
+  deleteCopies();
+  const folder = documentsFolder();
   folder.create({ intermediates: true, idempotent: true });
   const file = new File(folder, filename);
   if (file.exists) file.delete();
@@ -43,6 +52,13 @@ export const documentsViewer = {
       await (Platform.OS === 'android' ? openOnAndroid(file) : openOnIos(file));
     } catch (error) {
       throw asViewerError(error);
+    }
+  },
+  discardCopies(): void {
+    try {
+      deleteCopies();
+    } catch {
+      // The cache is the system's to clear as well; sign-out goes on without it.
     }
   },
 } satisfies DocumentsViewerPort;

@@ -4,6 +4,8 @@
  */
 export interface DocumentsViewerPort {
   openPdf(bytes: Uint8Array, filename: string): Promise<void>;
+  /** Deletes every copy of a private document left for a viewer (at sign-out); nothing to do where none is kept. */
+  discardCopies(): void;
 }
 
 // Implemented by the `.native.ts` and `.web.ts` twins, which the bundler picks per platform.

@@ -38,6 +38,8 @@ export function createWebDocumentsViewer(dependencies: WebDocumentsDependencies 
       link.remove();
       return Promise.resolve();
     },
+    // Blob URLs are revoked after use: the browser keeps no copy of its own to delete.
+    discardCopies(): void {},
   };
 }
 

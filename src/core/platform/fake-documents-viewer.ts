@@ -8,6 +8,7 @@ export interface HandedDocument {
 /** Records every document it is handed; scripted to fail, or to hold the viewer open until `release`. */
 export class FakeDocumentsViewer implements DocumentsViewerPort {
   readonly opened: HandedDocument[] = [];
+  discarded = 0;
   failure: Error | undefined;
   private holding = false;
   private readonly held: (() => void)[] = [];
@@ -18,6 +19,10 @@ export class FakeDocumentsViewer implements DocumentsViewerPort {
     const settle = () => (failure ? Promise.reject(failure) : Promise.resolve());
     if (!this.holding) return settle();
     return new Promise<void>((resolve) => this.held.push(resolve)).then(settle);
+  }
+
+  discardCopies(): void {
+    this.discarded += 1;
   }
 
   /** From now on each opening waits until `release`. */

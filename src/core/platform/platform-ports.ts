@@ -8,6 +8,7 @@ import type { HapticsPort } from './haptics';
 import type { HardwareKeysPort } from './hardware-keys';
 import type { LocationPort } from './location';
 import type { OwnScreensPort } from './own-screen-lifecycle';
+import type { ScreenCapturePort } from './screen-capture';
 import type { SecureRandomPort } from './secure-random';
 import type { SecureStorePort } from './secure-store';
 import type { SystemChromePort } from './system-chrome';
@@ -30,6 +31,7 @@ export interface PlatformPorts {
   hardwareKeys: HardwareKeysPort;
   announcer: AnnouncerPort;
   systemChrome: SystemChromePort;
+  screenCapture: ScreenCapturePort;
 }
 
 export interface PluginRegistration<T> {

@@ -20,6 +20,8 @@ export interface CorvantaColors {
   successText: string;
   attentionText: string;
   fieldFill: string;
+  /** A list row under the pointer; muted text and status pills stay readable on it. */
+  rowHover: string;
   navigationIndicator: string;
   snackbar: string;
   success: string;
@@ -104,6 +106,9 @@ interface BaseColours {
   text: string;
 }
 
+/** How much of the text colour a hovered list row lays over the card. */
+export const rowHoverOpacity = 0.06;
+
 /** The tints that text of a colour sits on: chips at 12 %, the error box at 10 %. */
 const tintOpacities = [0.1, 0.12] as const;
 
@@ -112,7 +117,8 @@ function theme({ pageBackground, brightness, mutedText: baseMutedText, surface, 
   const outline = isLight ? '#E3E6EB' : '#303848';
   const dotStroke = isLight ? '#818FA5' : '#53617D';
   const fieldFill = isLight ? '#F8F9FB' : '#1B212C';
-  const plainBackgrounds = [pageBackground, surface, fieldFill];
+  const rowHover = tintOver(text, rowHoverOpacity, surface);
+  const plainBackgrounds = [pageBackground, surface, fieldFill, rowHover];
   const readableOnTints = (colour: string) =>
     readableShade(colour, [
       ...plainBackgrounds,
@@ -194,6 +200,7 @@ function theme({ pageBackground, brightness, mutedText: baseMutedText, surface, 
       successText: readableOnTints(successGreen),
       attentionText: readableOnTints(attentionAmber),
       fieldFill,
+      rowHover,
       navigationIndicator,
       snackbar,
       success: successGreen,
@@ -247,8 +254,11 @@ export function textOnTint(theme: AppTheme, colour: string, opacity: number): st
   const key = `${theme.colors.background}|${colour}|${opacity}`;
   let shade = tintedTextCache.get(key);
   if (shade === undefined) {
-    const { background, surface } = theme.colors;
-    shade = readableShade(colour, [tintOver(colour, opacity, background), tintOver(colour, opacity, surface)]);
+    const { background, surface, rowHover } = theme.colors;
+    shade = readableShade(
+      colour,
+      [background, surface, rowHover].map((under) => tintOver(colour, opacity, under)),
+    );
     tintedTextCache.set(key, shade);
   }
   return shade;

@@ -29,10 +29,10 @@ describe('readableShade', () => {
 describe.each(['light', 'dark'] as const)('text colours of the %s theme', (name) => {
   const theme = CorvantaAppTheme[name];
   const { colors } = theme;
-  const { background, surface, fieldFill } = colors;
+  const { background, surface, fieldFill, rowHover } = colors;
 
   const pairs: [string, string, readonly string[]][] = [
-    ['muted text', colors.mutedText, [background, surface, fieldFill]],
+    ['muted text', colors.mutedText, [background, surface, fieldFill, rowHover]],
     ['body text', colors.onSurface, [background, surface, fieldFill]],
     ['red text buttons', colors.primaryText, [background, surface]],
     ['error text and the error box', colors.errorText, [background, surface, tintOver(colors.error, 0.1, background)]],
@@ -46,7 +46,7 @@ describe.each(['light', 'dark'] as const)('text colours of the %s theme', (name)
     return colours.map((colour) => [
       `${kind} text in ${colour}`,
       textOnTint(theme, colour, opacity),
-      [tintOver(colour, opacity, surface), tintOver(colour, opacity, background)],
+      [tintOver(colour, opacity, surface), tintOver(colour, opacity, background), tintOver(colour, opacity, rowHover)],
     ]);
   }
 

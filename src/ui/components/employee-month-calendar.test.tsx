@@ -1,21 +1,20 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { formatDate } from '../../core/formatters/workforce-formatters';
 import { ShiftInfo } from '../../data/models/clock-models';
 import { TimeOffInfo } from '../../data/models/schedule-models';
 import { renderWithPorts } from '../../test-support/render-with-ports';
 import { CorvantaAppTheme } from '../../core/theme/app-theme';
 import { cellBackground, EmployeeMonthCalendar } from './employee-month-calendar';
-import { firstOfMonth } from './month-calendar-days';
-import type { CellTint } from './month-calendar-days';
+import { calendarMonth, firstDayKey } from './month-calendar-days';
+import type { CalendarMonth, CellTint } from './month-calendar-days';
 
 function renderDecember(overrides: Partial<Parameters<typeof EmployeeMonthCalendar>[0]> = {}) {
-  const onMonthChanged = jest.fn<void, [Date]>();
+  const onMonthChanged = jest.fn<void, [CalendarMonth]>();
   const onDateSelected = jest.fn<void, [string]>();
   const view = renderWithPorts(
     <EmployeeMonthCalendar
-      month={firstOfMonth(2026, 11)}
+      month={calendarMonth(2026, 11)}
       selectedDateKey="2026-12-20"
       todayKey="2026-12-18"
       shifts={[ShiftInfo.fromJson({ date: '2026-12-21', end: '06:00', endDate: '2026-12-22', status: 'published' })]}
@@ -47,13 +46,13 @@ describe('EmployeeMonthCalendar', () => {
     expect(screen.getByRole('header', { name: 'December 2026' })).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Next month'));
     await fireEvent.press(screen.getByLabelText('Previous month'));
-    expect(onMonthChanged.mock.calls.map(([date]) => formatDate(date, 'yyyy-MM-dd'))).toEqual(['2027-01-01', '2026-11-01']);
+    expect(onMonthChanged.mock.calls.map(([month]) => firstDayKey(month))).toEqual(['2027-01-01', '2026-11-01']);
 
-    const january = renderDecember({ month: firstOfMonth(2027, 0) });
+    const january = renderDecember({ month: calendarMonth(2027, 0) });
     await january.view;
     const previous = screen.getAllByLabelText('Previous month');
     await fireEvent.press(previous[previous.length - 1] as (typeof previous)[number]);
-    expect(january.onMonthChanged.mock.calls.map(([date]) => formatDate(date, 'yyyy-MM-dd'))).toEqual(['2026-12-01']);
+    expect(january.onMonthChanged.mock.calls.map(([month]) => firstDayKey(month))).toEqual(['2026-12-01']);
   });
 
   it('announces each day as a selectable button with its shifts and absences', async () => {

@@ -2,15 +2,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { formatDate } from '../../core/formatters/workforce-formatters';
 import { useAppTheme, withOpacity } from '../../core/theme/app-theme';
 import type { AppTheme } from '../../core/theme/app-theme';
 import type { ShiftInfo } from '../../data/models/clock-models';
 import type { TimeOffInfo } from '../../data/models/schedule-models';
 import { AppIconButton } from './app-icon-button';
 import { selectedButtonProps } from './selected-button-props';
-import { monthGridCells, shiftMonth } from './month-calendar-days';
-import type { CalendarCell, CellTint } from './month-calendar-days';
+import { monthGridCells, monthTitle, shiftMonth } from './month-calendar-days';
+import type { CalendarCell, CalendarMonth, CellTint } from './month-calendar-days';
 
 export { scheduleDateKey, shiftOnDate } from './month-calendar-days';
 
@@ -40,13 +39,12 @@ export function cellBackground(theme: AppTheme, tint: CellTint): string {
 }
 
 export interface EmployeeMonthCalendarProps {
-  /** The first day of the month shown; only its year and month count. */
-  month: Date;
+  month: CalendarMonth;
   selectedDateKey: string;
   todayKey: string;
   shifts: readonly ShiftInfo[];
   timeOffRequests: readonly TimeOffInfo[];
-  onMonthChanged: (firstOfMonth: Date) => void;
+  onMonthChanged: (month: CalendarMonth) => void;
   onDateSelected: (dateKey: string) => void;
 }
 
@@ -73,7 +71,7 @@ export function EmployeeMonthCalendar(props: EmployeeMonthCalendarProps) {
           onPress={() => onMonthChanged(shiftMonth(month, -1))}
         />
         <Text style={[theme.textStyles.titleMedium, styles.title]} accessibilityRole="header">
-          {formatDate(month, 'MMMM yyyy')}
+          {monthTitle(month)}
         </Text>
         <AppIconButton
           icon="chevron-right"

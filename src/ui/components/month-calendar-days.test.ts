@@ -1,9 +1,11 @@
 import { formatDateKey } from '../../core/formatters/workforce-formatters';
 import { ShiftInfo } from '../../data/models/clock-models';
 import { TimeOffInfo } from '../../data/models/schedule-models';
+import type { CalendarMonth } from './month-calendar-days';
 import {
   cellTint,
-  firstOfMonth,
+  calendarMonth,
+  firstDayKey,
   monthGridCells,
   monthGridKeys,
   scheduleDateKey,
@@ -23,7 +25,7 @@ describe('monthGridKeys', () => {
     ['31 days from a Sunday', 2026, 2, 6, '2026-02-23', '2026-04-05'],
     ['a leap February from a Thursday', 2024, 1, 5, '2024-01-29', '2024-03-03'],
   ])('draws %s in whole Monday-first weeks', (_, year, monthIndex, rows, firstKey, lastKey) => {
-    const grid = monthGridKeys(firstOfMonth(year, monthIndex));
+    const grid = monthGridKeys(calendarMonth(year, monthIndex));
     expect(grid.rows).toBe(rows);
     expect(grid.keys).toHaveLength(rows * 7);
     expect([grid.keys[0], grid.keys.at(-1)]).toEqual([firstKey, lastKey]);
@@ -37,12 +39,18 @@ describe('scheduleDateKey and months', () => {
   it.each<[Date, string]>([
     [new Date(2026, 0, 5, 23, 59), '2026-01-05'],
     [new Date(2026, 8, 27, 2, 30), '2026-09-27'],
-    [firstOfMonth(2026, 12), '2027-01-01'],
-    [firstOfMonth(2026, -1), '2025-12-01'],
-    [shiftMonth(firstOfMonth(2026, 11), 1), '2027-01-01'],
-    [shiftMonth(firstOfMonth(2027, 0), -1), '2026-12-01'],
   ])('%p has the key %p', (date, key) => {
     expect(scheduleDateKey(date)).toBe(key);
+  });
+
+  it.each<[CalendarMonth, string]>([
+    [calendarMonth(2026, 12), '2027-01-01'],
+    [calendarMonth(2026, -1), '2025-12-01'],
+    [shiftMonth(calendarMonth(2026, 11), 1), '2027-01-01'],
+    [shiftMonth(calendarMonth(2027, 0), -1), '2026-12-01'],
+    [shiftMonth(calendarMonth(2027, 0), -13), '2025-12-01'],
+  ])('the month %p starts on %p', (month, key) => {
+    expect(firstDayKey(month)).toBe(key);
   });
 });
 
@@ -86,7 +94,7 @@ describe('cellTint', () => {
 });
 
 describe('monthGridCells', () => {
-  const march = firstOfMonth(2026, 2);
+  const march = calendarMonth(2026, 2);
   const cellsOf = (input: Partial<Parameters<typeof monthGridCells>[0]>) =>
     new Map(
       monthGridCells({ month: march, selectedDateKey: '', todayKey: '', shifts: [], timeOffRequests: [], ...input }).map(

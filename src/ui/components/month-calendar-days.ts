@@ -19,16 +19,34 @@ export function shiftOnDate(shift: Pick<ShiftInfo, 'date' | 'endDate' | 'end'>, 
   return false;
 }
 
-/** The first day of a month given by year and month index; an index outside 0…11 rolls over the year. */
-export function firstOfMonth(year: number, monthIndex: number): Date {
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, monthIndex, 1);
-  return date;
+/** A month of the calendar, held as numbers so that no change of the device's zone can move it; 1 to 12. */
+export interface CalendarMonth {
+  readonly year: number;
+  readonly month: number;
 }
 
-/** The first day of the month `delta` months from `month`. */
-export function shiftMonth(month: Date, delta: number): Date {
-  return firstOfMonth(month.getFullYear(), month.getMonth() + delta);
+/** The month given by year and month index; an index outside 0…11 rolls over the year. */
+export function calendarMonth(year: number, monthIndex: number): CalendarMonth {
+  const rolled = Math.floor(monthIndex / 12);
+  return { year: year + rolled, month: monthIndex - rolled * 12 + 1 };
+}
+
+/** The month `delta` months from `month`. */
+export function shiftMonth(month: CalendarMonth, delta: number): CalendarMonth {
+  return calendarMonth(month.year, month.month - 1 + delta);
+}
+
+/** "yyyy-MM", the month's key. */
+export function monthKey(month: CalendarMonth): string {
+  return `${String(month.year).padStart(4, '0')}-${String(month.month).padStart(2, '0')}`;
+}
+
+/** "yyyy-MM-dd" of the month's first day. */
+export const firstDayKey = (month: CalendarMonth): string => `${monthKey(month)}-01`;
+
+/** "MMMM yyyy", the month's title. */
+export function monthTitle(month: CalendarMonth): string {
+  return formatDateKey(firstDayKey(month), 'MMMM yyyy');
 }
 
 const pendingStatuses: readonly string[] = ['pending', 'open', 'info_requested'];
@@ -56,7 +74,7 @@ export interface CalendarCell {
 }
 
 export interface MonthGridInput {
-  month: Date;
+  month: CalendarMonth;
   selectedDateKey: string;
   todayKey: string;
   shifts: readonly ShiftInfo[];
@@ -76,9 +94,9 @@ export function cellTint(marks: Pick<CalendarCell, 'isSelected' | 'approvedAbsen
  * after the last day, 4 to 6 rows of 7. Day arithmetic runs on the UTC calendar, so no device zone or
  * daylight-saving change moves a day.
  */
-export function monthGridKeys(month: Date): { keys: string[]; rows: number } {
-  const year = month.getFullYear();
-  const monthIndex = month.getMonth();
+export function monthGridKeys(month: CalendarMonth): { keys: string[]; rows: number } {
+  const year = month.year;
+  const monthIndex = month.month - 1;
   const first = new Date(0);
   first.setUTCFullYear(year, monthIndex, 1);
   const firstWeekday = ((first.getUTCDay() + 6) % 7) + 1;
@@ -97,7 +115,7 @@ export function monthGridKeys(month: Date): { keys: string[]; rows: number } {
 
 /** Every cell of the month's grid with its marks, neighbouring days included. */
 export function monthGridCells(input: MonthGridInput): CalendarCell[] {
-  const monthKey = formatDate(input.month, 'yyyy-MM');
+  const shownMonth = monthKey(input.month);
   return monthGridKeys(input.month).keys.map((key) => {
     const shiftCount = input.shifts.filter((shift) => shift.status === 'published' && shiftOnDate(shift, key)).length;
     const approvedAbsence = input.timeOffRequests.some((entry) => entry.status === 'approved' && covers(entry, key));
@@ -112,7 +130,7 @@ export function monthGridCells(input: MonthGridInput): CalendarCell[] {
     return {
       key,
       dayNumber: String(Number(key.slice(-2))),
-      isInMonth: key.startsWith(`${monthKey}-`),
+      isInMonth: key.startsWith(`${shownMonth}-`),
       isToday: key === input.todayKey,
       isSelected,
       shiftCount,

@@ -101,18 +101,21 @@ describe('request form sheet', () => {
     expect(screen.queryByText('Pay review')).toBeNull();
   });
 
-  it('answers nothing when dismissed while sending, although the server took it', async () => {
+  it('cannot be dismissed while sending, shows it is busy, and answers the request the server took', async () => {
     const { scripted, ports, result } = await openForm('pay_review');
     await fireEvent.changeText(screen.getByLabelText(requestFormTexts.details), 'My tips look off');
     await fireEvent.press(screen.getByText(requestFormTexts.submit));
     await act(async () => {
       ports.overlays.dismissTop();
     });
+    expect(screen.getByText(requestFormTexts.submitting)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Pay review')).toHaveProp('aria-busy', true);
+
     await act(async () => {
       scripted.next().respond(200, success({ request: { id: 'r5' } }));
       await settle();
     });
-    await expect(result).resolves.toBeUndefined();
+    await expect(result).resolves.toMatchObject({ id: 'r5' });
   });
 
   it('opens the date picker and the time picker from their buttons', async () => {

@@ -6,6 +6,7 @@ import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react
 import type { CorvantaApiClient } from '../../core/api/corvanta-api-client';
 import { to12h } from '../../core/formatters/workforce-formatters';
 import { systemClock } from '../../core/platform/clock';
+import { secureRandom } from '../../core/platform/secure-random';
 import { useObservableState } from '../../core/state/use-observable-state';
 import { useAppTheme } from '../../core/theme/app-theme';
 import type { RequestItem } from '../../data/models/request-models';
@@ -37,10 +38,12 @@ export async function showRequestFormSheet(
   type: string,
   { hintText, presetDate }: RequestFormOptions = {},
 ): Promise<RequestItem | undefined> {
-  const form = new RequestFormState({ apiClient, clock: systemClock, type, presetDate });
+  const form = new RequestFormState({ apiClient, clock: systemClock, random: secureRandom, type, presetDate });
   try {
     return await overlays.sheet<RequestItem>({
       title: form.title,
+      // A sent request must reach the page: the sheet stays while the submission runs.
+      busy: { isBusy: () => form.state.busy, subscribe: form.subscribe },
       content: (close) => <RequestFormSheet form={form} hintText={hintText} onSubmitted={close} />,
     });
   } finally {

@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/api/api-exception';
+import { FakeSecureRandom } from '../../core/platform/fake-secure-random';
 import { RequestItem } from '../../data/models/request-models';
 import type { RequestPayload } from '../../data/models/request-models';
 import { RequestFormState, dateKey, parseDayKey, timeKey } from './request-form-state';
@@ -9,6 +10,7 @@ interface SentRequest {
   detail: string;
   payload: RequestPayload;
   type: string;
+  idempotencyKey: string | undefined;
   answer: (item: RequestItem) => void;
   refuse: (error: Error) => void;
 }
@@ -17,9 +19,9 @@ interface SentRequest {
 function fakeSubmitter() {
   const sent: SentRequest[] = [];
   const apiClient = {
-    submitRequest: (detail: string, payload: Readonly<RequestPayload>, type: string) =>
+    submitRequest: (detail: string, payload: Readonly<RequestPayload>, type: string, options?: { idempotencyKey?: string | undefined }) =>
       new Promise<RequestItem>((resolve, reject) => {
-        sent.push({ detail, payload: { ...payload }, type, answer: resolve, refuse: reject });
+        sent.push({ detail, payload: { ...payload }, type, idempotencyKey: options?.idempotencyKey, answer: resolve, refuse: reject });
       }),
   };
   return { apiClient, sent };
@@ -30,7 +32,7 @@ const now = new Date(2026, 2, 10, 12, 0);
 
 function formFor(type: string, presetDate?: string) {
   const { apiClient, sent } = fakeSubmitter();
-  const form = new RequestFormState({ apiClient, clock: { now: () => now }, type, presetDate });
+  const form = new RequestFormState({ apiClient, clock: { now: () => now }, random: new FakeSecureRandom(), type, presetDate });
   return { form, sent };
 }
 
@@ -59,6 +61,8 @@ describe('checks and payloads', () => {
   it.each<[string, string, string | undefined, Setup, string | RequestPayload]>([
     ['a detail of three letters in spaces', 'pay_review', undefined, (f) => f.setDetail('   abc   '), requestFormTexts.describeRequest],
     ['a detail of five letters', 'pay_review', undefined, (f) => f.setDetail('  abcde '), {}],
+    ['a detail of three emoji, six UTF-16 units', 'pay_review', undefined, (f) => f.setDetail('😀😀😀'), requestFormTexts.describeRequest],
+    ['a detail of five emoji', 'pay_review', undefined, (f) => f.setDetail('😀😀😀😀😀'), {}],
     ['a clock correction from the Requests tab', 'clock_correction', undefined, (f) => f.setDetail('Missed my punch'), {}],
     [
       'a clock correction from a day of pay',
@@ -271,6 +275,14 @@ describe('pickers', () => {
     expect(form.state.picker).toMatchObject({ initial: new Date(2026, 2, 12) });
   });
 
+  it('offers a break correction no day after today', () => {
+    const { form } = formFor('break_correction');
+    form.pickDate();
+    expect(form.state.picker).toMatchObject({ firstDay: new Date(2026, 1, 24), lastDay: new Date(2026, 2, 10) });
+    form.confirmDate(new Date(2026, 2, 11));
+    expect(form.state.date).toBeUndefined();
+  });
+
   it('offers the end date from the start to 90 days after it, and opens only once there is a start', () => {
     const { form } = formFor('unavailability');
     form.pickEndDate();
@@ -287,7 +299,7 @@ describe('pickers', () => {
     });
   });
 
-  it('moves the end date along when the start passes it, and leaves it when the start moves earlier', () => {
+  it('moves the end date along when the start passes it, and keeps it within 90 days when the start moves earlier', () => {
     const { form } = formFor('time_off');
     pickDay(form, 'date', new Date(2026, 2, 12));
     pickDay(form, 'endDate', new Date(2026, 2, 14));
@@ -297,6 +309,11 @@ describe('pickers', () => {
 
     pickDay(form, 'date', new Date(2026, 2, 18));
     expect([form.state.date, form.state.endDate].map((day) => day && dateKey(day))).toEqual(['2026-03-18', '2026-03-18']);
+
+    pickDay(form, 'date', new Date(2026, 5, 8));
+    pickDay(form, 'endDate', new Date(2026, 8, 6));
+    pickDay(form, 'date', new Date(2026, 2, 1));
+    expect([form.state.date, form.state.endDate].map((day) => day && dateKey(day))).toEqual(['2026-03-01', '2026-05-30']);
   });
 
   it('starts the time pickers at 9:00 and 17:00, then on the chosen times', () => {
@@ -370,6 +387,32 @@ describe('submitting', () => {
     expect(form.state.error).toBeUndefined();
     sent[1]?.answer(created);
     await expect(again).resolves.toBe(created);
+  });
+
+  it('retries a failed submission under its key, and draws a new one when a value changed', async () => {
+    const { form, sent } = formFor('pay_review');
+    form.setDetail('My tips look off');
+    const refuse = async () => {
+      sent.at(-1)?.refuse(new ApiException('NETWORK', 'Could not reach the Corvanta server.'));
+      await Promise.resolve();
+    };
+
+    void form.submit();
+    await refuse();
+    void form.submit();
+    await refuse();
+    form.setDetail('My tips look off on Friday');
+    void form.submit();
+    await refuse();
+    const sentAgain = form.submit();
+    sent.at(-1)?.answer(created);
+    await sentAgain;
+
+    const keys = sent.map((request) => request.idempotencyKey);
+    expect(keys.every((key) => key !== undefined && /^[A-Za-z0-9_-]{16,64}$/.test(key))).toBe(true);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[3]).toBe(keys[2]);
   });
 
   it('answers nothing and changes nothing when the form was closed while sending', async () => {

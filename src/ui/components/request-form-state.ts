@@ -1,6 +1,8 @@
 import { ApiException } from '../../core/api/api-exception';
+import { parseWorkDate } from '../../core/formatters/workforce-formatters';
 import type { CorvantaApiClient } from '../../core/api/corvanta-api-client';
 import type { ClockPort } from '../../core/platform/clock';
+import type { SecureRandomPort } from '../../core/platform/secure-random';
 import { ObservableState } from '../../core/state/observable-state';
 import { requestPayloadKeys, requestSpans, requestTypeLabels } from '../../data/models/request-models';
 import type { RequestItem, RequestPayload } from '../../data/models/request-models';
@@ -42,6 +44,8 @@ export interface RequestFormSnapshot {
 export interface RequestFormDependencies {
   apiClient: Pick<CorvantaApiClient, 'submitRequest'>;
   clock: Pick<ClockPort, 'now'>;
+  /** Draws the idempotency key of each distinct submission. */
+  random: SecureRandomPort;
   type: string;
   /** "yyyy-MM-dd"; a text that is no such day leaves the date empty. */
   presetDate?: string | undefined;
@@ -64,18 +68,10 @@ export function timeKey(time: TimeOfDay): string {
   return `${pad2(time.hour)}:${pad2(time.minute)}`;
 }
 
-const dayKeyPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** The day a "yyyy-MM-dd" text names, or none when it names no real day. */
+/** The day a "yyyy-MM-dd" text names, or none when it names no real day (the app's one work-date parser). */
 export function parseDayKey(text: string | undefined): CalendarDay | undefined {
-  const match = dayKeyPattern.exec(text ?? '');
-  if (!match) return undefined;
-  const day = { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
-  const check = new Date(Date.UTC(2000, day.month - 1, day.day));
-  check.setUTCFullYear(day.year);
-  const isReal =
-    check.getUTCFullYear() === day.year && check.getUTCMonth() === day.month - 1 && check.getUTCDate() === day.day;
-  return isReal ? day : undefined;
+  const date = parseWorkDate(text);
+  return date === undefined ? undefined : { year: date.year, month: date.month, day: date.day };
 }
 
 /** The device-local day of a moment. */
@@ -101,6 +97,14 @@ function addDays(day: CalendarDay, days: number): CalendarDay {
 const compareDays = (a: CalendarDay, b: CalendarDay) => dateKey(a).localeCompare(dateKey(b));
 const minutesOf = (time: TimeOfDay) => time.hour * 60 + time.minute;
 
+/** Counted in characters as a person sees them (and the server counts them), not in UTF-16 units. */
+export const characterCount = (text: string): number => [...text].length;
+
+/** 128 random bits as 32 lower-case hex digits: an idempotency key of the shape the server takes. */
+export function newIdempotencyKey(random: SecureRandomPort): string {
+  return Array.from(random.bytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /**
  * The request form: the fields one request type needs, checked in a fixed order, and one submission at a
  * time. `submit` answers the created request, which the sheet hands to whoever opened it.
@@ -111,6 +115,8 @@ export class RequestFormState extends ObservableState<RequestFormSnapshot> {
   readonly needsDate: boolean;
   readonly isProfileChange: boolean;
   readonly isBreakCorrection: boolean;
+  /** The key of the values last sent; a press after a failure with the same values retries under it. */
+  private idempotency: { key: string; values: string } | undefined;
 
   constructor(private readonly deps: RequestFormDependencies) {
     super({
@@ -157,7 +163,8 @@ export class RequestFormState extends ObservableState<RequestFormSnapshot> {
         target: 'date',
         initial: localMidnight(this.state.date ?? today),
         firstDay: localMidnight(addDays(today, -daysBack)),
-        lastDay: localMidnight(addDays(today, daysAhead)),
+        // A correction is of time already worked: today at the latest.
+        lastDay: localMidnight(this.isAbsence ? addDays(today, daysAhead) : today),
       },
     });
   };
@@ -203,7 +210,11 @@ export class RequestFormState extends ObservableState<RequestFormSnapshot> {
       return;
     }
     const { endDate } = this.state;
-    const movedEnd = endDate !== undefined && compareDays(endDate, day) < 0 ? day : endDate;
+    // The end follows the start: never before it, never more days after it than one request may cover.
+    const latestEnd = addDays(day, daysAhead);
+    let movedEnd = endDate;
+    if (endDate !== undefined && compareDays(endDate, day) < 0) movedEnd = day;
+    if (endDate !== undefined && compareDays(endDate, latestEnd) > 0) movedEnd = latestEnd;
     this.update({ picker: undefined, date: day, endDate: movedEnd });
   };
 
@@ -221,7 +232,7 @@ export class RequestFormState extends ObservableState<RequestFormSnapshot> {
   /** The first failed check's message, or none when the form may be sent. */
   private check(): string | undefined {
     const { detail, date, partialDay, startTime, endTime, phone, email } = this.state;
-    if (detail.trim().length < 5) return requestFormTexts.describeRequest;
+    if (characterCount(detail.trim()) < 5) return requestFormTexts.describeRequest;
     if (this.needsDate && date === undefined) return requestFormTexts.pickDate;
     if (this.isAbsence && partialDay) {
       if (startTime === undefined || endTime === undefined || minutesOf(endTime) <= minutesOf(startTime)) {
@@ -268,8 +279,14 @@ export class RequestFormState extends ObservableState<RequestFormSnapshot> {
       return undefined;
     }
     this.update({ busy: true, error: undefined, picker: undefined });
+    const detail = this.state.detail.trim();
+    const payload = this.payload();
+    const values = JSON.stringify([this.type, detail, payload]);
+    if (this.idempotency?.values !== values) this.idempotency = { key: newIdempotencyKey(this.deps.random), values };
     try {
-      const created = await this.deps.apiClient.submitRequest(this.state.detail.trim(), this.payload(), this.type);
+      const created = await this.deps.apiClient.submitRequest(detail, payload, this.type, { idempotencyKey: this.idempotency.key });
+      // A later submission of the same form is a new request.
+      this.idempotency = undefined;
       // Stays busy until the sheet is gone.
       return this.isDisposed ? undefined : created;
     } catch (error) {

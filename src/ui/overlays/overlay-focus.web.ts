@@ -23,13 +23,24 @@ export const useOverlayFocus: typeof Contract = (container: RefObject<ComponentR
   }, []);
 };
 
+const isTextField = (target: EventTarget | null) => target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+
 export const useEscapeKey: typeof EscapeContract = (onEscape: () => void) => {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.key !== 'Escape' || event.defaultPrevented || isTextField(event.target)) return;
+      onEscape();
+    };
+    // A text field stops its keys on their way up, so Escape from one is taken on the way down instead.
+    const onTextFieldKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing || !isTextField(event.target)) return;
       onEscape();
     };
     document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onTextFieldKeyDown, { capture: true });
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onTextFieldKeyDown, { capture: true });
+    };
   }, [onEscape]);
 };

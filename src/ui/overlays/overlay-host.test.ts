@@ -54,6 +54,30 @@ describe('OverlayHost and the browser history', () => {
     expect(history.depth).toBe(1);
   });
 
+  it('keeps a busy sheet through Back and the back button, and lets it go once its work ends', async () => {
+    const { host, history } = hostWithHistory();
+    let isBusy = false;
+    const listeners = new Set<() => void>();
+    const setBusy = (value: boolean) => {
+      isBusy = value;
+      for (const listener of listeners) listener();
+    };
+    const busy = { isBusy: () => isBusy, subscribe: (listener: () => void) => (listeners.add(listener), () => listeners.delete(listener)) };
+    const answer = host.sheet({ ...sheet, busy });
+
+    setBusy(true);
+    history.back();
+    history.settle();
+    expect(host.dismissTop()).toBe(true);
+    expect(titles(host)).toEqual(['Clock In']);
+    expect(history.depth).toBe(1);
+
+    setBusy(false);
+    host.dismissTop();
+    await expect(answer).resolves.toBeUndefined();
+    expect(listeners.size).toBe(0);
+  });
+
   it('closes every overlay above the entry reached by going back several at once', () => {
     const { host, history } = hostWithHistory();
     void host.page(page);

@@ -12,7 +12,7 @@ import type {
 
 export type OverlayLayer =
   | { id: number; kind: 'dialog'; request: DialogRequest<unknown>; close: (answer?: unknown) => void }
-  | { id: number; kind: 'sheet'; request: SheetRequest<unknown>; close: (answer?: unknown) => void }
+  | { id: number; kind: 'sheet'; request: SheetRequest<unknown>; close: (answer?: unknown) => void; isBusy: boolean }
   | { id: number; kind: 'page'; request: PageRequest<unknown>; close: (answer?: unknown) => void };
 
 export interface ShownSnackbar extends SnackbarRequest {
@@ -33,8 +33,9 @@ export interface OverlayHostOptions {
 
 export const defaultSnackbarMs = 4000;
 
-function isDismissable(layer: OverlayLayer): boolean {
-  return layer.kind === 'page' || layer.request.isDismissable !== false;
+export function isDismissable(layer: OverlayLayer): boolean {
+  if (layer.kind === 'page') return true;
+  return layer.request.isDismissable !== false && !(layer.kind === 'sheet' && layer.isBusy);
 }
 
 /** Keeps the stack of open overlays and the snackbar shown now; the outlet draws them. */
@@ -88,7 +89,22 @@ export class OverlayHost extends ObservableState<OverlayHostSnapshot> implements
   }
 
   showSheet<T>(request: SheetRequest<T>): OverlayHandle<T> {
-    return this.open<T>((id, close) => ({ id, kind: 'sheet', request: request as SheetRequest<unknown>, close }));
+    const { busy } = request;
+    let layerId = 0;
+    const handle = this.open<T>((id, close) => {
+      layerId = id;
+      return { id, kind: 'sheet', request: request as SheetRequest<unknown>, close, isBusy: busy?.isBusy() ?? false };
+    });
+    if (busy) {
+      const stop = busy.subscribe(() => this.setSheetBusy(layerId, busy.isBusy()));
+      void handle.result.then(stop);
+    }
+    return handle;
+  }
+
+  private setSheetBusy(id: number, isBusy: boolean): void {
+    const layers = this.state.layers.map((layer) => (layer.id === id && layer.kind === 'sheet' ? { ...layer, isBusy } : layer));
+    this.update({ layers });
   }
 
   sheet<T>(request: SheetRequest<T>): Promise<T | undefined> {

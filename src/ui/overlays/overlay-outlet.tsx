@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { readableShade } from '../../core/theme/contrast';
 import { useObservableState } from '../../core/state/use-observable-state';
-import { defaultSnackbarMs } from './overlay-host';
+import { defaultSnackbarMs, isDismissable as isLayerDismissable } from './overlay-host';
 import type { OverlayHost, OverlayLayer, ShownSnackbar } from './overlay-host';
 import { useEscapeKey, useOverlayFocus } from './overlay-focus';
 import { useSheetDrag } from './sheet-drag';
@@ -138,7 +138,7 @@ function DialogLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'dialog' 
 function SheetLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'sheet' }> }) {
   const theme = useAppTheme();
   const { request, close } = layer;
-  const isDismissable = request.isDismissable !== false;
+  const isDismissable = isLayerDismissable(layer);
   const container = useRef<ComponentRef<typeof View>>(null);
   useOverlayFocus(container);
   const drag = useSheetDrag(isDismissable, () => close(undefined));
@@ -160,6 +160,7 @@ function SheetLayer({ layer }: { layer: Extract<OverlayLayer, { kind: 'sheet' }>
         role="dialog"
         aria-modal
         aria-label={request.title}
+        aria-busy={layer.isBusy}
         tabIndex={-1}
         accessibilityViewIsModal
         onAccessibilityEscape={isDismissable ? () => close(undefined) : undefined}

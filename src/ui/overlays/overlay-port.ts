@@ -27,11 +27,19 @@ export interface DialogRequest<T> {
 /** Content of a sheet or full page; `close` answers the opener. */
 export type OverlayContent<T> = (close: (answer?: T) => void) => ReactNode;
 
+/** Whether an overlay's work runs now, and a way to hear when that changes. */
+export interface BusySignal {
+  isBusy(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface SheetRequest<T> {
   /** What assistive technology announces the sheet as; the content draws its own heading. */
   title: string;
   content: OverlayContent<T>;
   isDismissable?: boolean;
+  /** While busy (a submission runs), the sheet shows it and cannot be dismissed, so its answer is not lost. */
+  busy?: BusySignal;
   /** A fixed share of the screen's height (0 to 1); by default the sheet fits its content. */
   heightFraction?: number;
 }

@@ -1,4 +1,4 @@
-import { Anchor, Badge, Button, Group, Select, Stack, TextInput } from '@mantine/core';
+import { Anchor, Button, Group, Select, Stack, TextInput } from '@mantine/core';
 import { useDebouncedCallback } from '@mantine/hooks';
 import { useState } from 'react';
 import { useSearchParams } from 'react-router';
@@ -6,13 +6,14 @@ import { useSearchParams } from 'react-router';
 import { ACCOUNT_STATES, DEFAULT_PAGE_SIZE, type AccountState, type PersonSummary } from '../../../../server/src/console/contract';
 import { useLocations } from '../../api/locations';
 import { usePeople } from '../../api/people';
-import { accountStateColors, accountStateLabels, formatLastClockEvent } from '../../components/formatters';
+import { accountStateLabels, formatLastClockEvent } from '../../components/formatters';
 import { PageHeader } from '../../components/page-header';
 import { PagedTable, type Column } from '../../components/paged-table';
 import { useSignedIn } from '../../components/signed-in-context';
 import { useSearchState } from '../../components/use-search-state';
 import { AddPersonDialog } from './add-person-dialog';
 import { PersonDialog } from './person-dialog';
+import { PersonStateBadges } from './person-state-badges';
 import { peopleTexts } from './people-texts';
 
 const filterKeys = ['search', 'state', 'locationId', 'team'] as const;
@@ -56,18 +57,7 @@ export function PeoplePage() {
     { header: peopleTexts.columns.email, cell: (person) => person.email },
     {
       header: peopleTexts.columns.state,
-      cell: (person) => (
-        <Group gap={4}>
-          <Badge color={accountStateColors[person.state]} variant="light" tt="none" style={{ flexShrink: 0 }} autoContrast>
-            {accountStateLabels[person.state]}
-          </Badge>
-          {person.markedForErasureAt ? (
-            <Badge color="red" variant="outline" tt="none" style={{ flexShrink: 0 }}>
-              {peopleTexts.markedForErasure}
-            </Badge>
-          ) : null}
-        </Group>
-      ),
+      cell: (person) => <PersonStateBadges person={person} gap={4} />,
     },
     { header: peopleTexts.columns.team, cell: (person) => person.team || '—' },
     { header: peopleTexts.columns.location, cell: (person) => person.location?.name ?? '—' },

@@ -1,4 +1,4 @@
-import { Alert, Badge, Button, Group, Loader, Modal, SimpleGrid, Stack, Text, TextInput } from '@mantine/core';
+import { Alert, Button, Group, Loader, Modal, SimpleGrid, Stack, Text, TextInput } from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { notifications } from '@mantine/notifications';
 import { useState } from 'react';
@@ -14,10 +14,11 @@ import {
   useResetAccessCode,
 } from '../../api/people';
 import { componentTexts } from '../../components/component-texts';
-import { accountStateColors, accountStateLabels, formatCents, formatInstant, formatLastClockEvent } from '../../components/formatters';
+import { formatCents, formatInstant, formatLastClockEvent } from '../../components/formatters';
 import { OneTimeCodeDialog } from '../../components/one-time-code-dialog';
 import { peopleTexts } from './people-texts';
 import { AssignmentFields, DetailFields, requiredText, type PersonFormValues } from './person-form-fields';
+import { PersonStateBadges } from './person-state-badges';
 import { WelcomeSheetButton } from './welcome-sheet-button';
 
 /** The state changes offered from each state; the server checks them again. */
@@ -100,16 +101,7 @@ function PersonView({ person, canWrite, onMode }: { person: PersonDetail; canWri
     );
   return (
     <Stack>
-      <Group gap="xs">
-        <Badge color={accountStateColors[person.state]} variant="light" tt="none" style={{ flexShrink: 0 }} autoContrast>
-          {accountStateLabels[person.state]}
-        </Badge>
-        {person.markedForErasureAt ? (
-          <Badge color="red" variant="outline" tt="none" style={{ flexShrink: 0 }}>
-            {peopleTexts.markedForErasure}
-          </Badge>
-        ) : null}
-      </Group>
+      <PersonStateBadges person={person} gap="xs" />
       <SimpleGrid cols={2}>
         <Field label={peopleTexts.email} value={person.email} />
         <Field label={peopleTexts.phone} value={person.phone || '—'} />

@@ -118,7 +118,8 @@ describe('ClockStationPage', () => {
     await fireEvent.press(screen.getByText('Start break'));
     expect(screen.queryByText('Take clock photo')).toBeNull();
     // The selected segment and the main button, which needs no photo for a break.
-    expect(screen.getAllByRole('button', { name: 'Start break', disabled: false })).toHaveLength(2);
+    expect(screen.getByRole('radio', { name: 'Start break', checked: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Start break', disabled: false })).toBeTruthy();
     expect(screen.getByText('Use another PIN')).toBeTruthy();
   });
 

@@ -1,11 +1,12 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, SegmentedButtons, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Icon, Text, Tooltip } from 'react-native-paper';
 
 import { StationApiClient } from '../../../core/api/station-api-client';
 import { LocationService } from '../../../core/services/location-service';
 import { PhotoService } from '../../../core/services/photo-service';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
 import { useAppTheme } from '../../../core/theme/app-theme';
+import { AppSegmentedButtons } from '../../components/app-segmented-buttons';
 import type { AppTheme } from '../../../core/theme/app-theme';
 import { asOptionalText, asText } from '../../../data/models/json-values';
 import { AccessCodeKeypad } from '../../components/access-code-keypad';
@@ -164,21 +165,18 @@ function PersonIdentified({ state, snapshot }: { state: ClockStationState; snaps
         {personStatusLabel(status)}
       </Text>
       {isActionChoiceOffered(employee) ? (
-        <SegmentedButtons
+        <AppSegmentedButtons
           value={eventType}
           onValueChange={(value) => {
             if (value === 'clock_out' || value === 'break_start') state.chooseAction(value);
           }}
           // The selected segment carries a check on the secondary container, so it reads as chosen in both themes.
+          showSelectedCheck
           buttons={(['clock_out', 'break_start'] as const).map((value) => ({
             value,
             label: stationActionLabels[value],
             testID: `station-action-${value}`,
-            accessibilityLabel: stationActionLabels[value],
             disabled: busy,
-            showSelectedCheck: true,
-            checkedColor: theme.colors.onSecondaryContainer,
-            uncheckedColor: theme.colors.onSurface,
           }))}
         />
       ) : null}

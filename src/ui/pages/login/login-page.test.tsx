@@ -74,6 +74,14 @@ describe('LoginPage', () => {
     ]);
   });
 
+  it('leaves no digit count for a screen reader to find once the page is gone', async () => {
+    const { ports, unmount } = await renderLogin();
+    await fireEvent.press(screen.getByLabelText('7'));
+    expect(ports.announcer.cleared).toBe(0);
+    await unmount();
+    expect(ports.announcer.cleared).toBe(1);
+  });
+
   it.each([
     ['light', CorvantaAppTheme.light, 'dark'],
     ['dark', CorvantaAppTheme.dark, 'light'],

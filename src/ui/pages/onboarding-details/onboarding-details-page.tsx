@@ -4,6 +4,7 @@ import { Button, Icon, List, ProgressBar, Text, TextInput } from 'react-native-p
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
 import { useAppTheme } from '../../../core/theme/app-theme';
+import { maskedFieldProps } from '../../components/masked-field-props';
 import { AppTextField } from '../../components/app-text-field';
 import { SectionCard } from '../../components/section-card';
 import { usePlatformPorts } from '../../platform-ports-context';
@@ -26,9 +27,9 @@ export interface OnboardingDetailsPageProps {
 /** The body of the full page "Bank & agreements"; the overlay host draws its top bar. */
 export function OnboardingDetailsPage({ apiClient }: OnboardingDetailsPageProps) {
   const theme = useAppTheme();
-  const { overlays } = usePlatformPorts();
+  const { overlays, screenCapture } = usePlatformPorts();
   const page = useStateObject(
-    () => new OnboardingDetailsState({ apiClient, overlays }),
+    () => new OnboardingDetailsState({ apiClient, overlays, screenCapture }),
     (state) => state.start(),
   );
   const snapshot = useObservableState(page);
@@ -139,7 +140,7 @@ function DetailsForm({ page, snapshot }: DetailsProps) {
             value={values[key]}
             onChangeText={(text) => page.setValue(key, text)}
             disabled={loading}
-            secureTextEntry={isHidden}
+            {...maskedFieldProps(isHidden)}
             keyboardType={isMasked ? 'number-pad' : 'default'}
             autoCorrect={false}
             autoComplete="off"

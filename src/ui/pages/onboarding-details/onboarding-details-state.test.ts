@@ -1,7 +1,9 @@
 import { ApiException } from '../../../core/api/api-exception';
+import { FakeScreenCapture } from '../../../core/platform/fake-screen-capture';
 import type { JsonObject } from '../../../data/models/json-values';
 import { settle } from '../../../test-support/scripted-fetch';
 import { emptyDetailValues, OnboardingDetailsState } from './onboarding-details-state';
+import { detailFields, onboardingTexts } from './onboarding-details-texts';
 
 const stored = {
   legalName: 'Maya Ortiz',
@@ -31,8 +33,17 @@ function setUp() {
     updateOnboardingDetails: jest.fn((body: JsonObject) => call(body)),
   };
   const snackbars: string[] = [];
-  const overlays = { snackbar: ({ message }: { message: string }) => void snackbars.push(message) };
-  const page = new OnboardingDetailsState({ apiClient, overlays });
+  const dialogs: string[] = [];
+  const dialogAnswers: (boolean | undefined)[] = [];
+  const overlays = {
+    snackbar: ({ message }: { message: string }) => void snackbars.push(message),
+    dialog: <T,>({ title }: { title: string }) => {
+      dialogs.push(title);
+      return Promise.resolve(dialogAnswers.shift() as T | undefined);
+    },
+  };
+  const screenCapture = new FakeScreenCapture();
+  const page = new OnboardingDetailsState({ apiClient, overlays, screenCapture });
   const answer = async (data: JsonObject | Error) => {
     const next = calls.shift();
     if (!next) throw new Error('no call is waiting');
@@ -41,7 +52,7 @@ function setUp() {
     await settle();
     return next.body;
   };
-  return { page, apiClient, snackbars, answer, calls };
+  return { page, apiClient, snackbars, dialogs, dialogAnswers, answer, calls, screenCapture };
 }
 
 async function revealed(isEditing: boolean) {
@@ -104,7 +115,7 @@ describe('OnboardingDetailsState', () => {
     expect(apiClient.updateOnboardingDetails).toHaveBeenCalledTimes(1);
   });
 
-  it('"Hide details" wipes the fields but leaves shown numbers shown; "Cancel" masks them again', async () => {
+  it('"Hide details" and "Cancel" wipe the fields and mask every number again', async () => {
     const { page, answer } = await revealed(true);
     page.toggleVisible('ssn');
     page.toggleVisible('routingNumber');
@@ -122,7 +133,82 @@ describe('OnboardingDetailsState', () => {
     page.hideDetails();
     expect(mode(page)).toEqual({ loading: false, editing: false, revealed: false });
     expect(page.state.values).toEqual(emptyDetailValues);
-    expect([...page.state.visibleFields]).toEqual(['accountNumber']);
+    expect(page.state.visibleFields.size).toBe(0);
+
+    void page.reveal(true);
+    await answer({ details: stored });
+    expect(page.state.visibleFields.size).toBe(0);
+  });
+
+  it('protects the screen from capture while numbers are revealed or a masked field is shown, and not after', async () => {
+    const { page, answer, screenCapture } = setUp();
+    page.start();
+    await answer(savedStatus);
+    expect(screenCapture.isProtected).toBe(false);
+
+    void page.reveal(false);
+    await answer({ details: stored });
+    expect(screenCapture.isProtected).toBe(true);
+    page.hideDetails();
+    expect(screenCapture.isProtected).toBe(false);
+
+    page.edit();
+    page.toggleVisible('ssn');
+    expect(screenCapture.isProtected).toBe(true);
+    page.toggleVisible('ssn');
+    expect(screenCapture.isProtected).toBe(false);
+
+    page.toggleVisible('accountNumber');
+    page.dispose();
+    expect(screenCapture.isProtected).toBe(false);
+  });
+
+  it('does nothing on a second "View securely" or "Save details" while the first runs', async () => {
+    const { page, apiClient, answer, snackbars } = setUp();
+    page.start();
+    await answer(savedStatus);
+    void page.reveal(false);
+    void page.reveal(false);
+    await answer({ details: stored });
+    expect(apiClient.updateOnboardingDetails).toHaveBeenCalledTimes(1);
+
+    page.edit();
+    const save = page.save();
+    void page.save();
+    void page.reveal(true);
+    await answer({});
+    await answer(savedStatus);
+    await save;
+    expect(apiClient.updateOnboardingDetails).toHaveBeenCalledTimes(2);
+    expect(snackbars).toEqual(['Details saved securely.']);
+  });
+
+  it('asks before an empty form clears saved details, and saves nothing unless confirmed', async () => {
+    const { page, apiClient, answer, dialogs, dialogAnswers, snackbars } = await revealed(true);
+    for (const { key } of detailFields) page.setValue(key, ' ');
+
+    dialogAnswers.push(undefined);
+    await page.save();
+    expect(dialogs).toEqual([onboardingTexts.clearTitle]);
+    expect(apiClient.updateOnboardingDetails).toHaveBeenCalledTimes(1);
+    expect(mode(page)).toEqual({ loading: false, editing: true, revealed: true });
+
+    dialogAnswers.push(true);
+    const save = page.save();
+    await settle();
+    expect(await answer({})).toEqual({ details: { legalName: '', bankName: '', routingNumber: '', accountNumber: '', ssn: '' } });
+    await answer({ status: {} });
+    await save;
+    expect(snackbars).toEqual(['Details saved securely.']);
+
+    // With nothing saved, an empty form is sent without a question.
+    dialogs.length = 0;
+    page.edit();
+    const again = page.save();
+    await answer({});
+    await answer({ status: {} });
+    await again;
+    expect(dialogs).toEqual([]);
   });
 
   it('saves all five keys trimmed, empty ones included, wipes at once and shows the snackbar after the reload', async () => {

@@ -103,6 +103,21 @@ describe('PayPage', () => {
     expect(screen.getByText('Annual raise')).toBeTruthy();
   });
 
+  it("shows a rate history entry and a day with numbers that are no money or duration in the page's own formats", async () => {
+    const { client } = clientAnswering({
+      ...draftWeek,
+      days: [{ date: '2024-03-05', paidMinutes: -90, breakMinutes: -30 }],
+      rateHistory: [{ effectiveFrom: '2024-03-06', hourlyRate: 'NaN', tipsPercent: 10, commissionPerTicket: 'NaN', fixedWeeklyAmount: 'NaN' }],
+    });
+    await renderWithPorts(<PayPage apiClient={client} />);
+    await fireEvent.press(await screen.findByText('From Wed, Mar 6'));
+
+    expect(screen.getByText('$0.00/h · 10% tips')).toBeTruthy();
+    expect(screen.getByLabelText('Per-ticket commission: $0.00')).toBeTruthy();
+    expect(screen.queryByText(/NaN/)).toBeNull();
+    expect(screen.getByText('0m paid · 0m break')).toBeTruthy();
+  });
+
   it('shows a locked week without correction buttons, and next disabled on the current week', async () => {
     const { client } = clientAnswering({
       ...draftWeek,
@@ -164,7 +179,7 @@ describe('PayPage', () => {
     await fireEvent.changeText(screen.getByLabelText(requestFormTexts.details), 'Friday counts look low');
     await fireEvent.press(screen.getByText(requestFormTexts.submit));
     expect(await screen.findByText('Review request submitted.')).toBeTruthy();
-    expect(submitRequest).toHaveBeenCalledWith('Friday counts look low', {}, 'ticket_review');
+    expect(submitRequest).toHaveBeenCalledWith('Friday counts look low', {}, 'ticket_review', { idempotencyKey: expect.any(String) });
   });
 
   it('sends a clock correction for the day of its button, with no confirmation of its own', async () => {
@@ -175,7 +190,7 @@ describe('PayPage', () => {
     expect(screen.getByText(dayCorrectionHint)).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText(requestFormTexts.details), 'Forgot to clock out at 17:00');
     await fireEvent.press(screen.getByText(requestFormTexts.submit));
-    expect(submitRequest).toHaveBeenCalledWith('Forgot to clock out at 17:00', { date: '2024-03-07' }, 'clock_correction');
+    expect(submitRequest).toHaveBeenCalledWith('Forgot to clock out at 17:00', { date: '2024-03-07' }, 'clock_correction', { idempotencyKey: expect.any(String) });
     expect(screen.queryByText(dayCorrectionHint)).toBeNull();
     expect(screen.queryByText('Review request submitted.')).toBeNull();
   });

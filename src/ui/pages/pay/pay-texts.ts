@@ -85,18 +85,18 @@ export function rateEntryTitle(entry: PayRateEntry): string {
 }
 
 export function rateEntrySubtitle(entry: PayRateEntry): string {
-  return `$${entry.hourlyRate.toFixed(2)}/h · ${plainNumber(entry.tipsPercent)}% tips`;
+  return `${perHour(entry.hourlyRate)} · ${plainNumber(entry.tipsPercent)}% tips`;
 }
 
 export function rateEntryCommissionRow(entry: PayRateEntry): { label: string; value: string } {
   return entry.commissionMode === 'percentage_manual'
     ? { label: 'Reviewed commission rate', value: `${plainNumber(entry.commissionPercent)}%` }
-    : { label: 'Per-ticket commission', value: `$${entry.commissionPerTicket.toFixed(2)}` };
+    : { label: 'Per-ticket commission', value: dollars(entry.commissionPerTicket) };
 }
 
 export function rateEntryFixedRow(entry: PayRateEntry): { label: string; value: string } | undefined {
   return entry.fixedWeeklyAmount > 0
-    ? { label: 'Fixed weekly amount', value: `$${entry.fixedWeeklyAmount.toFixed(2)}` }
+    ? { label: 'Fixed weekly amount', value: dollars(entry.fixedWeeklyAmount) }
     : undefined;
 }
 

@@ -118,11 +118,11 @@ describe('ProfilePage', () => {
     const ports = fakeScreenPorts();
     ports.documentsViewer.hold();
     const { apiClient } = await show(client(), { ports });
-    await fireEvent.press(screen.getByLabelText('W-2 · 2024'));
+    await fireEvent.press(screen.getByLabelText(/^W-2 · 2024, /));
     await act(() => settle());
     expect(screen.getByLabelText('Opening document')).toBeTruthy();
-    expect(screen.getByLabelText('Pay statement')).toBeDisabled();
-    await fireEvent.press(screen.getByLabelText('Pay statement'));
+    expect(screen.getByLabelText(/^Pay statement, /)).toBeDisabled();
+    await fireEvent.press(screen.getByLabelText(/^Pay statement, /));
     expect(apiClient.downloadDocument).toHaveBeenCalledTimes(1);
     await act(async () => {
       ports.documentsViewer.release();
@@ -134,9 +134,9 @@ describe('ProfilePage', () => {
 
   it('marks the mode in force and hands a new choice to the shell', async () => {
     const { onThemeModeChanged } = await show(client(), { themeMode: 'light' });
-    expect(screen.getByRole('button', { name: 'Light' }).props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByRole('button', { name: 'System' }).props.accessibilityState).toMatchObject({ checked: false });
-    await fireEvent.press(screen.getByRole('button', { name: 'Dark' }));
+    expect(screen.getByRole('radio', { name: 'Light', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'System', checked: false })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
     expect(onThemeModeChanged).toHaveBeenCalledWith('dark');
   });
 
@@ -159,7 +159,7 @@ describe('ProfilePage', () => {
       updateOnboardingDetails: jest.fn(),
     };
     const { ports } = await show(apiClient);
-    await fireEvent.press(screen.getByLabelText('Complete bank and tax details'));
+    await fireEvent.press(screen.getByLabelText(/^Complete bank and tax details, /));
     await act(() => settle());
     const page = ports.overlays.state.layers[0];
     expect(page).toMatchObject({ kind: 'page', request: { title: 'Bank & agreements' } });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { Avatar, Button, Icon, Text } from 'react-native-paper';
 
+import { AppSegmentedButtons } from '../../components/app-segmented-buttons';
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
 import { useAppTheme } from '../../../core/theme/app-theme';
@@ -166,10 +167,10 @@ function ProfileContent({ page, snapshot, profile, themeMode, onThemeModeChanged
       </SectionCard>
 
       <SectionCard title={profileTexts.theme}>
-        <SegmentedButtons
+        <AppSegmentedButtons
           value={themeMode}
           onValueChange={(value) => onThemeModeChanged(parseThemeMode(value))}
-          buttons={themeChoices.map(({ value, label }) => ({ value, label, accessibilityLabel: label }))}
+          buttons={themeChoices.map(({ value, label }) => ({ value, label }))}
         />
       </SectionCard>
 
@@ -190,7 +191,8 @@ function OnboardingCard({ isComplete, onPress }: { isComplete: boolean; onPress:
   const title = isComplete ? profileTexts.onboardingComplete : profileTexts.onboardingPending;
   const subtitle = isComplete ? profileTexts.onboardingCompleteSubtitle : profileTexts.onboardingPendingSubtitle;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} accessibilityHint={subtitle} onPress={onPress}>
+    // Named by all it shows, the subtitle too.
+    <Pressable accessibilityRole="button" accessibilityLabel={`${title}, ${subtitle}`} onPress={onPress}>
       <SectionCard>
         <View style={styles.row}>
           <Icon
@@ -251,9 +253,9 @@ function DocumentRow({ document, isOpening, isEnabled, onOpen }: DocumentRowProp
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={documentSubtitle(document)}
+      accessibilityLabel={`${title}, ${documentSubtitle(document)}`}
       accessibilityState={{ disabled: !isEnabled, busy: isOpening }}
+      aria-busy={isOpening}
       disabled={!isEnabled}
       onPress={onOpen}
       style={styles.documentRow}

@@ -134,6 +134,33 @@ describe('RequestsPage', () => {
     expect(screen.queryByText('Submitted last week · r-9')).toBeNull();
   });
 
+  it('answers a question from the details: "Your reply" and "Send reply", busy while sending, then the updated request', async () => {
+    const { answer, scripted, ports } = await showPage();
+    const waiting = { id: 'r-2', typeLabel: 'Time off', status: 'info_requested', statusLabel: 'Needs your reply', detail: 'Family trip', submittedAt: 'today' };
+    const question = { by: 'Dana Lee', at: 'Monday', message: 'Which days?' };
+    await answer(200, success({ requests: [{ ...waiting, thread: [question] }] }));
+    await fireEvent.press(screen.getByText('Family trip\ntoday'));
+
+    await fireEvent.press(screen.getByText(requestsTexts.sendReply));
+    expect(screen.getByText(requestsTexts.writeReplyFirst)).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText(requestsTexts.yourReply), 'Friday and Monday');
+    await fireEvent.press(screen.getByText(requestsTexts.sendReply));
+    expect(screen.getByText(requestsTexts.sendingReply)).toBeOnTheScreen();
+    await act(async () => {
+      ports.overlays.dismissTop();
+    });
+    const reply = scripted.next();
+    expect([reply.url, reply.body]).toEqual(['https://corvanta.test/api/mobile/requests/r-2/reply', { message: 'Friday and Monday' }]);
+
+    const reopened = { ...waiting, status: 'open', statusLabel: 'Open', thread: [question, { by: 'Ada Lind', at: 'now', message: 'Friday and Monday' }] };
+    await answer(200, success({ request: reopened }));
+    expect(screen.getByText('Ada Lind · now')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(requestsTexts.yourReply)).toBeNull();
+    expect(scripted.next().url).toBe('https://corvanta.test/api/mobile/requests');
+    await answer(200, success({ requests: [reopened] }));
+    expect(screen.getAllByText('Open').length).toBeGreaterThan(0);
+  });
+
   it('leaves out the conversation when there is none', async () => {
     const { answer } = await showPage();
     await answer(200, success({ requests: [decided] }));

@@ -3,7 +3,7 @@ import { Button, Chip, List, Text } from 'react-native-paper';
 
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
-import { useAppTheme } from '../../../core/theme/app-theme';
+import { rowHoverOpacity, useAppTheme, withOpacity } from '../../../core/theme/app-theme';
 import type { RequestItem } from '../../../data/models/request-models';
 import { LoadErrorCard } from '../../components/load-error-card';
 import { RefreshableScrollView } from '../../components/refreshable-scroll-view';
@@ -11,7 +11,9 @@ import { showRequestForm } from '../../components/request-form';
 import { SectionCard } from '../../components/section-card';
 import { StatusChip } from '../../components/status-chip';
 import { usePlatformPorts } from '../../platform-ports-context';
+import { AppTextField } from '../../components/app-text-field';
 import { friendlyDate } from './friendly-date';
+import { RequestDetailState } from './request-detail-state';
 import { RequestsPageState, splitRequests } from './requests-state';
 import { chipLabel, decisionNoteLine, requestTypeChips, requestsTexts } from './requests-texts';
 import { ProgressSpinner } from '../../components/progress-spinner';
@@ -20,9 +22,11 @@ export { friendlyDate } from './friendly-date';
 
 export interface RequestsPageProps {
   apiClient: CorvantaApiClient;
+  /** A reply changed what waits on the employee (Today's attention card). */
+  onRequestsChanged?: () => void;
 }
 
-export function RequestsPage({ apiClient }: RequestsPageProps) {
+export function RequestsPage({ apiClient, onRequestsChanged }: RequestsPageProps) {
   const theme = useAppTheme();
   const ports = usePlatformPorts();
   const page = useStateObject(
@@ -32,12 +36,18 @@ export function RequestsPage({ apiClient }: RequestsPageProps) {
         apiClient,
         overlays,
         openRequestForm: (type) => showRequestForm(overlays, apiClient, type),
-        showDetail: (request) => {
-          void overlays.sheet<void>({
-            title: request.typeLabel,
-            content: (close) => <RequestDetailSheet request={request} onClose={() => close()} />,
-          });
+        showDetail: (request, onReplied) => {
+          const detail = new RequestDetailState({ apiClient, random: ports.secureRandom, request, onReplied });
+          void overlays
+            .sheet<void>({
+              title: request.typeLabel,
+              // A reply on its way must reach the page: the sheet stays while it is sent.
+              busy: { isBusy: () => detail.state.busy, subscribe: detail.subscribe },
+              content: (close) => <RequestDetailSheet detail={detail} onClose={() => close()} />,
+            })
+            .finally(() => detail.dispose());
         },
+        onRequestsChanged: () => onRequestsChanged?.(),
         closeOverlays: () => overlays.closeAll(),
       });
     },
@@ -108,13 +118,16 @@ export function RequestTile({ request, onTap }: { request: RequestItem; onTap: (
       )}
       onPress={() => onTap(request)}
       style={styles.tile}
+      // Hovered, the row takes the theme's row hover, on which its muted text and its pill stay readable.
+      rippleColor={withOpacity(theme.colors.onSurface, rowHoverOpacity * 2)}
       accessibilityRole="button"
     />
   );
 }
 
-export function RequestDetailSheet({ request, onClose }: { request: RequestItem; onClose: () => void }) {
+export function RequestDetailSheet({ detail, onClose }: { detail: RequestDetailState; onClose: () => void }) {
   const theme = useAppTheme();
+  const { request, reply, busy, error } = useObservableState(detail);
   const note = decisionNoteLine(request.decisionNote, request.decidedBy);
   return (
     <View style={styles.detail}>
@@ -147,7 +160,28 @@ export function RequestDetailSheet({ request, onClose }: { request: RequestItem;
           <Text style={theme.textStyles.bodyLarge}>{note}</Text>
         </>
       ) : null}
-      <Button mode="contained" onPress={onClose} style={styles.close}>
+      {detail.canReply ? (
+        <>
+          <AppTextField
+            label={requestsTexts.yourReply}
+            value={reply}
+            onChangeText={detail.setReply}
+            editable={!busy}
+            multiline
+            numberOfLines={3}
+            style={styles.reply}
+          />
+          {error !== undefined ? (
+            <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.error }]} accessibilityLiveRegion="polite">
+              {error}
+            </Text>
+          ) : null}
+          <Button mode="contained" onPress={() => void detail.sendReply()} disabled={busy} style={styles.close}>
+            {busy ? requestsTexts.sendingReply : requestsTexts.sendReply}
+          </Button>
+        </>
+      ) : null}
+      <Button mode={detail.canReply ? 'outlined' : 'contained'} onPress={onClose} disabled={busy} style={styles.close}>
         {requestsTexts.close}
       </Button>
     </View>
@@ -166,4 +200,5 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   message: { borderRadius: 12, padding: 12, gap: 4 },
   close: { borderRadius: 12, marginTop: 4 },
+  reply: { maxHeight: 160 },
 });

@@ -24,8 +24,9 @@ function setUp() {
   const loads: Deferred<RequestSnapshot>[] = [];
   const forms: { type: string; answer: Deferred<RequestItem | undefined> }[] = [];
   const snackbars: string[] = [];
-  const details: RequestItem[] = [];
+  const details: { request: RequestItem; onReplied: () => void }[] = [];
   const closed: string[] = [];
+  const changes: string[] = [];
   const page = new RequestsPageState({
     apiClient: {
       fetchRequests: () => {
@@ -40,10 +41,11 @@ function setUp() {
       forms.push({ type, answer });
       return answer.promise;
     },
-    showDetail: (request) => details.push(request),
+    showDetail: (request, onReplied) => details.push({ request, onReplied }),
+    onRequestsChanged: () => changes.push('changed'),
     closeOverlays: () => closed.push('all'),
   });
-  return { page, loads, forms, snackbars, details, closed };
+  return { page, loads, forms, snackbars, details, closed, changes };
 }
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -71,15 +73,37 @@ describe('loading', () => {
     expect(page.state.snapshot?.requests.map((item) => item.id)).toEqual(['r2']);
   });
 
-  it('lets the load that finishes last win', async () => {
+  it.each([
+    ['a list', (load: Deferred<RequestSnapshot>) => load.resolve(listOf('older'))],
+    ['an error', (load: Deferred<RequestSnapshot>) => load.reject(new ApiException('NETWORK', 'Could not reach the Corvanta server.'))],
+  ])('applies only the load started last: an older one bringing %s late changes nothing', async (_, finishOlder) => {
     const { page, loads } = setUp();
     void page.load();
     void page.load();
     loads[1]?.resolve(listOf('newer'));
     await flush();
-    loads[0]?.resolve(listOf('older'));
+    finishOlder(loads[0]!);
     await flush();
-    expect(page.state.snapshot?.requests.map((item) => item.id)).toEqual(['older']);
+    expect(page.state).toMatchObject({ error: undefined, loading: false });
+    expect(page.state.snapshot?.requests.map((item) => item.id)).toEqual(['newer']);
+  });
+
+  it('keeps a request just sent when a refresh started before the submission lands after its reload', async () => {
+    const { page, loads, forms } = setUp();
+    page.start();
+    loads[0]?.resolve(listOf('r1'));
+    await flush();
+
+    const creating = page.create('pay_review');
+    void page.load();
+    forms[0]?.answer.resolve(RequestItem.fromJson({ id: 'r2', typeLabel: 'Pay review' }));
+    await flush();
+    loads[2]?.resolve(listOf('r2', 'r1'));
+    await creating;
+    loads[1]?.resolve(listOf('r1'));
+    await flush();
+
+    expect(page.state.snapshot?.requests.map((item) => item.id)).toEqual(['r2', 'r1']);
   });
 
   it('keeps the list on screen while a reload runs, and after it fails', async () => {
@@ -157,7 +181,23 @@ describe('creating', () => {
     const { page, details } = setUp();
     const request = RequestItem.fromJson({ id: 'r1' });
     page.openDetail(request);
-    expect(details).toEqual([request]);
+    expect(details.map((detail) => detail.request)).toEqual([request]);
+  });
+
+  it('reloads, and has Today reload, once a reply from the details was taken; not when the page is gone', async () => {
+    const { page, loads, details, changes } = setUp();
+    page.openDetail(RequestItem.fromJson({ id: 'r1', status: 'info_requested' }));
+    page.openDetail(RequestItem.fromJson({ id: 'r2', status: 'info_requested' }));
+
+    details[0]?.onReplied();
+    expect([loads.length, changes]).toEqual([1, ['changed']]);
+    loads[0]?.resolve(listOf('r1'));
+    await flush();
+    expect(page.state.snapshot?.requests.map((item) => item.id)).toEqual(['r1']);
+
+    page.dispose();
+    details[1]?.onReplied();
+    expect([loads.length, changes]).toEqual([1, ['changed']]);
   });
 });
 

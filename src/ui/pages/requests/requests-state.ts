@@ -16,8 +16,10 @@ export interface RequestsPageDependencies {
   overlays: Pick<OverlayPort, 'snackbar'>;
   /** Runs the request form for one type; answers the created request, or none when dismissed. */
   openRequestForm: (type: string) => Promise<RequestItem | undefined>;
-  /** Shows one request's details; the page does not wait for it. */
-  showDetail: (request: RequestItem) => void;
+  /** Shows one request's details, where a reply may be sent; the page does not wait for it. */
+  showDetail: (request: RequestItem, onReplied: () => void) => void;
+  /** A reply changed what waits on the employee: Today's attention card counts it. */
+  onRequestsChanged: () => void;
   /** Closes, unanswered, the form and details this page opened: it is being discarded. */
   closeOverlays: () => void;
 }
@@ -44,14 +46,20 @@ export class RequestsPageState extends ObservableState<RequestsPageSnapshot> {
     void this.load();
   }
 
-  /** Also the pull-to-refresh action, which keeps what is shown. Overlapping loads are not joined: the last to
-   * finish wins. */
+  /** Counts the loads started; only the answer of the latest may land. */
+  private loadGeneration = 0;
+
+  /** Also the pull-to-refresh action, which keeps what is shown. Only the load started last is applied, so an
+   * older one finishing late cannot take away a request just sent nor lay its error over fresh data. */
   readonly load = async (): Promise<void> => {
+    const generation = ++this.loadGeneration;
     try {
       const snapshot = await this.deps.apiClient.fetchRequests();
+      if (generation !== this.loadGeneration) return;
       this.update({ snapshot, error: undefined, loading: false });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
+      if (generation !== this.loadGeneration) return;
       this.update({ error: error.message, loading: false });
     }
   };
@@ -69,7 +77,11 @@ export class RequestsPageState extends ObservableState<RequestsPageSnapshot> {
   };
 
   readonly openDetail = (request: RequestItem): void => {
-    this.deps.showDetail(request);
+    this.deps.showDetail(request, () => {
+      if (this.isDisposed) return;
+      this.deps.onRequestsChanged();
+      void this.load();
+    });
   };
 
   override dispose(): void {

@@ -13,6 +13,11 @@ export const requestsTexts = {
   conversation: 'Conversation',
   decisionNote: 'Decision note',
   close: 'Close',
+  yourReply: 'Your reply',
+  sendReply: 'Send reply',
+  sendingReply: 'Sending…',
+  writeReplyFirst: 'Write a reply first.',
+  replyTooLong: 'Keep the reply to 1,000 characters or fewer.',
   submitted: (typeLabel: string) => `${typeLabel} request submitted.`,
 } as const;
 

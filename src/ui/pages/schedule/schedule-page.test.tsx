@@ -151,7 +151,7 @@ describe('SchedulePage', () => {
     await fireEvent.changeText(screen.getByLabelText(requestFormTexts.details), 'Family visit');
     await fireEvent.press(screen.getByText(requestFormTexts.submit));
     expect(await screen.findByText('Day off request sent to your manager.')).toBeTruthy();
-    expect(submitRequest.mock.calls[0]).toEqual(['Family visit', expect.objectContaining({ date: '2026-12-20' }), 'time_off']);
+    expect(submitRequest.mock.calls[0]).toEqual(['Family visit', expect.objectContaining({ date: '2026-12-20' }), 'time_off', { idempotencyKey: expect.stringMatching(/^[A-Za-z0-9_-]{16,64}$/) }]);
     expect(fetchSchedule).toHaveBeenCalledTimes(2);
     expect(fetchSchedule.mock.calls[1]).toEqual(['2026-12']);
   });

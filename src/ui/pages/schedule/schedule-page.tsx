@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { AppSegmentedButtons } from '../../components/app-segmented-buttons';
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
 import { formatShiftDate } from '../../../core/formatters/workforce-formatters';
 import { useObservableState, useStateObject } from '../../../core/state/use-observable-state';
@@ -103,7 +104,7 @@ function ScheduleContent({ schedule }: { schedule: SchedulePageState }) {
     <View style={styles.sections}>
       {snapshot.teamRosterEnabled ? (
         <>
-          <SegmentedButtons
+          <AppSegmentedButtons
             value={view.showingTeam ? 'team' : 'mine'}
             onValueChange={(value) => schedule.setShowTeam(value === 'team')}
             buttons={[
@@ -114,7 +115,7 @@ function ScheduleContent({ schedule }: { schedule: SchedulePageState }) {
           {view.showingTeam ? <Text style={theme.textStyles.bodySmall}>{scheduleTexts.rosterNote}</Text> : null}
         </>
       ) : null}
-      <SegmentedButtons
+      <AppSegmentedButtons
         value={monthView ? 'month' : 'list'}
         onValueChange={(value) => schedule.setMonthView(value === 'month')}
         buttons={[

@@ -1,10 +1,9 @@
 import { ApiException } from '../../../core/api/api-exception';
-import { formatDate } from '../../../core/formatters/workforce-formatters';
 import { ShiftInfo } from '../../../data/models/clock-models';
 import { RequestItem } from '../../../data/models/request-models';
 import { ScheduleSnapshot } from '../../../data/models/schedule-models';
 import { settle } from '../../../test-support/scripted-fetch';
-import { firstOfMonth } from '../../components/month-calendar-days';
+import { calendarMonth, monthKey } from '../../components/month-calendar-days';
 import { dayOffSnackbarMs, SchedulePageState, scheduleView } from './schedule-state';
 import type { ShiftSheetAnswer } from './schedule-state';
 import { scheduleTexts } from './schedule-texts';
@@ -61,8 +60,6 @@ function setUp({ initialDate, now = new Date(2026, 11, 20, 9, 30) }: { initialDa
   };
 }
 
-const monthKey = (date: Date) => formatDate(date, 'yyyy-MM');
-
 describe('SchedulePageState', () => {
   it('asks the server for its month on the first load and opens on its today', async () => {
     const { schedule, last } = setUp();
@@ -96,13 +93,31 @@ describe('SchedulePageState', () => {
     expect([monthKey(schedule.state.month), schedule.state.selectedDate]).toEqual(['2027-02', '2027-02-14']);
   });
 
-  it('treats a work-update date that is not a date as none', async () => {
-    const { schedule, last } = setUp({ initialDate: 'next week' });
+  it.each(['next week', '2027-02-14T00:00:00', '20270214'])("keeps the device's month and day for the work-update date %p, which is no day key: it changes nothing, yet is there", async (initialDate) => {
+    const { schedule, last } = setUp({ initialDate });
     schedule.start();
-    expect(last().month).toBeUndefined();
+    expect(last().month).toBe('2026-12');
     last().resolve({ today: '2027-01-04' });
     await settle();
-    expect(schedule.state.selectedDate).toBe('2027-01-04');
+    expect([monthKey(schedule.state.month), schedule.state.selectedDate]).toEqual(['2026-12', '2026-12-20']);
+  });
+
+  it("keeps the month shown when the device's time zone moves west", async () => {
+    const zone = process.env.TZ;
+    try {
+      const { schedule, last } = setUp({ now: new Date(2026, 11, 1, 0, 30) });
+      schedule.start();
+      last().resolve({ today: '2026-12-01' });
+      await settle();
+      process.env.TZ = 'Pacific/Honolulu';
+
+      void schedule.load();
+
+      expect(last().month).toBe('2026-12');
+      expect(monthKey(schedule.state.month)).toBe('2026-12');
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it('asks for the shown month once loaded, and selects the 1st on a month change', async () => {
@@ -110,7 +125,7 @@ describe('SchedulePageState', () => {
     schedule.start();
     last().resolve({ today: '2026-12-20' });
     await settle();
-    schedule.changeMonth(firstOfMonth(2027, 0));
+    schedule.changeMonth(calendarMonth(2027, 0));
     expect(schedule.state).toMatchObject({ selectedDate: '2027-01-01', loading: true });
     expect(last().month).toBe('2027-01');
     last().resolve({ today: '2026-12-20' });
@@ -127,7 +142,7 @@ describe('SchedulePageState', () => {
     schedule.start();
     last().resolve({ today: '2026-12-20', week: { label: 'December' } });
     await settle();
-    schedule.changeMonth(firstOfMonth(2027, 0));
+    schedule.changeMonth(calendarMonth(2027, 0));
     const monthChange = last();
     void schedule.load();
     const refresh = last();
@@ -168,7 +183,7 @@ describe('SchedulePageState', () => {
     schedule.start();
     last().resolve({ week: { label: 'December' } });
     await settle();
-    schedule.changeMonth(firstOfMonth(2027, 0));
+    schedule.changeMonth(calendarMonth(2027, 0));
     last().reject(new ApiException('SERVER', 'The schedule is not available.', 500));
     await settle();
     expect(schedule.state).toMatchObject({ error: 'The schedule is not available.', loading: false });
@@ -283,7 +298,7 @@ describe('scheduleView', () => {
     timeOffRequests: [{ date: '2026-12-24', status: 'pending' }],
     teamRoster: { enabled: true, shifts: [{ date: '2026-12-22', employee: 'Leo Martins', isMine: false }] },
   });
-  const state = { snapshot, loading: false, error: undefined, month: firstOfMonth(2026, 11), selectedDate: '2026-12-22', monthView: true, showTeam: false };
+  const state = { snapshot, loading: false, error: undefined, month: calendarMonth(2026, 11), selectedDate: '2026-12-22', monthView: true, showTeam: false };
 
   it('lists own shifts of the selected day whatever their status, earlier ones apart', () => {
     const view = scheduleView(state);

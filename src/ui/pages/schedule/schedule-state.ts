@@ -1,12 +1,13 @@
 import { ApiException } from '../../../core/api/api-exception';
 import type { CorvantaApiClient } from '../../../core/api/corvanta-api-client';
-import { formatDate, formatDateKey, parseCalendarDate } from '../../../core/formatters/workforce-formatters';
+import { parseWorkDate } from '../../../core/formatters/workforce-formatters';
 import type { ClockPort } from '../../../core/platform/clock';
 import { ObservableState } from '../../../core/state/observable-state';
 import type { ShiftInfo } from '../../../data/models/clock-models';
 import type { RequestItem } from '../../../data/models/request-models';
 import type { ScheduleSnapshot, TimeOffInfo } from '../../../data/models/schedule-models';
-import { firstOfMonth, scheduleDateKey, shiftOnDate } from '../../components/month-calendar-days';
+import { calendarMonth, firstDayKey, monthKey, scheduleDateKey, shiftOnDate } from '../../components/month-calendar-days';
+import type { CalendarMonth } from '../../components/month-calendar-days';
 import type { OverlayPort } from '../../overlays/overlay-port';
 import { canRequestDayOff, scheduleTexts } from './schedule-texts';
 
@@ -14,8 +15,8 @@ export interface SchedulePageSnapshot {
   snapshot: ScheduleSnapshot | undefined;
   loading: boolean;
   error: string | undefined;
-  /** The first day of the month shown. */
-  month: Date;
+  /** The month shown, as numbers: a change of the device's zone cannot move it. */
+  month: CalendarMonth;
   selectedDate: string;
   monthView: boolean;
   showTeam: boolean;
@@ -40,27 +41,26 @@ export interface SchedulePageDependencies {
 
 export const dayOffSnackbarMs = 4000;
 
-const dateKeyPattern = /^\d{4}-\d\d-\d\d$/;
-
 /** The Schedule tab: one month at a time, where only the load started last may land. */
 export class SchedulePageState extends ObservableState<SchedulePageSnapshot> {
   private loadGeneration = 0;
-  /** The work-update date to open on, when it is a date; one that is not is ignored. */
+  /** The work-update date to open on. One that is no date changes nothing, yet is there: the page keeps the
+   * device's month and day rather than adopting the server's. */
   private readonly initialDate: string | undefined;
 
   constructor(private readonly deps: SchedulePageDependencies) {
     const now = deps.clock.now();
-    const initial = parseCalendarDate(deps.initialDate ?? '');
+    const initial = parseWorkDate(deps.initialDate);
     super({
       snapshot: undefined,
       loading: true,
       error: undefined,
-      month: initial ? firstOfMonth(initial.year, initial.month - 1) : firstOfMonth(now.getFullYear(), now.getMonth()),
-      selectedDate: initial ? formatDateKey(deps.initialDate ?? '', 'yyyy-MM-dd') : scheduleDateKey(now),
+      month: initial ? calendarMonth(initial.year, initial.month - 1) : calendarMonth(now.getFullYear(), now.getMonth()),
+      selectedDate: initial && deps.initialDate !== undefined ? deps.initialDate : scheduleDateKey(now),
       monthView: true,
       showTeam: false,
     });
-    this.initialDate = initial ? deps.initialDate : undefined;
+    this.initialDate = deps.initialDate;
   }
 
   start(): void {
@@ -75,14 +75,14 @@ export class SchedulePageState extends ObservableState<SchedulePageSnapshot> {
     const month =
       this.state.snapshot === undefined && this.initialDate === undefined
         ? undefined
-        : formatDate(this.state.month, 'yyyy-MM');
+        : monthKey(this.state.month);
     try {
       const snapshot = await this.deps.apiClient.fetchSchedule(month);
       if (this.isDisposed || generation !== this.loadGeneration) return;
       const changes: Partial<SchedulePageSnapshot> = { snapshot, error: undefined, loading: false };
-      const today = parseCalendarDate(snapshot.today);
-      if (this.state.snapshot === undefined && this.initialDate === undefined && today && dateKeyPattern.test(snapshot.today)) {
-        changes.month = firstOfMonth(today.year, today.month - 1);
+      const today = parseWorkDate(snapshot.today);
+      if (this.state.snapshot === undefined && this.initialDate === undefined && today) {
+        changes.month = calendarMonth(today.year, today.month - 1);
         changes.selectedDate = snapshot.today;
       }
       this.update(changes);
@@ -98,8 +98,8 @@ export class SchedulePageState extends ObservableState<SchedulePageSnapshot> {
     void this.load();
   };
 
-  readonly changeMonth = (firstDay: Date): void => {
-    this.update({ month: firstDay, selectedDate: scheduleDateKey(firstDay), loading: true });
+  readonly changeMonth = (month: CalendarMonth): void => {
+    this.update({ month, selectedDate: firstDayKey(month), loading: true });
     void this.load();
   };
 

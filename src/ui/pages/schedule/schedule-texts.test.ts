@@ -39,7 +39,8 @@ describe('dayNumber and shortWeekday', () => {
     ['2026-12-31', '31', 'THU'],
     ['2024-02-29', '29', 'THU'],
     ['2026-02-30', '', ''],
-    ['20261224', '24', 'THU'],
+    ['20261224', '', ''],
+    ['2026-12-24T00:00:00', '', ''],
     ['tomorrow', '', ''],
     ['', '', ''],
   ])('%p is day %p, %p', (key, day, weekday) => {
@@ -61,6 +62,7 @@ describe('timeOffRowText', () => {
     ['hours on a full day', { date: '2026-12-28', startTime: '09:00', endTime: '13:00' }, 'Time off · Mon, Dec 28'],
     ['an entry without a date', { detail: 'Jury duty', endDate: '2026-12-29' }, 'Jury duty'],
     ['a date that is not one', { date: 'soon', detail: 'Trip' }, 'Time off · soon'],
+    ['a date in another form, which the calendar does not take either', { date: '20261224' }, 'Time off · 20261224'],
     ['an unknown type as time off', { type: 'sick', date: '2026-12-24' }, 'Time off · Thu, Dec 24'],
   ])('reads %s', (_, json, text) => {
     expect(timeOffRowText(TimeOffInfo.fromJson(json))).toBe(text);

@@ -1,7 +1,7 @@
 import {
   formatShiftDate,
   formatTimeRange,
-  parseCalendarDate,
+  parseWorkDate,
   to12h,
 } from '../../../core/formatters/workforce-formatters';
 import type { ShiftInfo } from '../../../data/models/clock-models';
@@ -50,7 +50,7 @@ export function statusLabel(status: string): string {
 
 /** "2026-03-05" → "5"; "" for a text that is not a date. */
 export function dayNumber(dateKey: string): string {
-  const date = parseCalendarDate(dateKey);
+  const date = parseWorkDate(dateKey);
   return date ? String(date.day) : '';
 }
 
@@ -58,15 +58,18 @@ const shortWeekdays = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const
 
 /** "2026-03-05" → "THU"; "" for a text that is not a date. */
 export function shortWeekday(dateKey: string): string {
-  const date = parseCalendarDate(dateKey);
+  const date = parseWorkDate(dateKey);
   return date ? (shortWeekdays[date.weekday] ?? '') : '';
 }
+
+/** A work date as a shift date, when it is one by the app's one strict reading; otherwise as it came. */
+const workDateText = (key: string) => (parseWorkDate(key) === undefined ? key : formatShiftDate(key));
 
 /** One row of the time-off card; a partial day adds its hours on a second line. */
 export function timeOffRowText(entry: TimeOffInfo): string {
   if (entry.date === undefined) return entry.detail;
-  let text = `${entry.type === 'unavailability' ? 'Unavailable' : 'Time off'} · ${formatShiftDate(entry.date)}`;
-  if (entry.endDate !== undefined && entry.endDate !== entry.date) text += ` – ${formatShiftDate(entry.endDate)}`;
+  let text = `${entry.type === 'unavailability' ? 'Unavailable' : 'Time off'} · ${workDateText(entry.date)}`;
+  if (entry.endDate !== undefined && entry.endDate !== entry.date) text += ` – ${workDateText(entry.endDate)}`;
   if (entry.span === 'partial_day' && entry.startTime !== undefined && entry.endTime !== undefined) {
     text += `\n${to12h(entry.startTime)} – ${to12h(entry.endTime)} each day`;
   }
