@@ -18,6 +18,7 @@ import { insertEmployeeIfMissing } from '../server/src/employees';
 import { DEMO_LOCATION } from '../server/src/seed';
 import { largestModules, shareInChunkOf } from './source-map-sizes';
 import { costAt } from './throttle-cost';
+import { scheduleGridSection } from './schedule-grid';
 
 const root = path.resolve(__dirname, '..');
 const output = path.join(__dirname, '.output');
@@ -28,8 +29,8 @@ const cycles = Number(process.env.BENCH_CYCLES ?? 50);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = 50;
 const throttleAddresses = (process.env.BENCH_THROTTLE_ADDRESSES ?? '1000,30000').split(',').map(Number);
-// BENCH_ONLY=web,server,throttle runs a subset of the sections.
-const sections = new Set((process.env.BENCH_ONLY ?? 'web,server,postgres,throttle').split(','));
+// BENCH_ONLY=web,server,postgres,throttle,schedule runs a subset of the sections.
+const sections = new Set((process.env.BENCH_ONLY ?? 'web,server,postgres,throttle,schedule').split(','));
 const activeCode = '2468';
 const noEvidenceCode = '3579';
 const apps = { corvanta: path.join(output, 'corvanta'), baseline: path.join(output, 'baseline') };
@@ -599,6 +600,7 @@ async function main(): Promise<void> {
   if (sections.has('server')) await serverSpeed();
   if (sections.has('postgres')) await postgresSpeed();
   if (sections.has('throttle')) await throttleCost();
+  if (sections.has('schedule')) await scheduleGridSection(row, port);
 
   if (process.env.BENCH_ROWS_FILE !== undefined) fs.writeFileSync(process.env.BENCH_ROWS_FILE, JSON.stringify(rows));
   const widths = [0, 1, 2, 3].map((column) => Math.max(...[['Measure', 'Corvanta', 'Bare app / plain', 'Ratio'], ...rows].map((r) => r[column]!.length)));

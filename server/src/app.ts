@@ -361,6 +361,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     accountThrottle: new AttemptThrottle('console_account'),
     addressThrottle: new AttemptThrottle('console_address'),
     codeCheckThrottle: new AttemptThrottle('console_code_check'),
+    overtimeThresholdMinutes: payRules.overtimeThresholdMinutes,
   });
   registerPublicPages(app);
 

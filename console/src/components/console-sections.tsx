@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import type { ManagerRole } from '../../../server/src/console/contract';
 import { AccountPage } from '../pages/account/account-page';
@@ -6,6 +6,8 @@ import { AuditPage } from '../pages/audit/audit-page';
 import { LocationsPage } from '../pages/locations/locations-page';
 import { ManagersPage } from '../pages/managers/managers-page';
 import { PeoplePage } from '../pages/people/people-page';
+import { RequestsPage, WaitingRequestsCount } from '../pages/requests/requests-page';
+import { SchedulePage } from '../pages/schedule/schedule-page';
 import { StationsPage } from '../pages/stations/stations-page';
 import { WorkUpdatesPage } from '../pages/work-updates/work-updates-page';
 
@@ -16,12 +18,16 @@ export interface ConsoleSection {
   /** Who sees it in the navigation and may open it. */
   roles: readonly ManagerRole[];
   element: ReactNode;
+  /** A count beside the label in the navigation, such as the requests waiting. */
+  navCount?: ComponentType;
 }
 
 /** The navigation, in its order: a section is added here with its page, and appears for the roles it names. */
 export const consoleSections: readonly ConsoleSection[] = [
   { path: 'people', label: 'People', roles: ['owner', 'manager', 'payroll'], element: <PeoplePage /> },
   { path: 'locations', label: 'Locations and clock policies', roles: ['owner'], element: <LocationsPage /> },
+  { path: 'requests', label: 'Requests', roles: ['owner', 'manager'], element: <RequestsPage />, navCount: WaitingRequestsCount },
+  { path: 'schedule', label: 'Schedule', roles: ['owner', 'manager'], element: <SchedulePage /> },
   { path: 'stations', label: 'Stations', roles: ['owner', 'manager'], element: <StationsPage /> },
   { path: 'work-updates', label: 'Work updates', roles: ['owner', 'manager'], element: <WorkUpdatesPage /> },
   { path: 'managers', label: 'Managers', roles: ['owner'], element: <ManagersPage /> },

@@ -16,8 +16,8 @@ function serverFor(role: ManagerRole) {
 
 describe('SignedInLayout', () => {
   it.each([
-    ['owner', ['People', 'Locations and clock policies', 'Stations', 'Work updates', 'Managers', 'Audit', 'Your account']],
-    ['manager', ['People', 'Stations', 'Work updates', 'Your account']],
+    ['owner', ['People', 'Locations and clock policies', 'Requests', 'Schedule', 'Stations', 'Work updates', 'Managers', 'Audit', 'Your account']],
+    ['manager', ['People', 'Requests', 'Schedule', 'Stations', 'Work updates', 'Your account']],
     ['payroll', ['People', 'Your account']],
   ] as const)('shows a %s the sections of the role only', async (role, sections) => {
     renderConsole('/people', serverFor(role));
