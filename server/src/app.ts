@@ -71,6 +71,8 @@ export interface ServerOptions {
   dataDir: string;
   /** A PostgreSQL database (`postgres://…`) instead of the data folder's SQLite file. */
   databaseUrl?: string | undefined;
+  /** Connections kept open to PostgreSQL at most. */
+  databasePoolSize?: number | undefined;
   /** Hours after its clock-in that a shift left open stops counting (16 by default). */
   openShiftCapHours?: number;
   /** Overtime, paid breaks and the minimum wage; the legal floors by default. */
@@ -221,7 +223,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const reportError = options.reportError ?? reportToConsole;
   const secret = resolveSecret(options.dataDir, options.secret);
-  const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize });
   let seededDemoAccounts = false;
   let detailsCipher: DetailsCipher;
   let seededDemoManagers: SeededManager[] = [];

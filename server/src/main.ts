@@ -13,6 +13,7 @@ async function main(): Promise<void> {
   const app = await buildServer({
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
     webDir: settings.webDir,
     openShiftCapHours: settings.openShiftCapHours,
     payRules: settings.payRules,

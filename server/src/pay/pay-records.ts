@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { ClockEventType } from '../clock/clock-day';
-import { COUNTED_STATUSES } from '../clock/clock-events';
+import { countedEventsOfDays, latestCountedEvent } from '../clock/clock-events';
 import { listDayApprovals } from '../clock/day-approvals';
 import type { Db } from '../database';
 import { lockEmployeeRow, withTransaction } from '../database';
@@ -135,13 +135,8 @@ export async function loadWeekPayTerms(db: Db, employeeId: string, weekId: strin
 
 async function computeFromRecords(db: Db, employeeId: string, weekId: string, { now, openShiftCapMs, rules }: PayWeekOptions): Promise<ComputedWeek> {
   const sunday = addDays(weekId, 6);
-  const counted = db
-    .selectFrom('clock_events')
-    .select(['event_type', 'occurred_at', 'work_date', 'status'])
-    .where('employee_id', '=', employeeId)
-    .where('status', 'in', COUNTED_STATUSES);
-  const latest = await counted.orderBy('occurred_at', 'desc').orderBy('seq', 'desc').limit(1).executeTakeFirst();
-  const events = await counted.where((eb) => eb.between('work_date', weekId, sunday)).orderBy('occurred_at').orderBy('seq').execute();
+  const latest = await latestCountedEvent.first(db, { employeeId });
+  const events = await countedEventsOfDays.all(db, { employeeId, from: weekId, to: sunday });
   const { rates, row, tipsPoolCents, adjustments } = await loadWeekPayTerms(db, employeeId, weekId);
   const { json, totals } = computePayWeek({
     weekId,
@@ -195,7 +190,7 @@ export async function loadPayWeek(db: Db, employeeId: string, weekId: string, op
       };
     }
     return (await computeFromRecords(trx, employeeId, weekId, options)).json;
-  });
+  }, { isReadOnly: true });
 }
 
 /** The week's totals in cents, as they would be saved now (for the operator and the tests). */
