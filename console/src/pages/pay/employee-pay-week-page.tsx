@@ -18,7 +18,7 @@ import { dayLabel, dollars, hoursMinutes, lastWeekId, mondayOf, weekLabel } from
 import { DocumentsCard } from './documents-card';
 import { LockDialog } from './lock-dialog';
 import { payTexts as texts } from './pay-texts';
-import { RatesCard } from './rates-card';
+import { NewRateCard, RateHistoryCard } from './rates-card';
 
 const saved = () => notifications.show({ message: texts.saved, color: 'teal' });
 
@@ -71,6 +71,7 @@ function PayFigures({ data }: { data: EmployeePayWeekData }) {
           </Group>
         ))}
       </Card>
+      <RateHistoryCard employeeId={data.employee.id} />
       {num(summary, 'commission') > 0 || num(summary, 'tickets') > 0 ? (
         <Card withBorder>
           <Title order={3} size="h5">
@@ -223,7 +224,7 @@ function PayrollControls({ data, weekId }: { data: EmployeePayWeekData; weekId: 
   );
 }
 
-/** One employee's pay week: the Pay tab's figures, then payroll's records around them and the rates. */
+/** One employee's pay week: the Pay tab's figures, then payroll's records, a new rate and the documents. */
 export function EmployeePayWeekPage() {
   const { employeeId = '' } = useParams();
   const [params] = useSearchParams();
@@ -249,7 +250,7 @@ export function EmployeePayWeekPage() {
         <>
           <PayFigures data={week.data} />
           {week.data.canChange ? <PayrollControls key={`${weekId}-${week.data.state}`} data={week.data} weekId={weekId} /> : <Text>{texts.readOnly}</Text>}
-          <RatesCard employeeId={employeeId} canChange={week.data.canChange} />
+          {week.data.canChange ? <NewRateCard employeeId={employeeId} /> : null}
           {week.data.canChange ? <DocumentsCard employeeId={employeeId} weekId={weekId} /> : null}
         </>
       ) : null}

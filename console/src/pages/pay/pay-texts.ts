@@ -1,4 +1,4 @@
-import type { AdjustmentKind, PayWeekState } from '../../../../server/src/console/timecards-pay-contract';
+import type { AdjustmentKind, PayWeekState, RateJson } from '../../../../server/src/console/timecards-pay-contract';
 
 export const payTexts = {
   title: 'Pay weeks',
@@ -80,7 +80,19 @@ export const payTexts = {
   newRate: 'New rate',
   effectiveFrom: 'From (New York date)',
   hourlyRate: 'Hourly rate ($)',
+  perTicketLine: (amount: string) => `${amount} per ticket`,
+  percentLine: (percent: number) => `${percent}% reviewed by hand`,
+  commissionLine: (terms: string, scope: string) => `Commission ${terms} · ${scope}`,
+  fixedLine: (amount: string) => `${amount} fixed weekly`,
+  commissionMode: 'Commission',
+  modes: { per_ticket: 'Per ticket', percentage_manual: 'Percentage, reviewed by hand' } satisfies Record<RateJson['commissionMode'], string>,
   commissionPerTicket: 'Commission per ticket ($)',
+  commissionPercent: 'Commission percentage (%)',
+  commissionScope: 'Commission on',
+  scopes: { own_sales: 'Own sales', all_sales_clocked: 'All sales while clocked in' } satisfies Record<RateJson['commissionScope'], string>,
+  commissionTerms: 'Commission terms',
+  carriesOn: 'Empty keeps the rate before',
+  percentRange: 'A percentage from 0 to 100',
   tipsPercent: 'Tips share (%)',
   fixedWeeklyAmount: 'Fixed weekly pay ($)',
   reason: 'Reason',
