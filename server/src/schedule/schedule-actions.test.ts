@@ -209,10 +209,14 @@ describe('schedule actions', () => {
   });
 
   it('leaves a team that also works at another location to an owner', async () => {
+    await addTestLocationWithPeople(db, { id: 'loc_none', name: 'Nowhere yet' }, [{ id: 'emp_dee', name: 'Dee Dunn', team: 'Box Office' }], NOW);
+    await db.deleteFrom('employee_assignments').where('employee_id', '=', 'emp_dee').execute();
+    // Someone not placed anywhere yet stops no manager.
+    await setTeamRosterSharing(db, riverside, 'Box Office', false, NOW);
     await db.updateTable('employees').set({ team: 'Box Office' }).where('id', '=', 'emp_cy').execute();
     expect(await refusal(setTeamRosterSharing(db, riverside, 'Box Office', true, NOW))).toBe(403);
     expect(await refusal(setTeamRosterSharing(db, harbor, 'Box Office', true, NOW))).toBe(403);
-    expect(await db.selectFrom('teams').select('name').execute()).toEqual([]);
+    expect(await db.selectFrom('teams').select(['name', 'roster_shared']).execute()).toEqual([{ name: 'Box Office', roster_shared: 0 }]);
     await setTeamRosterSharing(db, adminCommandActor('share-roster'), 'Box Office', true, NOW);
     expect(await db.selectFrom('teams').select(['name', 'roster_shared']).execute()).toEqual([{ name: 'Box Office', roster_shared: 1 }]);
   });

@@ -271,7 +271,7 @@ export async function publishWeek(
 
 /**
  * Shows a team's members the published shifts of the whole team, or stops. A manager switches a team only if
- * every member works at a location of theirs: the switch reaches every member, wherever they work.
+ * no member works at a location of someone else's: the switch reaches every member, wherever they work.
  */
 export async function setTeamRosterSharing(db: Db, actor: Actor, team: string, isShared: boolean, now: number): Promise<void> {
   await withTransaction(db, async (trx) => {
@@ -287,7 +287,7 @@ export async function setTeamRosterSharing(db: Db, actor: Actor, team: string, i
       .execute();
     if (!canManageLocation(actor, null)) {
       if (!members.some((member) => canManageLocation(actor, member.locationId))) throw notFound();
-      if (!members.every((member) => canManageLocation(actor, member.locationId))) {
+      if (members.some((member) => member.locationId !== null && !canManageLocation(actor, member.locationId))) {
         throw forbidden(`The ${team} team also works at a location you do not manage, so only an owner can switch its roster.`);
       }
     }
