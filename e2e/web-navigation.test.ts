@@ -51,6 +51,39 @@ describe('the web app with the browser and the keyboard', () => {
     expect(await overlayDepth(page)).toBe(0);
   });
 
+  it('returns through the tabs with Back, closing an open sheet first, keeps the tab on a reload, and leaves the app from the first tab', async () => {
+    const page = await signedInAsMaya();
+    const tab = (name: string) => page.getByRole('tab', { name });
+    const shown = async (name: string) => {
+      await page.waitForFunction(
+        (label) => document.querySelector(`[role="tab"][aria-selected="true"]`)?.textContent?.includes(label) ?? false,
+        name,
+      );
+    };
+    await tab('Schedule').click();
+    await shown('Schedule');
+    await tab('Requests').click();
+    await shown('Requests');
+    await page.getByRole('button', { name: 'Pay review', exact: true }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.waitFor();
+
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await shown('Requests');
+    await page.goBack();
+    await shown('Schedule');
+
+    await page.reload();
+    await shown('Schedule');
+    await page.goBack();
+    await shown('Today');
+    await page.getByText('Hi, Maya').waitFor();
+    // The first tab's entry is the app's first: Back from it leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
   it('never reopens an overlay after a reload, and an overlay closed by its own button leaves no entry', async () => {
     const page = await signedInAsMaya();
     await page.getByRole('button', { name: 'Clock In', exact: true }).click();
