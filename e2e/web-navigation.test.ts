@@ -51,7 +51,7 @@ describe('the web app with the browser and the keyboard', () => {
     expect(await overlayDepth(page)).toBe(0);
   });
 
-  it('returns through the tabs with Back, closing an open sheet first, keeps the tab on a reload, and leaves the app from the first tab', async () => {
+  it('returns through the tabs with Back, closing an open sheet first, through a reload, and leaves the app from the first tab', async () => {
     const page = await signedInAsMaya();
     const tab = (name: string) => page.getByRole('tab', { name });
     const shown = async (name: string) => {
@@ -74,11 +74,14 @@ describe('the web app with the browser and the keyboard', () => {
     await page.goBack();
     await shown('Schedule');
 
+    // A reload opens on Today, with an entry of its own above the tab shown before.
     await page.reload();
+    await page.getByText('Hi, Maya').waitFor();
+    await shown('Today');
+    await page.goBack();
     await shown('Schedule');
     await page.goBack();
     await shown('Today');
-    await page.getByText('Hi, Maya').waitFor();
     // The first tab's entry is the app's first: Back from it leaves the app.
     await page.goBack();
     expect(page.url()).toBe('about:blank');

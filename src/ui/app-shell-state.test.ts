@@ -280,13 +280,17 @@ describe('AppShellState and the browser history', () => {
   });
 
   it.each([
-    ["a tab's entry", new FakeBrowserHistory([0, 0, 0], 2, [0, 1, 2]), 2],
-    ["an overlay's entry", new FakeBrowserHistory([0, 0, 1], 2, [0, 3, 3]), 3],
-    ['an entry of another page', new FakeBrowserHistory([0], 0, [0]), 0],
-  ])('opens after a reload on %s on its tab, and adds no entry', (_, history, index) => {
-    const before = history.entries.length;
+    ["a tab's entry", new FakeBrowserHistory([0, 0, 0], 2, [0, 1, 2]), [0, 1, 2, 0], 2],
+    ["an overlay's entry", new FakeBrowserHistory([0, 0, 1], 2, [0, 3, 3]), [0, 3, 0], 3],
+    ["Today's entry", new FakeBrowserHistory([0, 0], 1, [2, 0]), [2, 0], 2],
+  ])('opens on Today after a reload on %s, so Back returns to the tab shown before', (_, history, tabs, tabBefore) => {
     const { shell } = onTheWeb(history);
-    expect({ index: shell.state.index, depth: history.depth, entries: history.entries.length }).toEqual({ index, depth: 0, entries: before });
+    history.settle();
+    expect({ index: shell.state.index, tabs: history.tabs.slice(0, history.index + 1), depth: history.depth }).toEqual({ index: 0, tabs, depth: 0 });
+
+    history.back();
+    history.settle();
+    expect(shell.state.index).toBe(tabBefore);
   });
 
   it('switches tabs without any history in the native app', () => {

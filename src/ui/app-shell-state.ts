@@ -69,11 +69,9 @@ export class AppShellState extends ObservableState<AppShellSnapshot> {
   private readonly stopListening: (() => void)[] = [];
 
   constructor(private readonly deps: AppShellDependencies) {
-    // After a reload the shell opens on the tab the person was on.
-    const index = tabIndexOf(deps.tabHistory.shownTab);
     super({
-      index,
-      visitedTabs: new Set<ShellTabIndex>([index]),
+      index: 0,
+      visitedTabs: new Set<ShellTabIndex>([0]),
       todayRevision: 0,
       scheduleRevision: 0,
       scheduleFocusDate: undefined,
@@ -92,6 +90,9 @@ export class AppShellState extends ObservableState<AppShellSnapshot> {
       push.tappedNotificationId.subscribe(() => this.onPushTap()),
       this.deps.tabHistory.listenTabs((tab) => this.show(tabIndexOf(tab))),
     );
+    // Opened on Today over another tab's entry (a reload, a new sign-in): Today gets an entry of its own, so
+    // Back returns to what was shown before.
+    if (this.deps.tabHistory.shownTab !== 0) this.deps.tabHistory.showTab(0);
     this.onPushTap();
     void this.loadNotices();
     this.noticeTimer = clock.setInterval(() => {
