@@ -1,6 +1,7 @@
 // The bench: builds the web app and the bare baseline, serves both with the companion server and prints one table.
 // Settings: BENCH_PORT, BENCH_RUNS (page loads per app, alternating), BENCH_CYCLES (sign-in/out cycles),
 // BENCH_SECONDS (load per endpoint), BENCH_THROTTLE_ADDRESSES (comma-separated), BENCH_SKIP_BUILD=1.
+// The postgres section runs itself again beside a throw-away cluster, as the test command starts one.
 import autocannon from 'autocannon';
 import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -11,11 +12,14 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { hashAccessCode } from '../server/src/auth/access-codes';
+import type { DatabaseOptions } from '../server/src/database';
 import { openDatabase } from '../server/src/database';
 import { insertEmployeeIfMissing } from '../server/src/employees';
 import { DEMO_LOCATION } from '../server/src/seed';
 import { largestModules, shareInChunkOf } from './source-map-sizes';
 import { costAt } from './throttle-cost';
+import { scheduleGridSection } from './schedule-grid';
+import { timecardWeekCost } from './timecard-week';
 
 const root = path.resolve(__dirname, '..');
 const output = path.join(__dirname, '.output');
@@ -26,8 +30,8 @@ const cycles = Number(process.env.BENCH_CYCLES ?? 50);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = 50;
 const throttleAddresses = (process.env.BENCH_THROTTLE_ADDRESSES ?? '1000,30000').split(',').map(Number);
-// BENCH_ONLY=web,server,throttle runs a subset of the sections.
-const sections = new Set((process.env.BENCH_ONLY ?? 'web,server,throttle').split(','));
+// BENCH_ONLY=web,server,postgres,throttle,schedule,timecards runs a subset of the sections.
+const sections = new Set((process.env.BENCH_ONLY ?? 'web,server,postgres,throttle,schedule,timecards').split(','));
 const activeCode = '2468';
 const noEvidenceCode = '3579';
 const apps = { corvanta: path.join(output, 'corvanta'), baseline: path.join(output, 'baseline') };
@@ -63,14 +67,14 @@ class Server {
     readonly dataDir: string,
   ) {}
 
-  static async start(webDir: string | null, extraEnv: Record<string, string> = {}): Promise<Server> {
+  static async start(webDir: string | null, extraEnv: Record<string, string> = {}, serverPort = port): Promise<Server> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
-    const env = { ...process.env, CORVANTA_PORT: String(port), CORVANTA_DATA_DIR: dataDir, CORVANTA_WEB_DIR: webDir ?? path.join(dataDir, 'none'), ...extraEnv };
+    const env = { ...process.env, CORVANTA_PORT: String(serverPort), CORVANTA_DATA_DIR: dataDir, CORVANTA_WEB_DIR: webDir ?? path.join(dataDir, 'none'), ...extraEnv };
     const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], { cwd: root, env, stdio: 'ignore' });
     const deadline = Date.now() + 30_000;
     while (Date.now() < deadline) {
       try {
-        await fetch(`${origin}/api/mobile/auth/session`);
+        await fetch(`http://127.0.0.1:${serverPort}/api/mobile/auth/session`);
         return new Server(child, dataDir);
       } catch {
         await new Promise((resolve) => setTimeout(resolve, 150));
@@ -217,8 +221,8 @@ async function heapAfterCycles(browser: Browser): Promise<{ afterOne: number; af
   return { afterOne, afterAll };
 }
 
-async function signInToken(accessCode = activeCode): Promise<string> {
-  const response = await fetch(`${origin}/api/mobile/auth/login`, {
+async function signInToken(accessCode = activeCode, at = origin): Promise<string> {
+  const response = await fetch(`${at}/api/mobile/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ accessCode }),
@@ -235,7 +239,7 @@ interface Measured {
   total: number;
 }
 
-async function load(url: string, options: Partial<autocannon.Options> = {}): Promise<Measured> {
+async function load(url: string | string[], options: Partial<autocannon.Options> = {}): Promise<Measured> {
   const result = await autocannon({ url, connections, duration: seconds, ...options });
   return { rps: result.requests.average, p99: result.latency.p99, ok: result['2xx'], total: result.requests.total };
 }
@@ -310,13 +314,14 @@ async function alternating(
 
 const benchSecret = 'bench-secret-0123456789abcdef';
 // Four-digit codes clear of the demo accounts' codes, one employee per connection.
-const clockCodes = Array.from({ length: connections * 3 }, (_, index) => String(5000 + index));
+const clockCodesFor = (runs: number) => Array.from({ length: connections * runs }, (_, index) => String(5000 + index));
+const clockCodes = clockCodesFor(3);
 
 /** Adds active employees who clock without photo or position, as another process would (the admin command does). */
-async function addClockEmployees(dataDir: string): Promise<void> {
-  const db = await openDatabase({ dataDir });
+async function addClockEmployees(where: DatabaseOptions, codes: readonly string[] = clockCodes): Promise<void> {
+  const db = await openDatabase(where);
   try {
-    for (const code of clockCodes) {
+    for (const code of codes) {
       const id = `emp_bench_${code}`;
       await insertEmployeeIfMissing(
         db,
@@ -334,8 +339,8 @@ async function addClockEmployees(dataDir: string): Promise<void> {
 }
 
 /** How many of these clock events are stored. */
-async function storedClockEvents(dataDir: string, eventIds: readonly string[]): Promise<number> {
-  const db = await openDatabase({ dataDir });
+async function storedClockEvents(where: DatabaseOptions, eventIds: readonly string[]): Promise<number> {
+  const db = await openDatabase(where);
   try {
     let stored = 0;
     for (let start = 0; start < eventIds.length; start += 500) {
@@ -362,7 +367,7 @@ async function serverSpeed(): Promise<void> {
     const token = await signInToken();
     const bearer = { headers: { authorization: `Bearer ${token}` } };
     const clockBody = (eventType: string) => JSON.stringify({ eventType, lat: 40.7505, lng: -73.9934, accuracyMeters: 10, device: 'bench' });
-    await addClockEmployees(server.dataDir);
+    await addClockEmployees({ dataDir: server.dataDir });
     const clockTokens = await Promise.all(clockCodes.map((code) => signInToken(code)));
     // An employee whose work day is open: Today's minutes count from its events at every request.
     const openDayToken = await signInToken(noEvidenceCode);
@@ -406,7 +411,7 @@ async function serverSpeed(): Promise<void> {
       },
       0.15,
       async (run) => {
-        const stored = await storedClockEvents(server.dataDir, eventIds);
+        const stored = await storedClockEvents({ dataDir: server.dataDir }, eventIds);
         if (notStored > 0 || stored !== eventIds.length) {
           throw new Error(`clock events: ${run.ok} answered, ${notStored} not stored, ${eventIds.length - stored} answered as stored but not found`);
         }
@@ -422,6 +427,164 @@ async function serverSpeed(): Promise<void> {
   }
 }
 
+const postgresInstanceCounts = [1, 2, 4] as const;
+// Instances on one database share these, as the README asks of a deployment.
+const sharedInstanceEnv = {
+  CORVANTA_SECRET: benchSecret,
+  CORVANTA_DETAILS_KEY: 'b'.repeat(64),
+  CORVANTA_SIGN_IN_WINDOW_BUDGET: '100000000',
+  CORVANTA_SIGN_IN_DAILY_BUDGET: '100000000',
+};
+
+/** One employee per connection clocking in and out in turn; every answer must name an event that is then found stored. */
+class ClockLoad {
+  private eventIds: string[] = [];
+  private notStored = 0;
+  private next = 0;
+
+  constructor(
+    private readonly where: DatabaseOptions,
+    private readonly tokens: readonly string[],
+  ) {}
+
+  options(): Partial<autocannon.Options> {
+    const body = (eventType: string) => JSON.stringify({ eventType, lat: 40.7505, lng: -73.9934, accuracyMeters: 10, device: 'bench' });
+    const onResponse = (_status: number, text: string) => {
+      const eventId = (JSON.parse(text) as { data?: { eventId?: string } }).data?.eventId;
+      if (eventId === undefined) this.notStored += 1;
+      else this.eventIds.push(eventId);
+    };
+    return {
+      method: 'POST',
+      setupClient: (client) => {
+        const token = this.tokens[this.next];
+        if (token === undefined) throw new Error('clock events: no fresh employee left for this connection');
+        this.next += 1;
+        const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+        client.setRequests(['clock_in', 'clock_out'].map((eventType) => ({ method: 'POST' as const, headers, body: body(eventType), onResponse })));
+      },
+    };
+  }
+
+  async check(run: Measured): Promise<void> {
+    const stored = await storedClockEvents(this.where, this.eventIds);
+    if (this.notStored > 0 || stored !== this.eventIds.length) {
+      throw new Error(`clock events: ${run.ok} answered, ${this.notStored} not stored, ${this.eventIds.length - stored} answered as stored but not found`);
+    }
+    this.eventIds = [];
+  }
+}
+
+/**
+ * SQLite and 1, 2 and 4 instances on one PostgreSQL database, measured in turn three times; PostgreSQL's one
+ * instance against SQLite, and more instances against one. Run beside a throw-away cluster, as the tests are.
+ */
+async function postgresSpeed(): Promise<void> {
+  const databaseUrl = process.env.CORVANTA_TEST_DATABASE_URL;
+  if (databaseUrl === undefined) {
+    const rowsFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-rows-')), 'rows.json');
+    execFileSync('bash', ['scripts/with-postgres.sh', path.join(root, 'node_modules/.bin/tsx'), 'bench/run.ts'], {
+      cwd: root,
+      env: { ...process.env, BENCH_ONLY: 'postgres', BENCH_ROWS_FILE: rowsFile },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    rows.push(...(JSON.parse(fs.readFileSync(rowsFile, 'utf8')) as typeof rows));
+    fs.rmSync(path.dirname(rowsFile), { recursive: true, force: true });
+    return;
+  }
+  const most = Math.max(...postgresInstanceCounts);
+  const sqlite = await Server.start(null, sharedInstanceEnv, port + 2);
+  const postgres: Server[] = [];
+  try {
+    for (let instance = 0; instance < most; instance += 1) {
+      // One after the other: the first migrates and seeds the database.
+      postgres.push(await Server.start(null, { ...sharedInstanceEnv, CORVANTA_DATABASE_URL: databaseUrl }, port + 3 + instance));
+    }
+    const sqliteOrigin = `http://127.0.0.1:${port + 2}`;
+    const postgresOrigins = postgres.map((_, instance) => `http://127.0.0.1:${port + 3 + instance}`);
+    const targets = [
+      { name: 'SQLite', origins: [sqliteOrigin], where: { dataDir: sqlite.dataDir } },
+      ...postgresInstanceCounts.map((count) => ({
+        name: `PostgreSQL ×${count}`,
+        origins: postgresOrigins.slice(0, count),
+        where: { dataDir: postgres[0]!.dataDir, databaseUrl },
+      })),
+    ];
+    const sqliteCodes = clockCodesFor(repetitions);
+    const postgresCodes = clockCodesFor(repetitions * postgresInstanceCounts.length);
+    await addClockEmployees(targets[0]!.where, sqliteCodes);
+    await addClockEmployees(targets[1]!.where, postgresCodes);
+    const tokensOf = async (at: string, codes: readonly string[]) => {
+      const tokens: string[] = [];
+      for (let start = 0; start < codes.length; start += connections) {
+        tokens.push(...(await Promise.all(codes.slice(start, start + connections).map((code) => signInToken(code, at)))));
+      }
+      return tokens;
+    };
+    const sqliteClockTokens = await tokensOf(sqliteOrigin, sqliteCodes);
+    const postgresClockTokens = await tokensOf(postgresOrigins[0]!, postgresCodes);
+    const clockLoads = targets.map((target, index) =>
+      index === 0
+        ? new ClockLoad(target.where, sqliteClockTokens)
+        : new ClockLoad(target.where, postgresClockTokens.slice((index - 1) * repetitions * connections, index * repetitions * connections)),
+    );
+    const readerToken = { sqlite: await signInToken(activeCode, sqliteOrigin), postgres: await signInToken(activeCode, postgresOrigins[0]!) };
+    const openDayToken = { sqlite: await signInToken(noEvidenceCode, sqliteOrigin), postgres: await signInToken(noEvidenceCode, postgresOrigins[0]!) };
+    for (const [at, token] of [[sqliteOrigin, openDayToken.sqlite], [postgresOrigins[0]!, openDayToken.postgres]] as const) {
+      const opened = await fetch(`${at}/api/mobile/clock/events`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ eventType: 'clock_in', lat: 40.7505, lng: -73.9934, accuracyMeters: 10, device: 'bench' }),
+      });
+      if (!opened.ok) throw new Error(`clock-in for the open work day failed: ${opened.status}`);
+    }
+
+    const measures = [
+      {
+        label: 'GET /api/mobile/today, no open work day',
+        run: (index: number) => ({ path: '/api/mobile/today', options: { headers: { authorization: `Bearer ${index === 0 ? readerToken.sqlite : readerToken.postgres}` } } }),
+        postgresGoal: 0.5,
+      },
+      {
+        label: 'GET /api/mobile/today, open work day',
+        run: (index: number) => ({ path: '/api/mobile/today', options: { headers: { authorization: `Bearer ${index === 0 ? openDayToken.sqlite : openDayToken.postgres}` } } }),
+        postgresGoal: 0.5,
+      },
+      {
+        label: 'Clock events in/out, one employee per connection',
+        run: (index: number) => ({ path: '/api/mobile/clock/events', options: clockLoads[index]!.options(), check: clockLoads[index] }),
+        postgresGoal: 0.8,
+      },
+    ];
+    const whole = (n: number) => String(Math.round(n));
+    const mark = (values: number[], goal: number) => `${spread(values, (n) => n.toFixed(2))} · goal ≥ ${goal.toFixed(2)}: ${median(values) >= goal ? 'met' : 'NOT MET'}`;
+    for (const measure of measures) {
+      const rps = targets.map((): number[] => []);
+      const p99s = targets.map((): number[] => []);
+      for (let repetition = 0; repetition < repetitions; repetition += 1) {
+        for (const [index, target] of targets.entries()) {
+          const { path: route, options, check } = measure.run(index);
+          const run = await load(target.origins.map((at) => `${at}${route}`), options);
+          if (run.ok !== run.total) throw new Error(`${measure.label}, ${target.name}: ${run.total - run.ok} of ${run.total} answers were not 2xx`);
+          await check?.check(run);
+          rps[index]!.push(run.rps);
+          p99s[index]!.push(run.p99);
+        }
+      }
+      const figure = (index: number) => `${spread(rps[index]!, whole)} req/s, p99 ${median(p99s[index]!)} ms`;
+      const against = (index: number, reference: number) => rps[index]!.map((value, repetition) => value / rps[reference]![repetition]!);
+      row(`${measure.label}: PostgreSQL, 1 instance / SQLite, ${connections} connections, median (min–max) of ${repetitions}`, figure(1), figure(0), mark(against(1, 0), measure.postgresGoal));
+      for (const [offset, count] of postgresInstanceCounts.slice(1).entries()) {
+        const goal = count === 2 ? 1.8 : 3.2;
+        row(`${measure.label}: PostgreSQL, ${count} instances / 1 instance`, figure(offset + 2), figure(1), mark(against(offset + 2, 1), goal));
+      }
+    }
+  } finally {
+    for (const server of postgres) await server.stop();
+    await sqlite.stop();
+  }
+}
+
 /** One failed sign-in, and GET today meanwhile, as the failing client addresses grow (budgets raised). */
 async function throttleCost(): Promise<void> {
   for (const addresses of throttleAddresses) {
@@ -433,11 +596,23 @@ async function throttleCost(): Promise<void> {
   }
 }
 
+/** The location's timecard week for 200 employees and 7,000 events (goal: under 300 ms), and one pay week. */
+async function timecardsCost(): Promise<void> {
+  const cost = await timecardWeekCost();
+  row(`Timecard week of a location, ${cost.employees} employees, ${cost.events} events (goal < 300 ms)`, ms(cost.weekMs));
+  row('Pay week table of that location', ms(cost.payTableMs));
+  row("One employee's pay week at that location", ms(cost.employeeWeekMs));
+}
+
 async function main(): Promise<void> {
   if (sections.has('web')) await webSpeed();
   if (sections.has('server')) await serverSpeed();
+  if (sections.has('postgres')) await postgresSpeed();
   if (sections.has('throttle')) await throttleCost();
+  if (sections.has('schedule')) await scheduleGridSection(row, port);
+  if (sections.has('timecards')) await timecardsCost();
 
+  if (process.env.BENCH_ROWS_FILE !== undefined) fs.writeFileSync(process.env.BENCH_ROWS_FILE, JSON.stringify(rows));
   const widths = [0, 1, 2, 3].map((column) => Math.max(...[['Measure', 'Corvanta', 'Bare app / plain', 'Ratio'], ...rows].map((r) => r[column]!.length)));
   const line = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
   console.log(`\n${line(['Measure', 'Corvanta', 'Bare app / plain', 'Ratio'])}`);

@@ -64,9 +64,13 @@ describe('Pay tab', () => {
     await page.getByText('Per-ticket commission').waitFor();
   });
 
-  it('steps back to the locked week, which offers no time corrections, and forward again', async () => {
+  it('steps back past last week, still a draft, to the locked week, which offers no time corrections, and forward again', async () => {
     const { page } = await payTabOfMaya();
     await page.getByText('Request time correction').first().waitFor();
+    await page.getByRole('button', { name: 'Previous pay week' }).click();
+    // Last week has ended but waits for its timecards to be settled.
+    await page.getByText('Awaiting day approval').first().waitFor();
+    await page.getByText('Draft · may change').waitFor();
     await page.getByRole('button', { name: 'Previous pay week' }).click();
     await page.getByText('Locked', { exact: true }).waitFor();
     expect(await page.getByText('Request time correction').count()).toBe(0);
@@ -74,8 +78,11 @@ describe('Pay tab', () => {
     await expectAccessible(page, 'pay, locked week');
 
     await page.getByRole('button', { name: 'Next pay week' }).click();
+    await page.getByText('Locked', { exact: true }).waitFor({ state: 'hidden' });
     await page.getByText('Draft · may change').waitFor();
-    expect(await page.getByRole('button', { name: 'Next pay week' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Next pay week' }).click();
+    // Back on the current week, which has no next one.
+    await page.getByRole('button', { name: 'Next pay week', disabled: true }).waitFor();
   });
 
   it('sends a ticket count review to the server and confirms it', async () => {

@@ -19,7 +19,8 @@ export interface ConsoleRootProps {
 export function ConsoleRoot({ client, queryClient, env }: ConsoleRootProps) {
   return (
     <MantineProvider theme={consoleTheme} cssVariablesResolver={consoleCssVariables} defaultColorScheme="auto" env={env}>
-      <Notifications position="top-right" />
+      {/* Below the pages' actions, which sit at the top right of every page. */}
+      <Notifications position="bottom-right" />
       <QueryClientProvider client={queryClient}>
         <ConsoleApiProvider client={client}>
           <ConsoleRoutes />

@@ -1,4 +1,6 @@
-import { createTheme, type CSSVariablesResolver } from '@mantine/core';
+import { createTheme, Notification, type CSSVariablesResolver } from '@mantine/core';
+
+import { componentTexts } from './components/component-texts';
 
 // The app's brand teal, at the shade where white text on it passes WCAG AA in both schemes.
 export const consoleTheme = createTheme({
@@ -6,6 +8,10 @@ export const consoleTheme = createTheme({
   primaryShade: { light: 9, dark: 9 },
   defaultRadius: 'sm',
   fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif',
+  components: {
+    // A notice's close button is an icon: it needs its name.
+    Notification: Notification.extend({ defaultProps: { closeButtonProps: { 'aria-label': componentTexts.closeNotice } } }),
+  },
 });
 
 // The library's secondary text (field descriptions, hints) is too faint for AA on either background, and so is the

@@ -6,6 +6,8 @@ import type { CompanionServer } from './companion-server';
 export const demoManagers = {
   owner: { email: 'dana.brooks@corvanta.test', name: 'Dana Brooks' },
   riverside: { email: 'jamie.walsh@corvanta.test', name: 'Jamie Walsh' },
+  harbor: { email: 'noor.haddad@corvanta.test', name: 'Noor Haddad' },
+  payroll: { email: 'robin.hale@corvanta.test', name: 'Robin Hale' },
 } as const;
 
 export interface ConsolePageOptions {

@@ -2,6 +2,8 @@ import type { PayRules } from './pay/pay-rules';
 import type { Db } from './database';
 import type { EmployeeRow } from './employees';
 import { findEmployee } from './employees';
+import type { LocationRow } from './station/stations';
+import { listLocations, locationsNamed } from './station/stations';
 
 // What every admin command is built from; the registry of commands imports the feature modules that use it.
 
@@ -71,4 +73,15 @@ export async function employeeNamed(context: AdminContext, key: string | undefin
 export function printTable(out: (line: string) => void, table: readonly (readonly string[])[]): void {
   const widths = table[0]!.map((_, column) => Math.max(...table.map((row) => row[column]!.length)));
   for (const row of table) out(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd());
+}
+
+/** The work location with this id or name; without one, the only location there is. */
+export async function locationNamed(context: AdminContext, key: string | undefined): Promise<LocationRow> {
+  const locations = key === undefined ? await listLocations(context.db) : await locationsNamed(context.db, key);
+  if (key === undefined && locations.length !== 1) {
+    throw new AdminError('There are several work locations; name one with --location <id|name>.', 2);
+  }
+  if (locations.length === 0) throw new AdminError(`No work location has the id or name "${key ?? ''}". See: npm run admin -- list-locations`);
+  if (locations.length > 1) throw new AdminError(`Several work locations are named "${key ?? ''}"; give the id instead.`);
+  return locations[0]!;
 }

@@ -36,7 +36,7 @@ function operatorName(): string {
 async function open(): Promise<AdminContext> {
   const settings = loadSettings();
   const secret = resolveSecret(settings.dataDir, settings.secret);
-  db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize });
   // The same first-start steps as the server, so a fresh data folder looks the same from either side.
   if (settings.seedsDemoData) await seedDemoData(db, secret);
   return {

@@ -71,10 +71,14 @@ export interface ServerOptions {
   dataDir: string;
   /** A PostgreSQL database (`postgres://…`) instead of the data folder's SQLite file. */
   databaseUrl?: string | undefined;
+  /** Connections kept open to PostgreSQL at most. */
+  databasePoolSize?: number | undefined;
   /** Hours after its clock-in that a shift left open stops counting (16 by default). */
   openShiftCapHours?: number;
   /** Overtime, paid breaks and the minimum wage; the legal floors by default. */
   payRules?: PayRules;
+  /** Days from a pay week's Sunday to its pay date; the Friday after when unset. */
+  payDateOffsetDays?: number;
   /** Folder of the exported web app; missing or null serves a "not built" page instead. */
   webDir?: string | null;
   /** Access-code HMAC key; by default the data folder's generated key. */
@@ -219,7 +223,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const reportError = options.reportError ?? reportToConsole;
   const secret = resolveSecret(options.dataDir, options.secret);
-  const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize });
   let seededDemoAccounts = false;
   let detailsCipher: DetailsCipher;
   let seededDemoManagers: SeededManager[] = [];
@@ -351,6 +355,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerConsoleRoutes(app, {
     db,
     now,
+    pay: { openShiftCapMs, rules: payRules, payDateOffsetDays: options.payDateOffsetDays },
     secret,
     randomCode: options.randomCode ?? randomAccessCode,
     cipher: detailsCipher,
@@ -359,6 +364,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     accountThrottle: new AttemptThrottle('console_account'),
     addressThrottle: new AttemptThrottle('console_address'),
     codeCheckThrottle: new AttemptThrottle('console_code_check'),
+    overtimeThresholdMinutes: payRules.overtimeThresholdMinutes,
   });
   registerPublicPages(app);
 

@@ -11,6 +11,7 @@ import { DATABASE_FILE, openDatabase, SchemaError, withTransaction } from './dat
 import { findEmployee, listEmployees, setAccountState } from './employees';
 import { LEGACY_SQLITE_STEPS } from './legacy-sqlite-fixture';
 import { migrations } from './migrations';
+import { prepareQuery } from './prepared-query';
 import { listNotifications } from './notifications/notifications';
 import { DEMO_SCHEDULE_ID_PREFIX } from './schedule/schedule-seed';
 import { DEMO_EMPLOYEES, demoAccounts, seedDemoData } from './seed';
@@ -71,6 +72,21 @@ async function workRows(db: Db): Promise<Record<string, unknown[]>> {
 }
 
 describe('database', () => {
+  onPostgres('runs a compiled query as a statement the connection prepares once, with each run its own values', async () => {
+    const db = await fresh();
+    await seedDemoData(db, TEST_SECRET, Date.now());
+    const nameById = prepareQuery((q, p: { id: string }) => q.selectFrom('employees').select('name').where('id', '=', p.id));
+    const [first, second] = DEMO_EMPLOYEES;
+    await withTransaction(db, async (trx) => {
+      // One transaction: the runs share its connection, the one the statement is prepared on.
+      expect(await nameById.all(trx, { id: first!.id })).toEqual([{ name: first!.name }]);
+      expect(await nameById.all(trx, { id: second!.id })).toEqual([{ name: second!.name }]);
+      expect(await nameById.all(trx, { id: 'emp_missing' })).toEqual([]);
+      const prepared = await sql<{ statement: string }>`select statement from pg_prepared_statements where name like 'corvanta_%'`.execute(trx);
+      expect(prepared.rows).toContainEqual({ statement: 'select "name" from "employees" where "id" = $1' });
+    });
+  });
+
   onSqlite('creates the folder and the file, in WAL mode, with foreign keys on', async () => {
     const dataDir = path.join(makeTempDir(), 'nested', 'data');
     const db = await open({ dataDir, databaseUrl: undefined });

@@ -16,6 +16,7 @@ import type { DocumentTables } from './documents/document-tables';
 import { engineOf } from './database-engine';
 import type { EmployeeTables } from './employee-tables';
 import { migrations } from './migrations';
+import { statementNameOf } from './prepared-query';
 import { explainStorageFailure } from './storage-errors';
 import type { NotificationTables } from './notifications/notification-tables';
 import type { KeyCheckTables } from './key-check-tables';
@@ -64,7 +65,11 @@ export interface DatabaseOptions {
   dataDir: string;
   /** `postgres://…`: use that PostgreSQL database instead of the SQLite file. */
   databaseUrl?: string | undefined;
+  /** Connections kept open to PostgreSQL at most; `DEFAULT_POOL_SIZE` when not given. */
+  poolSize?: number | undefined;
 }
+
+export const DEFAULT_POOL_SIZE = 10;
 
 // --- SQLite -----------------------------------------------------------------------------------------------
 
@@ -176,10 +181,20 @@ const postgresTypes = {
   },
 } as pg.CustomTypesConfig;
 
-function postgresDialect(url: string): Dialect {
-  return new PostgresDialect({
-    pool: new pg.Pool({ connectionString: url, types: postgresTypes, max: 10, application_name: 'corvanta' }),
-  });
+/** Runs the hot routes' compiled queries as named statements, which each connection parses and plans once. */
+function namingStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((...args: unknown[]) => {
+    const [text, values, callback] = args;
+    const name = typeof text === 'string' && Array.isArray(values) && callback === undefined ? statementNameOf(text) : undefined;
+    return name === undefined ? query(...args) : query({ name, text, values });
+  }) as typeof client.query;
+}
+
+function postgresDialect(url: string, poolSize: number): Dialect {
+  const pool = new pg.Pool({ connectionString: url, types: postgresTypes, max: poolSize, application_name: 'corvanta' });
+  pool.on('connect', namingStatements);
+  return new PostgresDialect({ pool });
 }
 
 // --- Migrations -------------------------------------------------------------------------------------------
@@ -262,7 +277,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
   let dialect: Dialect;
   let place = 'the PostgreSQL database';
   if (options.databaseUrl !== undefined) {
-    dialect = postgresDialect(options.databaseUrl);
+    dialect = postgresDialect(options.databaseUrl, options.poolSize ?? DEFAULT_POOL_SIZE);
   } else {
     const file = path.join(options.dataDir, DATABASE_FILE);
     place = file;

@@ -13,9 +13,11 @@ async function main(): Promise<void> {
   const app = await buildServer({
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
     webDir: settings.webDir,
     openShiftCapHours: settings.openShiftCapHours,
     payRules: settings.payRules,
+    payDateOffsetDays: settings.payDateOffsetDays,
     secret,
     detailsKey: settings.detailsKey,
     trustedProxies: settings.trustedProxies,

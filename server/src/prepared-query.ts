@@ -9,6 +9,16 @@ class Placeholder {
   constructor(readonly name: string) {}
 }
 
+const statementNames = new Map<string, string>();
+
+/**
+ * The name PostgreSQL keeps a compiled query's statement under on each connection, so it is parsed and planned
+ * once per connection instead of at every run; only for these queries, whose text is fixed and few.
+ */
+export function statementNameOf(text: string): string | undefined {
+  return statementNames.get(text);
+}
+
 const placeholders: unknown = new Proxy({}, { get: (_target, name) => new Placeholder(String(name)) });
 
 /**
@@ -27,6 +37,7 @@ export class PreparedQuery<P extends object, R> {
     if (query === undefined) {
       query = this.build(db, placeholders as P).compile();
       this.compiled.set(engine, query);
+      if (!statementNames.has(query.sql)) statementNames.set(query.sql, `corvanta_${statementNames.size + 1}`);
     }
     const values = params as Record<string, unknown>;
     const parameters = query.parameters.map((value) => {

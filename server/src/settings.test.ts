@@ -13,6 +13,7 @@ describe('settings', () => {
       secret: undefined,
       openShiftCapHours: 16,
       databaseUrl: undefined,
+      databasePoolSize: 10,
       trustedProxies: [],
       signInBudget: { windowBudget: 100, slowIntervalMs: 10_000, dailyBudget: 1000 },
       seedsDemoData: true,
@@ -44,6 +45,7 @@ describe('settings', () => {
         CORVANTA_PAID_BREAK_MINUTES: '15',
         CORVANTA_MINIMUM_WAGE: '18.25',
         CORVANTA_PAY_DATE_OFFSET_DAYS: '12',
+        CORVANTA_DATABASE_POOL_SIZE: '32',
         CORVANTA_RETENTION_YEARS: '7',
         CORVANTA_CONSOLE_DIR: 'console-build',
         CORVANTA_CONSOLE_TOTP: 'on',
@@ -58,6 +60,7 @@ describe('settings', () => {
       secret: ' key with blanks ',
       openShiftCapHours: 12,
       databaseUrl: undefined,
+      databasePoolSize: 32,
       trustedProxies: ['10.0.0.5', 'fd00::/8'],
       signInBudget: { windowBudget: 50, slowIntervalMs: 30_000, dailyBudget: 400 },
       seedsDemoData: false,
@@ -115,6 +118,8 @@ describe('settings', () => {
     [{ CORVANTA_TRUSTED_PROXIES: '10.0.0.0/33' }, /CORVANTA_TRUSTED_PROXIES/],
     [{ CORVANTA_SIGN_IN_WINDOW_BUDGET: '0' }, /CORVANTA_SIGN_IN_WINDOW_BUDGET/],
     [{ CORVANTA_SIGN_IN_DAILY_BUDGET: 'lots' }, /CORVANTA_SIGN_IN_DAILY_BUDGET/],
+    [{ CORVANTA_DATABASE_POOL_SIZE: '0' }, /CORVANTA_DATABASE_POOL_SIZE/],
+    [{ CORVANTA_DATABASE_POOL_SIZE: 'many' }, /CORVANTA_DATABASE_POOL_SIZE/],
     [{ CORVANTA_DEMO_DATA: 'no' }, /CORVANTA_DEMO_DATA must be "on" or "off"/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);

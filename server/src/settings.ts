@@ -6,6 +6,7 @@ import type { SignInBudgetSettings } from './auth/sign-in-budget';
 import { DEFAULT_SIGN_IN_BUDGET } from './auth/sign-in-budget';
 import { parseCents } from './pay/money';
 import type { PayRules } from './pay/pay-rules';
+import { DEFAULT_POOL_SIZE } from './database';
 import { DEFAULT_PAY_RULES, LEGAL_OVERTIME_MULTIPLIER_PERCENT, LEGAL_OVERTIME_THRESHOLD_MINUTES, LONGEST_PAID_BREAK_MINUTES } from './pay/pay-rules';
 
 /** The server only ever listens on the loopback interface. */
@@ -23,6 +24,8 @@ export interface Settings {
   secret: string | undefined;
   /** A PostgreSQL database (`postgres://…`) instead of the data folder's SQLite file. */
   databaseUrl: string | undefined;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** AES-256 key of the stored bank and tax details; when absent it is read from (or generated into) the data folder. */
   detailsKey: string | undefined;
   /** Hours after its clock-in that a shift left open stops counting. */
@@ -191,6 +194,7 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     webDir: readFolder(env.CORVANTA_WEB_DIR, path.join(repoRoot, 'dist'), cwd),
     secret: readSecret(env.CORVANTA_SECRET),
     databaseUrl: readDatabaseUrl(env.CORVANTA_DATABASE_URL),
+    databasePoolSize: readWhole('CORVANTA_DATABASE_POOL_SIZE', env.CORVANTA_DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE, 1, 1000, ''),
     detailsKey: readDetailsKey(env.CORVANTA_DETAILS_KEY),
     openShiftCapHours: readCapHours(env.CORVANTA_OPEN_SHIFT_CAP_HOURS),
     trustedProxies: readTrustedProxies(env.CORVANTA_TRUSTED_PROXIES),

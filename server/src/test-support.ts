@@ -333,3 +333,41 @@ export class ConsoleClient {
     return response;
   }
 }
+
+/** A work location and active employees assigned to it, for tests of what a manager of one location reaches. */
+export async function addTestLocationWithPeople(
+  db: Db,
+  location: { id: string; name: string },
+  people: readonly { id: string; name: string; team: string }[],
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('work_locations')
+    .values({ id: location.id, name: location.name, latitude: 40.7, longitude: -74, radius_meters: 150, geofence_mode: 'review', created_at: now })
+    .execute();
+  await db
+    .insertInto('clock_policies')
+    .values({ id: 'pol_test_plain', name: 'Plain', photo_required: 0, gps_required: 0, breaks_tracked: 1, created_at: now })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  for (const person of people) {
+    await db
+      .insertInto('employees')
+      .values({
+        id: person.id,
+        name: person.name,
+        initials: person.name.slice(0, 2).toUpperCase(),
+        email: `${person.id}@corvanta.test`,
+        team: person.team,
+        account_state: 'active',
+        access_code_hash: `hash_${person.id}`,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    await db
+      .insertInto('employee_assignments')
+      .values({ employee_id: person.id, location_id: location.id, policy_id: 'pol_test_plain', updated_at: now })
+      .execute();
+  }
+}

@@ -24,6 +24,14 @@ describe('ConsoleApiClient', () => {
     expect(server.sent[1]?.path).toBe('/api/console/people/..%2Fmanagers');
   });
 
+  it('asks for a file by GET with its body as the query, never as a body a GET cannot carry', async () => {
+    const csv = new Blob(['employee_id\r\n'], { type: 'text/csv' });
+    const server = new ScriptedServer().on('exportPayroll', () => ({ status: 200, blob: csv }));
+    const file = await new ConsoleApiClient({ fetch: server.fetch as typeof fetch }).callForFile('exportPayroll', { body: { weekId: '2026-02-23' } });
+    expect(file).toBe(csv);
+    expect(server.sent.map((sent) => [sent.method, sent.query.toString(), sent.body])).toEqual([['GET', 'weekId=2026-02-23', undefined]]);
+  });
+
   it('raises the envelope error and reports a 401 as the end of the session', async () => {
     const server = new ScriptedServer()
       .on('listLocations', () => failure(403, 'CONSOLE_FORBIDDEN', 'Not your location.'))

@@ -62,10 +62,13 @@ export class ConsoleApiClient {
     return this.request(route.method, path, options.body);
   }
 
-  /** A route that answers a PDF, as a Blob. */
+  /** A route that answers a file (a PDF, a CSV), as a Blob; a GET sends its body as the query. */
   callForFile<K extends ConsoleRouteName>(name: K, options: CallOptions<K> = {}): Promise<Blob> {
     const route = CONSOLE_ROUTES[name];
-    return this.send(route.method, consolePath(name, options.id), options.body, undefined, async (response) => {
+    const isGet = route.method === 'GET';
+    const body = isGet ? undefined : options.body;
+    const query = isGet ? (options.body as Record<string, QueryValue> | undefined) : undefined;
+    return this.send(route.method, consolePath(name, options.id), body, query, async (response) => {
       if (response.ok) return response.blob();
       return undefined;
     });

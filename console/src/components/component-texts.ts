@@ -8,6 +8,7 @@ export const componentTexts = {
   pagerControl: (control: 'first' | 'previous' | 'last' | 'next') =>
     ({ first: 'First page', previous: 'Previous page', next: 'Next page', last: 'Last page' })[control],
   close: 'Close dialog',
+  closeNotice: 'Close notice',
   done: 'Done',
   cancel: 'Cancel',
   oneTimeWarning: 'Shown only now. Note it or print it before you close this window.',

@@ -11,14 +11,15 @@ function serverFor(role: ManagerRole) {
   return new ScriptedServer()
     .on('getSession', sessionOf(role))
     .on('listPeople', { people: [], teams: [], page: 1, pageSize: 50, total: 0 })
-    .on('listLocations', { locations: [] });
+    .on('listLocations', { locations: [] })
+    .on('countReviewQueue', { count: 0 });
 }
 
 describe('SignedInLayout', () => {
   it.each([
-    ['owner', ['People', 'Locations and clock policies', 'Stations', 'Work updates', 'Managers', 'Audit', 'Your account']],
-    ['manager', ['People', 'Stations', 'Work updates', 'Your account']],
-    ['payroll', ['People', 'Your account']],
+    ['owner', ['People', 'Locations and clock policies', 'Requests', 'Schedule', 'Stations', 'Timecards', 'Review queue', 'Pay', 'Work updates', 'Managers', 'Audit', 'Your account']],
+    ['manager', ['People', 'Requests', 'Schedule', 'Stations', 'Timecards', 'Review queue', 'Pay', 'Work updates', 'Your account']],
+    ['payroll', ['People', 'Timecards', 'Pay', 'Your account']],
   ] as const)('shows a %s the sections of the role only', async (role, sections) => {
     renderConsole('/people', serverFor(role));
     const navigation = await screen.findByRole('navigation', { name: layoutTexts.navigation });

@@ -85,7 +85,13 @@ function ConsoleFrame({ session, onSignOut, signingOut, children }: ConsoleFrame
         </AppShell.Section>
         <AppShell.Section grow>
           {sectionsFor(manager.role).map((section) => (
-            <NavLink key={section.path} component={RouterNavLink} to={`/${section.path}`} label={section.label} />
+            <NavLink
+              key={section.path}
+              component={RouterNavLink}
+              to={`/${section.path}`}
+              label={section.label}
+              rightSection={section.navCount ? <section.navCount /> : undefined}
+            />
           ))}
         </AppShell.Section>
         <AppShell.Section>

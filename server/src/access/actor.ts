@@ -58,3 +58,9 @@ export function readableLocationIds(actor: Actor): readonly string[] | undefined
 export function requireManagerRole(actor: Actor): void {
   if (!isOwner(actor) && !(actor.kind === 'manager' && actor.role === 'manager')) throw forbidden();
 }
+
+/** The locations whose records the actor may change; undefined means every location (and records of none). */
+export function manageableLocationIds(actor: Actor): readonly string[] | undefined {
+  if (isOwner(actor)) return undefined;
+  return actor.kind === 'manager' && actor.role === 'manager' ? actor.locationIds : [];
+}

@@ -168,6 +168,23 @@ describe('clock correction admin commands', () => {
     expect(await dayOf('2026-03-02')).toEqual([['clock_in', iso('2026-03-02', '09:00'), 'accepted']]);
   });
 
+  it("settles a location's week: lists it, approves the clean days, and names what waits for review", async () => {
+    expect(await admin('review-queue')).toBe(0);
+    expect(out[0]).toBe('2 events waiting for review.');
+    expect(out.slice(2).map((line) => line.split(/\s{2,}/).slice(1, 3))).toEqual([
+      ['Maya Ortiz', '2026-02-24'],
+      ['Maya Ortiz', '2026-03-03'],
+    ]);
+    expect(await admin('approve-clean-days', '2026-02-26', '--by', 'Dana Brooks')).toBe(0);
+    expect(out).toEqual(['Approved 3 days of the week of 2026-02-23 at Riverside Arena Box Office.']);
+    expect(await admin('timecard-week', '2026-02-23')).toBe(0);
+    const maya = out.find((line) => line.startsWith('Maya Ortiz'))!.split(/\s{2,}/);
+    expect(maya).toEqual(['Maya Ortiz', '8:00*', '0:00 !review, outside', '8:00*', '3:30 !no clock-out', '8:00*', '-', '-', '27:30']);
+    expect(await db.selectFrom('audit_log').select(['actor_kind', 'actor_name', 'action']).execute()).toEqual([
+      { actor_kind: 'admin_command', actor_name: 'approve-clean-days', action: 'timecard_week.approve_clean_days' },
+    ]);
+  });
+
   it.each([
     [['add-event', LEO, 'lunch', '2026-03-02', '12:00'], 2, /The event is one of/],
     [['add-event', LEO, 'clock_in', '2026-03-08', '02:30'], 2, /exists on 2026-03-08/],
@@ -176,6 +193,8 @@ describe('clock correction admin commands', () => {
     [['move-event', 'clk_nope', '2026-03-02', '09:00'], 1, /No clock event/],
     [['accept-event', 'clk_nope', '--by'], 2, /Usage/],
     [['day-events', 'nobody@corvanta.test', '2026-03-02'], 1, /No employee/],
+    [['timecard-week', '2026-02-23', '--location', 'Nowhere'], 1, /No work location/],
+    [['approve-clean-days', 'last'], 2, /calendar date/],
   ])('%j exits %p', async (argv, code, message) => {
     expect(await admin(...argv)).toBe(code);
     expect(err.join('\n')).toMatch(message);

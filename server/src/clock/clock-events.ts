@@ -59,6 +59,17 @@ export const latestCountedEvent = prepareQuery((db, p: { employeeId: string }) =
   countedEvents(db, p.employeeId).orderBy('occurred_at', 'desc').orderBy('seq', 'desc').limit(sql.lit(1)),
 );
 
+// Events waiting for review count with the accepted ones; the snapshot keeps them out of pay. One range of work
+// dates a query, so the day index serves it instead of a scan of the employee's whole history.
+/** The employee's counted events of the work dates from `from` to `to`, in the order they happened. */
+export const countedEventsOfDays = prepareQuery((db, p: { employeeId: string; from: string; to: string }) =>
+  countedEvents(db, p.employeeId)
+    .where('work_date', '>=', p.from)
+    .where('work_date', '<=', p.to)
+    .orderBy('occurred_at')
+    .orderBy('seq'),
+);
+
 const latestCountedEventUntil = prepareQuery((db, p: { employeeId: string; until: string }) =>
   countedEvents(db, p.employeeId)
     .where('occurred_at', '<=', p.until)

@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { prepareQuery } from '../prepared-query';
 import type { DayApprovalStatus } from './clock-correction-tables';
 
 export interface DayApproval {
@@ -31,13 +32,17 @@ export async function markApprovedDaysChanged(db: Db, employeeId: string, dates:
     .execute();
 }
 
-export async function listDayApprovals(db: Db, employeeId: string, from: string, to: string): Promise<DayApproval[]> {
-  const rows = await db
+// Read by every pay week's answer: compiled once.
+const approvalsOfDays = prepareQuery((db, p: { employeeId: string; from: string; to: string }) =>
+  db
     .selectFrom('day_approvals')
     .select(['work_date', 'status', 'approved_by', 'approved_at'])
-    .where('employee_id', '=', employeeId)
-    .where((eb) => eb.between('work_date', from, to))
-    .orderBy('work_date')
-    .execute();
+    .where('employee_id', '=', p.employeeId)
+    .where((eb) => eb.between('work_date', p.from, p.to))
+    .orderBy('work_date'),
+);
+
+export async function listDayApprovals(db: Db, employeeId: string, from: string, to: string): Promise<DayApproval[]> {
+  const rows = await approvalsOfDays.all(db, { employeeId, from, to });
   return rows.map((row) => ({ workDate: row.work_date, status: row.status, approvedBy: row.approved_by, approvedAt: row.approved_at }));
 }

@@ -1,11 +1,14 @@
 import type { Actor } from '../access/actor';
 import { adminCommandActor } from '../access/actor';
 import { addClockPolicy, addLocation } from '../locations/locations';
+import { insertRequest } from '../requests/requests';
+import { addScheduleShift } from '../schedule/schedule-actions';
 import { pairStationAt } from '../station/station-actions';
 import type { TestServer } from '../test-support';
 import { addTestManager, ConsoleClient, eachTestServer, errorOf } from '../test-support';
 import type { ConsoleRouteName } from './contract';
 import { consolePath, CONSOLE_ROUTES } from './contract';
+import type { TimecardsPayApi } from './timecards-pay-contract';
 
 // Riverside is the first demo location (Maya, Leo, Ava…), Harbor the second (Noah). The attacker manages
 // Riverside only, and aims every request at Harbor's records.
@@ -15,6 +18,8 @@ const OWN_LOCATION = 'loc_riverside_box_office';
 
 interface Fixture {
   otherStationId: string;
+  otherShiftId: string;
+  otherRequestId: string;
   emptyLocationId: string;
   unusedPolicyId: string;
 }
@@ -33,8 +38,9 @@ interface Case {
 const location = { name: 'Pier 9', address: '9 Pier', latitude: 40.7, longitude: -74, radiusMeters: 100, outsideRadius: 'block' };
 const policy = { name: 'Photo only', photoRequired: true, gpsRequired: false, breaksTracked: true };
 
-// Typed over every route but the session's own, so a new route cannot be left out of the matrix.
-const MATRIX: Record<Exclude<ConsoleRouteName, SessionRoute>, Case> = {
+// Typed over every route but the session's own, so a new route cannot be left out of the matrix. The timecard
+// and pay routes have a matrix of their own, where payroll's changes to pay are no attack.
+const MATRIX: Record<Exclude<ConsoleRouteName, SessionRoute | keyof TimecardsPayApi>, Case> = {
   listPeople: { url: () => `${consolePath('listPeople')}?locationId=${OTHER_LOCATION}`, owner: 200, manager: 200, payroll: 200 },
   addPerson: {
     url: () => consolePath('addPerson'),
@@ -83,6 +89,23 @@ const MATRIX: Record<Exclude<ConsoleRouteName, SessionRoute>, Case> = {
   removeManager: { url: () => consolePath('removeManager', 'mgr_t_harbor'), owner: 200, manager: 403, payroll: 403 },
   newPasswordLink: { url: () => consolePath('newPasswordLink', 'mgr_t_harbor'), owner: 200, manager: 403, payroll: 403 },
   listAudit: { url: () => consolePath('listAudit'), owner: 200, manager: 403, payroll: 403 },
+  listRequests: { url: () => `${consolePath('listRequests')}?employeeId=${OTHER_EMPLOYEE}`, owner: 200, manager: 200, payroll: 403 },
+  requestWaitingCount: { url: () => consolePath('requestWaitingCount'), owner: 200, manager: 200, payroll: 403 },
+  getRequest: { url: (f) => consolePath('getRequest', f.otherRequestId), owner: 200, manager: 404, payroll: 403 },
+  askForInformation: { url: (f) => consolePath('askForInformation', f.otherRequestId), payload: () => ({ message: 'Why?' }), owner: 200, manager: 404, payroll: 403 },
+  addRequestMessage: { url: (f) => consolePath('addRequestMessage', f.otherRequestId), payload: () => ({ message: 'Hello' }), owner: 200, manager: 404, payroll: 403 },
+  decideRequest: { url: (f) => consolePath('decideRequest', f.otherRequestId), payload: () => ({ decision: 'decline' }), owner: 200, manager: 404, payroll: 403 },
+  getScheduleWeek: { url: () => `${consolePath('getScheduleWeek')}?locationId=${OTHER_LOCATION}&weekId=2026-03-02`, owner: 200, manager: 404, payroll: 403 },
+  addShift: {
+    url: () => consolePath('addShift'),
+    payload: () => ({ employeeId: OTHER_EMPLOYEE, locationId: OTHER_LOCATION, date: '2026-03-04', start: '09:00', end: '17:00', status: 'published' }),
+    owner: 200, manager: 404, payroll: 403,
+  },
+  editShift: { url: (f) => consolePath('editShift', f.otherShiftId), payload: () => ({ start: '10:00' }), owner: 200, manager: 404, payroll: 403 },
+  deleteShift: { url: (f) => consolePath('deleteShift', f.otherShiftId), owner: 200, manager: 404, payroll: 403 },
+  copyPreviousWeek: { url: () => consolePath('copyPreviousWeek'), payload: () => ({ locationId: OTHER_LOCATION, weekId: '2026-03-09' }), owner: 200, manager: 404, payroll: 403 },
+  publishWeek: { url: () => consolePath('publishWeek'), payload: () => ({ locationId: OTHER_LOCATION, weekId: '2026-03-02' }), owner: 200, manager: 404, payroll: 403 },
+  setRosterSharing: { url: () => consolePath('setRosterSharing'), payload: () => ({ team: 'Harbor Crew', isShared: true }), owner: 200, manager: 404, payroll: 403 },
 };
 
 let server: TestServer;
@@ -102,7 +125,14 @@ eachTestServer(async (started) => {
   const empty = await addLocation(db, admin, { ...location, name: 'Empty lot' } as never, now);
   const unused = await addClockPolicy(db, admin, { ...policy, name: 'Unused' }, now);
   await db.insertInto('erasure_marks').values({ employee_id: OTHER_EMPLOYEE, marked_by: 'test', marked_at: now }).execute();
-  fixture = { otherStationId: station.station.id, emptyLocationId: empty.id, unusedPolicyId: unused.id };
+  const shift = await addScheduleShift(
+    db,
+    admin,
+    { employeeId: OTHER_EMPLOYEE, locationId: OTHER_LOCATION, date: '2026-03-03', start: '09:00', end: '17:00', team: 'Harbor Crew', status: 'draft' },
+    now,
+  );
+  const request = await insertRequest(db, OTHER_EMPLOYEE, { type: 'pay_review', detail: 'Hours look short', payload: {} }, now);
+  fixture = { otherStationId: station.station.id, otherShiftId: shift.id, otherRequestId: request.id, emptyLocationId: empty.id, unusedPolicyId: unused.id };
   for (const [role, id] of [['owner', 'mgr_t_owner'], ['manager', 'mgr_t_riverside'], ['payroll', 'mgr_t_payroll']] as const) {
     clients[role] = new ConsoleClient(server.app);
     expect((await clients[role].signIn(`${id}@corvanta.test`)).statusCode).toBe(200);

@@ -45,6 +45,15 @@ export const DEMO_MANAGERS: readonly DemoManager[] = [
     locationIds: ['loc_riverside_box_office'],
     note: 'manager of Riverside Arena Box Office only',
   },
+  {
+    id: 'mgr_noor_haddad',
+    name: 'Noor Haddad',
+    email: 'noor.haddad@corvanta.test',
+    role: 'manager',
+    locationIds: ['loc_harbor_hall'],
+    note: 'manager of Harbor Hall Ticket Window only',
+  },
+  { id: 'mgr_robin_hale', name: 'Robin Hale', email: 'robin.hale@corvanta.test', role: 'payroll', locationIds: [], note: 'payroll: pay of every location' },
 ];
 
 export interface SeededManager extends DemoManager {

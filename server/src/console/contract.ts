@@ -2,6 +2,9 @@
 // plain types and constants only (no server import). Every answer is the employee API's envelope:
 // `{"ok": true, "data": …}` or `{"ok": false, "error": {"code", "message"}}`.
 
+import type { TimecardsPayApi } from './timecards-pay-contract';
+import { TIMECARDS_PAY_ROUTES } from './timecards-pay-contract';
+
 export const CONSOLE_API_PREFIX = '/api/console';
 
 /**
@@ -442,12 +445,249 @@ export interface AuditData extends Page {
   entries: AuditEntryJson[];
 }
 
+// ── Requests inbox and schedule ──────────────────────────────────────────────────────────────────────────
+
+export const REQUEST_TYPES = [
+  'time_off',
+  'unavailability',
+  'clock_correction',
+  'break_correction',
+  'pay_review',
+  'ticket_review',
+  'tip_review',
+  'profile_change',
+  'clock_code_reset',
+] as const;
+export type RequestTypeKey = (typeof REQUEST_TYPES)[number];
+
+export const REQUEST_STATUSES = ['open', 'info_requested', 'approved', 'partially_approved', 'declined'] as const;
+export type RequestStatusKey = (typeof REQUEST_STATUSES)[number];
+
+/** "waiting": open or waiting on the employee's reply; "decided": every other status. */
+export const INBOX_STATUS_FILTERS = ['waiting', 'decided'] as const;
+export type InboxStatusFilter = (typeof INBOX_STATUS_FILTERS)[number];
+
+export const CLOCK_EVENT_TYPES = ['clock_in', 'break_start', 'break_end', 'clock_out'] as const;
+export type ClockEventTypeKey = (typeof CLOCK_EVENT_TYPES)[number];
+
+export const REQUEST_DECISIONS = ['approve', 'partially_approve', 'decline'] as const;
+export type RequestDecision = (typeof REQUEST_DECISIONS)[number];
+
+export const MAX_REQUEST_MESSAGE_LENGTH = 2000;
+
+export interface InboxRequestJson {
+  id: string;
+  employee: { id: string; name: string };
+  type: RequestTypeKey;
+  typeLabel: string;
+  status: RequestStatusKey;
+  statusLabel: string;
+  detail: string;
+  /** As the employee sent it: dates `yyyy-MM-dd`, times `HH:mm`, all text. */
+  payload: Record<string, string>;
+  submittedAt: IsoInstant;
+  decidedBy: string | null;
+  decisionNote: string | null;
+  decidedAt: IsoInstant | null;
+  thread: { by: string; at: IsoInstant; message: string }[];
+}
+
+export interface OverlappingShiftJson {
+  id: string;
+  date: DateKey;
+  start: string;
+  end: string;
+  location: string;
+  team: string;
+}
+
+export interface DayClockEventJson {
+  id: string;
+  type: ClockEventTypeKey;
+  occurredAt: IsoInstant;
+  /** "accepted", or "review" while a manager has not decided it. */
+  status: string;
+}
+
+export interface RequestsQuery {
+  status?: InboxStatusFilter;
+  type?: RequestTypeKey;
+  employeeId?: string;
+  /** Submitted on these New York dates, both included. */
+  from?: DateKey;
+  to?: DateKey;
+  page?: string;
+  pageSize?: string;
+}
+
+export interface RequestsData extends Page {
+  requests: InboxRequestJson[];
+  waitingCount: number;
+}
+
+export interface WaitingCountData {
+  waitingCount: number;
+}
+
+export interface RequestDetailData {
+  request: InboxRequestJson;
+  /** Time off and unavailability: the published shifts approving it leaves without their employee. */
+  overlappingShifts: OverlappingShiftJson[];
+  /** Clock and break corrections: the clock events of their date (or of the date asked for); null otherwise. */
+  dayEvents: DayClockEventJson[] | null;
+}
+
+/** A correction sent without a date: the work date whose clock events to show beside it. */
+export interface RequestDetailQuery {
+  date?: DateKey;
+}
+
+export interface RequestMessageBody {
+  message: string;
+}
+
+/** Approving a clock or break correction moves `eventId` to `time`, or adds an event of `addType` at it. */
+export interface ClockFixBody {
+  date?: DateKey;
+  time: string;
+  eventId?: string;
+  addType?: ClockEventTypeKey;
+}
+
+export interface RequestDecisionBody {
+  decision: RequestDecision;
+  note?: string;
+  clockFix?: ClockFixBody;
+}
+
+export interface RequestDecisionData {
+  request: InboxRequestJson;
+  /** What the approval changed, in words; a new access code is shown here once. */
+  effects: string[];
+}
+
+export const SHIFT_WARNINGS = ['overlap', 'time_off', 'too_short', 'too_long'] as const;
+export type ShiftWarning = (typeof SHIFT_WARNINGS)[number];
+
+export const SHIFT_STATUSES = ['draft', 'published'] as const;
+export type ShiftStatus = (typeof SHIFT_STATUSES)[number];
+
+export const MAX_SHIFT_NOTE_LENGTH = 500;
+export const MAX_TEAM_LENGTH = 100;
+
+export interface WeekShiftJson {
+  id: string;
+  employeeId: string;
+  date: DateKey;
+  start: string;
+  end: string;
+  /** The end is on the next day. */
+  overnight: boolean;
+  minutes: number;
+  team: string;
+  note: string | null;
+  status: ShiftStatus;
+  kind: 'work' | 'day_off';
+  warnings: ShiftWarning[];
+}
+
+export interface WeekAbsenceJson {
+  id: string;
+  employeeId: string;
+  type: 'time_off' | 'unavailability';
+  /** "pending" while open or waiting on the employee's reply; declined ones are left out. */
+  state: 'approved' | 'pending';
+  date: DateKey;
+  endDate: DateKey;
+  span: 'full_day' | 'partial_day';
+  startTime: string | null;
+  endTime: string | null;
+  detail: string;
+}
+
+export interface WeekEmployeeJson {
+  id: string;
+  name: string;
+  team: string;
+  /** Planned work minutes of the week at this location, drafts included. */
+  weekMinutes: number;
+  isOverOvertime: boolean;
+}
+
+export interface ScheduleWeekData {
+  location: LocationRef;
+  week: { weekId: DateKey; label: string; days: DateKey[] };
+  team: string | null;
+  teams: { name: string; isRosterShared: boolean }[];
+  overtimeThresholdMinutes: number;
+  employees: WeekEmployeeJson[];
+  shifts: WeekShiftJson[];
+  absences: WeekAbsenceJson[];
+  draftCount: number;
+}
+
+export interface ScheduleWeekQuery {
+  locationId: string;
+  /** Any date of the week; the answer names its Monday. */
+  weekId: DateKey;
+  team?: string;
+}
+
+export interface AddShiftBody {
+  employeeId: string;
+  locationId: string;
+  date: DateKey;
+  start: string;
+  /** Not after the start: the next day. */
+  end: string;
+  team?: string;
+  note?: string;
+  status: ShiftStatus;
+}
+
+export interface EditShiftBody {
+  employeeId?: string;
+  date?: DateKey;
+  start?: string;
+  end?: string;
+  team?: string;
+  note?: string;
+  status?: ShiftStatus;
+}
+
+export interface ShiftData {
+  shift: WeekShiftJson;
+  /** The employee's planned minutes of the shift's week at its location, and whether past the threshold. */
+  weekMinutes: number;
+  isOverOvertime: boolean;
+}
+
+export interface WeekActionBody {
+  locationId: string;
+  weekId: DateKey;
+}
+
+export interface CopyWeekData {
+  copied: number;
+}
+
+export interface PublishWeekData {
+  published: number;
+  /** Employees sent a schedule work update. */
+  notified: number;
+}
+
+export interface RosterSharingBody {
+  team: string;
+  isShared: boolean;
+}
+
 // ── Route table ──────────────────────────────────────────────────────────────────────────────────────────
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** `body` is the JSON body (or the query, for GET); `data` the answer's data; `pdf` answers bytes instead. */
-export interface ConsoleApi {
+export interface ConsoleApi extends TimecardsPayApi {
   getSession: { body: undefined; data: SessionData };
   signIn: { body: SignInBody; data: SessionData };
   signOut: { body: undefined; data: Empty };
@@ -492,6 +732,21 @@ export interface ConsoleApi {
   newPasswordLink: { body: undefined; data: ManagerLinkData };
 
   listAudit: { body: AuditQuery; data: AuditData };
+
+  listRequests: { body: RequestsQuery; data: RequestsData };
+  requestWaitingCount: { body: undefined; data: WaitingCountData };
+  getRequest: { body: RequestDetailQuery | undefined; data: RequestDetailData };
+  askForInformation: { body: RequestMessageBody; data: RequestDetailData };
+  addRequestMessage: { body: RequestMessageBody; data: RequestDetailData };
+  decideRequest: { body: RequestDecisionBody; data: RequestDecisionData };
+
+  getScheduleWeek: { body: ScheduleWeekQuery; data: ScheduleWeekData };
+  addShift: { body: AddShiftBody; data: ShiftData };
+  editShift: { body: EditShiftBody; data: ShiftData };
+  deleteShift: { body: undefined; data: Empty };
+  copyPreviousWeek: { body: WeekActionBody; data: CopyWeekData };
+  publishWeek: { body: WeekActionBody; data: PublishWeekData };
+  setRosterSharing: { body: RosterSharingBody; data: Empty };
 }
 
 export type ConsoleRouteName = keyof ConsoleApi;
@@ -502,6 +757,8 @@ export interface ConsoleRoute {
   path: string;
   /** Who may call it; "any" is any signed-in manager, and "public" needs no session. */
   roles: 'public' | 'any' | readonly ManagerRole[];
+  /** The largest body the route takes, in bytes, when it needs more than a form's (an uploaded file). */
+  bodyLimit?: number;
 }
 
 const OWNER = ['owner'] as const;
@@ -509,6 +766,7 @@ const PEOPLE_READERS = ['owner', 'manager', 'payroll'] as const;
 const PEOPLE_WRITERS = ['owner', 'manager'] as const;
 
 export const CONSOLE_ROUTES = {
+  ...TIMECARDS_PAY_ROUTES,
   getSession: { method: 'GET', path: '/api/console/session', roles: 'any' },
   signIn: { method: 'POST', path: '/api/console/session', roles: 'public' },
   signOut: { method: 'DELETE', path: '/api/console/session', roles: 'any' },
@@ -553,6 +811,21 @@ export const CONSOLE_ROUTES = {
   newPasswordLink: { method: 'POST', path: '/api/console/managers/:id/password-link', roles: OWNER },
 
   listAudit: { method: 'GET', path: '/api/console/audit', roles: OWNER },
+
+  listRequests: { method: 'GET', path: '/api/console/requests', roles: PEOPLE_WRITERS },
+  requestWaitingCount: { method: 'GET', path: '/api/console/requests/waiting-count', roles: PEOPLE_WRITERS },
+  getRequest: { method: 'GET', path: '/api/console/requests/:id', roles: PEOPLE_WRITERS },
+  askForInformation: { method: 'POST', path: '/api/console/requests/:id/questions', roles: PEOPLE_WRITERS },
+  addRequestMessage: { method: 'POST', path: '/api/console/requests/:id/messages', roles: PEOPLE_WRITERS },
+  decideRequest: { method: 'POST', path: '/api/console/requests/:id/decision', roles: PEOPLE_WRITERS },
+
+  getScheduleWeek: { method: 'GET', path: '/api/console/schedule', roles: PEOPLE_WRITERS },
+  addShift: { method: 'POST', path: '/api/console/shifts', roles: PEOPLE_WRITERS },
+  editShift: { method: 'PATCH', path: '/api/console/shifts/:id', roles: PEOPLE_WRITERS },
+  deleteShift: { method: 'DELETE', path: '/api/console/shifts/:id', roles: PEOPLE_WRITERS },
+  copyPreviousWeek: { method: 'POST', path: '/api/console/schedule/copy-previous-week', roles: PEOPLE_WRITERS },
+  publishWeek: { method: 'POST', path: '/api/console/schedule/publish', roles: PEOPLE_WRITERS },
+  setRosterSharing: { method: 'PUT', path: '/api/console/teams/roster-sharing', roles: PEOPLE_WRITERS },
 } as const satisfies Record<ConsoleRouteName, ConsoleRoute>;
 
 /** A route's path with its `:id` filled in (encoded). */

@@ -29,7 +29,10 @@ import { closeStationAs, listStationsFor, pairStationAt } from '../station/stati
 import { isDateKey } from '../work-time/new-york-time';
 import { listWorkUpdates, sendWorkUpdate } from '../work-updates/work-updates';
 import { checkCurrentPassword, signInManager } from './console-sign-in';
+import { registerPlanningRoutes } from './planning-routes';
 import { checkRequestOrigin, clearSessionCookie, ownOrigin, readSessionCookie, setSessionCookie } from './console-http';
+import type { PayWeekTerms } from './timecards-pay-routes';
+import { registerTimecardsPayRoutes } from './timecards-pay-routes';
 import type { ConsoleData, ConsoleRouteName, SessionData } from './contract';
 import {
   ACCOUNT_STATES,
@@ -67,6 +70,8 @@ import { dateInput, emailInput, idInput, input, optional, readId, readObject } f
 export interface ConsoleRouteDeps {
   db: Db;
   now: () => number;
+  /** How the timecards and pay weeks sum up the days, as the employee's Pay tab does. */
+  pay: PayWeekTerms;
   secret: string;
   randomCode: () => string;
   cipher: DetailsCipher;
@@ -77,14 +82,19 @@ export interface ConsoleRouteDeps {
   addressThrottle: AttemptThrottle;
   /** Wrong access codes given for a welcome sheet, per manager. */
   codeCheckThrottle: AttemptThrottle;
+  /** Planned minutes of a week past which the schedule warns of overtime. */
+  overtimeThresholdMinutes: number;
 }
+
+/** Adds one route of the contract, with its session, role and origin checks. */
+export type ConsoleRouteAdder = <K extends ConsoleRouteName>(name: K, handle: Handler<K>) => void;
 
 const CONSOLE_BODY_LIMIT = 64 * 1024;
 const SIGNED_OUT = () => new ApiError(401, 'CONSOLE_UNAUTHORIZED', 'Your console session has ended. Sign in again.');
 // What an account that must still enrol its second factor may do.
 const ENROLMENT_ROUTES: ReadonlySet<ConsoleRouteName> = new Set(['getSession', 'signOut', 'startTotpEnrolment', 'confirmTotp', 'changePassword']);
 
-interface Call {
+export interface Call {
   request: FastifyRequest;
   reply: FastifyReply;
   session: ConsoleSession | null;
@@ -93,21 +103,21 @@ interface Call {
   id: string;
 }
 
-type Handler<K extends ConsoleRouteName> = (call: Call) => Promise<ConsoleData<K> | Buffer>;
+export type Handler<K extends ConsoleRouteName> = (call: Call) => Promise<ConsoleData<K> | Buffer>;
 
-const pageShape = { page: optional(input.wholeNumberText(1, 1_000_000)), pageSize: optional(input.wholeNumberText(1, MAX_PAGE_SIZE)) };
+export const pageShape = { page: optional(input.wholeNumberText(1, 1_000_000)), pageSize: optional(input.wholeNumberText(1, MAX_PAGE_SIZE)) };
 
-function pageOf(query: { page?: number | undefined; pageSize?: number | undefined }) {
+export function pageOf(query: { page?: number | undefined; pageSize?: number | undefined }) {
   const page = query.page ?? 1;
   const pageSize = query.pageSize ?? DEFAULT_PAGE_SIZE;
   return { page, pageSize, offset: (page - 1) * pageSize };
 }
 
-function body<S extends Shape>(request: FastifyRequest, shape: S): Read<S> {
+export function body<S extends Shape>(request: FastifyRequest, shape: S): Read<S> {
   return readObject(request.body, shape);
 }
 
-function query<S extends Shape>(request: FastifyRequest, shape: S): Read<S> {
+export function query<S extends Shape>(request: FastifyRequest, shape: S): Read<S> {
   return readObject({ ...(request.query as object) }, { ...shape }, 'The query');
 }
 
@@ -126,7 +136,7 @@ const partial = <S extends Shape>(shape: S) =>
 const phoneInput = input.text({ min: 0, max: 30, pattern: /^[0-9 +().-]*$/, patternMessage: 'may hold only digits, spaces and + ( ) . -' });
 const teamInput = input.text({ min: 0, max: 100 });
 
-function checkedDate(value: string | undefined): string | undefined {
+export function checkedDate(value: string | undefined): string | undefined {
   if (value !== undefined && !isDateKey(value)) throw invalidRequest(`${value} is not a calendar date.`);
   return value;
 }
@@ -140,11 +150,11 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleRouteDe
   }
 
   function route<K extends ConsoleRouteName>(name: K, handle: Handler<K>): void {
-    const entry = CONSOLE_ROUTES[name] as { method: string; path: string; roles: string | readonly string[] };
+    const entry = CONSOLE_ROUTES[name] as { method: string; path: string; roles: string | readonly string[]; bodyLimit?: number };
     app.route({
       method: entry.method as 'GET',
       url: entry.path,
-      bodyLimit: CONSOLE_BODY_LIMIT,
+      bodyLimit: entry.bodyLimit ?? CONSOLE_BODY_LIMIT,
       // Each member's reader refuses line breaks where they do not belong.
       config: { freeTextFields: 'any' },
       handler: async (request, reply) => {
@@ -426,4 +436,7 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleRouteDe
     const found = await readAudit(db, { ...given, from: checkedDate(given.from), to: checkedDate(given.to) }, offset, pageSize);
     return { ...found, page, pageSize };
   });
+
+  registerPlanningRoutes(route, deps);
+  registerTimecardsPayRoutes(route, deps);
 }

@@ -47,12 +47,13 @@ function writeFile(name: string, bytes: Buffer | string): string {
 
 describe('publish-document', () => {
   it("prints a week's gross earnings summary with its pay week's figures", async () => {
-    expect(await admin('publish-document', 'maya.ortiz@corvanta.test', 'gross-summary', '2026-02-25')).toBe(0);
+    // The demo's locked week is the one before last; last week waits to be settled.
+    expect(await admin('publish-document', 'maya.ortiz@corvanta.test', 'gross-summary', '2026-02-18')).toBe(0);
     expect(out[0]).toMatch(/^Published Gross earnings summary for Maya Ortiz \(1 page\(s\)\): doc_/);
-    const { summary, adjustments } = await loadPayWeek(db, MAYA, '2026-02-23', options);
-    const text = await textOf('gross-summary', '2026-02-23');
+    const { summary, adjustments } = await loadPayWeek(db, MAYA, '2026-02-16', options);
+    const text = await textOf('gross-summary', '2026-02-16');
     const dollars = (amount: number) => `$${amount.toFixed(2)}`;
-    expect(text).toContain('week of 2026-02-23 to 2026-03-01 · locked');
+    expect(text).toContain('week of 2026-02-16 to 2026-02-22 · locked');
     expect(text).toContain(`Hourly pay at the rates above ${dollars(summary.hourly)}`);
     expect(text).toContain(`Commission · ${summary.tickets} tickets ${dollars(summary.commission)}`);
     expect(text).toContain(`Tips · ${summary.tipsPercent}% of ${dollars(summary.tipsPool)} ${dollars(summary.tips)}`);
@@ -63,13 +64,13 @@ describe('publish-document', () => {
 
   it('sums a year from the locked weeks paid in it, naming the weeks not locked yet', async () => {
     expect(await admin('publish-document', MAYA, 'yearly-gross-summary', '2026')).toBe(0);
-    const locked = await loadPayWeek(db, MAYA, '2026-02-23', options);
+    const locked = await loadPayWeek(db, MAYA, '2026-02-16', options);
     const text = await textOf('yearly-gross-summary', '2026');
     expect(text).toContain('Gross earnings summary 2026');
     // Paid on the Friday after the week ends.
-    expect(text).toContain(`Week of 2026-02-23 · paid 2026-03-06 $${locked.summary.gross.toFixed(2)}`);
+    expect(text).toContain(`Week of 2026-02-16 · paid 2026-02-27 $${locked.summary.gross.toFixed(2)}`);
     expect(text).toContain(`Gross pay $${locked.summary.gross.toFixed(2)}`);
-    expect(text).toContain('Not counted until payroll locks them: the weeks of 2026-03-02.');
+    expect(text).toContain('Not counted until payroll locks them: the weeks of 2026-02-23, 2026-03-02.');
   });
 
   it("publishes payroll's own PDF as it came, under its title, and replaces it when published again", async () => {

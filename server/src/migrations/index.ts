@@ -17,9 +17,10 @@ import * as requestIdempotencyKeys from './0013-request-idempotency-keys';
 import * as deviceKeys from './0014-device-keys';
 import * as keyChecks from './0014-b-key-checks';
 import * as adjustmentKindsAndSettledLocks from './0015-adjustment-kinds-and-settled-locks';
+import * as consoleManagersAndAudit from './0016-console-managers-and-audit';
 import * as erasureRetention from './0015-b-erasure-retention';
 import * as grossSummariesAndUploads from './0015-c-gross-summaries-and-uploads';
-import * as consoleManagersAndAudit from './0016-console-managers-and-audit';
+import * as tipsPoolsPerLocation from './0018-tips-pools-per-location';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -43,7 +44,8 @@ export const migrations: Record<string, Migration> = {
   '0014-device-keys': deviceKeys,
   '0014-b-key-checks': keyChecks,
   '0015-adjustment-kinds-and-settled-locks': adjustmentKindsAndSettledLocks,
+  '0016-console-managers-and-audit': consoleManagersAndAudit,
   '0015-b-erasure-retention': erasureRetention,
   '0015-c-gross-summaries-and-uploads': grossSummariesAndUploads,
-  '0016-console-managers-and-audit': consoleManagersAndAudit,
+  '0018-tips-pools-per-location': tipsPoolsPerLocation,
 };

@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 
 import type { AdminCommand, AdminContext } from '../admin-command-kit';
-import { AdminError, employeeNamed, printTable, usageError } from '../admin-command-kit';
+import { AdminError, employeeNamed, locationNamed, printTable, usageError } from '../admin-command-kit';
 import { DEFAULT_AUTHOR, splitOptions } from '../admin-options';
 import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../clock/clock-day';
 import { isDateKey } from '../work-time/new-york-time';
@@ -130,14 +130,16 @@ const recordTickets: AdminCommand = {
 
 const tipsPool: AdminCommand = {
   name: 'tips-pool',
-  args: '<week-date> <amount>',
-  summary: "set a pay week's shared tips pool",
+  args: '<week-date> <amount> [--location <id|name>]',
+  summary: "set the tips pool a location's staff share in a pay week (the only location by default)",
   async run(args, context, out) {
-    if (args.length !== 2) throw usageError(this);
-    const week = weekOf(args[0]);
-    const cents = money(args[1], 'The tips pool');
-    await setTipsPool(context.db, week, cents, context.now());
-    out(`Tips pool of the week of ${week}: ${centsLabel(cents)}.`);
+    const split = splitOptions(args, ['location']);
+    if (split === undefined || split.positional.length !== 2) throw usageError(this);
+    const week = weekOf(split.positional[0]);
+    const cents = money(split.positional[1], 'The tips pool');
+    const location = await locationNamed(context, split.options.get('location'));
+    await setTipsPool(context.db, location.id, week, cents, context.now());
+    out(`Tips pool of ${location.name} in the week of ${week}: ${centsLabel(cents)}.`);
   },
 };
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { ClockEventType } from '../clock/clock-day';
-import { COUNTED_STATUSES } from '../clock/clock-events';
+import { countedEventsOfDays, latestCountedEvent } from '../clock/clock-events';
 import { listDayApprovals } from '../clock/day-approvals';
 import type { Db } from '../database';
 import { lockEmployeeRow, withTransaction } from '../database';
@@ -61,8 +61,14 @@ const payWeekQuery = prepareQuery((db, p: { employeeId: string; weekId: string }
     .where('week_id', '=', p.weekId),
 );
 
-const tipsPoolQuery = prepareQuery((db, p: { weekId: string }) =>
-  db.selectFrom('pay_tips_pools').select('pool_cents').where('week_id', '=', p.weekId),
+// The pool of the location the employee works at.
+const tipsPoolQuery = prepareQuery((db, p: { employeeId: string; weekId: string }) =>
+  db
+    .selectFrom('pay_tips_pools')
+    .innerJoin('employee_assignments', 'employee_assignments.location_id', 'pay_tips_pools.location_id')
+    .select('pay_tips_pools.pool_cents')
+    .where('employee_assignments.employee_id', '=', p.employeeId)
+    .where('pay_tips_pools.week_id', '=', p.weekId),
 );
 
 const adjustmentsQuery = prepareQuery((db, p: { employeeId: string; weekId: string }) =>
@@ -117,7 +123,7 @@ export interface WeekPayTerms {
 
 export async function loadWeekPayTerms(db: Db, employeeId: string, weekId: string): Promise<WeekPayTerms> {
   const row = await payWeekRow(db, employeeId, weekId);
-  const pool = await tipsPoolQuery.first(db, { weekId });
+  const pool = await tipsPoolQuery.first(db, { employeeId, weekId });
   const adjustments = await adjustmentsQuery.all(db, { employeeId, weekId });
   return {
     rates: await loadRateHistory(db, employeeId),
@@ -129,13 +135,8 @@ export async function loadWeekPayTerms(db: Db, employeeId: string, weekId: strin
 
 async function computeFromRecords(db: Db, employeeId: string, weekId: string, { now, openShiftCapMs, rules }: PayWeekOptions): Promise<ComputedWeek> {
   const sunday = addDays(weekId, 6);
-  const counted = db
-    .selectFrom('clock_events')
-    .select(['event_type', 'occurred_at', 'work_date', 'status'])
-    .where('employee_id', '=', employeeId)
-    .where('status', 'in', COUNTED_STATUSES);
-  const latest = await counted.orderBy('occurred_at', 'desc').orderBy('seq', 'desc').limit(1).executeTakeFirst();
-  const events = await counted.where((eb) => eb.between('work_date', weekId, sunday)).orderBy('occurred_at').orderBy('seq').execute();
+  const latest = await latestCountedEvent.first(db, { employeeId });
+  const events = await countedEventsOfDays.all(db, { employeeId, from: weekId, to: sunday });
   const { rates, row, tipsPoolCents, adjustments } = await loadWeekPayTerms(db, employeeId, weekId);
   const { json, totals } = computePayWeek({
     weekId,
@@ -189,7 +190,7 @@ export async function loadPayWeek(db: Db, employeeId: string, weekId: string, op
       };
     }
     return (await computeFromRecords(trx, employeeId, weekId, options)).json;
-  });
+  }, { isReadOnly: true });
 }
 
 /** The week's totals in cents, as they would be saved now (for the operator and the tests). */
@@ -215,6 +216,7 @@ const DAY_EXCEPTION_WORDS: Record<DayException, string> = {
   missing_clock_out: 'the clock-out is missing',
   clock_out_after_cap: 'the shift was cut at the open-shift cap',
   missing_break_end: 'a break was never ended',
+  outside_location: 'a clock event outside the location waits for review',
 };
 
 /**
@@ -302,12 +304,23 @@ export async function setPayrollNote(db: Db, employeeId: string, weekId: string,
   await upsertPayWeek(db, employeeId, weekId, now, { note });
 }
 
-export async function setTipsPool(db: Db, weekId: string, poolCents: number, now: number): Promise<void> {
+/** Sets the tips pool the staff of one location share in a week. */
+export async function setTipsPool(db: Db, locationId: string, weekId: string, poolCents: number, now: number): Promise<void> {
   await db
     .insertInto('pay_tips_pools')
-    .values({ week_id: weekId, pool_cents: poolCents, updated_at: now })
-    .onConflict((conflict) => conflict.column('week_id').doUpdateSet({ pool_cents: poolCents, updated_at: now }))
+    .values({ location_id: locationId, week_id: weekId, pool_cents: poolCents, updated_at: now })
+    .onConflict((conflict) => conflict.columns(['location_id', 'week_id']).doUpdateSet({ pool_cents: poolCents, updated_at: now }))
     .execute();
+}
+
+export async function tipsPoolOf(db: Db, locationId: string, weekId: string): Promise<number> {
+  const row = await db
+    .selectFrom('pay_tips_pools')
+    .select('pool_cents')
+    .where('location_id', '=', locationId)
+    .where('week_id', '=', weekId)
+    .executeTakeFirst();
+  return row?.pool_cents ?? 0;
 }
 
 export interface NewPayAdjustment {

@@ -15,6 +15,7 @@ import { lockPayWeek, payWeekTotals, setPayRate } from './pay-records';
 // The test clock starts on Monday 2026-03-02 at 10:00 in New York; the demo rows are dated from it.
 const THIS_WEEK = '2026-03-02';
 const LAST_WEEK = '2026-02-23';
+const LOCKED_WEEK = '2026-02-16';
 const LEO = 'emp_leo_martins';
 
 let server: TestServer;
@@ -63,17 +64,35 @@ describe('GET /api/mobile/pay', () => {
     expect(week.summary.gross).toBe(84.6);
   });
 
-  it('answers the locked last week from its saved totals, named by any of its dates', async () => {
-    const { body } = await payOf(ACTIVE_DEMO_CODES.maya, '?weekId=2026-02-26');
+  it('answers the locked week before last from its saved totals, named by any of its dates', async () => {
+    const { body } = await payOf(ACTIVE_DEMO_CODES.maya, '?weekId=2026-02-19');
     const week = body.data;
-    expect(week).toMatchObject({ status: 'locked', currentWeekId: THIS_WEEK, week: { weekId: LAST_WEEK }, note: 'Paid by direct deposit on Friday.' });
+    expect(week).toMatchObject({ status: 'locked', currentWeekId: THIS_WEEK, week: { weekId: LOCKED_WEEK }, note: 'Paid by direct deposit on Friday.' });
     // Five days of 8 h at $18.50 = 740.00; 52 × $0.40 = 20.80; 8 % of $580 = 46.40; bonus 30.00.
     expect(week.summary).toMatchObject({ hours: 40, hourly: 740, commission: 20.8, tips: 46.4, gross: 837.2 });
     const approvals = week.days.map((day: { date: string; approval: { status: string }; exceptions: string[] }) => [day.date, day.approval.status, day.exceptions]);
-    // Sunday holds the demo clock-in still waiting for review: not paid, not approved.
-    expect(approvals).toEqual([
-      ...['2026-02-23', '2026-02-24', '2026-02-25', '2026-02-26', '2026-02-27'].map((date) => [date, 'approved', []]),
-      ['2026-03-01', 'pending', ['pending_review']],
+    expect(approvals).toEqual(['2026-02-16', '2026-02-17', '2026-02-18', '2026-02-19', '2026-02-20'].map((date) => [date, 'approved', []]));
+  });
+
+  it('answers last week as ended but unsettled: a clock-in under review, a clock-out missing, nothing approved', async () => {
+    const { body } = await payOf(ACTIVE_DEMO_CODES.maya, `?weekId=${LAST_WEEK}`);
+    const week = body.data;
+    expect(week.status).toBe('draft_until_week_locked');
+    const days = week.days.map((day: { date: string; paidMinutes: number; approval: { status: string }; exceptions: string[] }) => [
+      day.date,
+      day.paidMinutes,
+      day.approval.status,
+      day.exceptions,
+    ]);
+    // Tuesday's reviewed clock-in is not paid yet; Thursday counts only to its break's end. Sunday holds
+    // the demo clock-in of yesterday, also waiting for review.
+    expect(days).toEqual([
+      ['2026-02-23', 480, 'pending', []],
+      ['2026-02-24', 0, 'pending', ['pending_review']],
+      ['2026-02-25', 480, 'pending', []],
+      ['2026-02-26', 210, 'pending', ['missing_clock_out']],
+      ['2026-02-27', 480, 'pending', []],
+      ['2026-03-01', 0, 'pending', ['pending_review']],
     ]);
   });
 
@@ -141,7 +160,7 @@ describe('pay admin commands', () => {
     await clock('clock_out', '2026-02-23', '17:00');
     expect(await admin('set-rate', LEO, '2026-02-25', '18.00', '--reason', 'Raise')).toBe(0);
     expect(await admin('record-tickets', LEO, '2026-02-27', '30')).toBe(0);
-    expect(await admin('tips-pool', '2026-02-23', '200')).toBe(0);
+    expect(await admin('tips-pool', '2026-02-23', '200', '--location', 'Riverside Arena Box Office')).toBe(0);
     expect(await admin('add-adjustment', LEO, '2026-02-23', 'deduction', 'Parking', '-12.5')).toBe(0);
     expect(await admin('hold-week', LEO, '2026-02-23', 'Missing tax form')).toBe(0);
     expect(await admin('approve-day', LEO, '2026-02-23', '--by', 'Dana Brooks')).toBe(0);
@@ -168,6 +187,8 @@ describe('pay admin commands', () => {
     [['set-rate', LEO, '2026-02-25', '18', '--tips-percent', '101'], 2, /from 0 to 100/],
     [['set-rate', LEO, '2026-02-25', '18', '--commission-mode', 'bonus'], 2, /per_ticket, percentage_manual/],
     [['tips-pool', '2026-02-31', '10'], 2, /calendar date/],
+    [['tips-pool', '2026-02-23', '10'], 2, /several work locations; name one/],
+    [['tips-pool', '2026-02-23', '10', '--location', 'Nowhere'], 1, /No work location/],
     [['add-adjustment', LEO, '2026-02-23', 'adjustment', 'Parking', '-12.5'], 2, /bonus, discretionary_bonus, commission, correction, deduction/],
     [['add-adjustment', LEO, '2026-02-23', 'deduction', 'Parking', '12.5'], 2, /negative amount/],
     [['add-adjustment', LEO, '2026-02-23', 'bonus', 'Sell-out', '-10'], 2, /positive amount/],

@@ -4,6 +4,7 @@ import { DEFAULT_OPEN_SHIFT_CAP_MS } from '../clock/clock-day';
 import { recordClockEvent } from '../clock/clock-events';
 import { approveDay } from '../clock/day-approvals';
 import type { Db } from '../database';
+import { distanceLabel, distanceMeters } from '../clock/geofence';
 import { findEmployee } from '../employees';
 import { addDays, mondayOf, newYorkDate, newYorkInstant } from '../work-time/new-york-time';
 import { addPayAdjustment, lockPayWeek, recordWeekTickets, setPayRate, setPayrollNote, setTipsPool } from './pay-records';
@@ -21,11 +22,25 @@ const DEMO_DAY: readonly [ClockEventType, string][] = [
   ['clock_out', '17:30'],
 ];
 
-async function workDay(db: Db, employeeId: string, date: string, now: number): Promise<string[]> {
+/** How a demo day departs from the plain one. */
+interface DayShape {
+  /** The clock-in was made away from the box office and waits for a manager's review. */
+  isClockInAway?: boolean;
+  /** The clock-out was never made. */
+  isClockOutMissing?: boolean;
+}
+
+// Across the street from the box office's radius, as the clock-in under review of Today's demo.
+const AWAY = { latitude: 40.7541, longitude: -73.9998 };
+
+async function workDay(db: Db, employeeId: string, date: string, now: number, shape: DayShape = {}): Promise<string[]> {
   const ids: string[] = [];
   for (const [type, time] of DEMO_DAY) {
+    if (type === 'clock_out' && shape.isClockOutMissing === true) continue;
     const id = `clk_${employeeId}_pay_${date}_${type}`;
     ids.push(id);
+    const isAway = type === 'clock_in' && shape.isClockInAway === true;
+    const distance = Math.round(distanceMeters(AWAY, { latitude: 40.7505, longitude: -73.9934 }));
     await recordClockEvent(
       db,
       {
@@ -34,14 +49,15 @@ async function workDay(db: Db, employeeId: string, date: string, now: number): P
         type,
         occurredAt: newYorkInstant(date, time),
         accuracyMeters: 9,
-        latitude: 40.7505,
-        longitude: -73.9934,
+        ...(isAway ? AWAY : { latitude: 40.7505, longitude: -73.9934 }),
         device: 'Demo phone',
         locationId: LOCATION,
-        geofenceStatus: 'inside',
-        distanceMeters: 0,
-        status: 'accepted',
-        message: 'Clocked at Riverside Arena Box Office.',
+        geofenceStatus: isAway ? 'outside' : 'inside',
+        distanceMeters: isAway ? distance : 0,
+        status: isAway ? 'pending_review' : 'accepted',
+        message: isAway
+          ? `You were ${distanceLabel(distance)} from Riverside Arena Box Office, so this clock in was sent to your manager for review.`
+          : 'Clocked at Riverside Arena Box Office.',
       },
       now,
     );
@@ -51,8 +67,10 @@ async function workDay(db: Db, employeeId: string, date: string, now: number): P
 
 /**
  * Pay records of the demo: Maya has commission and a tips share, a raise in the middle of this week, worked
- * days with approvals (one changed since), tickets, a tips pool, a bonus and a deduction, and last week
- * locked; Leo has a fixed weekly amount and a reviewed percentage. Added once, with the first start's dates.
+ * days with approvals (one changed since), tickets, a tips pool, a bonus and a deduction; last week ended
+ * and waits to be settled (a clock-in under review, a clock-out missing, no day approved, nothing locked),
+ * and the week before is locked. Leo has a fixed weekly amount and a reviewed percentage. Added once, with
+ * the first start's dates.
  */
 export async function seedDemoPay(db: Db, now: number): Promise<void> {
   const marker = await db.selectFrom('pay_rates').select('id').where('employee_id', '=', MAYA).where('reason', '=', 'Annual review raise').executeTakeFirst();
@@ -61,6 +79,7 @@ export async function seedDemoPay(db: Db, now: number): Promise<void> {
   const today = newYorkDate(now);
   const monday = mondayOf(today);
   const lastMonday = addDays(monday, -7);
+  const lockedMonday = addDays(monday, -14);
   // The clock-in under review sits on yesterday; the demo days keep clear of it.
   const yesterday = addDays(today, -1);
 
@@ -79,23 +98,22 @@ export async function seedDemoPay(db: Db, now: number): Promise<void> {
   await setPayRate(db, { employeeId: MAYA, effectiveFrom: addDays(monday, 3), hourlyRateCents: 1975, reason: 'Annual review raise' }, now);
 
   for (let day = 0; day < 5; day += 1) {
-    const date = addDays(lastMonday, day);
-    if (date === yesterday) continue;
+    const date = addDays(lockedMonday, day);
     await workDay(db, MAYA, date, now);
     await approveDay(db, MAYA, date, MANAGER, now);
   }
-  await recordWeekTickets(db, MAYA, lastMonday, 52, now);
-  await setTipsPool(db, lastMonday, 58000, now);
-  await addPayAdjustment(db, { employeeId: MAYA, weekId: lastMonday, kind: 'bonus', label: 'Weekend sell-out bonus', amountCents: 3000, by: MANAGER }, now);
-  await setPayrollNote(db, MAYA, lastMonday, 'Paid by direct deposit on Friday.', now);
-  // Yesterday's clock-in, waiting for review, falls in last week on a Monday: the lock is then forced, as a
-  // payroll clerk would with a reason, and accepting that clock-in later pays its day as a late correction.
-  const isYesterdayInLastWeek = mondayOf(yesterday) === lastMonday;
-  await lockPayWeek(
-    db,
-    { employeeId: MAYA, weekId: lastMonday, by: MANAGER, forcedReason: isYesterdayInLastWeek ? 'Paid the approved days; yesterday waits for review' : undefined },
-    { now, openShiftCapMs: DEFAULT_OPEN_SHIFT_CAP_MS },
-  );
+  await recordWeekTickets(db, MAYA, lockedMonday, 52, now);
+  await setTipsPool(db, LOCATION, lockedMonday, 58000, now);
+  await addPayAdjustment(db, { employeeId: MAYA, weekId: lockedMonday, kind: 'bonus', label: 'Weekend sell-out bonus', amountCents: 3000, by: MANAGER }, now);
+  await setPayrollNote(db, MAYA, lockedMonday, 'Paid by direct deposit on Friday.', now);
+  await lockPayWeek(db, { employeeId: MAYA, weekId: lockedMonday, by: MANAGER }, { now, openShiftCapMs: DEFAULT_OPEN_SHIFT_CAP_MS });
+
+  // Tuesday's clock-in was made away from the box office, Thursday's clock-out never.
+  for (let day = 0; day < 5; day += 1) {
+    const date = addDays(lastMonday, day);
+    if (date === yesterday) continue;
+    await workDay(db, MAYA, date, now, { isClockInAway: day === 1, isClockOutMissing: day === 3 });
+  }
 
   const thisWeekDays = [0, 1, 2].map((day) => addDays(monday, day)).filter((date) => date < yesterday);
   for (const [index, date] of thisWeekDays.entries()) {
@@ -107,7 +125,7 @@ export async function seedDemoPay(db: Db, now: number): Promise<void> {
     }
   }
   await recordWeekTickets(db, MAYA, monday, 46, now);
-  await setTipsPool(db, monday, 64000, now);
+  await setTipsPool(db, LOCATION, monday, 64000, now);
   // A millisecond apart, so they list in the order they were added.
   await addPayAdjustment(db, { employeeId: MAYA, weekId: monday, kind: 'bonus', label: 'Sell-out show bonus', amountCents: 4000, by: MANAGER }, now);
   await addPayAdjustment(db, { employeeId: MAYA, weekId: monday, kind: 'deduction', label: 'Uniform deposit', amountCents: -2500, by: MANAGER }, now + 1);

@@ -19,8 +19,9 @@ export interface PayWeeksTable {
   updated_at: number;
 }
 
-/** The shared tips pool of a week, in cents. */
+/** The tips pool a location's staff share in a week, in cents. */
 export interface PayTipsPoolsTable {
+  location_id: string;
   week_id: string;
   pool_cents: number;
   updated_at: number;

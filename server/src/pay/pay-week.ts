@@ -1,6 +1,7 @@
-import type { ClockDay, ClockEventType, ClockMark } from '../clock/clock-day';
-import { summarizeClockDay, wholeMinutes } from '../clock/clock-day';
-import { addDays, compareKeys, monthDayLabel, newYorkDate, weekDates } from '../work-time/new-york-time';
+import type { ClockEventType } from '../clock/clock-day';
+import type { DayException, WorkDay, WorkDayEvent } from '../clock/work-day';
+import { summarizeWorkDay } from '../clock/work-day';
+import { addDays, compareKeys, monthDayLabel, weekDates } from '../work-time/new-york-time';
 import { centsLabel, divideRounded, dollars, percent } from './money';
 import type { PayRules } from './pay-rules';
 import { DEFAULT_PAY_RULES } from './pay-rules';
@@ -27,10 +28,12 @@ export interface PayRateTerms {
 }
 
 /** A clock event that counts for the day: accepted, or still waiting for a manager (which pay leaves out). */
-export interface PayEvent extends ClockMark {
+/** Exceptions a day's time records can raise; the app only shows whether there are any. */
+export type { DayException };
+
+export interface PayEvent extends WorkDayEvent {
   type: ClockEventType;
   workDate: string;
-  isAccepted: boolean;
 }
 
 export type DayApprovalStatus = 'approved' | 'needs_reapproval';
@@ -80,8 +83,6 @@ export interface PayWeekInput {
   note: string;
 }
 
-/** Exceptions a day's time records can raise; the app only shows whether there are any. */
-export type DayException = 'missing_clock_out' | 'clock_out_after_cap' | 'missing_break_end' | 'pending_review';
 
 export interface PayDayJson {
   date: string;
@@ -210,43 +211,27 @@ export function weekLabel(monday: string): string {
 export type PayWeekTotalsInput = Omit<PayWeekInput, 'currentWeekId' | 'approvals' | 'holdReason' | 'note'>;
 
 /** A work date with counted events, summed up from its accepted ones. */
-interface WorkedDay {
+interface WorkedDay extends WorkDay {
   date: string;
-  events: readonly PayEvent[];
-  isOpen: boolean;
-  summary: ClockDay;
-  paidMinutes: number;
 }
 
 function workedDay(input: PayWeekTotalsInput, date: string): WorkedDay | undefined {
   const events = input.events.filter((event) => event.workDate === date);
   if (events.length === 0) return undefined;
-  const accepted = events.filter((event) => event.isAccepted);
-  const isOpen = input.openDay === date;
-  // Only the open day counts up to now; a day left without a clock-out counts up to its last accepted event.
-  const until = isOpen ? input.now : Math.max(0, ...accepted.map((event) => event.at));
-  const paidBreakMs = (input.rules ?? DEFAULT_PAY_RULES).paidBreakMinutes * 60_000;
-  const summary = summarizeClockDay(accepted, until, input.openShiftCapMs, paidBreakMs);
-  return { date, events, isOpen, summary, paidMinutes: wholeMinutes(summary.workedMs + summary.paidBreakMs) };
+  const paidBreakMinutes = (input.rules ?? DEFAULT_PAY_RULES).paidBreakMinutes;
+  const options = { isOpen: input.openDay === date, now: input.now, openShiftCapMs: input.openShiftCapMs, paidBreakMinutes };
+  return { date, ...summarizeWorkDay(date, events, options) };
 }
 
-function dayJson(input: PayWeekInput, { date, events, isOpen, summary, paidMinutes }: WorkedDay): PayDayJson {
-  const exceptions: DayException[] = [];
-  const isUnclosed = summary.status !== 'clocked_out' && (!isOpen || summary.isPastCap);
-  if (isUnclosed) exceptions.push('missing_clock_out');
-  if (summary.hasLateClockOut) exceptions.push('clock_out_after_cap');
-  if (summary.hasBreakOpenAtCap || (isUnclosed && summary.status === 'on_break')) exceptions.push('missing_break_end');
-  if (events.some((event) => !event.isAccepted)) exceptions.push('pending_review');
-
-  const breakMinutes = wholeMinutes(summary.breakMs);
+function dayJson(input: PayWeekInput, { date, paidMinutes, breakMinutes, workedMinutes, inProgress, overnight, exceptions }: WorkedDay): PayDayJson {
   const approval = input.approvals.find((entry) => entry.workDate === date);
   return {
     date,
     paidMinutes,
     breakMinutes,
-    workedMinutes: wholeMinutes(summary.workedMs) + breakMinutes,
-    inProgress: isOpen && !summary.isPastCap,
-    overnight: summary.countedUntil !== null && newYorkDate(summary.countedUntil) > date,
+    workedMinutes,
+    inProgress,
+    overnight,
     exceptions,
     approval:
       approval === undefined

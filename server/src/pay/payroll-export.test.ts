@@ -37,9 +37,13 @@ async function work(employeeId: string, date: string, from: string, to: string) 
   }
 }
 
-/** Leo: Tuesday 09:00–17:00 at $17.25 and $150.00 fixed, locked. Ava: 45 hours at $20.00, a deduction, on hold. */
+/**
+ * Leo: Tuesday 09:00–17:00 at $17.25 and $150.00 fixed, locked. Ava: 45 hours at $20.00, a deduction, on hold.
+ * Maya: the demo's unsettled week, locked by force as it stands.
+ */
 async function arrangeWeek() {
   const now = server.clock.now();
+  await lockPayWeek(app.db, { employeeId: MAYA, weekId: LAST_WEEK, by: 'Dana Brooks', forcedReason: 'Paid as it stands' }, options());
   await app.db.updateTable('employees').set({ name: LEO_NAME }).where('id', '=', LEO).execute();
   await app.db.updateTable('employees').set({ name: AVA_NAME }).where('id', '=', AVA).execute();
   await work(LEO, '2026-02-24', '09:00', '17:00');
@@ -95,7 +99,7 @@ describe('export-payroll', () => {
     });
     // Leo: 480 min at $17.25 = 138.00 and $150.00 fixed.
     expect(records[1]).toMatchObject({ name: LEO_NAME, regular_hours: '8.00', regular_pay: '138.00', fixed_pay: '150.00', gross: '288.00', week_state: 'locked', hold_reason: '' });
-    // Maya's week, locked by the demo, as her pay week answers it.
+    // Maya's week, locked, as her pay week answers it.
     const maya = await loadPayWeek(app.db, MAYA, LAST_WEEK, options());
     expect(records[2]).toMatchObject({ regular_pay: maya.summary.hourly.toFixed(2), tips: maya.summary.tips.toFixed(2), gross: maya.summary.gross.toFixed(2), week_state: 'locked' });
   });

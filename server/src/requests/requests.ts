@@ -163,7 +163,7 @@ export async function insertRequest(
 // A stored row as the query layer reads it back.
 type RequestRow = EmployeeRequestsTable;
 
-async function withThreads(db: Db, rows: readonly RequestRow[]): Promise<StoredRequest[]> {
+export async function withThreads(db: Db, rows: readonly RequestRow[]): Promise<StoredRequest[]> {
   if (rows.length === 0) return [];
   const messages = await db
     .selectFrom('request_messages')
@@ -257,12 +257,11 @@ export interface AbsenceRequest {
   detail: string;
 }
 
-/** The employee's time-off and unavailability requests touching the days `from` to `to` (inclusive). */
 // Compiled once, as the schedule reads it at every answer.
 const absenceRows = prepareQuery((db, p: { employeeId: string; from: string; to: string }) =>
   db
     .selectFrom('employee_requests')
-    .select(['id', 'type', 'status', 'start_date', 'end_date', 'payload_json', 'detail'])
+    .select(['id', 'employee_id', 'type', 'status', 'start_date', 'end_date', 'payload_json', 'detail'])
     .where('employee_id', '=', p.employeeId)
     .where('type', 'in', ABSENCE_TYPES)
     .where('start_date', '<=', p.to)
@@ -271,8 +270,18 @@ const absenceRows = prepareQuery((db, p: { employeeId: string; from: string; to:
     .orderBy('id'),
 );
 
-export async function listAbsenceRequests(db: Db, employeeId: string, from: string, to: string): Promise<AbsenceRequest[]> {
-  const rows = await absenceRows.all(db, { employeeId, from, to });
+interface AbsenceRow {
+  id: string;
+  employee_id: string;
+  type: RequestType;
+  status: RequestStatus;
+  start_date: string | null;
+  end_date: string | null;
+  payload_json: string;
+  detail: string;
+}
+
+function absenceRequestsOf(rows: readonly AbsenceRow[]): (AbsenceRequest & { employeeId: string })[] {
   return rows.flatMap((row) => {
     if (row.start_date === null || row.end_date === null) return [];
     const payload = parsePayload(row.payload_json);
@@ -280,6 +289,7 @@ export async function listAbsenceRequests(db: Db, employeeId: string, from: stri
     return [
       {
         id: row.id,
+        employeeId: row.employee_id,
         type: row.type,
         status: row.status,
         statusLabel: REQUEST_STATUS_LABELS[row.status],
@@ -292,6 +302,33 @@ export async function listAbsenceRequests(db: Db, employeeId: string, from: stri
       },
     ];
   });
+}
+
+/** The employee's time-off and unavailability requests touching the days `from` to `to` (inclusive). */
+export async function listAbsenceRequests(db: Db, employeeId: string, from: string, to: string): Promise<AbsenceRequest[]> {
+  const rows = await absenceRows.all(db, { employeeId, from, to });
+  return absenceRequestsOf(rows).map(({ employeeId: _, ...request }) => request);
+}
+
+/** The time-off and unavailability requests of several employees touching the days `from` to `to`. */
+export async function listAbsenceRequestsOfEmployees(
+  db: Db,
+  employeeIds: readonly string[],
+  from: string,
+  to: string,
+): Promise<(AbsenceRequest & { employeeId: string })[]> {
+  if (employeeIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('employee_requests')
+    .select(['id', 'employee_id', 'type', 'status', 'start_date', 'end_date', 'payload_json', 'detail'])
+    .where('employee_id', 'in', employeeIds)
+    .where('type', 'in', ABSENCE_TYPES)
+    .where('start_date', '<=', to)
+    .where('end_date', '>=', from)
+    .orderBy('start_date')
+    .orderBy('id')
+    .execute();
+  return absenceRequestsOf(rows);
 }
 
 /**

@@ -3,22 +3,29 @@ import { AdminError } from '../admin-command-kit';
 import type { EmployeeRow } from '../employees';
 import { findEmployee } from '../employees';
 import { locationsNamed } from '../station/stations';
-import { isDateKey, isTimeKey } from '../work-time/new-york-time';
-import type { NewShift, ShiftRow } from './shifts';
+import { isDateKey } from '../work-time/new-york-time';
+import { adminCommandActor } from '../access/actor';
+import { ApiError } from '../envelope';
+import type { ShiftRow } from './shifts';
+import { findShift, listShiftsOf } from './shifts';
 import {
-  addShift,
-  deleteShift,
-  findShift,
-  knownTeams,
-  listShiftsOf,
-  moveShift,
-  publishShift,
-  setRosterShared,
-} from './shifts';
+  addScheduleShift,
+  deleteScheduleShift,
+  editScheduleShift,
+  publishScheduleShift,
+  setTeamRosterSharing,
+} from './schedule-actions';
 import { isMonthKey, isOvernight } from './schedule-snapshot';
 
-const MAX_NOTE_LENGTH = 500;
-const MAX_TEAM_LENGTH = 100;
+/** A refusal of the schedule's rules, as the operator reads it: a usage error for what was typed wrong. */
+async function refusalsAsAdminErrors<T>(action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    if (error instanceof ApiError) throw new AdminError(error.message, error.statusCode === 400 ? 2 : 1);
+    throw error;
+  }
+}
 
 function usage(command: AdminCommand): AdminError {
   return new AdminError(`Usage: npm run admin -- ${command.name} ${command.args}`.trimEnd(), 2);
@@ -34,17 +41,6 @@ async function shiftNamed(context: AdminContext, id: string | undefined): Promis
   const shift = id === undefined ? undefined : await findShift(context.db, id);
   if (shift === undefined) throw new AdminError(`No shift has the id "${id ?? ''}". See: npm run admin -- list-shifts <email|id>`);
   return shift;
-}
-
-function checkDate(date: string): void {
-  if (!isDateKey(date)) throw new AdminError(`The date must be a calendar date written yyyy-MM-dd, not "${date}".`, 2);
-}
-
-function checkTimes(start: string, end: string): void {
-  for (const time of [start, end]) {
-    if (!isTimeKey(time)) throw new AdminError(`A time is written HH:mm on the 24-hour clock, not "${time}".`, 2);
-  }
-  if (start === end) throw new AdminError('A shift cannot end at the time it starts.', 2);
 }
 
 /** "22:00 – 06:00 (+1 day)". */
@@ -83,18 +79,8 @@ const addShiftCommand: AdminCommand = {
     const parsed = options(args, ['location', 'team', 'note'], ['draft', 'day-off']);
     if (parsed === undefined || parsed.positional.length !== 4) throw usage(this);
     const [key, date, start, end] = parsed.positional as [string, string, string, string];
-    checkDate(date);
-    checkTimes(start, end);
-    const note = parsed.values.get('note')?.trim();
-    if (note !== undefined && note.length > MAX_NOTE_LENGTH) {
-      throw new AdminError(`The note must be at most ${MAX_NOTE_LENGTH} characters.`, 2);
-    }
-    const team = parsed.values.get('team')?.trim();
-    if (team !== undefined && team.length > MAX_TEAM_LENGTH) {
-      throw new AdminError(`The team name must be at most ${MAX_TEAM_LENGTH} characters.`, 2);
-    }
     const employee = await employeeNamed(context, key);
-    let locationId: string | null | undefined;
+    let locationId: string | undefined;
     const locationKey = parsed.values.get('location');
     if (locationKey !== undefined) {
       const locations = await locationsNamed(context.db, locationKey);
@@ -107,19 +93,26 @@ const addShiftCommand: AdminCommand = {
       }
       locationId = locations[0]!.id;
     }
-    const shift: NewShift = {
-      employeeId: employee.id,
-      date,
-      start,
-      end,
-      locationId,
-      team: team ?? employee.team,
-      note: note === undefined || note === '' ? null : note,
-      status: parsed.flags.has('draft') ? 'draft' : 'published',
-      kind: parsed.flags.has('day-off') ? 'day_off' : 'work',
-    };
-    const id = await addShift(context.db, shift, context.now());
-    out(`Added ${shift.status} ${shift.kind === 'day_off' ? 'day off' : 'shift'} ${id} for ${employee.name}: ${date}, ${hours(start, end)}.`);
+    const shift = await refusalsAsAdminErrors(() =>
+      addScheduleShift(
+        context.db,
+        adminCommandActor(this.name),
+        {
+          employeeId: employee.id,
+          date,
+          start,
+          end,
+          locationId,
+          team: parsed.values.get('team'),
+          note: parsed.values.get('note'),
+          status: parsed.flags.has('draft') ? 'draft' : 'published',
+          kind: parsed.flags.has('day-off') ? 'day_off' : 'work',
+        },
+        context.now(),
+      ),
+    );
+    const what = shift.kind === 'day_off' ? 'day off' : 'shift';
+    out(`Added ${shift.status} ${what} ${shift.id} for ${employee.name}: ${date}, ${hours(start, end)}.`);
   },
 };
 
@@ -130,12 +123,15 @@ const moveShiftCommand: AdminCommand = {
   async run(args, context, out) {
     if (args.length !== 2 && args.length !== 4) throw usage(this);
     const [id, date, start, end] = args as [string, string, string | undefined, string | undefined];
-    checkDate(date);
-    if (start !== undefined && end !== undefined) checkTimes(start, end);
+    if (!isDateKey(date)) throw new AdminError(`The date must be a calendar date written yyyy-MM-dd, not "${date}".`, 2);
     const shift = await shiftNamed(context, id);
-    const moved = { date, start: start ?? shift.start_time, end: end ?? shift.end_time };
-    await moveShift(context.db, shift.id, moved);
-    out(`Moved shift ${shift.id} from ${shift.work_date}, ${hours(shift.start_time, shift.end_time)} to ${date}, ${hours(moved.start, moved.end)}.`);
+    const moved = await refusalsAsAdminErrors(() =>
+      editScheduleShift(context.db, adminCommandActor(this.name), shift.id, { date, start, end }, context.now()),
+    );
+    out(
+      `Moved shift ${shift.id} from ${shift.work_date}, ${hours(shift.start_time, shift.end_time)} ` +
+        `to ${moved.work_date}, ${hours(moved.start_time, moved.end_time)}.`,
+    );
   },
 };
 
@@ -146,7 +142,7 @@ const deleteShiftCommand: AdminCommand = {
   async run(args, context, out) {
     if (args.length !== 1) throw usage(this);
     const shift = await shiftNamed(context, args[0]);
-    await deleteShift(context.db, shift.id);
+    await refusalsAsAdminErrors(() => deleteScheduleShift(context.db, adminCommandActor(this.name), shift.id, context.now()));
     out(`Deleted shift ${shift.id} (${shift.work_date}, ${hours(shift.start_time, shift.end_time)}).`);
   },
 };
@@ -158,8 +154,7 @@ const publishShiftCommand: AdminCommand = {
   async run(args, context, out) {
     if (args.length !== 1) throw usage(this);
     const shift = await shiftNamed(context, args[0]);
-    if (shift.status !== 'draft') throw new AdminError(`Shift ${shift.id} is ${shift.status}, not a draft.`);
-    await publishShift(context.db, shift.id);
+    await refusalsAsAdminErrors(() => publishScheduleShift(context.db, adminCommandActor(this.name), shift.id, context.now()));
     out(`Published shift ${shift.id} (${shift.work_date}, ${hours(shift.start_time, shift.end_time)}).`);
   },
 };
@@ -195,11 +190,9 @@ const shareRosterCommand: AdminCommand = {
     if (args.length !== 2) throw usage(this);
     const [team, switchWord] = args as [string, string];
     if (switchWord !== 'on' && switchWord !== 'off') throw new AdminError(`Say "on" or "off", not "${switchWord}".`, 2);
-    const teams = await knownTeams(context.db);
-    if (!teams.includes(team)) {
-      throw new AdminError(`No employee or shift has the team "${team}". Known teams: ${teams.join(', ') || 'none'}.`);
-    }
-    await setRosterShared(context.db, team, switchWord === 'on', context.now());
+    await refusalsAsAdminErrors(() =>
+      setTeamRosterSharing(context.db, adminCommandActor(this.name), team, switchWord === 'on', context.now()),
+    );
     out(`The ${team} roster is ${switchWord === 'on' ? 'now shared with its members' : 'no longer shared'}.`);
   },
 };

@@ -55,22 +55,6 @@ export async function addShift(db: Db, shift: NewShift, now: number): Promise<st
   return id;
 }
 
-export async function moveShift(db: Db, id: string, to: { date: string; start: string; end: string }): Promise<void> {
-  await db
-    .updateTable('shifts')
-    .set({ work_date: to.date, start_time: to.start, end_time: to.end })
-    .where('id', '=', id)
-    .execute();
-}
-
-export async function deleteShift(db: Db, id: string): Promise<void> {
-  await db.deleteFrom('shifts').where('id', '=', id).execute();
-}
-
-export async function publishShift(db: Db, id: string): Promise<void> {
-  await db.updateTable('shifts').set({ status: 'published' }).where('id', '=', id).where('status', '=', 'draft').execute();
-}
-
 /** An employee's shifts of every status, in time order; of one month ("yyyy-MM") when given. */
 export async function listShiftsOf(db: Db, employeeId: string, month?: string): Promise<ShiftRow[]> {
   let query = db.selectFrom('shifts').selectAll().where('employee_id', '=', employeeId);

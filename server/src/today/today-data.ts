@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import type { ClockEventType } from '../clock/clock-day';
-import { countedEvents, latestCountedEvent } from '../clock/clock-events';
+import { countedEventsOfDays as eventsOfDays, latestCountedEvent } from '../clock/clock-events';
 import { loadClockSetup } from '../clock/clock-setup';
 import type { Db } from '../database';
 import { loadWeekPayTerms } from '../pay/pay-records';
@@ -26,16 +26,6 @@ const toEvent = (row: EventRow): TodayEvent => ({
   workDate: row.work_date,
   isAccepted: row.status === 'accepted',
 });
-
-// Events waiting for review count with the accepted ones; the snapshot keeps them out of pay. One range of work
-// dates a query, so the day index serves it instead of a scan of the employee's whole history.
-const eventsOfDays = prepareQuery((db, p: { employeeId: string; from: string; to: string }) =>
-  countedEvents(db, p.employeeId)
-    .where('work_date', '>=', p.from)
-    .where('work_date', '<=', p.to)
-    .orderBy('occurred_at')
-    .orderBy('seq'),
-);
 
 // Today's shifts and those of the next day with one: the rest of the horizon is not shown.
 const shiftsOfTodayAndNext = prepareQuery((db, p: { employeeId: string; today: string; horizon: string }) =>

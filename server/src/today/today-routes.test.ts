@@ -62,9 +62,13 @@ describe('GET /api/mobile/today', () => {
       }),
       nextShift: expect.objectContaining({ date: '2026-03-03', start: '12:00', end: '20:30', overnight: false }),
       dailyGoal: expect.objectContaining({ status: 'ready', tickets: 18, target: 30, date: TODAY }),
-      // Her two seeded requests wait on her reply; the clock-in waiting for review waits on the manager.
+      // Her two seeded requests wait on her reply; the clock-ins waiting for review (last week's unsettled
+      // Tuesday and yesterday) wait on the manager.
       attentionCount: 2,
-      pendingRequests: ['Clock in on Sun, Mar 1 at 9:04 AM is waiting for manager review.'],
+      pendingRequests: [
+        'Clock in on Tue, Feb 24 at 9:00 AM is waiting for manager review.',
+        'Clock in on Sun, Mar 1 at 9:04 AM is waiting for manager review.',
+      ],
       bankDetailsComplete: false,
     });
   });

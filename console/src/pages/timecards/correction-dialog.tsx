@@ -1,0 +1,75 @@
+import { Alert, Button, Group, Modal, Select, Stack, TextInput } from '@mantine/core';
+import { useForm } from '@mantine/form';
+
+import { CLOCK_EVENT_TYPES, type ClockEventType } from '../../../../server/src/console/timecards-pay-contract';
+import { componentTexts } from '../../components/component-texts';
+import { timecardsTexts } from './timecards-texts';
+
+export interface CorrectionValues {
+  eventType: ClockEventType;
+  date: string;
+  time: string;
+  reason: string;
+}
+
+export interface CorrectionDialogProps {
+  title: string;
+  /** Which fields the correction asks for besides its reason. */
+  asks: 'reason' | 'time' | 'event';
+  initial: Partial<CorrectionValues>;
+  /** The reason field's label, when not the correction's own. */
+  reasonLabel?: string;
+  confirmLabel: string;
+  pending: boolean;
+  error: Error | null;
+  onSave: (values: CorrectionValues) => void;
+  onCancel: () => void;
+}
+
+/** A correction of the clock record, always with its reason; the server's refusal stays in the dialog. */
+export function CorrectionDialog({ title, asks, initial, reasonLabel, confirmLabel, pending, error, onSave, onCancel }: CorrectionDialogProps) {
+  const form = useForm<CorrectionValues>({
+    initialValues: { eventType: initial.eventType ?? 'clock_out', date: initial.date ?? '', time: initial.time ?? '', reason: '' },
+    validate: {
+      reason: (value) => (value.trim() === '' ? timecardsTexts.required : null),
+      time: (value) => (asks === 'reason' || /^([01]\d|2[0-3]):[0-5]\d$/.test(value) ? null : timecardsTexts.timeForm),
+    },
+  });
+  return (
+    <Modal opened onClose={onCancel} title={title} closeButtonProps={{ 'aria-label': componentTexts.close }}>
+      <form noValidate onSubmit={form.onSubmit((values) => onSave({ ...values, reason: values.reason.trim() }))}>
+        <Stack>
+          {error ? (
+            <Alert color="red" role="alert">
+              {error.message}
+            </Alert>
+          ) : null}
+          {asks === 'event' ? (
+            <Select
+              label={timecardsTexts.eventType}
+              required
+              allowDeselect={false}
+              data={CLOCK_EVENT_TYPES.map((type) => ({ value: type, label: timecardsTexts.eventTypes[type] }))}
+              {...form.getInputProps('eventType')}
+            />
+          ) : null}
+          {asks !== 'reason' ? (
+            <Group grow>
+              <TextInput label={timecardsTexts.date} type="date" required {...form.getInputProps('date')} />
+              <TextInput label={timecardsTexts.time} placeholder="17:30" required {...form.getInputProps('time')} />
+            </Group>
+          ) : null}
+          <TextInput label={reasonLabel ?? timecardsTexts.reason} description={timecardsTexts.reasonHint} required maxLength={200} {...form.getInputProps('reason')} />
+          <Group justify="flex-end">
+            <Button variant="default" onClick={onCancel}>
+              {timecardsTexts.cancel}
+            </Button>
+            <Button type="submit" loading={pending}>
+              {confirmLabel}
+            </Button>
+          </Group>
+        </Stack>
+      </form>
+    </Modal>
+  );
+}
