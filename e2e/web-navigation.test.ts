@@ -15,6 +15,20 @@ async function signedInAsMaya() {
 const overlayDepth = (page: Page) =>
   page.evaluate(() => (history.state as { corvantaOverlayDepth?: number } | null)?.corvantaOverlayDepth ?? 0);
 
+/** How far the scroller holding the month calendar's title has scrolled; installed on the window for waits. */
+function pageScrollTop(): number {
+  const find = () => {
+    const heading = [...document.querySelectorAll('[role="heading"]')].find((el) => /^[A-Z][a-z]+ \d{4}$/.test(el.textContent ?? ''));
+    let node = heading?.parentElement ?? null;
+    while (node && !(node.scrollHeight > node.clientHeight && ['auto', 'scroll'].includes(getComputedStyle(node).overflowY))) {
+      node = node.parentElement;
+    }
+    return node ? node.scrollTop : 0;
+  };
+  (window as unknown as { pageScrollTop?: () => number }).pageScrollTop = find;
+  return find();
+}
+
 describe('the web app with the browser and the keyboard', () => {
   it('closes a sheet and a full page with the browser Back button and stays in the app', async () => {
     const page = await signedInAsMaya();
@@ -35,6 +49,42 @@ describe('the web app with the browser and the keyboard', () => {
     await page.getByText('Hi, Maya').waitFor();
     expect(page.url()).toBe(appAddress);
     expect(await overlayDepth(page)).toBe(0);
+  });
+
+  it('returns through the tabs with Back, closing an open sheet first, through a reload, and leaves the app from the first tab', async () => {
+    const page = await signedInAsMaya();
+    const tab = (name: string) => page.getByRole('tab', { name });
+    const shown = async (name: string) => {
+      await page.waitForFunction(
+        (label) => document.querySelector(`[role="tab"][aria-selected="true"]`)?.textContent?.includes(label) ?? false,
+        name,
+      );
+    };
+    await tab('Schedule').click();
+    await shown('Schedule');
+    await tab('Requests').click();
+    await shown('Requests');
+    await page.getByRole('button', { name: 'Pay review', exact: true }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.waitFor();
+
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await shown('Requests');
+    await page.goBack();
+    await shown('Schedule');
+
+    // A reload opens on Today, with an entry of its own above the tab shown before.
+    await page.reload();
+    await page.getByText('Hi, Maya').waitFor();
+    await shown('Today');
+    await page.goBack();
+    await shown('Schedule');
+    await page.goBack();
+    await shown('Today');
+    // The first tab's entry is the app's first: Back from it leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
   });
 
   it('never reopens an overlay after a reload, and an overlay closed by its own button leaves no entry', async () => {
@@ -125,6 +175,27 @@ describe('the web app with the browser and the keyboard', () => {
     await release();
     await page.getByText('Pay review request submitted.').waitFor();
     await sheet.waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    ['a phone', { width: 412, height: 640 }, false],
+    ['a wide screen, after a day is chosen', { width: 1280, height: 640 }, true],
+  ])('scrolls the page when the mouse wheel turns over the month calendar on %s', async (_, viewport, isDayChosen) => {
+    const page = await signedInAsMaya();
+    await page.setViewportSize(viewport);
+    await page.getByRole('tab', { name: 'Schedule' }).click();
+    await page.getByRole('heading', { name: /^[A-Z][a-z]+ \d{4}$/ }).waitFor();
+    const day = await page.getByRole('button', { name: /^[A-Z][a-z]+day, .+ shifts?/ }).nth(10).boundingBox();
+    if (!day) throw new Error('the calendar shows no day');
+    expect(await page.evaluate(pageScrollTop)).toBe(0);
+
+    await page.mouse.move(day.x + day.width / 2, day.y + day.height / 2);
+    if (isDayChosen) await page.mouse.down().then(() => page.mouse.up());
+    await page.mouse.wheel(0, 200);
+    await page.waitForFunction(() => {
+      const top = (window as unknown as { pageScrollTop?: () => number }).pageScrollTop;
+      return top !== undefined && top() > 0;
+    });
   });
 
   it('names controls by their labels alone, icons left out', async () => {

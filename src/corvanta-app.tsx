@@ -61,7 +61,7 @@ function useThemeForMode(mode: ThemeMode) {
 export function CorvantaAppRoot({ environment }: { environment: AppEnvironment }) {
   const { ports, push } = environment;
   const [overlays] = useState(() => new OverlayHost({ history: browserHistory }));
-  const [screenPorts] = useState<ScreenPorts>(() => ({ ...ports, overlays }));
+  const [screenPorts] = useState<ScreenPorts>(() => ({ ...ports, overlays, tabHistory: overlays }));
   const root = useStateObject(
     () => {
       const apiBaseUrl = environment.apiBaseUrl ?? AppConfig.apiBaseUrl;

@@ -178,7 +178,11 @@ describe('text fields', () => {
       for (const char of UNCLEAN) {
         if (FREE_TEXT.has(field) && FREE_TEXT_CONTROLS.has(char)) continue;
         const answer = await send(insertedInto(char));
-        expect({ field, char, ...errorOf(answer) }).toMatchObject({ field, char, status: 400, code: 'INVALID_REQUEST' });
+        const { message, ...refusal } = errorOf(answer) as { status: number; code: string; message: string };
+        // A person reads the answer: a sentence that names no key of the body.
+        expect({ field, char, ...refusal, namesKey: /"/.test(message), isSentence: /^[A-Z].*\.$/.test(message) }).toMatchObject({
+          field, char, status: 400, code: 'INVALID_REQUEST', namesKey: false, isSentence: true,
+        });
       }
     }
     expect(await everyRow()).toEqual(before);
@@ -193,13 +197,16 @@ describe('text fields', () => {
     const before = await everyRow();
     for (const [field, send] of consoleTextFields()) {
       const member = field.split(' ').at(-1)!;
+      // The server-wide check names it in words ("locationIds" is "the location ids"), never quoted.
+      const inWords = member.replace(/([a-z0-9])([A-Z])/g, '$1 $2').toLowerCase();
       for (const char of UNCLEAN) {
         if (field === 'console sendWorkUpdate body' && FREE_TEXT_CONTROLS.has(char)) continue;
         const answer = await send(insertedInto(char));
         const { status, code, message } = errorOf(answer) as { status: number; code: string; message: string };
         // The answer names the member changed, so it was refused for that member, not for another fault.
-        expect({ field, char, status, code, namesMember: message.includes(member) }).toEqual({
-          field, char, status: 400, code: 'INVALID_REQUEST', namesMember: true,
+        const namesMember = message.includes(member) || message.includes(inWords);
+        expect({ field, char, status, code, namesMember, quotesKey: message.includes(`"${member}"`) }).toEqual({
+          field, char, status: 400, code: 'INVALID_REQUEST', namesMember: true, quotesKey: false,
         });
       }
     }

@@ -9,6 +9,8 @@ declare module 'fastify' {
      * whose own reading of each member refuses them where they do not belong.
      */
     freeTextFields?: readonly string[] | 'any';
+    /** How a refusal names a member of the body, in words ("The description"); others are named from their key. */
+    fieldLabels?: Readonly<Record<string, string>>;
   }
 }
 
@@ -71,8 +73,26 @@ function misencodedQueryMember(url: string): string | undefined {
   return undefined;
 }
 
-// Only a plain member name is repeated in the answer.
+// Only a plain member name is turned into words for the answer.
 const MEMBER_NAME = /^[A-Za-z][A-Za-z0-9_]{0,40}$/;
+
+/** "locationIds" and "start_date" as a person reads them: "the location ids", "the start date". */
+function inWords(member: string): string {
+  const words = member
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replaceAll('_', ' ')
+    .toLowerCase()
+    .trim();
+  return `The ${words}`;
+}
+
+const NOT_CLEAN = 'cannot contain control characters or broken characters.';
+
+/** The refusal a person reads: it names the field in words, never by its key. */
+export function uncleanTextMessage(member: string, labels: Readonly<Record<string, string>> = {}): string {
+  const label = Object.hasOwn(labels, member) ? labels[member] : MEMBER_NAME.test(member) ? inWords(member) : undefined;
+  return label === undefined ? `Text in the request ${NOT_CLEAN}` : `${label} ${NOT_CLEAN}`;
+}
 
 /**
  * Refuses, before any route sees it, a request whose body, query or path holds a text with a control
@@ -88,10 +108,6 @@ export async function refuseUncleanText(request: FastifyRequest, _reply: Fastify
     uncleanMember(request.query, new Set()) ??
     uncleanMember(request.body, freeText);
   if (member !== undefined) {
-    throw invalidRequest(
-      !MEMBER_NAME.test(member)
-        ? 'The request cannot contain control characters or unpaired surrogates.'
-        : `"${member}" cannot contain control characters or unpaired surrogates.`,
-    );
+    throw invalidRequest(uncleanTextMessage(member, request.routeOptions.config.fieldLabels));
   }
 }

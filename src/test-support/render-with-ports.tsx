@@ -46,6 +46,7 @@ export function fakeScreenPorts() {
     systemChrome: new FakeSystemChrome(),
     screenCapture: new FakeScreenCapture(),
     overlays,
+    tabHistory: overlays,
   } satisfies ScreenPorts;
   return ports;
 }

@@ -1,16 +1,18 @@
 import { ApiException } from '../core/api/api-exception';
 import { FakeAppLifecycle } from '../core/platform/fake-app-lifecycle';
+import { FakeBrowserHistory } from '../core/platform/fake-browser-history';
 import { systemClock } from '../core/platform/clock';
 import { ObservableValue } from '../core/state/observable-value';
 import type { JsonObject } from '../data/models/json-values';
 import { settle } from '../test-support/scripted-fetch';
 import { AppShellState, noticesIntervalMs, unreadCount } from './app-shell-state';
+import { OverlayHost } from './overlays/overlay-host';
 
 const goal = { id: 'n1', kind: 'goal', title: 'New goal', readAt: null };
 const schedule = { id: 'n2', kind: 'schedule', title: 'Shift moved', date: '2026-12-24' };
 const readOne = { id: 'n3', kind: 'schedule', title: 'Old', readAt: '2026-12-01T10:00:00Z' };
 
-function setUp(notifications: unknown = [goal, schedule, readOne]) {
+function setUp(notifications: unknown = [goal, schedule, readOne], overlays = new OverlayHost()) {
   const lifecycle = new FakeAppLifecycle('resumed');
   const push = {
     tappedNotificationId: new ObservableValue<string | undefined>(undefined),
@@ -22,7 +24,7 @@ function setUp(notifications: unknown = [goal, schedule, readOne]) {
     markNotificationsRead: jest.fn((_ids: readonly string[]) => Promise.resolve()),
   };
   const showNotices = jest.fn((_notices: readonly JsonObject[]) => Promise.resolve<JsonObject | undefined>(undefined));
-  const shell = new AppShellState({ apiClient, lifecycle, clock: systemClock, push, showNotices });
+  const shell = new AppShellState({ apiClient, lifecycle, clock: systemClock, push, showNotices, tabHistory: overlays });
   return { shell, apiClient, lifecycle, push, showNotices };
 }
 
@@ -158,7 +160,7 @@ describe('AppShellState', () => {
     await settle();
     expect(push.tappedNotificationId.value).toBe('n1');
 
-    const next = new AppShellState({ apiClient, lifecycle, clock: systemClock, push, showNotices });
+    const next = new AppShellState({ apiClient, lifecycle, clock: systemClock, push, showNotices, tabHistory: new OverlayHost() });
     next.start();
     await settle();
     expect(next.state).toMatchObject({ index: 0, todayRevision: 1 });
@@ -204,5 +206,97 @@ describe('AppShellState', () => {
     await settle();
     expect(apiClient.fetchNotifications).toHaveBeenCalledTimes(1);
     expect(lifecycle.observerCount).toBe(0);
+  });
+});
+
+describe('AppShellState and the browser history', () => {
+  /** A shell whose overlays keep their entries in a browser history, as on the web. */
+  function onTheWeb(history = new FakeBrowserHistory()) {
+    const overlays = new OverlayHost({ history });
+    history.settle();
+    const { shell, showNotices } = setUp([goal, schedule], overlays);
+    shell.start();
+    return { shell, overlays, history, showNotices };
+  }
+  const sheet = { title: 'Clock In', content: () => null };
+
+  it('gives each tab switch an entry, so Back returns through the tabs and from the first leaves the app', () => {
+    const { shell, history } = onTheWeb();
+    shell.selectPage(1);
+    shell.selectPage(2);
+    shell.selectPage(2);
+    expect(history.tabs).toEqual([0, 1, 2]);
+
+    const shownAfterEachBack = [1, 0].map(() => {
+      history.back();
+      history.settle();
+      return shell.state.index;
+    });
+    expect(shownAfterEachBack).toEqual([1, 0]);
+    // The app's first entry: the next Back is the browser's, to the page before the app.
+    expect(history.index).toBe(0);
+
+    history.forward();
+    history.settle();
+    expect(shell.state.index).toBe(1);
+    expect(history.tabs).toEqual([0, 1, 2]);
+  });
+
+  it('closes an open sheet with Back and stays on its tab; the next Back returns to the tab before', () => {
+    const { shell, overlays, history } = onTheWeb();
+    shell.selectPage(3);
+    void overlays.sheet(sheet);
+    expect({ depths: history.entries, tabs: history.tabs }).toEqual({ depths: [0, 0, 1], tabs: [0, 3, 3] });
+
+    history.back();
+    history.settle();
+    expect({ layers: overlays.state.layers.length, index: shell.state.index }).toEqual({ layers: 0, index: 3 });
+    history.back();
+    history.settle();
+    expect(shell.state.index).toBe(0);
+  });
+
+  it("puts a notice's tab switch after the entry of the sheet it came from, so Back returns to the tab before", async () => {
+    const { shell, overlays, history, showNotices } = onTheWeb();
+    shell.selectPage(4);
+    showNotices.mockImplementationOnce(() => {
+      const handle = overlays.showSheet<JsonObject>(sheet);
+      handle.close(schedule);
+      return handle.result;
+    });
+    await shell.openNotices();
+    // The sheet's entry is still being left when the shell switches tabs.
+    history.settle();
+    expect(shell.state.index).toBe(1);
+    expect({ depths: history.entries, tabs: history.tabs, index: history.index }).toEqual({
+      depths: [0, 0, 0],
+      tabs: [0, 4, 1],
+      index: 2,
+    });
+
+    history.back();
+    history.settle();
+    expect(shell.state.index).toBe(4);
+  });
+
+  it.each([
+    ["a tab's entry", new FakeBrowserHistory([0, 0, 0], 2, [0, 1, 2]), [0, 1, 2, 0], 2],
+    ["an overlay's entry", new FakeBrowserHistory([0, 0, 1], 2, [0, 3, 3]), [0, 3, 0], 3],
+    ["Today's entry", new FakeBrowserHistory([0, 0], 1, [2, 0]), [2, 0], 2],
+  ])('opens on Today after a reload on %s, so Back returns to the tab shown before', (_, history, tabs, tabBefore) => {
+    const { shell } = onTheWeb(history);
+    history.settle();
+    expect({ index: shell.state.index, tabs: history.tabs.slice(0, history.index + 1), depth: history.depth }).toEqual({ index: 0, tabs, depth: 0 });
+
+    history.back();
+    history.settle();
+    expect(shell.state.index).toBe(tabBefore);
+  });
+
+  it('switches tabs without any history in the native app', () => {
+    const { shell } = setUp();
+    shell.start();
+    shell.selectPage(2);
+    expect(shell.state.index).toBe(2);
   });
 });

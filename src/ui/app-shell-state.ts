@@ -6,6 +6,7 @@ import { ObservableState } from '../core/state/observable-state';
 import type { ObservableValue, ReadonlyObservableValue } from '../core/state/observable-value';
 import { asList, asMap, isJsonObject, textForm } from '../data/models/json-values';
 import type { JsonObject } from '../data/models/json-values';
+import type { TabHistoryPort } from './tab-history-port';
 
 export const shellTabs = ['Today', 'Schedule', 'Pay', 'Requests', 'Profile'] as const;
 export type ShellTabIndex = 0 | 1 | 2 | 3 | 4;
@@ -36,6 +37,12 @@ export interface AppShellDependencies {
   push: ShellPushSignals;
   /** The notices sheet: answers the notice tapped, or `undefined` when dismissed. */
   showNotices: (notices: readonly JsonObject[]) => Promise<JsonObject | undefined>;
+  /** Where the browser keeps the tabs' entries. */
+  tabHistory: TabHistoryPort;
+}
+
+function tabIndexOf(tab: number): ShellTabIndex {
+  return (Number.isInteger(tab) && tab >= 0 && tab < shellTabs.length ? tab : 0) as ShellTabIndex;
 }
 
 export function isUnread(notice: JsonObject): boolean {
@@ -81,7 +88,11 @@ export class AppShellState extends ObservableState<AppShellSnapshot> {
       }),
       push.receivedCount.subscribe(() => void this.loadNotices()),
       push.tappedNotificationId.subscribe(() => this.onPushTap()),
+      this.deps.tabHistory.listenTabs((tab) => this.show(tabIndexOf(tab))),
     );
+    // Opened on Today over another tab's entry (a reload, a new sign-in): Today gets an entry of its own, so
+    // Back returns to what was shown before.
+    if (this.deps.tabHistory.shownTab !== 0) this.deps.tabHistory.showTab(0);
     this.onPushTap();
     void this.loadNotices();
     this.noticeTimer = clock.setInterval(() => {
@@ -91,8 +102,15 @@ export class AppShellState extends ObservableState<AppShellSnapshot> {
 
   readonly selectPage = (index: ShellTabIndex): void => {
     if (index === this.state.index) return;
-    this.update({ index, visitedTabs: new Set([...this.state.visitedTabs, index]) });
+    this.show(index);
+    this.deps.tabHistory.showTab(index);
   };
+
+  /** Shows a tab without adding to the history: the person went back or forward to it. */
+  private show(index: ShellTabIndex, changes: Partial<AppShellSnapshot> = {}): void {
+    if (index === this.state.index && Object.keys(changes).length === 0) return;
+    this.update({ ...changes, index, visitedTabs: new Set([...this.state.visitedTabs, index]) });
+  }
 
   async loadNotices(): Promise<void> {
     if (this.loadingNotices) return;
@@ -156,19 +174,13 @@ export class AppShellState extends ObservableState<AppShellSnapshot> {
     this.update({ todayRevision: this.state.todayRevision + 1 });
   };
 
-  /** A goal opens a fresh Today; anything else a fresh Schedule on the notice's date. */
+  /** A goal opens a fresh Today; anything else a fresh Schedule on the notice's date. A tab switched to gets its entry. */
   private routeTo(notice: JsonObject, scheduleDate: string | undefined): void {
-    const { visitedTabs, todayRevision, scheduleRevision } = this.state;
-    if (notice.kind === 'goal') {
-      this.update({ index: 0, visitedTabs: new Set([...visitedTabs, 0]), todayRevision: todayRevision + 1 });
-    } else {
-      this.update({
-        index: 1,
-        visitedTabs: new Set([...visitedTabs, 1]),
-        scheduleRevision: scheduleRevision + 1,
-        scheduleFocusDate: scheduleDate,
-      });
-    }
+    const { index, todayRevision, scheduleRevision } = this.state;
+    const target: ShellTabIndex = notice.kind === 'goal' ? 0 : 1;
+    if (target === 0) this.show(0, { todayRevision: todayRevision + 1 });
+    else this.show(1, { scheduleRevision: scheduleRevision + 1, scheduleFocusDate: scheduleDate });
+    if (target !== index) this.deps.tabHistory.showTab(target);
   }
 
   private async markRead(id: string): Promise<void> {

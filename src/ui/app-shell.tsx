@@ -45,7 +45,7 @@ const tabIndexes: readonly ShellTabIndex[] = [0, 1, 2, 3, 4];
 export function AppShell(props: AppShellProps) {
   const { apiClient, employee, onLogout, push } = props;
   const theme = useAppTheme();
-  const { lifecycle, clock, overlays } = usePlatformPorts();
+  const { lifecycle, clock, overlays, tabHistory } = usePlatformPorts();
   const shell = useStateObject(
     () =>
       new AppShellState({
@@ -61,6 +61,7 @@ export function AppShell(props: AppShellProps) {
               <NoticesSheet notices={notices} notificationsEnabled={push.notificationsEnabled} onOpen={close} />
             ),
           }),
+        tabHistory,
       }),
     (state) => state.start(),
   );

@@ -3,9 +3,11 @@ import type { ReactNode } from 'react';
 
 import type { PlatformPorts } from '../core/platform/platform-ports';
 import type { OverlayPort } from './overlays/overlay-port';
+import type { TabHistoryPort } from './tab-history-port';
 
 export interface ScreenPorts extends PlatformPorts {
   overlays: OverlayPort;
+  tabHistory: TabHistoryPort;
 }
 
 const PortsContext = createContext<ScreenPorts | undefined>(undefined);

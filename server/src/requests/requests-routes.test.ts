@@ -77,7 +77,8 @@ describe('POST /api/mobile/requests', () => {
     ['a detail of four letters in spaces', { type: 'pay_review', detail: '   abcd   ', payload: {} }, /at least 5 characters/],
     ['a detail too long', { type: 'pay_review', detail: 'x'.repeat(2001), payload: {} }, /2,000 characters/],
     ['a detail that is not text', { type: 'pay_review', detail: 12345, payload: {} }, /in text/],
-    ['a detail with a NUL', { type: 'pay_review', detail: 'Tips\u0000 missing', payload: {} }, /control characters/],
+    ['a detail with a NUL', { type: 'pay_review', detail: 'Tips\u0000 missing', payload: {} }, /^The description cannot contain control characters/],
+    ['a payload date with a control character', absence({ date: `${TODAY}\u0007` }), /^The date cannot contain control characters/],
     ['an unknown body member', { type: 'pay_review', detail: 'Tips missing', payload: {}, status: 'approved' }, /carries only its type/],
     ['a payload that is a list', { type: 'pay_review', detail: 'Tips missing', payload: [] }, /details as a set of texts/],
     ['an unknown payload key', { type: 'pay_review', detail: 'Tips missing', payload: { date: TODAY } }, /carries only its description/],
@@ -122,9 +123,8 @@ describe('POST /api/mobile/requests', () => {
     const refusal = errorOf(await send(token, body));
 
     expect(refusal).toEqual({ status: 400, code: 'INVALID_REQUEST', message: expect.stringMatching(message) });
-    // A person reads the message: it names no member of the body. A control character is refused by the
-    // server-wide text check before the request's own rules, in that check's own words.
-    if (!/control characters/.test(String(refusal.message))) expect(refusal.message).not.toMatch(/"[A-Za-z]+"/);
+    // A person reads the message: it names no member of the body.
+    expect(refusal.message).not.toMatch(/"[A-Za-z]+"/);
     expect(await listOf(token)).toEqual(before);
   });
 
@@ -254,7 +254,7 @@ describe('POST /api/mobile/requests/{id}/reply', () => {
     ['an empty reply', { message: '   ' }, /^Write a reply first\.$/],
     ['a reply too long', { message: '😀'.repeat(1001) }, /1,000 characters/],
     ['a reply that is not text', { message: 42 }, /as text/],
-    ['a reply with a control character', { message: 'Fri\u0007day' }, /control characters/],
+    ['a reply with a control character', { message: 'Fri\u0007day' }, /^The reply cannot contain control characters/],
     ['another member', { message: 'Friday', status: 'approved' }, /only its message/],
   ])('refuses %s with a 400 and changes nothing', async (_, body, message) => {
     const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);

@@ -15,7 +15,7 @@ export function registerRequestRoutes(app: FastifyInstance, { db, now }: { db: D
     return success({ requests: requests.map(requestJson) });
   });
 
-  app.post('/api/mobile/requests', { preHandler: app.requireEmployee, bodyLimit: REQUEST_BODY_LIMIT, config: { freeTextFields: ['detail'] } }, async (request) => {
+  app.post('/api/mobile/requests', { preHandler: app.requireEmployee, bodyLimit: REQUEST_BODY_LIMIT, config: { freeTextFields: ['detail'], fieldLabels: { detail: 'The description' } } }, async (request) => {
     const at = now();
     const key = readIdempotencyKey(request.headers['idempotency-key']);
     const checked = readNewRequest(request.body, newYorkDate(at));
@@ -36,7 +36,7 @@ export function registerRequestRoutes(app: FastifyInstance, { db, now }: { db: D
 
   app.post<{ Params: { id: string } }>(
     '/api/mobile/requests/:id/reply',
-    { preHandler: app.requireEmployee, bodyLimit: REQUEST_BODY_LIMIT, config: { freeTextFields: ['message'] } },
+    { preHandler: app.requireEmployee, bodyLimit: REQUEST_BODY_LIMIT, config: { freeTextFields: ['message'], fieldLabels: { message: 'The reply' } } },
     async (request) => {
       const at = now();
       const key = readIdempotencyKey(request.headers['idempotency-key']);

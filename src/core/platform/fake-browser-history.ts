@@ -7,12 +7,15 @@ import type { BrowserHistoryPort } from './browser-history';
 export class FakeBrowserHistory implements BrowserHistoryPort {
   /** The overlay depth of each entry; entry 0 is the app's own page. */
   entries: number[];
+  /** The tab of each entry, beside its depth. */
+  tabs: number[];
   index: number;
   private readonly listeners = new Set<(depth: number) => void>();
   private pendingMoves: number[] = [];
 
-  constructor(entries: number[] = [0], index = entries.length - 1) {
+  constructor(entries: number[] = [0], index = entries.length - 1, tabs: number[] = entries.map(() => 0)) {
     this.entries = [...entries];
+    this.tabs = [...tabs];
     this.index = index;
   }
 
@@ -20,8 +23,21 @@ export class FakeBrowserHistory implements BrowserHistoryPort {
     return this.entries[this.index] ?? 0;
   }
 
+  get tab(): number {
+    return this.tabs[this.index] ?? 0;
+  }
+
   push(depth: number): void {
+    this.add(depth, this.tab);
+  }
+
+  pushTab(tab: number): void {
+    this.add(0, tab);
+  }
+
+  private add(depth: number, tab: number): void {
     this.entries = [...this.entries.slice(0, this.index + 1), depth];
+    this.tabs = [...this.tabs.slice(0, this.index + 1), tab];
     this.index = this.entries.length - 1;
   }
 

@@ -1,5 +1,6 @@
 import type { BrowserHistoryPort } from '../../core/platform/browser-history';
 import { ObservableState } from '../../core/state/observable-state';
+import type { TabHistoryPort } from '../tab-history-port';
 import type {
   DialogRequest,
   OverlayHandle,
@@ -38,14 +39,20 @@ export function isDismissable(layer: OverlayLayer): boolean {
   return layer.request.isDismissable !== false && !(layer.kind === 'sheet' && layer.isBusy);
 }
 
-/** Keeps the stack of open overlays and the snackbar shown now; the outlet draws them. */
-export class OverlayHost extends ObservableState<OverlayHostSnapshot> implements OverlayPort {
+/**
+ * Keeps the stack of open overlays and the snackbar shown now; the outlet draws them. On the web it also keeps
+ * the tabs' entries in the browser's history, below the overlays' own, so the two never cross.
+ */
+export class OverlayHost extends ObservableState<OverlayHostSnapshot> implements OverlayPort, TabHistoryPort {
   private nextId = 1;
   private readonly history: BrowserHistoryPort | undefined;
   /** Overlay entries above the app's own, as the browser holds them now. */
   private historyDepth = 0;
   /** A move through the history that this host started and the browser has not yet reported. */
   private isMovingHistory = false;
+  /** Tab entries asked for during such a move, added once the browser has reported it. */
+  private tabAfterMove: number | undefined;
+  private readonly tabListeners = new Set<(tab: number) => void>();
   private readonly clearances = new Map<number, number>();
 
   constructor({ history }: OverlayHostOptions = {}) {
@@ -155,20 +162,55 @@ export class OverlayHost extends ObservableState<OverlayHostSnapshot> implements
     this.update({ snackbar: undefined });
   }
 
+  get shownTab(): number {
+    return this.history?.tab ?? 0;
+  }
+
+  showTab(tab: number): void {
+    if (!this.history) return;
+    // Added while the browser still moves, the entry would land where the move started.
+    if (this.isMovingHistory) this.tabAfterMove = tab;
+    else this.pushTab(tab);
+  }
+
+  listenTabs(listener: (tab: number) => void): () => void {
+    this.tabListeners.add(listener);
+    return () => this.tabListeners.delete(listener);
+  }
+
+  private pushTab(tab: number): void {
+    const history = this.history;
+    if (!history || history.tab === tab) return;
+    history.pushTab(tab);
+    // Overlays still open get their entries again, above the tab's.
+    this.historyDepth = 0;
+    this.syncHistory();
+  }
+
   private onHistoryMoved(depth: number): void {
     const isOwnMove = this.isMovingHistory;
     this.isMovingHistory = false;
     this.historyDepth = depth;
-    if (!isOwnMove) {
-      // The person went back (perhaps several entries at once): close overlays down to that depth, as far as
-      // they may be dismissed; an overlay that stays gets its entry back.
-      while (this.state.layers.length > depth) {
-        const top = this.state.layers.at(-1);
-        if (!top || !isDismissable(top)) break;
-        top.close(undefined);
+    if (isOwnMove) {
+      this.syncHistory();
+      const tab = this.tabAfterMove;
+      if (tab !== undefined && !this.isMovingHistory) {
+        this.tabAfterMove = undefined;
+        this.pushTab(tab);
       }
+      return;
+    }
+    // The person went back (perhaps several entries at once): close overlays down to that depth, as far as
+    // they may be dismissed; an overlay that stays gets its entry back.
+    while (this.state.layers.length > depth) {
+      const top = this.state.layers.at(-1);
+      if (!top || !isDismissable(top)) break;
+      top.close(undefined);
     }
     this.syncHistory();
+    // The person moved to another tab's entry (Back or Forward); the shell shows that tab.
+    const tab = this.shownTab;
+    for (const listener of [...this.tabListeners]) listener(tab);
   }
 
   /** Makes the browser hold one entry per open overlay: adds the missing ones, steps back over the extra. */
