@@ -1,6 +1,7 @@
-import { Alert, Button, Group, Modal, Stack, Text } from '@mantine/core';
+import { Button, Group, Modal, Stack, Text } from '@mantine/core';
 
 import { componentTexts } from './component-texts';
+import { FormError } from './form-dialog';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -18,11 +19,7 @@ export function ConfirmDialog({ title, question, confirmLabel, onConfirm, onCanc
     <Modal opened onClose={onCancel} title={title} closeButtonProps={{ 'aria-label': componentTexts.close }}>
       <Stack>
         <Text>{question}</Text>
-        {error ? (
-          <Alert color="red" role="alert">
-            {error.message}
-          </Alert>
-        ) : null}
+        <FormError error={error} />
         <Group justify="flex-end">
           <Button variant="default" onClick={onCancel}>
             {componentTexts.cancel}

@@ -1,10 +1,10 @@
 import { Alert, Button, Group, Paper, PasswordInput, Stack, Text, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { notifications } from '@mantine/notifications';
 import { useState } from 'react';
 
 import { MIN_PASSWORD_LENGTH } from '../../../../server/src/console/contract';
 import { useChangePassword, useDisableTotp } from '../../api/session';
+import { showDone } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
 import { useSignedIn } from '../../components/signed-in-context';
 import { accountTexts } from './account-texts';
@@ -38,7 +38,7 @@ function TurnOffTwoStep() {
     <form
       onSubmit={(event) => {
         event.preventDefault();
-        disable.mutate({ password }, { onSuccess: () => notifications.show({ message: accountTexts.turnedOff, color: 'teal' }) });
+        disable.mutate({ password }, { onSuccess: () => showDone(accountTexts.turnedOff) });
       }}
     >
       <Stack align="flex-start">
@@ -77,7 +77,7 @@ function ChangePassword() {
         change.mutate(values, {
           onSuccess: () => {
             form.reset();
-            notifications.show({ message: accountTexts.passwordChanged, color: 'teal' });
+            showDone(accountTexts.passwordChanged);
           },
         }),
       )}

@@ -1,8 +1,8 @@
 import { Alert, Button, Code, Group, QRCode, Stack, Text, TextInput } from '@mantine/core';
-import { notifications } from '@mantine/notifications';
 import { useState } from 'react';
 
 import { useConfirmTotp, useStartTotpEnrolment } from '../../api/session';
+import { showDone } from '../../components/notices';
 import { accountTexts } from './account-texts';
 
 /** Draws a secret, shows it as a QR code and as text, and turns two-step sign-in on with a first code. */
@@ -28,7 +28,7 @@ export function TwoStepSetup() {
     <form
       onSubmit={(event) => {
         event.preventDefault();
-        confirm.mutate({ code: code.trim() }, { onSuccess: () => notifications.show({ message: accountTexts.turnedOn, color: 'teal' }) });
+        confirm.mutate({ code: code.trim() }, { onSuccess: () => showDone(accountTexts.turnedOn) });
       }}
     >
       <Stack align="flex-start">

@@ -1,10 +1,10 @@
-import { Alert, Button, Group, Modal, Stack, Switch, TextInput } from '@mantine/core';
+import { Switch, TextInput } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { notifications } from '@mantine/notifications';
 
 import type { ClockPolicyBody, ClockPolicyJson } from '../../../../server/src/console/contract';
 import { useAddClockPolicy, useEditClockPolicy } from '../../api/clock-policies';
-import { componentTexts } from '../../components/component-texts';
+import { FormDialog } from '../../components/form-dialog';
+import { showDone } from '../../components/notices';
 import { locationsTexts } from './locations-texts';
 
 /** Adds a clock policy, or edits the one given. */
@@ -25,7 +25,7 @@ export function ClockPolicyDialog({ policy, onClose }: { policy?: ClockPolicyJso
     const body = { ...values, name: values.name.trim() };
     const done = {
       onSuccess: () => {
-        notifications.show({ message: locationsTexts.saved(body.name), color: 'teal' });
+        showDone(locationsTexts.saved(body.name));
         onClose();
       },
     };
@@ -33,33 +33,18 @@ export function ClockPolicyDialog({ policy, onClose }: { policy?: ClockPolicyJso
     else add.mutate({ body }, done);
   });
   return (
-    <Modal
-      opened
-      onClose={onClose}
+    <FormDialog
       title={policy ? locationsTexts.editPolicyTitle(policy.name) : locationsTexts.addPolicyTitle}
-      closeButtonProps={{ 'aria-label': componentTexts.close }}
+      onClose={onClose}
+      onSubmit={submit}
+      pending={mutation.isPending}
+      error={mutation.error}
+      submitLabel={locationsTexts.save}
     >
-      <form onSubmit={submit} noValidate>
-        <Stack>
-          {mutation.error ? (
-            <Alert color="red" role="alert">
-              {mutation.error.message}
-            </Alert>
-          ) : null}
-          <TextInput label={locationsTexts.policyName} required maxLength={80} {...form.getInputProps('name')} />
-          <Switch label={locationsTexts.photoRequired} {...form.getInputProps('photoRequired', { type: 'checkbox' })} />
-          <Switch label={locationsTexts.gpsRequired} {...form.getInputProps('gpsRequired', { type: 'checkbox' })} />
-          <Switch label={locationsTexts.breaksTracked} {...form.getInputProps('breaksTracked', { type: 'checkbox' })} />
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              {locationsTexts.cancel}
-            </Button>
-            <Button type="submit" loading={mutation.isPending}>
-              {locationsTexts.save}
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+      <TextInput label={locationsTexts.policyName} required maxLength={80} {...form.getInputProps('name')} />
+      <Switch label={locationsTexts.photoRequired} {...form.getInputProps('photoRequired', { type: 'checkbox' })} />
+      <Switch label={locationsTexts.gpsRequired} {...form.getInputProps('gpsRequired', { type: 'checkbox' })} />
+      <Switch label={locationsTexts.breaksTracked} {...form.getInputProps('breaksTracked', { type: 'checkbox' })} />
+    </FormDialog>
   );
 }

@@ -1,6 +1,5 @@
-import { Alert, Button, Group, Modal, NumberInput, Select, Stack, Text, TextInput } from '@mantine/core';
+import { Group, NumberInput, Select, Text, TextInput } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { notifications } from '@mantine/notifications';
 
 import {
   MAX_RADIUS_METERS,
@@ -10,7 +9,8 @@ import {
   type OutsideRadiusMode,
 } from '../../../../server/src/console/contract';
 import { useAddLocation, useEditLocation } from '../../api/locations';
-import { componentTexts } from '../../components/component-texts';
+import { FormDialog } from '../../components/form-dialog';
+import { showDone } from '../../components/notices';
 import { locationsTexts } from './locations-texts';
 
 interface LocationValues {
@@ -57,7 +57,7 @@ export function LocationDialog({ location, onClose }: { location?: LocationJson;
     };
     const done = {
       onSuccess: () => {
-        notifications.show({ message: locationsTexts.saved(body.name), color: 'teal' });
+        showDone(locationsTexts.saved(body.name));
         onClose();
       },
     };
@@ -65,53 +65,38 @@ export function LocationDialog({ location, onClose }: { location?: LocationJson;
     else add.mutate({ body }, done);
   });
   return (
-    <Modal
-      opened
-      onClose={onClose}
+    <FormDialog
       title={location ? locationsTexts.editLocationTitle(location.name) : locationsTexts.addLocationTitle}
       size="lg"
-      closeButtonProps={{ 'aria-label': componentTexts.close }}
+      onClose={onClose}
+      onSubmit={submit}
+      pending={mutation.isPending}
+      error={mutation.error}
+      submitLabel={locationsTexts.save}
     >
-      <form onSubmit={submit} noValidate>
-        <Stack>
-          {mutation.error ? (
-            <Alert color="red" role="alert">
-              {mutation.error.message}
-            </Alert>
-          ) : null}
-          <TextInput label={locationsTexts.name} required maxLength={120} {...form.getInputProps('name')} />
-          <TextInput label={locationsTexts.address} maxLength={300} {...form.getInputProps('address')} />
-          <Group grow>
-            <NumberInput label={locationsTexts.latitude} required clampBehavior="none" min={-90} max={90} decimalScale={6} {...form.getInputProps('latitude')} />
-            <NumberInput label={locationsTexts.longitude} required clampBehavior="none" min={-180} max={180} decimalScale={6} {...form.getInputProps('longitude')} />
-          </Group>
-          <NumberInput
-            label={locationsTexts.radius}
-            description={locationsTexts.radiusHint}
-            required
-            min={MIN_RADIUS_METERS}
-            max={MAX_RADIUS_METERS}
-            allowDecimal={false}
-            clampBehavior="none"
-            {...form.getInputProps('radiusMeters')}
-          />
-          <Select
-            label={locationsTexts.outsideRadius}
-            data={OUTSIDE_RADIUS_MODES.map((mode) => ({ value: mode, label: locationsTexts.outsideLabels[mode] }))}
-            allowDeselect={false}
-            {...form.getInputProps('outsideRadius')}
-          />
-          <Text size="sm">{locationsTexts.timeZone}</Text>
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              {locationsTexts.cancel}
-            </Button>
-            <Button type="submit" loading={mutation.isPending}>
-              {locationsTexts.save}
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+      <TextInput label={locationsTexts.name} required maxLength={120} {...form.getInputProps('name')} />
+      <TextInput label={locationsTexts.address} maxLength={300} {...form.getInputProps('address')} />
+      <Group grow>
+        <NumberInput label={locationsTexts.latitude} required clampBehavior="none" min={-90} max={90} decimalScale={6} {...form.getInputProps('latitude')} />
+        <NumberInput label={locationsTexts.longitude} required clampBehavior="none" min={-180} max={180} decimalScale={6} {...form.getInputProps('longitude')} />
+      </Group>
+      <NumberInput
+        label={locationsTexts.radius}
+        description={locationsTexts.radiusHint}
+        required
+        min={MIN_RADIUS_METERS}
+        max={MAX_RADIUS_METERS}
+        allowDecimal={false}
+        clampBehavior="none"
+        {...form.getInputProps('radiusMeters')}
+      />
+      <Select
+        label={locationsTexts.outsideRadius}
+        data={OUTSIDE_RADIUS_MODES.map((mode) => ({ value: mode, label: locationsTexts.outsideLabels[mode] }))}
+        allowDeselect={false}
+        {...form.getInputProps('outsideRadius')}
+      />
+      <Text size="sm">{locationsTexts.timeZone}</Text>
+    </FormDialog>
   );
 }

@@ -1,5 +1,4 @@
 import { Button, Group, Stack, Title } from '@mantine/core';
-import { notifications } from '@mantine/notifications';
 import { useState } from 'react';
 
 import type { ClockPolicyJson, LocationJson } from '../../../../server/src/console/contract';
@@ -7,6 +6,7 @@ import { DEFAULT_PAGE_SIZE } from '../../../../server/src/console/contract';
 import { useClockPolicies, useDeleteClockPolicy } from '../../api/clock-policies';
 import { useDeleteLocation, useLocations } from '../../api/locations';
 import { ConfirmDialog } from '../../components/confirm-dialog';
+import { showDone } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
 import { PagedTable, pageOf, type Column } from '../../components/paged-table';
 import { ClockPolicyDialog } from './clock-policy-dialog';
@@ -122,7 +122,7 @@ export function LocationsPage() {
               { id: deletingLocation.id },
               {
                 onSuccess: () => {
-                  notifications.show({ message: locationsTexts.deleted(deletingLocation.name), color: 'teal' });
+                  showDone(locationsTexts.deleted(deletingLocation.name));
                   setDeletingLocation(undefined);
                 },
               },
@@ -143,7 +143,7 @@ export function LocationsPage() {
               { id: deletingPolicy.id },
               {
                 onSuccess: () => {
-                  notifications.show({ message: locationsTexts.deleted(deletingPolicy.name), color: 'teal' });
+                  showDone(locationsTexts.deleted(deletingPolicy.name));
                   setDeletingPolicy(undefined);
                 },
               },

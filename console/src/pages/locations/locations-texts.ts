@@ -45,7 +45,6 @@ export const locationsTexts = {
   deleted: (name: string) => `${name} is deleted.`,
   saved: (name: string) => `${name} is saved.`,
   save: 'Save',
-  cancel: 'Cancel',
   required: 'Required',
   outOfRange: (min: number, max: number) => `From ${min} to ${max}.`,
 };

@@ -1,10 +1,11 @@
-import { Alert, Button, CopyButton, Group, Modal, MultiSelect, Select, Stack, Text, TextInput } from '@mantine/core';
+import { Button, CopyButton, Group, Modal, MultiSelect, Select, Stack, Text, TextInput } from '@mantine/core';
 import { useForm } from '@mantine/form';
 
 import { MANAGER_ROLES, type ManagerJson, type ManagerLinkData, type ManagerRole } from '../../../../server/src/console/contract';
 import { useLocations } from '../../api/locations';
 import { useAddManager, useEditManager } from '../../api/managers';
 import { componentTexts } from '../../components/component-texts';
+import { FormDialog } from '../../components/form-dialog';
 import { formatInstant } from '../../components/formatters';
 import { managersTexts } from './managers-texts';
 
@@ -43,47 +44,32 @@ export function ManagerDialog({ manager, onClose, onLink }: { manager?: ManagerJ
     }
   });
   return (
-    <Modal
-      opened
-      onClose={onClose}
+    <FormDialog
       title={manager ? managersTexts.editTitle(manager.name) : managersTexts.addTitle}
-      closeButtonProps={{ 'aria-label': componentTexts.close }}
+      onClose={onClose}
+      onSubmit={submit}
+      pending={mutation.isPending}
+      error={mutation.error}
+      submitLabel={managersTexts.save}
     >
-      <form onSubmit={submit} noValidate>
-        <Stack>
-          {mutation.error ? (
-            <Alert color="red" role="alert">
-              {mutation.error.message}
-            </Alert>
-          ) : null}
-          {manager ? null : <TextInput label={managersTexts.email} type="email" required maxLength={254} {...form.getInputProps('email')} />}
-          <TextInput label={managersTexts.name} required maxLength={120} {...form.getInputProps('name')} />
-          <Select
-            label={managersTexts.role}
-            description={managersTexts.roleHints[form.values.role]}
-            allowDeselect={false}
-            data={MANAGER_ROLES.map((role) => ({ value: role, label: managersTexts.roles[role] }))}
-            {...form.getInputProps('role')}
-          />
-          {form.values.role === 'manager' ? (
-            <MultiSelect
-              label={managersTexts.locations}
-              required
-              data={(locations.data?.locations ?? []).map((location) => ({ value: location.id, label: location.name }))}
-              {...form.getInputProps('locationIds')}
-            />
-          ) : null}
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              {managersTexts.cancel}
-            </Button>
-            <Button type="submit" loading={mutation.isPending}>
-              {managersTexts.save}
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+      {manager ? null : <TextInput label={managersTexts.email} type="email" required maxLength={254} {...form.getInputProps('email')} />}
+      <TextInput label={managersTexts.name} required maxLength={120} {...form.getInputProps('name')} />
+      <Select
+        label={managersTexts.role}
+        description={managersTexts.roleHints[form.values.role]}
+        allowDeselect={false}
+        data={MANAGER_ROLES.map((role) => ({ value: role, label: managersTexts.roles[role] }))}
+        {...form.getInputProps('role')}
+      />
+      {form.values.role === 'manager' ? (
+        <MultiSelect
+          label={managersTexts.locations}
+          required
+          data={(locations.data?.locations ?? []).map((location) => ({ value: location.id, label: location.name }))}
+          {...form.getInputProps('locationIds')}
+        />
+      ) : null}
+    </FormDialog>
   );
 }
 

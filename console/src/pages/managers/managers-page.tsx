@@ -6,6 +6,7 @@ import { DEFAULT_PAGE_SIZE, type ManagerJson, type ManagerLinkData } from '../..
 import { useManagers, useNewPasswordLink, useRemoveManager } from '../../api/managers';
 import { ConfirmDialog } from '../../components/confirm-dialog';
 import { formatInstant } from '../../components/formatters';
+import { showDone } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
 import { PagedTable, pageOf, type Column } from '../../components/paged-table';
 import { useSearchState } from '../../components/use-search-state';
@@ -111,7 +112,7 @@ export function ManagersPage() {
               { id: removing.id },
               {
                 onSuccess: () => {
-                  notifications.show({ message: managersTexts.removed(removing.name), color: 'teal' });
+                  showDone(managersTexts.removed(removing.name));
                   setRemoving(undefined);
                 },
               },

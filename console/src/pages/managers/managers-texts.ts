@@ -20,7 +20,6 @@ export const managersTexts = {
   allLocations: 'All locations',
   required: 'Required',
   save: 'Save',
-  cancel: 'Cancel',
   columns: { name: 'Name', email: 'E-mail', role: 'Role', locations: 'Locations', signIn: 'Last sign-in', status: 'Status', actions: 'Actions' },
   noPassword: 'Password not set yet',
   totpOn: 'Authenticator on',

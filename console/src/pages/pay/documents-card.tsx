@@ -1,10 +1,10 @@
 import { Alert, Button, Card, FileInput, Group, NumberInput, Stack, Text, TextInput, Title } from '@mantine/core';
-import { notifications } from '@mantine/notifications';
 import { useState } from 'react';
 
 import { MAX_DOCUMENT_BYTES, type DocumentJson } from '../../../../server/src/console/timecards-pay-contract';
 import { useEmployeeDocuments, usePublishGrossSummary, usePublishTaxForm, usePublishYearlySummary, useUnpublishDocument } from '../../api/pay';
 import { formatInstant } from '../../components/formatters';
+import { showDone } from '../../components/notices';
 import { CorrectionDialog } from '../timecards/correction-dialog';
 import { payTexts as texts } from './pay-texts';
 
@@ -30,7 +30,7 @@ export function DocumentsCard({ employeeId, weekId }: { employeeId: string; week
   const [fileError, setFileError] = useState<string>();
   const [taking, setTaking] = useState<DocumentJson>();
   const error = weekSummary.error ?? yearSummary.error ?? taxForm.error;
-  const published = () => notifications.show({ message: texts.published, color: 'teal' });
+  const published = () => showDone(texts.published);
 
   const uploadTaxForm = async () => {
     if (!file) return;
@@ -106,7 +106,7 @@ export function DocumentsCard({ employeeId, weekId }: { employeeId: string; week
           onSave={(values) =>
             unpublish.mutate(
               { id: taking.id, body: { reason: values.reason } },
-              { onSuccess: () => (notifications.show({ message: texts.unpublished, color: 'teal' }), setTaking(undefined)) },
+              { onSuccess: () => (showDone(texts.unpublished), setTaking(undefined)) },
             )
           }
         />

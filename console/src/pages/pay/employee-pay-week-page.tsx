@@ -1,5 +1,4 @@
 import { Alert, Anchor, Badge, Button, Card, Divider, Group, Loader, NumberInput, Select, Stack, Text, TextInput, Textarea, Title } from '@mantine/core';
-import { notifications } from '@mantine/notifications';
 import { useState } from 'react';
 import { Link, useParams, useSearchParams } from 'react-router';
 
@@ -13,6 +12,7 @@ import {
   useSetTipsPool,
 } from '../../api/pay';
 import { dollarsToCents, formatInstant } from '../../components/formatters';
+import { showDone } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
 import { dayLabel, dollars, hoursMinutes, lastWeekId, mondayOf, weekLabel } from '../../components/work-weeks';
 import { DocumentsCard } from './documents-card';
@@ -20,7 +20,7 @@ import { LockDialog } from './lock-dialog';
 import { payTexts as texts } from './pay-texts';
 import { NewRateCard, RateHistoryCard } from './rates-card';
 
-const saved = () => notifications.show({ message: texts.saved, color: 'teal' });
+const saved = () => showDone(texts.saved);
 
 type Summary = Record<string, unknown>;
 const num = (summary: Summary, key: string) => (typeof summary[key] === 'number' ? (summary[key] as number) : 0);

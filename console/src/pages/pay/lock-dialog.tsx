@@ -1,9 +1,9 @@
 import { Alert, Button, Group, List, Modal, Stack, Text, TextInput } from '@mantine/core';
-import { notifications } from '@mantine/notifications';
 import { useState } from 'react';
 
 import { useLockPayWeek } from '../../api/pay';
 import { componentTexts } from '../../components/component-texts';
+import { showDone } from '../../components/notices';
 import { payTexts as texts } from './pay-texts';
 
 /** Locks the week; while anything is unsettled it lists it and offers only a lock with a reason. */
@@ -43,7 +43,7 @@ export function LockDialog({ employeeId, weekId, blockers, onClose }: { employee
             onClick={() =>
               lock.mutate(
                 { id: employeeId, body: isUnsettled ? { weekId, forcedReason: reason.trim() } : { weekId } },
-                { onSuccess: () => (notifications.show({ message: texts.saved, color: 'teal' }), onClose()) },
+                { onSuccess: () => (showDone(texts.saved), onClose()) },
               )
             }
           >

@@ -1,6 +1,5 @@
 import { Alert, Button, Card, Group, NumberInput, Select, Stack, Text, TextInput, Textarea, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { notifications } from '@mantine/notifications';
 
 import {
   COMMISSION_MODES,
@@ -13,6 +12,7 @@ import {
 import { ConsoleApiError } from '../../api/console-api-client';
 import { useRates, useSetRate } from '../../api/pay';
 import { dollarsToCents, formatCents } from '../../components/formatters';
+import { showDone } from '../../components/notices';
 import { newYorkToday } from '../../components/work-weeks';
 import { payTexts as texts } from './pay-texts';
 
@@ -148,7 +148,7 @@ function NewRateForm({ employeeId, latest }: { employeeId: string; latest: RateJ
     setRate.mutate(
       { id: employeeId, body: setRateBody(values) },
       {
-        onSuccess: () => notifications.show({ message: texts.saved, color: 'teal' }),
+        onSuccess: () => showDone(texts.saved),
         onError: (error) => {
           const field = fieldOfRefusal(error);
           if (field !== undefined) form.setFieldError(field, error.message);

@@ -1,8 +1,7 @@
-import { Alert, Button, Group, Modal, Stack } from '@mantine/core';
 import { useForm } from '@mantine/form';
 
 import { useAddPerson } from '../../api/people';
-import { componentTexts } from '../../components/component-texts';
+import { FormDialog } from '../../components/form-dialog';
 import { dollarsToCents } from '../../components/formatters';
 import { OneTimeCodeDialog } from '../../components/one-time-code-dialog';
 import { useSignedIn } from '../../components/signed-in-context';
@@ -64,27 +63,18 @@ export function AddPersonDialog({ onClose }: { onClose: () => void }) {
     }),
   );
   return (
-    <Modal opened onClose={onClose} title={peopleTexts.addTitle} size="lg" closeButtonProps={{ 'aria-label': componentTexts.close }}>
-      <form onSubmit={submit} noValidate>
-        <Stack>
-          {addPerson.error ? (
-            <Alert color="red" role="alert">
-              {addPerson.error.message}
-            </Alert>
-          ) : null}
-          <DetailFields form={form} />
-          <AssignmentFields form={form} />
-          <StartFields form={form} />
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              {peopleTexts.cancel}
-            </Button>
-            <Button type="submit" loading={addPerson.isPending}>
-              {peopleTexts.save}
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+    <FormDialog
+      title={peopleTexts.addTitle}
+      size="lg"
+      onClose={onClose}
+      onSubmit={submit}
+      pending={addPerson.isPending}
+      error={addPerson.error}
+      submitLabel={peopleTexts.save}
+    >
+      <DetailFields form={form} />
+      <AssignmentFields form={form} />
+      <StartFields form={form} />
+    </FormDialog>
   );
 }

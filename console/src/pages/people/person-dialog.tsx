@@ -1,6 +1,5 @@
 import { Alert, Button, Group, Loader, Modal, SimpleGrid, Stack, Text, TextInput } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { notifications } from '@mantine/notifications';
 import { useState } from 'react';
 
 import type { PersonDetail, PersonWithCodeData, StateAction } from '../../../../server/src/console/contract';
@@ -14,7 +13,9 @@ import {
   useResetAccessCode,
 } from '../../api/people';
 import { componentTexts } from '../../components/component-texts';
+import { FormActions, FormError } from '../../components/form-dialog';
 import { formatCents, formatInstant, formatLastClockEvent } from '../../components/formatters';
+import { showDone } from '../../components/notices';
 import { OneTimeCodeDialog } from '../../components/one-time-code-dialog';
 import { peopleTexts } from './people-texts';
 import { AssignmentFields, DetailFields, requiredText, type PersonFormValues } from './person-form-fields';
@@ -97,7 +98,7 @@ function PersonView({ person, canWrite, onMode }: { person: PersonDetail; canWri
   const act = (action: StateAction) =>
     changeState.mutate(
       { id: person.id, body: { action } },
-      { onSuccess: () => notifications.show({ message: peopleTexts.stateDone(action, person.name), color: 'teal' }) },
+      { onSuccess: () => showDone(peopleTexts.stateDone(action, person.name)) },
     );
   return (
     <Stack>
@@ -112,11 +113,7 @@ function PersonView({ person, canWrite, onMode }: { person: PersonDetail; canWri
         <Field label={peopleTexts.columns.lastClockEvent} value={formatLastClockEvent(person.lastClockEvent)} />
         <Field label={peopleTexts.createdAt} value={formatInstant(person.createdAt)} />
       </SimpleGrid>
-      {changeState.error ? (
-        <Alert color="red" role="alert">
-          {changeState.error.message}
-        </Alert>
-      ) : null}
+      <FormError error={changeState.error} />
       {canWrite ? (
         <Stack gap="xs">
           <Text size="sm" fw={600}>
@@ -155,27 +152,6 @@ function PersonView({ person, canWrite, onMode }: { person: PersonDetail; canWri
   );
 }
 
-function ErrorLine({ error }: { error: Error | null }) {
-  return error ? (
-    <Alert color="red" role="alert">
-      {error.message}
-    </Alert>
-  ) : null;
-}
-
-function FormButtons({ onCancel, loading, submitLabel }: { onCancel: () => void; loading: boolean; submitLabel: string }) {
-  return (
-    <Group justify="flex-end">
-      <Button variant="default" onClick={onCancel}>
-        {peopleTexts.cancel}
-      </Button>
-      <Button type="submit" loading={loading}>
-        {submitLabel}
-      </Button>
-    </Group>
-  );
-}
-
 function personForm(person: PersonDetail): PersonFormValues {
   return {
     name: person.name,
@@ -201,9 +177,9 @@ function EditForm({ person, onDone }: { person: PersonDetail; onDone: () => void
   return (
     <form onSubmit={submit} noValidate>
       <Stack>
-        <ErrorLine error={edit.error} />
+        <FormError error={edit.error} />
         <DetailFields form={form} />
-        <FormButtons onCancel={onDone} loading={edit.isPending} submitLabel={peopleTexts.save} />
+        <FormActions onCancel={onDone} pending={edit.isPending} submitLabel={peopleTexts.save} />
       </Stack>
     </form>
   );
@@ -224,9 +200,9 @@ function AssignForm({ person, onDone }: { person: PersonDetail; onDone: () => vo
   return (
     <form onSubmit={submit} noValidate>
       <Stack>
-        <ErrorLine error={assign.error} />
+        <FormError error={assign.error} />
         <AssignmentFields form={form} />
-        <FormButtons onCancel={onDone} loading={assign.isPending} submitLabel={peopleTexts.save} />
+        <FormActions onCancel={onDone} pending={assign.isPending} submitLabel={peopleTexts.save} />
       </Stack>
     </form>
   );
@@ -246,8 +222,8 @@ function ResetConfirm({
     <form onSubmit={(event) => (event.preventDefault(), reset.mutate({ id: person.id }, { onSuccess: onDone }))}>
       <Stack>
         <Text>{peopleTexts.resetCodeQuestion(person.name)}</Text>
-        <ErrorLine error={reset.error} />
-        <FormButtons onCancel={onCancel} loading={reset.isPending} submitLabel={peopleTexts.confirmReset} />
+        <FormError error={reset.error} />
+        <FormActions onCancel={onCancel} pending={reset.isPending} submitLabel={peopleTexts.confirmReset} />
       </Stack>
     </form>
   );
@@ -259,8 +235,8 @@ function MarkConfirm({ person, onDone }: { person: PersonDetail; onDone: () => v
     <form onSubmit={(event) => (event.preventDefault(), mark.mutate({ id: person.id }, { onSuccess: onDone }))}>
       <Stack>
         <Text>{peopleTexts.markQuestion(person.name)}</Text>
-        <ErrorLine error={mark.error} />
-        <FormButtons onCancel={onDone} loading={mark.isPending} submitLabel={peopleTexts.confirmMark} />
+        <FormError error={mark.error} />
+        <FormActions onCancel={onDone} pending={mark.isPending} submitLabel={peopleTexts.confirmMark} />
       </Stack>
     </form>
   );
@@ -277,7 +253,7 @@ function EraseConfirm({ person, onDone, onCancel }: { person: PersonDetail; onDo
       { id: person.id, body: { confirmEmail: confirmEmail.trim() } },
       {
         onSuccess: () => {
-          notifications.show({ message: peopleTexts.erased(person.name), color: 'teal' });
+          showDone(peopleTexts.erased(person.name));
           onDone();
         },
       },
@@ -288,7 +264,7 @@ function EraseConfirm({ person, onDone, onCancel }: { person: PersonDetail; onDo
       <Stack>
         <Text>{peopleTexts.eraseWarning}</Text>
         <TextInput label={peopleTexts.confirmEmail} value={confirmEmail} onChange={(event) => setConfirmEmail(event.currentTarget.value)} />
-        <ErrorLine error={erase.error} />
+        <FormError error={erase.error} />
         <Group justify="flex-end">
           <Button variant="default" onClick={onCancel}>
             {peopleTexts.cancel}

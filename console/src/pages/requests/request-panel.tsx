@@ -11,6 +11,7 @@ import {
 import { useAddRequestMessage, useAskForInformation, useDecideRequest, useRequest } from '../../api/requests';
 import { componentTexts } from '../../components/component-texts';
 import { formatInstant } from '../../components/formatters';
+import { showDone } from '../../components/notices';
 import { ageLabel, newYorkTimeOf, timeLabel, workDateLabel } from '../../components/work-date-formatters';
 import { clockEventLabels, payloadInWords, requestStatusColors, requestsTexts } from './requests-texts';
 
@@ -76,7 +77,7 @@ function RequestDetail({ detail, eventsDate, onEventsDate }: RequestDetailProps)
       {
         onSuccess: () => {
           setMessage('');
-          notifications.show({ message: done, color: 'teal' });
+          showDone(done);
         },
       },
     );
@@ -99,7 +100,7 @@ function RequestDetail({ detail, eventsDate, onEventsDate }: RequestDetailProps)
       { id: request.id, body: { decision, ...(note.trim() === '' ? {} : { note: note.trim() }), ...(clockFix ? { clockFix } : {}) } },
       {
         onSuccess: (answer) => {
-          notifications.show({ message: requestsTexts.decidedNotice(answer.request.statusLabel), color: 'teal' });
+          showDone(requestsTexts.decidedNotice(answer.request.statusLabel));
           for (const effect of answer.effects) notifications.show({ message: effect, autoClose: false });
         },
       },

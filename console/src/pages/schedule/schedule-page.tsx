@@ -1,10 +1,10 @@
 import { Alert, Button, Group, Loader, Select, Stack, Switch, Text, Title } from '@mantine/core';
-import { notifications } from '@mantine/notifications';
 import { useCallback, useMemo, useState } from 'react';
 
 import { useCopyPreviousWeek, usePublishWeek, useScheduleWeek, useSetRosterSharing } from '../../api/schedule';
 import { componentTexts } from '../../components/component-texts';
 import { ConfirmDialog } from '../../components/confirm-dialog';
+import { showDone } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
 import { useSignedIn } from '../../components/signed-in-context';
 import { useSearchState } from '../../components/use-search-state';
@@ -46,7 +46,7 @@ export function SchedulePage() {
           onClick={() =>
             copy.mutate(
               { body: { locationId, weekId } },
-              { onSuccess: (answer) => notifications.show({ message: scheduleTexts.copied(answer.copied), color: 'teal' }) },
+              { onSuccess: (answer) => showDone(scheduleTexts.copied(answer.copied)) },
             )
           }
         >
@@ -119,7 +119,7 @@ export function SchedulePage() {
                       { body: { team: team.name, isShared } },
                       {
                         onSuccess: () =>
-                          notifications.show({ message: isShared ? scheduleTexts.rosterOn(team.name) : scheduleTexts.rosterOff(team.name), color: 'teal' }),
+                          showDone(isShared ? scheduleTexts.rosterOn(team.name) : scheduleTexts.rosterOff(team.name)),
                       },
                     );
                   }}
@@ -160,7 +160,7 @@ export function SchedulePage() {
               { body: { locationId, weekId } },
               {
                 onSuccess: (answer) => {
-                  notifications.show({ message: scheduleTexts.published(answer.published, answer.notified), color: 'teal' });
+                  showDone(scheduleTexts.published(answer.published, answer.notified));
                   setPublishing(false);
                 },
               },

@@ -5,6 +5,7 @@ import { notifications } from '@mantine/notifications';
 import type { ShiftData, ShiftStatus, WeekEmployeeJson, WeekShiftJson } from '../../../../server/src/console/contract';
 import { useAddShift, useDeleteShift, useEditShift } from '../../api/schedule';
 import { componentTexts } from '../../components/component-texts';
+import { showDone } from '../../components/notices';
 import { hoursLabel } from '../../components/work-date-formatters';
 import { scheduleTexts, warningTexts } from './schedule-texts';
 
@@ -120,7 +121,7 @@ export function ShiftDialog({ target, locationId, employees, overtimeThresholdMi
                     { id: shift.id },
                     {
                       onSuccess: () => {
-                        notifications.show({ message: scheduleTexts.deleted, color: 'teal' });
+                        showDone(scheduleTexts.deleted);
                         onClose();
                       },
                     },

@@ -1,10 +1,10 @@
-import { Alert, Button, Group, Modal, Select, Stack, Text, TextInput } from '@mantine/core';
+import { Alert, Select, Text, TextInput } from '@mantine/core';
 import { useForm } from '@mantine/form';
 
 import type { PairedStationData } from '../../../../server/src/console/contract';
 import { useLocations } from '../../api/locations';
 import { usePairStation } from '../../api/stations';
-import { componentTexts } from '../../components/component-texts';
+import { FormDialog } from '../../components/form-dialog';
 import { OneTimeCodeDialog } from '../../components/one-time-code-dialog';
 import { useSignedIn } from '../../components/signed-in-context';
 import { formatMinutesSeconds, useSecondsLeft } from '../../components/use-countdown';
@@ -50,34 +50,21 @@ export function PairStationDialog({ onClose }: { onClose: () => void }) {
     );
   }
   return (
-    <Modal opened onClose={onClose} title={stationsTexts.pairTitle} closeButtonProps={{ 'aria-label': componentTexts.close }}>
-      <form
-        noValidate
-        onSubmit={form.onSubmit((values) => pair.mutate({ body: { name: values.name.trim(), locationId: values.locationId ?? '' } }))}
-      >
-        <Stack>
-          {pair.error ? (
-            <Alert color="red" role="alert">
-              {pair.error.message}
-            </Alert>
-          ) : null}
-          <TextInput label={stationsTexts.name} description={stationsTexts.nameHint} required maxLength={80} {...form.getInputProps('name')} />
-          <Select
-            label={stationsTexts.location}
-            required
-            data={(locations.data?.locations ?? []).map((location) => ({ value: location.id, label: location.name }))}
-            {...form.getInputProps('locationId')}
-          />
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              {stationsTexts.cancel}
-            </Button>
-            <Button type="submit" loading={pair.isPending}>
-              {stationsTexts.createCode}
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+    <FormDialog
+      title={stationsTexts.pairTitle}
+      onClose={onClose}
+      onSubmit={form.onSubmit((values) => pair.mutate({ body: { name: values.name.trim(), locationId: values.locationId ?? '' } }))}
+      pending={pair.isPending}
+      error={pair.error}
+      submitLabel={stationsTexts.createCode}
+    >
+      <TextInput label={stationsTexts.name} description={stationsTexts.nameHint} required maxLength={80} {...form.getInputProps('name')} />
+      <Select
+        label={stationsTexts.location}
+        required
+        data={(locations.data?.locations ?? []).map((location) => ({ value: location.id, label: location.name }))}
+        {...form.getInputProps('locationId')}
+      />
+    </FormDialog>
   );
 }

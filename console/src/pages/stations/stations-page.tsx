@@ -1,5 +1,4 @@
 import { Badge, Button, Select, Stack } from '@mantine/core';
-import { notifications } from '@mantine/notifications';
 import { useState } from 'react';
 
 import { DEFAULT_PAGE_SIZE, type StationSummary } from '../../../../server/src/console/contract';
@@ -7,6 +6,7 @@ import { useLocations } from '../../api/locations';
 import { useCloseStation, useStations } from '../../api/stations';
 import { ConfirmDialog } from '../../components/confirm-dialog';
 import { formatInstant } from '../../components/formatters';
+import { showDone } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
 import { PagedTable, type Column } from '../../components/paged-table';
 import { useSearchState } from '../../components/use-search-state';
@@ -88,7 +88,7 @@ export function StationsPage() {
               { id: closing.id },
               {
                 onSuccess: () => {
-                  notifications.show({ message: stationsTexts.closed(closing.name), color: 'teal' });
+                  showDone(stationsTexts.closed(closing.name));
                   setClosing(undefined);
                 },
               },

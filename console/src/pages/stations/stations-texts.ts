@@ -10,7 +10,6 @@ export const stationsTexts = {
   name: 'Station name',
   nameHint: 'Where the shared device stands, for instance "Front desk".',
   createCode: 'Create pairing code',
-  cancel: 'Cancel',
   required: 'Required',
   codeTitle: (name: string) => `Pairing code for ${name}`,
   codeLabel: 'On the shared device, open "Shared clock station" and enter this code.',

@@ -1,8 +1,8 @@
-import { Alert, Button, Group, Modal, Select, Stack, TextInput } from '@mantine/core';
+import { Group, Select, TextInput } from '@mantine/core';
 import { useForm } from '@mantine/form';
 
 import { CLOCK_EVENT_TYPES, type ClockEventType } from '../../../../server/src/console/timecards-pay-contract';
-import { componentTexts } from '../../components/component-texts';
+import { FormDialog } from '../../components/form-dialog';
 import { timecardsTexts } from './timecards-texts';
 
 export interface CorrectionValues {
@@ -36,40 +36,30 @@ export function CorrectionDialog({ title, asks, initial, reasonLabel, confirmLab
     },
   });
   return (
-    <Modal opened onClose={onCancel} title={title} closeButtonProps={{ 'aria-label': componentTexts.close }}>
-      <form noValidate onSubmit={form.onSubmit((values) => onSave({ ...values, reason: values.reason.trim() }))}>
-        <Stack>
-          {error ? (
-            <Alert color="red" role="alert">
-              {error.message}
-            </Alert>
-          ) : null}
-          {asks === 'event' ? (
-            <Select
-              label={timecardsTexts.eventType}
-              required
-              allowDeselect={false}
-              data={CLOCK_EVENT_TYPES.map((type) => ({ value: type, label: timecardsTexts.eventTypes[type] }))}
-              {...form.getInputProps('eventType')}
-            />
-          ) : null}
-          {asks !== 'reason' ? (
-            <Group grow>
-              <TextInput label={timecardsTexts.date} type="date" required {...form.getInputProps('date')} />
-              <TextInput label={timecardsTexts.time} placeholder="17:30" required {...form.getInputProps('time')} />
-            </Group>
-          ) : null}
-          <TextInput label={reasonLabel ?? timecardsTexts.reason} description={timecardsTexts.reasonHint} required maxLength={200} {...form.getInputProps('reason')} />
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onCancel}>
-              {timecardsTexts.cancel}
-            </Button>
-            <Button type="submit" loading={pending}>
-              {confirmLabel}
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+    <FormDialog
+      title={title}
+      onClose={onCancel}
+      onSubmit={form.onSubmit((values) => onSave({ ...values, reason: values.reason.trim() }))}
+      pending={pending}
+      error={error}
+      submitLabel={confirmLabel}
+    >
+      {asks === 'event' ? (
+        <Select
+          label={timecardsTexts.eventType}
+          required
+          allowDeselect={false}
+          data={CLOCK_EVENT_TYPES.map((type) => ({ value: type, label: timecardsTexts.eventTypes[type] }))}
+          {...form.getInputProps('eventType')}
+        />
+      ) : null}
+      {asks !== 'reason' ? (
+        <Group grow>
+          <TextInput label={timecardsTexts.date} type="date" required {...form.getInputProps('date')} />
+          <TextInput label={timecardsTexts.time} placeholder="17:30" required {...form.getInputProps('time')} />
+        </Group>
+      ) : null}
+      <TextInput label={reasonLabel ?? timecardsTexts.reason} description={timecardsTexts.reasonHint} required maxLength={200} {...form.getInputProps('reason')} />
+    </FormDialog>
   );
 }

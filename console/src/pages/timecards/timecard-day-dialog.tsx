@@ -1,5 +1,4 @@
 import { Alert, Badge, Button, Group, Image, Loader, Modal, Stack, Table, Text, Title } from '@mantine/core';
-import { notifications } from '@mantine/notifications';
 import { useState } from 'react';
 
 import { consolePath } from '../../../../server/src/console/contract';
@@ -14,6 +13,7 @@ import {
   useTimecardDay,
 } from '../../api/timecards';
 import { componentTexts } from '../../components/component-texts';
+import { showDone } from '../../components/notices';
 import { dayLabel, hoursMinutes, newYorkHhmm, newYorkTime } from '../../components/work-weeks';
 import { CorrectionDialog, type CorrectionValues } from './correction-dialog';
 import { DayBadges } from './day-badges';
@@ -41,7 +41,7 @@ export function TimecardDayDialog({ employeeId, date, onClose }: { employeeId: s
 
   const data = day.data;
   const done = () => {
-    notifications.show({ message: texts.saved, color: 'teal' });
+    showDone(texts.saved);
     setCorrection(undefined);
   };
   const save = (values: CorrectionValues) => {
@@ -84,7 +84,7 @@ export function TimecardDayDialog({ employeeId, date, onClose }: { employeeId: s
                 <Button
                   loading={approve.isPending}
                   disabled={data.cell.approval === 'approved'}
-                  onClick={() => approve.mutate({ id: employeeId, body: { date } }, { onSuccess: () => notifications.show({ message: texts.saved, color: 'teal' }) })}
+                  onClick={() => approve.mutate({ id: employeeId, body: { date } }, { onSuccess: () => showDone(texts.saved) })}
                 >
                   {texts.approveDay}
                 </Button>

@@ -1,9 +1,9 @@
 import { Alert, Button, Loader, Select, Stack, Table, Text, UnstyledButton } from '@mantine/core';
-import { notifications } from '@mantine/notifications';
 import { useState } from 'react';
 
 import { useLocations } from '../../api/locations';
 import { useApproveCleanDays, useTimecardWeek } from '../../api/timecards';
+import { showDone } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
 import { useSignedIn } from '../../components/signed-in-context';
 import { useSearchState } from '../../components/use-search-state';
@@ -34,7 +34,7 @@ export function TimecardsPage() {
             onClick={() =>
               approveClean.mutate(
                 { body: { locationId, weekId } },
-                { onSuccess: (answer) => notifications.show({ message: texts.approvedClean(answer.approved.length), color: 'teal' }) },
+                { onSuccess: (answer) => showDone(texts.approvedClean(answer.approved.length)) },
               )
             }
           >

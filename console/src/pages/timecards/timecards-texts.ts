@@ -62,7 +62,6 @@ export const timecardsTexts = {
   reason: 'Reason',
   reasonHint: 'Kept with the correction and in the audit log.',
   save: 'Save',
-  cancel: 'Cancel',
   required: 'Required',
   timeForm: 'Use HH:mm, 24-hour',
   saved: 'Saved.',

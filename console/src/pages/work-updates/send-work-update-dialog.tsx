@@ -1,15 +1,15 @@
-import { Alert, Button, Group, Modal, NumberInput, SegmentedControl, Select, Stack, Text, TextInput, Textarea } from '@mantine/core';
+import { Group, NumberInput, SegmentedControl, Select, Stack, Text, TextInput, Textarea } from '@mantine/core';
 import { DatePickerInput } from '@mantine/dates';
 import { useForm } from '@mantine/form';
 import { useDebouncedValue } from '@mantine/hooks';
-import { notifications } from '@mantine/notifications';
 import { useState } from 'react';
 
 import { AUDIENCE_TYPES, MAX_PAGE_SIZE, WORK_UPDATE_KINDS, type AudienceType, type WorkUpdateKind } from '../../../../server/src/console/contract';
 import { useLocations } from '../../api/locations';
 import { usePeople } from '../../api/people';
 import { useSendWorkUpdate } from '../../api/work-updates';
-import { componentTexts } from '../../components/component-texts';
+import { FormDialog } from '../../components/form-dialog';
+import { showDone } from '../../components/notices';
 import { workUpdatesTexts } from './work-updates-texts';
 
 interface UpdateValues {
@@ -62,74 +62,65 @@ export function SendWorkUpdateDialog({ onClose }: { onClose: () => void }) {
       },
       {
         onSuccess: (answer) => {
-          notifications.show({ message: workUpdatesTexts.sent(answer.update.recipientCount), color: 'teal' });
+          showDone(workUpdatesTexts.sent(answer.update.recipientCount));
           onClose();
         },
       },
     ),
   );
   return (
-    <Modal opened onClose={onClose} title={workUpdatesTexts.sendTitle} size="lg" closeButtonProps={{ 'aria-label': componentTexts.close }}>
-      <form onSubmit={submit} noValidate>
-        <Stack>
-          {send.error ? (
-            <Alert color="red" role="alert">
-              {send.error.message}
-            </Alert>
-          ) : null}
-          <Stack gap={4}>
-            <Text size="sm" fw={500} id="audience-type-label">
-              {workUpdatesTexts.audienceType}
-            </Text>
-            <SegmentedControl
-              aria-labelledby="audience-type-label"
-              data={AUDIENCE_TYPES.map((type) => ({ value: type, label: workUpdatesTexts.audienceTypes[type] }))}
-              value={audienceType}
-              onChange={(value) => {
-                form.setFieldValue('audienceType', value as AudienceType);
-                form.setFieldValue('audienceId', null);
-              }}
-            />
-          </Stack>
-          <Select
-            key={audienceType}
-            label={workUpdatesTexts[audienceType]}
-            description={audienceType === 'employee' ? workUpdatesTexts.employeeHint : undefined}
-            required
-            searchable
-            onSearchChange={audienceType === 'employee' ? setEmployeeSearch : undefined}
-            filter={audienceType === 'employee' ? ({ options }) => options : undefined}
-            data={audienceOptions}
-            {...form.getInputProps('audienceId')}
-          />
-          <Stack gap={4}>
-            <Text size="sm" fw={500} id="update-kind-label">
-              {workUpdatesTexts.kind}
-            </Text>
-            <SegmentedControl
-              aria-labelledby="update-kind-label"
-              data={WORK_UPDATE_KINDS.map((value) => ({ value, label: workUpdatesTexts.kinds[value] }))}
-              {...form.getInputProps('kind')}
-            />
-          </Stack>
-          <TextInput label={workUpdatesTexts.updateTitle} required maxLength={120} {...form.getInputProps('title')} />
-          <Textarea label={workUpdatesTexts.body} required maxLength={1000} autosize minRows={3} {...form.getInputProps('body')} />
-          <Group grow align="flex-start">
-            <DatePickerInput label={workUpdatesTexts.date} clearable valueFormat="MMM D, YYYY" {...form.getInputProps('date')} />
-            {kind === 'goal' ? (
-              <NumberInput label={workUpdatesTexts.ticketTarget} min={1} max={10_000} allowDecimal={false} {...form.getInputProps('ticketTarget')} />
-            ) : null}
-          </Group>
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              {workUpdatesTexts.cancel}
-            </Button>
-            <Button type="submit" loading={send.isPending}>
-              {workUpdatesTexts.send}
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+    <FormDialog
+      title={workUpdatesTexts.sendTitle}
+      size="lg"
+      onClose={onClose}
+      onSubmit={submit}
+      pending={send.isPending}
+      error={send.error}
+      submitLabel={workUpdatesTexts.send}
+    >
+      <Stack gap={4}>
+        <Text size="sm" fw={500} id="audience-type-label">
+          {workUpdatesTexts.audienceType}
+        </Text>
+        <SegmentedControl
+          aria-labelledby="audience-type-label"
+          data={AUDIENCE_TYPES.map((type) => ({ value: type, label: workUpdatesTexts.audienceTypes[type] }))}
+          value={audienceType}
+          onChange={(value) => {
+            form.setFieldValue('audienceType', value as AudienceType);
+            form.setFieldValue('audienceId', null);
+          }}
+        />
+      </Stack>
+      <Select
+        key={audienceType}
+        label={workUpdatesTexts[audienceType]}
+        description={audienceType === 'employee' ? workUpdatesTexts.employeeHint : undefined}
+        required
+        searchable
+        onSearchChange={audienceType === 'employee' ? setEmployeeSearch : undefined}
+        filter={audienceType === 'employee' ? ({ options }) => options : undefined}
+        data={audienceOptions}
+        {...form.getInputProps('audienceId')}
+      />
+      <Stack gap={4}>
+        <Text size="sm" fw={500} id="update-kind-label">
+          {workUpdatesTexts.kind}
+        </Text>
+        <SegmentedControl
+          aria-labelledby="update-kind-label"
+          data={WORK_UPDATE_KINDS.map((value) => ({ value, label: workUpdatesTexts.kinds[value] }))}
+          {...form.getInputProps('kind')}
+        />
+      </Stack>
+      <TextInput label={workUpdatesTexts.updateTitle} required maxLength={120} {...form.getInputProps('title')} />
+      <Textarea label={workUpdatesTexts.body} required maxLength={1000} autosize minRows={3} {...form.getInputProps('body')} />
+      <Group grow align="flex-start">
+        <DatePickerInput label={workUpdatesTexts.date} clearable valueFormat="MMM D, YYYY" {...form.getInputProps('date')} />
+        {kind === 'goal' ? (
+          <NumberInput label={workUpdatesTexts.ticketTarget} min={1} max={10_000} allowDecimal={false} {...form.getInputProps('ticketTarget')} />
+        ) : null}
+      </Group>
+    </FormDialog>
   );
 }

@@ -18,7 +18,6 @@ export const workUpdatesTexts = {
   date: 'Date',
   ticketTarget: 'Ticket target',
   required: 'Required',
-  cancel: 'Cancel',
   sent: (count: number) => `Sent to ${count} ${count === 1 ? 'employee' : 'employees'}.`,
   tableLabel: 'Sent work updates',
   empty: 'No work updates sent yet.',
