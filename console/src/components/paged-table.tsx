@@ -1,7 +1,8 @@
-import { Alert, Button, Group, Loader, Pagination, ScrollArea, Stack, Table, Text } from '@mantine/core';
+import { Group, Loader, Pagination, ScrollArea, Stack, Table, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
 
 import { componentTexts } from './component-texts';
+import { LoadError } from './load-error';
 
 export interface Column<Row> {
   header: string;
@@ -27,16 +28,7 @@ export interface PagedTableProps<Row> {
 /** A table of one page of rows with the pager under it; the server pages, so a list of thousands stays light. */
 export function PagedTable<Row>(props: PagedTableProps<Row>) {
   const { label, columns, rows, rowKey, page, pageSize, total, onPage, isPending, error, onRetry, empty } = props;
-  if (error && !rows) {
-    return (
-      <Alert color="red" title={componentTexts.loadFailed}>
-        <Stack align="flex-start">
-          <Text>{error.message}</Text>
-          <Button onClick={onRetry}>{componentTexts.tryAgain}</Button>
-        </Stack>
-      </Alert>
-    );
-  }
+  if (error && !rows) return <LoadError error={error} onRetry={onRetry} title={componentTexts.loadFailed} />;
   if (isPending && !rows) return <Loader aria-label={componentTexts.loading} />;
   const pages = Math.max(1, Math.ceil(total / pageSize));
   const first = total === 0 ? 0 : (page - 1) * pageSize + 1;

@@ -19,6 +19,7 @@ import { DocumentsCard } from './documents-card';
 import { LockDialog } from './lock-dialog';
 import { payTexts as texts } from './pay-texts';
 import { NewRateCard, RateHistoryCard } from './rates-card';
+import { LoadError } from '../../components/load-error';
 
 const saved = () => showDone(texts.saved);
 
@@ -238,14 +239,7 @@ export function EmployeePayWeekPage() {
       <PageHeader title={week.data ? texts.employeeTitle(week.data.employee.name) : texts.title} />
       <Text fw={600}>{weekLabel(weekId)}</Text>
       {week.isPending ? <Loader aria-label={texts.loading} /> : null}
-      {week.error ? (
-        <Alert color="red" role="alert">
-          <Stack>
-            <Text>{week.error.message}</Text>
-            <Button onClick={() => void week.refetch()}>{texts.tryAgain}</Button>
-          </Stack>
-        </Alert>
-      ) : null}
+      {week.error ? <LoadError error={week.error} onRetry={() => void week.refetch()} /> : null}
       {week.data ? (
         <>
           <PayFigures data={week.data} />

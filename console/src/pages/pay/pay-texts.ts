@@ -17,7 +17,6 @@ export const payTexts = {
   back: 'Back to the pay week',
   openEmployee: (name: string) => `Open ${name}'s pay week`,
   loading: 'Loading',
-  tryAgain: 'Try again',
   // The employee's week, in the order of the employee's Pay tab
   employeeTitle: (name: string) => `Pay of ${name}`,
   grossEarnings: 'Gross earnings',

@@ -12,6 +12,7 @@ import { dollars, lastWeekId, mondayOf, newYorkToday, weekLabel } from '../../co
 import { WeekPicker } from '../timecards/week-picker';
 import { EmployeePayWeekPage } from './employee-pay-week-page';
 import { payTexts as texts } from './pay-texts';
+import { LoadError } from '../../components/load-error';
 
 const stateColors = { draft: 'gray', on_hold: 'yellow', locked: 'teal' } as const;
 
@@ -84,14 +85,7 @@ function PayWeekTablePage() {
         </Alert>
       ) : null}
       {table.isPending ? <Loader aria-label={texts.loading} /> : null}
-      {table.error ? (
-        <Alert color="red" role="alert">
-          <Stack>
-            <Text>{table.error.message}</Text>
-            <Button onClick={() => void table.refetch()}>{texts.tryAgain}</Button>
-          </Stack>
-        </Alert>
-      ) : null}
+      {table.error ? <LoadError error={table.error} onRetry={() => void table.refetch()} /> : null}
       {table.data ? (
         <Table aria-label={texts.tableLabel(weekLabel(weekId))} striped>
           <Table.Thead>

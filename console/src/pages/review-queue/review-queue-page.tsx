@@ -1,4 +1,4 @@
-import { Alert, Badge, Button, Loader, Stack, Table, Text } from '@mantine/core';
+import { Badge, Button, Loader, Stack, Table, Text } from '@mantine/core';
 import { useState } from 'react';
 
 import { useReviewCount, useReviewQueue } from '../../api/timecards';
@@ -7,6 +7,7 @@ import { dayLabel, newYorkTime } from '../../components/work-weeks';
 import { TimecardDayDialog } from '../timecards/timecard-day-dialog';
 import { timecardsTexts } from '../timecards/timecards-texts';
 import { reviewQueueTexts as texts } from './review-queue-texts';
+import { LoadError } from '../../components/load-error';
 
 /** How many events wait, beside the navigation's link (read as part of its name: "Review queue 2"). */
 export function ReviewCountBadge() {
@@ -28,14 +29,7 @@ export function ReviewQueuePage() {
     <Stack>
       <PageHeader title={texts.title} />
       {queue.isPending ? <Loader aria-label={texts.loading} /> : null}
-      {queue.error ? (
-        <Alert color="red" role="alert">
-          <Stack>
-            <Text>{queue.error.message}</Text>
-            <Button onClick={() => void queue.refetch()}>{texts.tryAgain}</Button>
-          </Stack>
-        </Alert>
-      ) : null}
+      {queue.error ? <LoadError error={queue.error} onRetry={() => void queue.refetch()} /> : null}
       {queue.data ? (
         queue.data.entries.length === 0 ? (
           <Text>{texts.empty}</Text>

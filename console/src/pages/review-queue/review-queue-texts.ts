@@ -7,5 +7,4 @@ export const reviewQueueTexts = {
   openNamed: (name: string, day: string) => `Open ${name}'s ${day}`,
   empty: 'Nothing waits for review.',
   loading: 'Loading',
-  tryAgain: 'Try again',
 };

@@ -1,4 +1,4 @@
-import { Alert, Button, Group, Loader, Select, Stack, Switch, Text, Title } from '@mantine/core';
+import { Alert, Button, Group, Loader, Select, Stack, Switch, Title } from '@mantine/core';
 import { useCallback, useMemo, useState } from 'react';
 
 import { useCopyPreviousWeek, usePublishWeek, useScheduleWeek, useSetRosterSharing } from '../../api/schedule';
@@ -14,6 +14,7 @@ import { ScheduleGrid } from './schedule-grid';
 import { scheduleTexts } from './schedule-texts';
 import type { ShiftDialogTarget } from './shift-dialog';
 import { ShiftDialog } from './shift-dialog';
+import { LoadError } from '../../components/load-error';
 
 export function SchedulePage() {
   const { manager } = useSignedIn();
@@ -129,12 +130,7 @@ export function SchedulePage() {
           ) : null}
         </>
       ) : week.error ? (
-        <Alert color="red" title={componentTexts.loadFailed}>
-          <Stack align="flex-start">
-            <Text>{week.error.message}</Text>
-            <Button onClick={() => void week.refetch()}>{componentTexts.tryAgain}</Button>
-          </Stack>
-        </Alert>
+        <LoadError error={week.error} onRetry={() => void week.refetch()} title={componentTexts.loadFailed} />
       ) : locationId ? (
         <Loader aria-label={scheduleTexts.loading} />
       ) : null}

@@ -18,6 +18,7 @@ import { dayLabel, hoursMinutes, newYorkHhmm, newYorkTime } from '../../componen
 import { CorrectionDialog, type CorrectionValues } from './correction-dialog';
 import { DayBadges } from './day-badges';
 import { timecardsTexts as texts } from './timecards-texts';
+import { LoadError } from '../../components/load-error';
 
 type Correction = { kind: 'accept' | 'reject' | 'move' | 'remove'; event: TimecardEventJson } | { kind: 'add' };
 
@@ -60,14 +61,7 @@ export function TimecardDayDialog({ employeeId, date, onClose }: { employeeId: s
   return (
     <Modal opened onClose={onClose} title={title} size="xl" closeButtonProps={{ 'aria-label': componentTexts.close }}>
       {day.isPending ? <Loader aria-label={texts.loading} /> : null}
-      {day.error ? (
-        <Alert color="red" role="alert">
-          <Stack>
-            <Text>{day.error.message}</Text>
-            <Button onClick={() => void day.refetch()}>{texts.tryAgain}</Button>
-          </Stack>
-        </Alert>
-      ) : null}
+      {day.error ? <LoadError error={day.error} onRetry={() => void day.refetch()} /> : null}
       {data ? (
         <Stack>
           <Group justify="space-between">

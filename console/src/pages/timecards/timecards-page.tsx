@@ -12,6 +12,7 @@ import { DayBadges } from './day-badges';
 import { TimecardDayDialog } from './timecard-day-dialog';
 import { timecardsTexts as texts } from './timecards-texts';
 import { WeekPicker } from './week-picker';
+import { LoadError } from '../../components/load-error';
 
 /** A location's week: a row per employee, a cell per day; a cell opens the day. */
 export function TimecardsPage() {
@@ -58,14 +59,7 @@ export function TimecardsPage() {
         </Alert>
       ) : null}
       {week.isPending && locationId !== '' ? <Loader aria-label={texts.loading} /> : null}
-      {week.error ? (
-        <Alert color="red" role="alert">
-          <Stack>
-            <Text>{week.error.message}</Text>
-            <Button onClick={() => void week.refetch()}>{texts.tryAgain}</Button>
-          </Stack>
-        </Alert>
-      ) : null}
+      {week.error ? <LoadError error={week.error} onRetry={() => void week.refetch()} /> : null}
       {data ? (
         <Table.ScrollContainer minWidth={900}>
           <Table aria-label={texts.tableLabel(data.location.name, weekLabel(data.weekId))} withColumnBorders>

@@ -67,5 +67,4 @@ export const timecardsTexts = {
   saved: 'Saved.',
   close: 'Close',
   loading: 'Loading',
-  tryAgain: 'Try again',
 };
