@@ -21,8 +21,10 @@ describe('code loading', () => {
     });
     const { page } = app;
     await page.getByText('Enter your access code').waitFor();
-    await page.waitForResponse((response) => shellChunk.test(response.url()));
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /clock-station-page-/.test(entry.name)));
+    // Read from the page's resource timings, which keep a chunk fetched before the wait began.
+    for (const chunk of ['app-shell-', 'clock-station-page-']) {
+      await page.waitForFunction((name) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(name)), chunk);
+    }
     const firstChunk = scripts.findIndex((script) => shellChunk.test(script) || stationChunk.test(script));
     expect(firstChunk).toBeGreaterThan(0);
     expect(scripts.slice(0, firstChunk).some((script) => /\/index-[0-9a-f]+\.js$/.test(script))).toBe(true);
