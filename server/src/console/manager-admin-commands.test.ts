@@ -95,7 +95,8 @@ describe('the audit log', () => {
     ]);
     const everything = (await owner.call('GET', `${consolePath('listAudit')}?pageSize=200`)).json().data;
     const text = JSON.stringify(everything);
-    expect(text).not.toContain('7777');
+    // The code as a value of its own, not a run of digits inside a random record id.
+    expect(text).not.toMatch(/(?<![0-9a-f])7777(?![0-9a-f])/);
     expect(text).not.toContain(token);
     expect(text).not.toContain('olive owns the place');
 
