@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from './database';
@@ -157,5 +158,13 @@ describeOnSqlite('SQLite writes sharing their commit', () => {
     const results = await outcomes([record(db, 'a'), compactDatabase(db), withTransaction(db, (trx) => record(trx, 'b'))]);
     expect(results).toEqual(['stored', 'stored', 'stored']);
     expect(storedOutside()).toEqual(['a', 'b']);
+  });
+
+  it('folds the log back into the file on a thread of its own while the database stays open', async () => {
+    const file = path.join(place.dataDir, DATABASE_FILE);
+    const before = fs.statSync(file).size;
+    await record(db, 'x'.repeat(1_000_000));
+    // Committed to the log, far below the writer's own checkpoint; the file grows once the pages are copied into it.
+    while (fs.statSync(file).size < before + 1_000_000) await new Promise((resolve) => setTimeout(resolve, 10));
   });
 });

@@ -21,6 +21,8 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 
+import { Checkpoints, WRITER_CHECKPOINT_PAGES } from './sqlite-checkpoints';
+
 /*
  * One fsync per write transaction capped every writing route far below the rate of its reads, so write transactions
  * share one: each runs inside a savepoint of one open transaction on the writer connection, which commits once,
@@ -156,6 +158,7 @@ interface Connections {
 
 class GroupCommitDriver implements Driver {
   private connections: Connections | undefined;
+  private checkpoints: Checkpoints | undefined;
   private stampQuery: BetterSqlite3.Statement<[], number> | undefined;
   private readonly writerTurn = new Turn();
   private readonly snapshotTurn = new Turn();
@@ -175,6 +178,8 @@ class GroupCommitDriver implements Driver {
     }
     const [snapshots, statements] = readers as [BetterSqlite3.Database, BetterSqlite3.Database];
     this.connections = { writer, snapshots, statements };
+    writer.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
+    this.checkpoints = new Checkpoints(this.file);
     this.stampQuery = statements.prepare<[], number>('select data_version from pragma_data_version').pluck();
     return Promise.resolve();
   }
@@ -281,7 +286,9 @@ class GroupCommitDriver implements Driver {
     await this.snapshotTurn.take();
     try {
       this.commitGroup();
+      await this.checkpoints?.stop();
     } finally {
+      // The last connection to close folds the log back into the file.
       for (const connection of Object.values(this.connections)) connection.close();
       this.writerTurn.pass();
       this.snapshotTurn.pass();
@@ -430,6 +437,7 @@ class GroupCommitDriver implements Driver {
       return;
     }
     group.committed();
+    this.checkpoints?.request();
   }
 
   /** A statement run outside any transaction, after the group's commit, while no snapshot is open. */

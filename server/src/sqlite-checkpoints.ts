@@ -1,0 +1,64 @@
+import { Worker } from 'node:worker_threads';
+
+/** Pages the write-ahead log may grow by before the writer folds it back itself, should the thread fall behind. */
+export const WRITER_CHECKPOINT_PAGES = 10_000;
+
+/** A pause between two checkpoints, so that a page written again and again is copied once meanwhile. */
+const CHECKPOINT_PAUSE_MS = 20;
+
+// Plain JavaScript, run by the thread as it is. A passive checkpoint copies what is committed and never waits for
+// the writer or the readers.
+const CHECKPOINT_THREAD = `
+  const { parentPort, workerData } = require('node:worker_threads');
+  const Database = require(workerData.driver);
+  const db = new Database(workerData.file, { fileMustExist: true });
+  const checkpoint = db.prepare('pragma wal_checkpoint(PASSIVE)');
+  parentPort.on('message', () => {
+    try {
+      checkpoint.run();
+    } catch {
+      // The writer's own checkpoints are the fallback.
+    }
+    setTimeout(() => parentPort.postMessage('done'), ${CHECKPOINT_PAUSE_MS});
+  });
+`;
+
+/**
+ * Folds the write-ahead log back into the database file on a thread of its own: copying the pages and syncing the
+ * file took a commit of the hot routes two times as long when the writer did it.
+ */
+export class Checkpoints {
+  private readonly thread: Worker;
+  private state: 'idle' | 'running' | 'gone' = 'idle';
+  private isWanted = false;
+
+  constructor(file: string) {
+    this.thread = new Worker(CHECKPOINT_THREAD, { eval: true, workerData: { file, driver: require.resolve('better-sqlite3') } });
+    // A process that is done may end while the thread waits for work.
+    this.thread.unref();
+    this.thread.on('message', () => {
+      this.state = 'idle';
+      if (this.isWanted) this.request();
+    });
+    // Without the thread the writer checkpoints itself, later than it would by default.
+    this.thread.on('error', () => {
+      this.state = 'gone';
+    });
+  }
+
+  /** Asks for a checkpoint after a commit: at once when none runs, else after the one running. */
+  request(): void {
+    if (this.state !== 'idle') {
+      this.isWanted = this.state === 'running';
+      return;
+    }
+    this.isWanted = false;
+    this.state = 'running';
+    this.thread.postMessage('checkpoint');
+  }
+
+  async stop(): Promise<void> {
+    this.state = 'gone';
+    await this.thread.terminate();
+  }
+}
