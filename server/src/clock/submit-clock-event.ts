@@ -7,7 +7,7 @@ import type { GeofenceMode } from '../today/today-snapshot';
 import type { ClockEventType, ClockStatus } from './clock-day';
 import { ALLOWED_EVENTS } from './clock-day';
 import type { ClockDraft, ClockPosition } from './clock-draft';
-import { currentClockStatus, recordClockEvent } from './clock-events';
+import { clockStateOf, recordClockEvent } from './clock-events';
 import { insertClockPhoto, PHOTO_MIMES } from './clock-photos';
 import type { ClockSetup, WorkLocation } from './clock-setup';
 import { loadClockSetup } from './clock-setup';
@@ -181,7 +181,8 @@ export async function submitClockEvent(
     // Held to the end: two events of one employee, on any instance, are decided one after the other.
     await lockEmployeeRow(trx, employee.id);
     const setup = await loadClockSetup(trx, employee.id);
-    const { verdict, storedAs } = decideClockEvent(setup, await currentClockStatus(trx, employee.id), draft);
+    const { status, latest } = await clockStateOf(trx, employee.id);
+    const { verdict, storedAs } = decideClockEvent(setup, status, draft);
     if (storedAs === undefined || setup === null) return { verdict, eventId: null };
     const id = `clk_${randomUUID()}`;
     await recordClockEvent(
@@ -203,6 +204,7 @@ export async function submitClockEvent(
         message: verdict.message,
       },
       options.now,
+      { latest },
     );
     if (draft.photo !== null) {
       await insertClockPhoto(trx, id, { mime: PHOTO_MIMES[draft.photo.type], bytes: draft.photo.bytes }, options.now);
