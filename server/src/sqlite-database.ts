@@ -31,7 +31,7 @@ import { Checkpoints, WRITER_CHECKPOINT_PAGES } from './sqlite-checkpoints';
  */
 
 /** Members one commit takes at most, so the write lock that other processes wait for is soon free again. */
-export const MAX_GROUP_MEMBERS = 128;
+export const MAX_GROUP_MEMBERS = 64;
 
 // Preparing a statement cost more than running it on the hot routes: the query layer prepares every query it runs,
 // so the same text reuses its statement. Bounded, as a few queries vary their text with the number of values.
