@@ -149,7 +149,10 @@ describeOnSqlite('SQLite writes sharing their commit', () => {
   });
 
   it('refuses a write inside a read-only transaction instead of waiting for the writer', async () => {
-    await expect(withTransaction(db, (trx) => record(trx, 'no'), { isReadOnly: true })).rejects.toThrow(/readonly/);
+    // Matched by message: the driver's error class may come from another test file's module realm.
+    await expect(withTransaction(db, (trx) => record(trx, 'no'), { isReadOnly: true })).rejects.toMatchObject({
+      message: expect.stringMatching(/readonly/),
+    });
     await record(db, 'yes');
     expect(storedOutside()).toEqual(['yes']);
   });
