@@ -30,7 +30,7 @@ import { Checkpoints, WRITER_CHECKPOINT_PAGES } from './sqlite-checkpoints';
  * outside write transactions go to reader connections, which see only what was committed.
  */
 
-/** Members one commit takes at most, so the write lock that other processes wait for is soon free again. */
+/** Writes one commit takes at most: the first waits for the last, so a crowd of them is answered in parts. */
 export const MAX_GROUP_MEMBERS = 64;
 
 // Preparing a statement cost more than running it on the hot routes: the query layer prepares every query it runs,
