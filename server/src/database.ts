@@ -15,7 +15,7 @@ import type { DocumentTables } from './documents/document-tables';
 import { engineOf } from './database-engine';
 import type { EmployeeTables } from './employee-tables';
 import { migrations } from './migrations';
-import { statementNameOf } from './prepared-query';
+import { prepareQuery, statementNameOf } from './prepared-query';
 import { GroupCommitSqliteDialect } from './sqlite-database';
 import { explainStorageFailure } from './storage-errors';
 import type { NotificationTables } from './notifications/notification-tables';
@@ -254,8 +254,13 @@ function assertTransaction(db: Db): void {
 export async function lockEmployeeRow(trx: Db, employeeId: string): Promise<void> {
   assertTransaction(trx);
   if (engineOf(trx) === 'sqlite') return;
-  await trx.selectFrom('employees').select('id').where('id', '=', employeeId).forUpdate().execute();
+  await employeeRowLock.execute(trx, { employeeId });
 }
+
+// Taken by every clock event: compiled once, and run as a statement each connection prepares once.
+const employeeRowLock = prepareQuery((db, p: { employeeId: string }) =>
+  db.selectFrom('employees').select('id').where('id', '=', p.employeeId).forUpdate(),
+);
 
 /** A lock on a name (a throttle's subject, the seed) until the transaction ends; for rows that may not exist. */
 export async function lockName(trx: Db, name: string): Promise<void> {
