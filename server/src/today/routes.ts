@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { sessionOf } from '../auth/require-employee';
 import type { Db } from '../database';
-import { changeStampOf, withTransaction } from '../database';
+import { changeStampOf } from '../database';
 import { StampedCache } from '../stamped-cache';
 import type { PayRules } from '../pay/pay-rules';
 import { TodayAnswer } from './today-answer';
@@ -32,10 +32,7 @@ export function registerTodayRoutes(app: FastifyInstance, { db, now, openShiftCa
     const minute = snapshotMinute(time);
     const today = minute.slice(0, 10);
     const answer = await keptAnswers.read(`${employee.id} ${minute}`, async () => {
-      const records = await keptRecords.read(`${employee.id} ${today}`, () =>
-        // One transaction, so the snapshot never mixes the states before and after a concurrent write.
-        withTransaction(db, (trx) => loadTodayRecords(trx, employee.id, today), { isReadOnly: true }),
-      );
+      const records = await keptRecords.read(`${employee.id} ${today}`, () => loadTodayRecords(db, employee.id, today));
       const frame = buildTodayFrame({
         ...records,
         minute,
