@@ -67,6 +67,5 @@ describe('the answer of a minute', () => {
     for (const now of [start, start + 1, start + 16_999, start + 17_000, start + 43_500, start + 59_999]) {
       expect(answer.textAt(now)).toBe(JSON.stringify(success(buildTodaySnapshot({ ...records, now }))));
     }
-    expect(answer.isWorkDayOpen).toBe(events.at(-1)?.type !== 'clock_out');
   });
 });

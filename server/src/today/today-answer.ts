@@ -20,10 +20,6 @@ export class TodayAnswer {
     this.fixedText = frame.clock.openDay === null ? this.join(todayTimesAt(frame.clock, madeAt)) : null;
   }
 
-  get isWorkDayOpen(): boolean {
-    return this.fixedText === null;
-  }
-
   /** The answer at `now`, an instant of the frame's minute: the text `JSON.stringify` gives of its envelope. */
   textAt(now: number): string {
     return this.fixedText ?? this.join(todayTimesAt(this.frame.clock, now));
