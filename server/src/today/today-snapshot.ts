@@ -246,6 +246,7 @@ export function buildTodayFrame(input: TodayFrameInput): TodayFrame {
   const openDay = openWorkDay(input);
   const shownDay = openDay ?? today;
   const shownMarks = input.events.filter((event) => event.workDate === shownDay);
+  // The state follows from the events alone, whatever the instant.
   const status = summarizeClockDay(shownMarks, 0).status;
 
   const shifts = [...input.shifts].sort((a, b) => compareKeys(startKeyOf(a), startKeyOf(b)));
