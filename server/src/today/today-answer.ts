@@ -1,5 +1,5 @@
 import { success } from '../envelope';
-import type { TodayFrame, TodayFrameJson, TodayTimesJson } from './today-snapshot';
+import type { TodayClock, TodayFrame, TodayFrameJson, TodayTimesJson } from './today-snapshot';
 import { joinTodaySnapshot, todayTimesAt } from './today-snapshot';
 
 /**
@@ -8,21 +8,20 @@ import { joinTodaySnapshot, todayTimesAt } from './today-snapshot';
  * each instant and written between the frame's texts, which were serialised once.
  */
 export class TodayAnswer {
+  private readonly clock: TodayClock;
   private readonly texts: readonly [string, string, string];
   private readonly fixedText: string | null;
 
-  constructor(
-    private readonly frame: TodayFrame,
-    /** Any instant of the frame's minute. */
-    madeAt: number,
-  ) {
+  /** `madeAt` is any instant of the frame's minute. */
+  constructor(frame: TodayFrame, madeAt: number) {
+    this.clock = frame.clock;
     this.texts = frameTexts(frame.json);
     this.fixedText = frame.clock.openDay === null ? this.join(todayTimesAt(frame.clock, madeAt)) : null;
   }
 
   /** The answer at `now`, an instant of the frame's minute: the text `JSON.stringify` gives of its envelope. */
   textAt(now: number): string {
-    return this.fixedText ?? this.join(todayTimesAt(this.frame.clock, now));
+    return this.fixedText ?? this.join(todayTimesAt(this.clock, now));
   }
 
   private join({ todaySummary, paySummary }: TodayTimesJson): string {
