@@ -154,7 +154,14 @@ export class SignInBudget {
   async admit(trx: Db, now: number): Promise<Admission> {
     await lockName(trx, 'sign-in-gate');
     const { windowBudget, slowIntervalMs, dailyBudget } = this.settings;
-    const bounds = { id: GATE_ID, ...systemFailures, dayStart: now - DAY_MS, windowStart: now - FAILURE_WINDOW_MS, dailyBudget, windowBudget };
+    const bounds: BudgetBounds = {
+      id: GATE_ID,
+      ...systemFailures,
+      dayStart: now - DAY_MS,
+      windowStart: now - FAILURE_WINDOW_MS,
+      dailyBudget,
+      windowBudget,
+    };
     const gate = await readGateWith(trx, () => gateWithBudgets.first(trx, bounds));
     if (gate.locked_at !== null) return lockedRefusal;
 
