@@ -1,11 +1,10 @@
 import { sql } from 'kysely';
-import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../database';
 import { lockEmployeeRow } from '../database';
 import { prepareQuery } from '../prepared-query';
 import { ALL_ROWS } from './sessions';
-import { hashSessionToken } from './tokens';
+import { hashSessionToken, newRandomToken } from './tokens';
 
 /** A key unused this long is forgotten. */
 export const DEVICE_KEY_IDLE_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
@@ -87,7 +86,7 @@ const insertDeviceKey = prepareQuery((db, p: { keyHash: string; employeeId: stri
  */
 export async function addDeviceKey(trx: Db, employeeId: string, now: number): Promise<string> {
   await dropOlderDeviceKeys.execute(trx, { employeeId, usedAfter: now - DEVICE_KEY_IDLE_LIFETIME_MS });
-  const key = randomBytes(32).toString('base64url');
+  const key = newRandomToken();
   await insertDeviceKey.execute(trx, { keyHash: hashSessionToken(key), employeeId, now });
   return key;
 }
