@@ -1,6 +1,5 @@
 import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
-import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../database';
 import { lockEmployeeRow, withTransaction } from '../database';
@@ -9,6 +8,7 @@ import { newYorkDate } from '../work-time/new-york-time';
 import type { ClockEventStatus, ClockEventType, ClockMark, ClockStatus } from './clock-day';
 import { summarizeClockDay } from './clock-day';
 import type { ClockEventsTable } from './clock-tables';
+import { newClockEventId } from './clock-event-ids';
 
 /**
  * The events that count for the clock status and the minutes shown: an event waiting for review was made
@@ -158,7 +158,7 @@ export async function recordClockEvent(
   now: number,
   known?: { latest: LatestCountedEvent },
 ): Promise<string> {
-  const id = event.id ?? `clk_${randomUUID()}`;
+  const id = event.id ?? newClockEventId();
   await withTransaction(db, async (trx) => {
     await lockEmployeeRow(trx, event.employeeId);
     await insertClockEvent.execute(trx, {

@@ -1,5 +1,3 @@
-import { randomUUID } from 'node:crypto';
-
 import type { Db } from '../database';
 import { lockEmployeeRow, withTransaction } from '../database';
 import type { EmployeeRow } from '../employees';
@@ -12,6 +10,7 @@ import { insertClockPhoto, PHOTO_MIMES } from './clock-photos';
 import type { ClockSetup, WorkLocation } from './clock-setup';
 import { loadClockSetup } from './clock-setup';
 import { distanceLabel, distanceMeters } from './geofence';
+import { newClockEventId } from './clock-event-ids';
 
 export type VerdictStatus = 'accepted' | 'review' | 'blocked';
 
@@ -184,7 +183,7 @@ export async function submitClockEvent(
     const { status, latest } = await clockStateOf(trx, employee.id);
     const { verdict, storedAs } = decideClockEvent(setup, status, draft);
     if (storedAs === undefined || setup === null) return { verdict, eventId: null };
-    const id = `clk_${randomUUID()}`;
+    const id = newClockEventId();
     await recordClockEvent(
       trx,
       {
