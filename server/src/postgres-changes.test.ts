@@ -1,12 +1,13 @@
 import { sql } from 'kysely';
+import net from 'node:net';
 import pg from 'pg';
 
 import type { Db } from './database';
-import { changeStampOf } from './database';
+import { changeStampOf, openDatabase } from './database';
 import { LISTENER_APPLICATION_NAME } from './postgres-changes';
 import { StampedCache } from './stamped-cache';
 import type { TestDatabase } from './test-support';
-import { makeTestDatabase, openTestDatabase, removeTestData, TEST_DATABASE_URL, TEST_ENGINE } from './test-support';
+import { makeTempDir, makeTestDatabase, openTestDatabase, removeTestData, TEST_DATABASE_URL, TEST_ENGINE } from './test-support';
 
 const onPostgres = TEST_ENGINE === 'postgres' ? describe : describe.skip;
 
@@ -57,6 +58,49 @@ async function untilListening(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   throw new Error('The database did not listen again.');
+}
+
+/** A network between the server and the database that can stop carrying anything, as a broken link does. */
+class Link {
+  private isCarrying = true;
+  private readonly held: (() => void)[] = [];
+  private readonly sockets = new Set<net.Socket>();
+  private readonly relay = net.createServer((client) => {
+    const upstream = net.connect(Number(this.target.port), this.target.hostname);
+    for (const [from, to] of [
+      [client, upstream],
+      [upstream, client],
+    ] as const) {
+      this.sockets.add(from);
+      from.on('data', (chunk) => (this.isCarrying ? to.write(chunk) : this.held.push(() => to.write(chunk))));
+      from.on('error', () => to.destroy());
+      from.on('close', () => to.destroy());
+    }
+  });
+
+  constructor(private readonly target: URL) {}
+
+  async open(): Promise<string> {
+    await new Promise<void>((resolve) => this.relay.listen(0, '127.0.0.1', resolve));
+    const url = new URL(this.target);
+    url.port = String((this.relay.address() as net.AddressInfo).port);
+    return url.toString();
+  }
+
+  stop(): void {
+    this.isCarrying = false;
+  }
+
+  /** Carries again what it held back, in order. */
+  resume(): void {
+    this.isCarrying = true;
+    for (const send of this.held.splice(0)) send();
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise((resolve) => this.relay.close(resolve));
+  }
 }
 
 onPostgres('Kept reads on PostgreSQL', () => {
@@ -126,6 +170,26 @@ onPostgres('Kept reads on PostgreSQL', () => {
     expect(await listenerPid()).not.toBe(ended);
     await writeElsewhere();
     expect([await read(), await read()]).toEqual([3, 3]);
+  });
+
+  it('keep nothing while a round trip goes unanswered, as over a broken link, and listen again once it carries', async () => {
+    const link = new Link(new URL(place.databaseUrl!));
+    const linked = await openDatabase({ dataDir: makeTempDir(), databaseUrl: await link.open() });
+    try {
+      const read = countedCache(linked);
+      expect([await read(), await read()]).toEqual([1, 1]);
+      link.stop();
+      // Answered once the unanswered round trip counts as a broken connection.
+      expect(await read()).toBe(2);
+      link.resume();
+      for (let attempt = 0; attempt < 200 && (await changeStampOf(linked)()) === null; attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      expect([await read(), await read()]).toEqual([3, 3]);
+    } finally {
+      await linked.destroy();
+      await link.close();
+    }
   });
 
   it('leave no connection behind when the database is closed', async () => {
