@@ -94,6 +94,21 @@ onPostgres('what one instance keeps, after a write on another', () => {
     }
   });
 
+  it('ends a signed-out session for every request of a burst that follows the sign-out on the other', async () => {
+    const [first, second] = await startInstances();
+    for (let round = 0; round < 30; round += 1) {
+      const token = await loginToken(first, ACTIVE_DEMO_CODES.maya);
+      await keptToday(second, token);
+      const signedOut = requestWithToken(first, 'DELETE', '/api/mobile/auth/session', token);
+      // Reads under way while the sign-out is answered, then a burst sent after its answer.
+      const during = Array.from({ length: 10 }, () => today(second, token));
+      expect((await signedOut).statusCode).toBe(200);
+      const after = await Promise.all(Array.from({ length: 20 }, () => today(second, token)));
+      expect(after.map((reply) => reply.statusCode)).toEqual(Array(20).fill(401));
+      for (const reply of await Promise.all(during)) expect([200, 401]).toContain(reply.statusCode);
+    }
+  });
+
   it('gates an account restricted on one at the very next request on the other, and lets it in when reactivated', async () => {
     const [first, second] = await startInstances();
     const owner = await ownerOn(first);

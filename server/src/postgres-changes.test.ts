@@ -60,21 +60,25 @@ async function untilListening(): Promise<void> {
   throw new Error('The database did not listen again.');
 }
 
-/** A network between the server and the database that can stop carrying anything, as a broken link does. */
+/**
+ * A network between the server and the database that can hold back what the database answers, as a slow or
+ * broken link does, and let it through piece by piece.
+ */
 class Link {
-  private isCarrying = true;
+  private isHolding = false;
   private readonly held: (() => void)[] = [];
   private readonly sockets = new Set<net.Socket>();
   private readonly relay = net.createServer((client) => {
     const upstream = net.connect(Number(this.target.port), this.target.hostname);
-    for (const [from, to] of [
+    this.sockets.add(client).add(upstream);
+    client.on('data', (chunk) => upstream.write(chunk));
+    upstream.on('data', (chunk) => (this.isHolding ? this.held.push(() => client.write(chunk)) : client.write(chunk)));
+    for (const [one, other] of [
       [client, upstream],
       [upstream, client],
-    ] as const) {
-      this.sockets.add(from);
-      from.on('data', (chunk) => (this.isCarrying ? to.write(chunk) : this.held.push(() => to.write(chunk))));
-      from.on('error', () => to.destroy());
-      from.on('close', () => to.destroy());
+    ]) {
+      one!.on('error', () => other!.destroy());
+      one!.on('close', () => other!.destroy());
     }
   });
 
@@ -87,13 +91,25 @@ class Link {
     return url.toString();
   }
 
-  stop(): void {
-    this.isCarrying = false;
+  holdAnswers(): void {
+    this.isHolding = true;
   }
 
-  /** Carries again what it held back, in order. */
+  /** Waits until the database has sent `count` pieces that are held back. */
+  async untilHolding(count: number): Promise<void> {
+    for (let attempt = 0; attempt < 400 && this.held.length < count; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(this.held.length).toBe(count);
+  }
+
+  releaseOne(): void {
+    this.held.shift()?.();
+  }
+
+  /** Lets through what it held back, in order, and all that follows. */
   resume(): void {
-    this.isCarrying = true;
+    this.isHolding = false;
     for (const send of this.held.splice(0)) send();
   }
 
@@ -172,13 +188,42 @@ onPostgres('Kept reads on PostgreSQL', () => {
     expect([await read(), await read()]).toEqual([3, 3]);
   });
 
-  it('keep nothing while a round trip goes unanswered, as over a broken link, and listen again once it carries', async () => {
+  /** A database opened over a link of its own, closed with it after `test`. */
+  async function overLink(test: (linked: Db, link: Link) => Promise<void>): Promise<void> {
     const link = new Link(new URL(place.databaseUrl!));
     const linked = await openDatabase({ dataDir: makeTempDir(), databaseUrl: await link.open() });
     try {
+      await test(linked, link);
+    } finally {
+      link.resume();
+      await linked.destroy();
+      await link.close();
+    }
+  }
+
+  it('answer a read that asked after a write only from a round trip that began after it', async () => {
+    await overLink(async (linked, link) => {
       const read = countedCache(linked);
       expect([await read(), await read()]).toEqual([1, 1]);
-      link.stop();
+      link.holdAnswers();
+      // A round trip under way, whose answer the database sent before the write below.
+      const before = read();
+      await link.untilHolding(1);
+      await writeElsewhere();
+      await link.untilHolding(2);
+      const after = read();
+      link.releaseOne();
+      await before;
+      link.resume();
+      expect(await after).toBe(2);
+    });
+  });
+
+  it('keep nothing while a round trip goes unanswered, as over a broken link, and listen again once it carries', async () => {
+    await overLink(async (linked, link) => {
+      const read = countedCache(linked);
+      expect([await read(), await read()]).toEqual([1, 1]);
+      link.holdAnswers();
       // Answered once the unanswered round trip counts as a broken connection.
       expect(await read()).toBe(2);
       link.resume();
@@ -186,10 +231,7 @@ onPostgres('Kept reads on PostgreSQL', () => {
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
       expect([await read(), await read()]).toEqual([3, 3]);
-    } finally {
-      await linked.destroy();
-      await link.close();
-    }
+    });
   });
 
   it('leave no connection behind when the database is closed', async () => {
