@@ -43,10 +43,11 @@ async function listenerPid(): Promise<number | undefined> {
   return rows[0]?.pid;
 }
 
-async function endListener(options: { waitForExit: boolean }): Promise<number> {
+/** Ends the listening connection's backend, as `pg_terminate_backend` does, and waits until it is gone. */
+async function endListener(): Promise<number> {
   const pid = await listenerPid();
   expect(pid).toBeDefined();
-  const { rows } = await server.query<{ ended: boolean }>('SELECT pg_terminate_backend($1, $2) AS ended', [pid, options.waitForExit ? 10_000 : 0]);
+  const { rows } = await server.query<{ ended: boolean }>('SELECT pg_terminate_backend($1, 10000) AS ended', [pid]);
   expect(rows[0]?.ended).toBe(true);
   return pid!;
 }
@@ -165,7 +166,7 @@ onPostgres('Kept reads on PostgreSQL', () => {
     expect([await read(), await read()]).toEqual([1, 1]);
     // Refused connections keep it down until the test lets it back.
     await server.query(`ALTER DATABASE ${server.escapeIdentifier(databaseName())} ALLOW_CONNECTIONS false`);
-    await endListener({ waitForExit: true });
+    await endListener();
     await writeElsewhere();
     expect(await changeStampOf(db)()).toBeNull();
     expect([await read(), await read()]).toEqual([2, 3]);
@@ -178,7 +179,7 @@ onPostgres('Kept reads on PostgreSQL', () => {
   it('drop what was kept when the listening connection is ended, and keep again on a new one', async () => {
     const read = countedCache();
     await read();
-    const ended = await endListener({ waitForExit: false });
+    const ended = await endListener();
     // Whether or not it listens again before this write, the write is seen.
     await writeElsewhere();
     expect(await read()).toBe(2);
