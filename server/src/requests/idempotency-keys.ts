@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Db } from '../database';
 import { withTransaction } from '../database';
+import { prepareQuery } from '../prepared-query';
 import { ApiError } from '../envelope';
 import { invalidRequest } from '../request-body';
 import { canonicalJson } from '../station/routes';
@@ -31,6 +32,40 @@ export interface KeyedCall {
   now: number;
 }
 
+interface KeyRow {
+  employeeId: string;
+  key: string;
+}
+
+// Compiled once: every keyed call runs all of them.
+const dropExpiredKeys = prepareQuery((db, p: { employeeId: string; expiredAt: number }) =>
+  db.deleteFrom('request_idempotency_keys').where('employee_id', '=', p.employeeId).where('created_at', '<=', p.expiredAt),
+);
+
+const claimKey = prepareQuery((db, p: KeyRow & { fingerprint: string; now: number }) =>
+  db
+    .insertInto('request_idempotency_keys')
+    .values({ employee_id: p.employeeId, idempotency_key: p.key, body_fingerprint: p.fingerprint, answer_json: '', created_at: p.now })
+    .onConflict((oc) => oc.columns(['employee_id', 'idempotency_key']).doNothing())
+    .returning('idempotency_key'),
+);
+
+const earlierCall = prepareQuery((db, p: KeyRow) =>
+  db
+    .selectFrom('request_idempotency_keys')
+    .select(['body_fingerprint', 'answer_json'])
+    .where('employee_id', '=', p.employeeId)
+    .where('idempotency_key', '=', p.key),
+);
+
+const keepAnswer = prepareQuery((db, p: KeyRow & { answerJson: string }) =>
+  db
+    .updateTable('request_idempotency_keys')
+    .set({ answer_json: p.answerJson })
+    .where('employee_id', '=', p.employeeId)
+    .where('idempotency_key', '=', p.key),
+);
+
 /**
  * Runs `work` once per employee and key: a repeat within a day gets the first answer and changes nothing, one
  * that arrives while the first runs waits for it (on the key's unique row) and then reads it. A failed `work`
@@ -41,34 +76,16 @@ export async function onceForKey<T>(db: Db, keyed: KeyedCall, work: (trx: Db) =>
   if (key === undefined) return work(db);
   const fingerprint = createHash('sha256').update(`${keyed.call}\n${canonicalJson(keyed.body)}`, 'utf8').digest('hex');
   return withTransaction(db, async (trx) => {
-    await trx
-      .deleteFrom('request_idempotency_keys')
-      .where('employee_id', '=', employeeId)
-      .where('created_at', '<=', now - IDEMPOTENCY_KEY_RETENTION_MS)
-      .execute();
-    const claimed = await trx
-      .insertInto('request_idempotency_keys')
-      .values({ employee_id: employeeId, idempotency_key: key, body_fingerprint: fingerprint, answer_json: '', created_at: now })
-      .onConflict((oc) => oc.columns(['employee_id', 'idempotency_key']).doNothing())
-      .returning('idempotency_key')
-      .executeTakeFirst();
+    await dropExpiredKeys.execute(trx, { employeeId, expiredAt: now - IDEMPOTENCY_KEY_RETENTION_MS });
+    const claimed = await claimKey.first(trx, { employeeId, key, fingerprint, now });
     if (claimed === undefined) {
-      const earlier = await trx
-        .selectFrom('request_idempotency_keys')
-        .select(['body_fingerprint', 'answer_json'])
-        .where('employee_id', '=', employeeId)
-        .where('idempotency_key', '=', key)
-        .executeTakeFirstOrThrow();
+      const earlier = await earlierCall.first(trx, { employeeId, key });
+      if (earlier === undefined) throw new Error(`The idempotency key of ${employeeId} was neither claimed nor found.`);
       if (earlier.body_fingerprint !== fingerprint) throw new ApiError(422, 'IDEMPOTENCY_KEY_REUSED', IDEMPOTENCY_KEY_REUSED_MESSAGE);
       return JSON.parse(earlier.answer_json) as T;
     }
     const answer = await work(trx);
-    await trx
-      .updateTable('request_idempotency_keys')
-      .set({ answer_json: JSON.stringify(answer) })
-      .where('employee_id', '=', employeeId)
-      .where('idempotency_key', '=', key)
-      .execute();
+    await keepAnswer.execute(trx, { employeeId, key, answerJson: JSON.stringify(answer) });
     return answer;
   });
 }
