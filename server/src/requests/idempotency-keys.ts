@@ -37,55 +37,60 @@ interface KeyRow {
   key: string;
 }
 
-// Compiled once: every keyed call runs all of them.
+// Compiled once: every keyed call runs them.
 const dropExpiredKeys = prepareQuery((db, p: { employeeId: string; expiredAt: number }) =>
   db.deleteFrom('request_idempotency_keys').where('employee_id', '=', p.employeeId).where('created_at', '<=', p.expiredAt),
 );
 
-const claimKey = prepareQuery((db, p: KeyRow & { fingerprint: string; now: number }) =>
+const keepFirstAnswer = prepareQuery((db, p: KeyRow & { fingerprint: string; answerJson: string; now: number }) =>
   db
     .insertInto('request_idempotency_keys')
-    .values({ employee_id: p.employeeId, idempotency_key: p.key, body_fingerprint: p.fingerprint, answer_json: '', created_at: p.now })
+    .values({ employee_id: p.employeeId, idempotency_key: p.key, body_fingerprint: p.fingerprint, answer_json: p.answerJson, created_at: p.now })
     .onConflict((oc) => oc.columns(['employee_id', 'idempotency_key']).doNothing())
     .returning('idempotency_key'),
 );
 
-const earlierCall = prepareQuery((db, p: KeyRow) =>
+const earlierCall = prepareQuery((db, p: KeyRow & { expiredAt: number }) =>
   db
     .selectFrom('request_idempotency_keys')
     .select(['body_fingerprint', 'answer_json'])
     .where('employee_id', '=', p.employeeId)
-    .where('idempotency_key', '=', p.key),
+    .where('idempotency_key', '=', p.key)
+    .where('created_at', '>', p.expiredAt),
 );
 
-const keepAnswer = prepareQuery((db, p: KeyRow & { answerJson: string }) =>
-  db
-    .updateTable('request_idempotency_keys')
-    .set({ answer_json: p.answerJson })
-    .where('employee_id', '=', p.employeeId)
-    .where('idempotency_key', '=', p.key),
-);
+/** The key was kept by an earlier call: this call's work is undone and the earlier answer given. */
+class KeyUsedBefore extends Error {}
 
 /**
- * Runs `work` once per employee and key: a repeat within a day gets the first answer and changes nothing, one
- * that arrives while the first runs waits for it (on the key's unique row) and then reads it. A failed `work`
- * stores nothing, so its retry runs afresh.
+ * Runs `work` once per employee and key: a repeat within a day gets the first answer and changes nothing. The
+ * key is kept with the answer in `work`'s own transaction; a call that finds it kept already (by an earlier call,
+ * or by one that ran at the same time and committed first, which the rows `work` locks wait for) undoes its work
+ * and answers the kept answer, as does a call whose work is refused once an earlier one has changed the rows. A
+ * failed `work` stores nothing, so its retry runs afresh.
  */
 export async function onceForKey<T>(db: Db, keyed: KeyedCall, work: (trx: Db) => Promise<T>): Promise<T> {
   const { key, employeeId, now } = keyed;
   if (key === undefined) return work(db);
+  // Undoing the work needs a transaction of its own, not a caller's.
+  if (db.isTransaction) throw new Error('A keyed call runs in a transaction of its own.');
   const fingerprint = createHash('sha256').update(`${keyed.call}\n${canonicalJson(keyed.body)}`, 'utf8').digest('hex');
-  return withTransaction(db, async (trx) => {
-    await dropExpiredKeys.execute(trx, { employeeId, expiredAt: now - IDEMPOTENCY_KEY_RETENTION_MS });
-    const claimed = await claimKey.first(trx, { employeeId, key, fingerprint, now });
-    if (claimed === undefined) {
-      const earlier = await earlierCall.first(trx, { employeeId, key });
-      if (earlier === undefined) throw new Error(`The idempotency key of ${employeeId} was neither claimed nor found.`);
-      if (earlier.body_fingerprint !== fingerprint) throw new ApiError(422, 'IDEMPOTENCY_KEY_REUSED', IDEMPOTENCY_KEY_REUSED_MESSAGE);
-      return JSON.parse(earlier.answer_json) as T;
+  const expiredAt = now - IDEMPOTENCY_KEY_RETENTION_MS;
+  try {
+    return await withTransaction(db, async (trx) => {
+      await dropExpiredKeys.execute(trx, { employeeId, expiredAt });
+      const answer = await work(trx);
+      const kept = await keepFirstAnswer.first(trx, { employeeId, key, fingerprint, answerJson: JSON.stringify(answer), now });
+      if (kept === undefined) throw new KeyUsedBefore();
+      return answer;
+    });
+  } catch (error) {
+    const earlier = await earlierCall.first(db, { employeeId, key, expiredAt });
+    if (earlier === undefined) {
+      if (error instanceof KeyUsedBefore) throw new Error(`The idempotency key of ${employeeId} was kept, then not found.`);
+      throw error;
     }
-    const answer = await work(trx);
-    await keepAnswer.execute(trx, { employeeId, key, answerJson: JSON.stringify(answer) });
-    return answer;
-  });
+    if (earlier.body_fingerprint !== fingerprint) throw new ApiError(422, 'IDEMPOTENCY_KEY_REUSED', IDEMPOTENCY_KEY_REUSED_MESSAGE);
+    return JSON.parse(earlier.answer_json) as T;
+  }
 }
