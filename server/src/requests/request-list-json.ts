@@ -20,8 +20,8 @@ interface JsonKit {
   object(eb: Builder, members: Record<string, Value>): Value;
   /**
    * The aggregate of `item` over rows that a subquery already ordered by `order`. SQLite aggregates its rows in
-   * that order, and sorting them again in the aggregate cost as much as the rest of a row; PostgreSQL promises
-   * no order but the aggregate's own.
+   * that order, and sorting them again in the aggregate cost a tenth of the answer; PostgreSQL promises no order
+   * but the aggregate's own.
    */
   array(eb: Builder, item: Value, order: readonly [Value, Direction][]): AliasableExpression<unknown>;
   /** A column's JSON text as a JSON value inside an object. */
@@ -33,8 +33,9 @@ interface JsonKit {
 }
 
 /**
- * The query's own constants (member names, labels, formats), written into its text: SQLite evaluates a bound value
- * again for every row, which made the answer take twice as long. Never a value from a request.
+ * The query's own constants (member names, labels, formats), written into its text: PostgreSQL cannot tell the
+ * type of a bound member name of `json_build_object`, and nothing but the employee is bound at each run. Never a
+ * value from a request.
  */
 const constant = (text: string): Value => sql.lit(text);
 
