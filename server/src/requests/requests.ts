@@ -95,6 +95,59 @@ export interface InsertRequestOptions {
   thread?: readonly { by: string; at: number; message: string }[];
 }
 
+interface RequestRowValues {
+  id: string;
+  employeeId: string;
+  type: RequestType;
+  detail: string;
+  payloadJson: string;
+  status: RequestStatus;
+  startDate: string | null;
+  endDate: string | null;
+  submittedAt: number;
+  decidedBy: string | null;
+  decisionNote: string | null;
+  decidedAt: number | null;
+}
+
+/**
+ * Inserts the request only while the employee has fewer than `MAX_WAITING_REQUESTS` waiting: the check and the
+ * write are one statement. Values are cast to their columns, as PostgreSQL types a bound value in a select list
+ * as text.
+ */
+const insertWhileFewWaiting = prepareQuery((db, p: RequestRowValues) =>
+  db
+    .insertInto('employee_requests')
+    .columns(['id', 'employee_id', 'type', 'detail', 'payload_json', 'status', 'start_date', 'end_date', 'submitted_at', 'decided_by', 'decision_note', 'decided_at'])
+    .expression(
+      db
+        .selectNoFrom((eb) => [
+          eb.cast<string>(eb.val(p.id), 'text').as('id'),
+          eb.cast<string>(eb.val(p.employeeId), 'text').as('employee_id'),
+          eb.cast<RequestType>(eb.val(p.type), 'text').as('type'),
+          eb.cast<string>(eb.val(p.detail), 'text').as('detail'),
+          eb.cast<string>(eb.val(p.payloadJson), 'text').as('payload_json'),
+          eb.cast<RequestStatus>(eb.val(p.status), 'text').as('status'),
+          eb.cast<string | null>(eb.val(p.startDate), 'text').as('start_date'),
+          eb.cast<string | null>(eb.val(p.endDate), 'text').as('end_date'),
+          eb.cast<number>(eb.val(p.submittedAt), 'bigint').as('submitted_at'),
+          eb.cast<string | null>(eb.val(p.decidedBy), 'text').as('decided_by'),
+          eb.cast<string | null>(eb.val(p.decisionNote), 'text').as('decision_note'),
+          eb.cast<number | null>(eb.val(p.decidedAt), 'bigint').as('decided_at'),
+        ])
+        .where(
+          (wb) =>
+            wb
+              .selectFrom('employee_requests')
+              .select((cb) => cb.fn.countAll().as('waiting'))
+              .where('employee_id', '=', p.employeeId)
+              .where('status', 'in', WAITING_STATUSES),
+          '<',
+          MAX_WAITING_REQUESTS,
+        ),
+    ),
+);
+
 /**
  * Stores a checked request, "open" unless told otherwise (the seed), and answers it. Refuses with
  * `WaitingLimitError` when the employee already has the most requests waiting.
@@ -107,15 +160,8 @@ export async function insertRequest(
   options: InsertRequestOptions = {},
 ): Promise<StoredRequest> {
   return withTransaction(db, async (trx) => {
+    // PostgreSQL: two requests of one employee at once are counted one after the other.
     await lockEmployeeRow(trx, employeeId);
-    const waiting = await trx
-      .selectFrom('employee_requests')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('employee_id', '=', employeeId)
-      .where('status', 'in', WAITING_STATUSES)
-      .executeTakeFirstOrThrow();
-    if (Number(waiting.count) >= MAX_WAITING_REQUESTS) throw new WaitingLimitError();
-
     const id = options.id ?? `req_${randomUUID()}`;
     const days = absenceDays(request.type, request.payload);
     const stored: StoredRequest = {
@@ -133,23 +179,21 @@ export async function insertRequest(
       decidedAt: options.decidedAt ?? null,
       thread: [...(options.thread ?? [])],
     };
-    await trx
-      .insertInto('employee_requests')
-      .values({
-        id,
-        employee_id: employeeId,
-        type: stored.type,
-        detail: stored.detail,
-        payload_json: JSON.stringify(stored.payload),
-        status: stored.status,
-        start_date: stored.startDate,
-        end_date: stored.endDate,
-        submitted_at: now,
-        decided_by: stored.decidedBy,
-        decision_note: stored.decisionNote,
-        decided_at: stored.decidedAt,
-      })
-      .execute();
+    const inserted = await insertWhileFewWaiting.execute(trx, {
+      id,
+      employeeId,
+      type: stored.type,
+      detail: stored.detail,
+      payloadJson: JSON.stringify(stored.payload),
+      status: stored.status,
+      startDate: stored.startDate,
+      endDate: stored.endDate,
+      submittedAt: now,
+      decidedBy: stored.decidedBy,
+      decisionNote: stored.decisionNote,
+      decidedAt: stored.decidedAt,
+    });
+    if (Number(inserted.numAffectedRows ?? 0) !== 1) throw new WaitingLimitError();
     for (const [position, entry] of stored.thread.entries()) {
       await trx
         .insertInto('request_messages')
