@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 export interface SuccessEnvelope<T extends object> {
   ok: true;
   data: T;
@@ -10,6 +12,14 @@ export interface FailureEnvelope {
 
 export function success<T extends object>(data: T): SuccessEnvelope<T> {
   return { ok: true, data };
+}
+
+/**
+ * Sends a success whose `data` is JSON text already (written by the database), as it is: parsing it only to
+ * write it again would cost more than building it. The answer is the one `success` gives for the same data.
+ */
+export function sendSuccessJson(reply: FastifyReply, dataJson: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(`{"ok":true,"data":${dataJson}}`);
 }
 
 export function failure(code: string, message: string): FailureEnvelope {

@@ -3,8 +3,8 @@ import { findEmployee } from '../employees';
 import { seedDemoData } from '../seed';
 import { eachTestDatabase, runTestAdmin, TEST_SECRET } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
-import { loadScheduleInput } from './schedule-data';
-import { buildScheduleSnapshot } from './schedule-snapshot';
+import { scheduleDataJson } from './schedule-answer';
+import type { ScheduleJson } from './schedule-snapshot';
 import { findShift, listShiftsOf } from './shifts';
 
 const NOW = newYorkInstant('2026-03-02', '10:00');
@@ -19,7 +19,7 @@ const admin = (...argv: string[]): Promise<number> => runTestAdmin(db, () => NOW
 async function scheduleOf(employeeId: string, month = '2026-03') {
   const employee = await findEmployee(db, employeeId);
   if (employee === undefined) throw new Error(`no employee ${employeeId}`);
-  return buildScheduleSnapshot(await loadScheduleInput(db, employee, month, NOW));
+  return JSON.parse(await scheduleDataJson(db, employee, month, NOW)) as ScheduleJson;
 }
 
 const addedId = () => /(shf_[0-9a-f-]+)/.exec(out.join('\n'))?.[1] ?? '';
