@@ -19,6 +19,11 @@ export interface JsonTextSql {
   readonly arrayFunction: string;
   /** A JSON value read back as its text, not as the object the driver would make of it. */
   asText(json: Expression<unknown>): RawBuilder<string | null>;
+  /**
+   * A long text read back as it is sent: SQLite's UTF-8 bytes, which are not turned into a string only to be
+   * turned back into bytes; PostgreSQL's driver reads bytes no faster than text.
+   */
+  asSentText(text: Expression<unknown>): RawBuilder<Uint8Array | string | null>;
 }
 
 const SQLITE: JsonTextSql = {
@@ -30,6 +35,7 @@ const SQLITE: JsonTextSql = {
   joinFunction: 'group_concat',
   arrayFunction: 'json_group_array',
   asText: (json) => sql<string | null>`${json}`,
+  asSentText: (text) => sql<Uint8Array | null>`cast(${text} as blob)`,
 };
 
 const POSTGRES: JsonTextSql = {
@@ -41,6 +47,7 @@ const POSTGRES: JsonTextSql = {
   joinFunction: 'string_agg',
   arrayFunction: 'json_agg',
   asText: (json) => sql<string | null>`(${json})::text`,
+  asSentText: (text) => sql<string | null>`${text}`,
 };
 
 export function jsonTextSqlOf(engine: Engine): JsonTextSql {

@@ -1,7 +1,7 @@
 import type { Db } from '../database';
 import type { EmployeeRow } from '../employees';
 import { findEmployee } from '../employees';
-import { success } from '../envelope';
+import { joinJsonPieces, success } from '../envelope';
 import { ABSENCE_TYPES } from '../requests/request-vocabulary';
 import type { RequestStatus, RequestType } from '../requests/request-vocabulary';
 import type { TestServer } from '../test-support';
@@ -108,6 +108,10 @@ async function referenceAnswer(db: Db, employee: EmployeeRow, month: string, now
     teamRoster: { enabled: shared, shifts: roster.filter(inMonth).sort(byStart).map(toJson) },
   };
 }
+
+/** The answer's `data` as the app receives it. */
+const answerText = async (...args: Parameters<typeof scheduleDataJson>): Promise<string> =>
+  joinJsonPieces(await scheduleDataJson(...args)).toString('utf8');
 
 // --- A fixture of the month rules' edges, on top of the demo data. ---
 
@@ -216,7 +220,7 @@ describe('the schedule answer written by the database', () => {
       for (const month of MONTHS) {
         for (const now of MOMENTS) {
           const expected = JSON.stringify(await referenceAnswer(db, person, month, now));
-          expect([id, month, now, await scheduleDataJson(db, person, month, now)]).toEqual([id, month, now, expected]);
+          expect([id, month, now, await answerText(db, person, month, now)]).toEqual([id, month, now, expected]);
         }
       }
     }
@@ -242,13 +246,13 @@ describe('the schedule answer written by the database', () => {
     ['an overnight shift before March of the year 50', '0050-03', '0050-02-28', '22:00', true],
     ['the first day of the year 0', '0000-01', '0000-01-01', '22:00', true],
   ])('takes %s: %p', async (_, month, date, start, expected) => {
-    const { shifts } = JSON.parse(await scheduleDataJson(db, await employee('emp_maya_ortiz'), month, NOW)) as ScheduleJson;
+    const { shifts } = JSON.parse(await answerText(db, await employee('emp_maya_ortiz'), month, NOW)) as ScheduleJson;
     expect(shifts.some((shift) => shift.date === date && shift.start === start)).toBe(expected);
   });
 
   it('ends overnight shifts on the next day across month and year edges', async () => {
     const endDates = async (month: string) => {
-      const { shifts } = JSON.parse(await scheduleDataJson(db, await employee('emp_maya_ortiz'), month, NOW)) as ScheduleJson;
+      const { shifts } = JSON.parse(await answerText(db, await employee('emp_maya_ortiz'), month, NOW)) as ScheduleJson;
       return shifts.filter((shift) => shift.overnight).map((shift) => [shift.date, shift.endDate]);
     };
     expect(await endDates('2028-02')).toEqual([
@@ -265,7 +269,7 @@ describe('the schedule answer written by the database', () => {
   });
 
   it("orders colleagues starting together by the locale's order of their names, hiding their notes", async () => {
-    const { teamRoster } = JSON.parse(await scheduleDataJson(db, await employee('emp_maya_ortiz'), '2026-03', NOW)) as ScheduleJson;
+    const { teamRoster } = JSON.parse(await answerText(db, await employee('emp_maya_ortiz'), '2026-03', NOW)) as ScheduleJson;
     const together = teamRoster.shifts.filter((shift) => shift.date === '2026-03-18' && shift.start === '09:00');
     expect(together.map((shift) => [shift.employee, shift.note])).toEqual([
       ['de la Cruz', null],
@@ -278,7 +282,7 @@ describe('the schedule answer written by the database', () => {
   });
 
   it('sends the time off that touches the month, partial days with their hours', async () => {
-    const { timeOffRequests } = JSON.parse(await scheduleDataJson(db, await employee('emp_maya_ortiz'), '2026-03', NOW)) as ScheduleJson;
+    const { timeOffRequests } = JSON.parse(await answerText(db, await employee('emp_maya_ortiz'), '2026-03', NOW)) as ScheduleJson;
     expect(timeOffRequests.map((entry) => [entry.id, entry.span, entry.startTime, entry.endTime])).toEqual([
       ['req_edge_a', 'full_day', null, null],
       ['req_edge_c', 'partial_day', null, '11:00'],
@@ -291,7 +295,7 @@ describe('the schedule answer written by the database', () => {
   });
 
   it('answers nothing but the envelope members for a month without anything', async () => {
-    const answer = await scheduleDataJson(db, await employee('emp_quiet'), '1990-01', NOW);
+    const answer = await answerText(db, await employee('emp_quiet'), '1990-01', NOW);
     expect(JSON.parse(answer)).toMatchObject({ shifts: [], timeOffRequests: [], teamRoster: { enabled: false, shifts: [] } });
   });
 });
@@ -301,7 +305,7 @@ describe('the schedule answer of the demo data', () => {
     for (const id of ['emp_maya_ortiz', 'emp_leo_martins', 'emp_ava_chen']) {
       for (const month of ['2026-03', '2026-04']) {
         const person = await employee(id);
-        expect(await scheduleDataJson(db, person, month, NOW)).toBe(JSON.stringify(await referenceAnswer(db, person, month, NOW)));
+        expect(await answerText(db, person, month, NOW)).toBe(JSON.stringify(await referenceAnswer(db, person, month, NOW)));
       }
     }
   });

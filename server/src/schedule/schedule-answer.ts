@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Db } from '../database';
 import { engineOf } from '../database';
 import type { EmployeeRow } from '../employees';
+import type { JsonPieces } from '../envelope';
 import { prepareQuery } from '../prepared-query';
 import { absenceRequestsJson } from '../requests/requests';
 import { addDays, mondayOf, monthDayLabel, newYorkWallClock } from '../work-time/new-york-time';
@@ -128,11 +129,11 @@ const monthOfSchedule = prepareQuery((db, p: MonthParams) => {
           .orderBy('v.added')
           .filterWhere(isInList);
       return [
-        joined(eb.ref('v.isMine')).as('shifts'),
-        joined(eb.ref('v.isInRoster')).as('roster'),
+        json.asSentText(joined(eb.ref('v.isMine'))).as('shifts'),
+        json.asSentText(joined(eb.ref('v.isInRoster'))).as('roster'),
         json.asText(eb.fn.agg(json.arrayFunction, ['v.employee']).distinct().orderBy('v.employee').filterWhere(eb.ref('v.isInRoster'))).as('rosterNames'),
         jsonBoolean(eb.exists(rosterSharing(db, p.team))).as('isRosterShared'),
-        absenceRequestsJson(db, p.employeeId, p.first, p.last).as('timeOff'),
+        json.asSentText(absenceRequestsJson(db, p.employeeId, p.first, p.last)).as('timeOff'),
       ];
     });
 });
@@ -151,9 +152,10 @@ function isInLocaleOrder(names: readonly string[]): boolean {
  * The roster as the database ordered it, unless its names sort otherwise in the locale (lower-case or accented
  * names): then in the locale's order of names, which the database cannot follow.
  */
-function rosterInLocaleOrder(roster: string, names: string | null): string {
+function rosterInLocaleOrder(roster: Uint8Array | string, names: string | null): Uint8Array | string {
   if (names === null || isInLocaleOrder(JSON.parse(names) as string[])) return roster;
-  return JSON.stringify((JSON.parse(`[${roster}]`) as ScheduleShiftJson[]).sort(byStart)).slice(1, -1);
+  const text = typeof roster === 'string' ? roster : Buffer.from(roster).toString('utf8');
+  return JSON.stringify((JSON.parse(`[${text}]`) as ScheduleShiftJson[]).sort(byStart)).slice(1, -1);
 }
 
 /** The week that `today` falls in, as the schedule names it. */
@@ -165,9 +167,9 @@ function weekOf(today: string) {
 
 /**
  * One month ("yyyy-MM") of an employee's schedule as the app reads it, for the New York date and time of `now`:
- * the JSON text of the answer's `data`, whose lists the database wrote.
+ * the JSON text of the answer's `data`, in pieces, whose lists the database wrote.
  */
-export async function scheduleDataJson(db: Db, employee: EmployeeRow, month: string, now: number): Promise<string> {
+export async function scheduleDataJson(db: Db, employee: EmployeeRow, month: string, now: number): Promise<JsonPieces> {
   const wall = newYorkWallClock(now);
   const { first, last, dayBefore } = monthRange(month);
   const row = await monthOfSchedule.first(db, {
@@ -180,10 +182,13 @@ export async function scheduleDataJson(db: Db, employee: EmployeeRow, month: str
     today: wall.date,
     nowKey: `${wall.date} ${wall.time}`,
   });
-  const roster = rosterInLocaleOrder(row?.roster ?? '', row?.rosterNames ?? null);
-  return (
-    `{"month":${JSON.stringify(month)},"today":${JSON.stringify(wall.date)},"week":${JSON.stringify(weekOf(wall.date))},` +
-    `"shifts":[${row?.shifts ?? ''}],"timeOffRequests":[${row?.timeOff ?? ''}],` +
-    `"teamRoster":{"enabled":${row?.isRosterShared ?? 'false'},"shifts":[${roster}]}}`
-  );
+  return [
+    `{"month":${JSON.stringify(month)},"today":${JSON.stringify(wall.date)},"week":${JSON.stringify(weekOf(wall.date))},"shifts":[`,
+    row?.shifts ?? '',
+    '],"timeOffRequests":[',
+    row?.timeOff ?? '',
+    `],"teamRoster":{"enabled":${row?.isRosterShared ?? 'false'},"shifts":[`,
+    rosterInLocaleOrder(row?.roster ?? '', row?.rosterNames ?? null),
+    ']}}',
+  ];
 }
