@@ -176,6 +176,8 @@ async function addEdges(): Promise<void> {
     await shiftFor(colleague, '2026-02-28', '23:00', '07:00');
   }
   await shiftFor('emp_leo_martins', '2026-03-18', '09:00', '13:00', { team: 'Guest Services' });
+  // Starting together in April too, where every name sorts alike as bytes and in the locale.
+  for (const person of ['emp_zed', maya, 'emp_leo_martins']) await shiftFor(person, '2026-04-20', '09:00', '17:00');
   // Colleagues who may not be seen: restricted, pending, declined.
   for (const inactive of ['emp_sam_rivera', 'emp_jordan_lee', 'emp_priya_shah']) await shiftFor(inactive, '2026-03-19', '09:00', '17:00');
   await shiftFor('emp_quiet', '2026-03-19', '09:00', '17:00', { team: '' });

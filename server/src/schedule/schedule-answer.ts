@@ -81,6 +81,7 @@ function visibleShifts(db: Db, p: MonthParams) {
           's.start_time as start',
           'e.name as employee',
           insertionOrder(db).as('added'),
+          's.id',
           isMine.as('isMine'),
           eb.and([eb('s.team', '=', p.team), eb.exists(rosterSharing(db, p.team))]).as('isInRoster'),
         ];
@@ -104,9 +105,9 @@ function visibleShifts(db: Db, p: MonthParams) {
   );
 }
 
-/** The order shifts were added in: SQLite's row ids; PostgreSQL has none, so when and then by id. */
+/** The order shifts were added in: SQLite's row ids; PostgreSQL keeps none, so when (and then by id). */
 function insertionOrder(db: Db) {
-  return engineOf(db) === 'sqlite' ? sql<string>`s.rowid` : sql<string>`(s.created_at || ':' || s.id)`;
+  return engineOf(db) === 'sqlite' ? sql<number>`s.rowid` : sql<number>`s.created_at`;
 }
 
 /**
@@ -127,6 +128,7 @@ const monthOfSchedule = prepareQuery((db, p: MonthParams) => {
           .orderBy('v.start')
           .orderBy('v.employee')
           .orderBy('v.added')
+          .orderBy('v.id')
           .filterWhere(isInList);
       return [
         json.asSentText(joined(eb.ref('v.isMine'))).as('shifts'),
