@@ -5,8 +5,9 @@ import type { Engine } from '../database-engine';
 
 /**
  * SQL that writes JSON text byte for byte as `JSON.stringify` does (no spaces, the same escapes), so an answer
- * built by the database is sent as it comes. The engines' own JSON builders do not serve for that on PostgreSQL,
- * which puts spaces between members; texts are joined instead, on both engines alike.
+ * built by the database is sent as it comes. PostgreSQL's own object builders put spaces between members, so
+ * objects are written into a template instead, on both engines alike; strings are quoted by each engine's own
+ * function, whose escapes are those of `JSON.stringify`.
  */
 export interface JsonTextSql {
   /** A text as a JSON string, or `null` for SQL null. */
