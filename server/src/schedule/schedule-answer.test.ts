@@ -1,3 +1,4 @@
+import { eraseAccount } from '../account-erasure';
 import type { Db } from '../database';
 import type { EmployeeRow } from '../employees';
 import { findEmployee } from '../employees';
@@ -152,6 +153,7 @@ async function addEdges(): Promise<void> {
       { id: 'emp_accent', name: 'Émile Roy', team: 'Box Office' },
       { id: 'emp_zed', name: 'Zed Abbott', team: 'Box Office' },
       { id: 'emp_quiet', name: 'Quinn Vale', team: '' },
+      { id: 'emp_gone', name: 'Gail Gone', team: 'Box Office' },
     ],
     NOW,
   );
@@ -181,6 +183,10 @@ async function addEdges(): Promise<void> {
   // Colleagues who may not be seen: restricted, pending, declined.
   for (const inactive of ['emp_sam_rivera', 'emp_jordan_lee', 'emp_priya_shah']) await shiftFor(inactive, '2026-03-19', '09:00', '17:00');
   await shiftFor('emp_quiet', '2026-03-19', '09:00', '17:00', { team: '' });
+  // And one whose account was erased.
+  await shiftFor('emp_gone', '2026-03-19', '09:00', '17:00');
+  await db.insertInto('erasure_marks').values({ employee_id: 'emp_gone', marked_by: 'test', marked_at: NOW }).execute();
+  await eraseAccount(db, 'emp_gone', NOW);
   // Years below 100, the last month a key can name, a leap day.
   await shiftFor(maya, '0050-02-28', '22:00', '06:00');
   await shiftFor(maya, '0050-03-31', '20:00', '04:00');
@@ -207,7 +213,7 @@ async function employee(id: string): Promise<EmployeeRow> {
 
 // Not December 9999: the answer made before lost its last day's overnight shift, whose end sorted before the month.
 const MONTHS = ['2026-02', '2026-03', '2026-04', '2026-05', '0050-03', '0000-01', '2028-02', '1990-01'];
-const PEOPLE = ['emp_maya_ortiz', 'emp_leo_martins', 'emp_ava_chen', 'emp_zed', 'emp_quiet', 'emp_sam_rivera'];
+const PEOPLE = ['emp_maya_ortiz', 'emp_leo_martins', 'emp_ava_chen', 'emp_zed', 'emp_quiet', 'emp_sam_rivera', 'emp_gone'];
 const MOMENTS = [NOW, newYorkInstant('2026-03-18', '17:00'), newYorkInstant('2026-03-31', '23:59'), newYorkInstant('2026-04-01', '06:00')];
 
 describe('the schedule answer written by the database', () => {
