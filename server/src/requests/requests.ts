@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Db } from '../database';
 import { engineOf, lockEmployeeRow, withTransaction } from '../database';
 import { prepareQuery } from '../prepared-query';
+import { jsonLiteral, jsonObject, jsonTextSqlOf } from '../schedule/json-text-sql';
 import type { NewRequest, RequestPayload } from './request-validation';
 import { ABSENCE_TYPES, DECIDED_STATUSES, REQUEST_STATUS_LABELS, REQUEST_TYPE_LABELS } from './request-vocabulary';
 import type { RequestStatus, RequestType } from './request-vocabulary';
@@ -301,19 +304,6 @@ export interface AbsenceRequest {
   detail: string;
 }
 
-// Compiled once, as the schedule reads it at every answer.
-const absenceRows = prepareQuery((db, p: { employeeId: string; from: string; to: string }) =>
-  db
-    .selectFrom('employee_requests')
-    .select(['id', 'employee_id', 'type', 'status', 'start_date', 'end_date', 'payload_json', 'detail'])
-    .where('employee_id', '=', p.employeeId)
-    .where('type', 'in', ABSENCE_TYPES)
-    .where('start_date', '<=', p.to)
-    .where('end_date', '>=', p.from)
-    .orderBy('start_date')
-    .orderBy('id'),
-);
-
 interface AbsenceRow {
   id: string;
   employee_id: string;
@@ -348,10 +338,37 @@ function absenceRequestsOf(rows: readonly AbsenceRow[]): (AbsenceRequest & { emp
   });
 }
 
-/** The employee's time-off and unavailability requests touching the days `from` to `to` (inclusive). */
-export async function listAbsenceRequests(db: Db, employeeId: string, from: string, to: string): Promise<AbsenceRequest[]> {
-  const rows = await absenceRows.all(db, { employeeId, from, to });
-  return absenceRequestsOf(rows).map(({ employeeId: _, ...request }) => request);
+/**
+ * The employee's time-off and unavailability requests touching the days `from` to `to` (inclusive), as the
+ * schedule sends them: JSON objects joined by commas (SQL null when there is none), in the order of their first
+ * day. A subquery for the schedule's one statement; its values may be a prepared query's placeholders.
+ */
+export function absenceRequestsJson(db: Db, employeeId: string, from: string, to: string) {
+  const json = jsonTextSqlOf(engineOf(db));
+  return db
+    .selectFrom('employee_requests as r')
+    .select((eb) => {
+      const member = (key: string) => json.stringMember(eb.ref('r.payload_json'), key);
+      const isPartial = eb(member('span'), '=', 'partial_day');
+      const partOfDay = (key: string) =>
+        eb.case().when(isPartial).then(json.string(member(key))).else(jsonLiteral(null)).end();
+      const item = jsonObject([
+        ['id', json.string(eb.ref('r.id'))],
+        ['type', json.string(eb.ref('r.type'))],
+        ['status', json.string(eb.ref('r.status'))],
+        ['detail', json.string(eb.ref('r.detail'))],
+        ['date', json.string(eb.ref('r.start_date'))],
+        ['endDate', json.string(eb.ref('r.end_date'))],
+        ['span', eb.case().when(isPartial).then(jsonLiteral('partial_day')).else(jsonLiteral('full_day')).end()],
+        ['startTime', partOfDay('startTime')],
+        ['endTime', partOfDay('endTime')],
+      ]);
+      return eb.fn.agg<string | null>(json.joinFunction, [item, sql.lit(',')]).orderBy('r.start_date').orderBy('r.id').as('items');
+    })
+    .where('r.employee_id', '=', employeeId)
+    .where('r.type', 'in', ABSENCE_TYPES)
+    .where('r.start_date', '<=', to)
+    .where('r.end_date', '>=', from);
 }
 
 /** The time-off and unavailability requests of several employees touching the days `from` to `to`. */
