@@ -94,6 +94,19 @@ describeOnSqlite('SQLite writes sharing their commit', () => {
     expect(storedOutside()).toEqual(['a', 'c', 'f']);
   });
 
+  it('answers a write that fails over an earlier one only once that one is committed, so its caller finds it', async () => {
+    const key = (through: Db, id: string) => through.insertInto('key_checks').values({ name: 'k', key_id: id, recorded_at: 1 }).execute();
+    const found = () => db.selectFrom('key_checks').select('key_id').execute();
+    const [first, inTransaction, outside] = await Promise.all([
+      withTransaction(db, (trx) => key(trx, 'first')).then(() => 'stored'),
+      withTransaction(db, (trx) => key(trx, 'second')).catch(found),
+      key(db, 'third').catch(found),
+    ]);
+    expect(first).toBe('stored');
+    expect(inTransaction).toEqual([{ key_id: 'first' }]);
+    expect(outside).toEqual([{ key_id: 'first' }]);
+  });
+
   it('fails every member of a commit that fails, stores none of them, and goes on with the next', async () => {
     const results = await outcomes([
       withTransaction(db, (trx) => record(trx, 'a')),

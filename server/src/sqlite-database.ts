@@ -123,6 +123,15 @@ class CommitGroup {
   }
 }
 
+/**
+ * Waits for the group a failed write was part of: it may have failed over what the writes before it stored (a
+ * key they took), and what its caller reads next must then find those committed, as it would after their
+ * own commits.
+ */
+async function settledAfter(group: CommitGroup): Promise<void> {
+  await group.durable.catch(() => {});
+}
+
 type Role =
   | { kind: 'statements' }
   | { kind: 'snapshot' }
@@ -244,7 +253,7 @@ class GroupCommitDriver implements Driver {
     await role.group.durable;
   }
 
-  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     const session = connection as SqliteSession;
     const { role } = session;
     session.role = { kind: 'statements' };
@@ -266,8 +275,8 @@ class GroupCommitDriver implements Driver {
       } finally {
         this.passWriterTurn();
       }
+      await settledAfter(role.group);
     }
-    return Promise.resolve();
   }
 
   releaseConnection(connection: DatabaseConnection): Promise<void> {
@@ -335,15 +344,18 @@ class GroupCommitDriver implements Driver {
   /** A write outside a transaction: a member of its own, without a savepoint, since SQLite undoes a failed statement. */
   private async runWrite<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     await this.writerTurn.take();
-    let group: CommitGroup;
+    let group: CommitGroup | undefined;
     let result: QueryResult<R>;
     try {
       group = this.joinGroup();
       result = this.runInGroup(group, () => run<R>(this.open().writer, query));
       group.writes += 1;
-    } finally {
+    } catch (error) {
       this.passWriterTurn();
+      if (group !== undefined) await settledAfter(group);
+      throw error;
     }
+    this.passWriterTurn();
     await group.durable;
     return result;
   }
