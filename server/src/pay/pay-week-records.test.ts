@@ -146,7 +146,7 @@ async function arrangeEdges(): Promise<void> {
   await clock(AVA, 'clock_in', '2026-02-24', '09:00');
   await clock(AVA, 'clock_out', '2026-02-24', '13:00');
   await lockPayWeek(db, { employeeId: AVA, weekId: LAST_WEEK, by: 'Robin Hale', forcedReason: 'Leaving' }, { now: now(), openShiftCapMs: 16 * 3_600_000 });
-  const { id } = await insertRequest(db, AVA, { type: 'account_deletion', detail: 'Please erase my account', payload: {} }, now());
+  const { id } = await insertRequest(db, AVA, { type: 'profile_change', detail: 'Please erase my account', payload: { requestKind: 'account_deletion' } }, now());
   await markAccountForDeletion(db, AVA, id, now());
   await eraseAccount(db, AVA, now());
 }

@@ -1,14 +1,11 @@
 import type { ExpressionBuilder } from 'kysely';
 import { sql } from 'kysely';
 
-import type { ClockEventStatus, ClockEventType } from '../clock/clock-day';
 import { COUNTED_STATUSES } from '../clock/clock-events';
-import type { DayApprovalStatus } from '../clock/clock-correction-tables';
 import type { Database, Db } from '../database';
 import { engineOf } from '../database-engine';
 import type { Engine } from '../database-engine';
-import type { JsonAnswer } from '../json-aggregates';
-import { jsonObject, jsonObjectList, readJsonList, readJsonObject } from '../json-aggregates';
+import { jsonRow, jsonRows, readJsonRow, readJsonRows } from '../json-aggregates';
 import { prepareQuery } from '../prepared-query';
 import type { DayApproval, PayAdjustmentInput, PayEvent, PayRateTerms } from './pay-week';
 import { sortRateHistory } from './pay-week';
@@ -64,34 +61,35 @@ function termsSelections(eb: Eb, engine: Engine, p: WeekParams) {
     eb
       .selectFrom('pay_weeks')
       .select((w) =>
-        jsonObject(w, engine, {
-          tickets: w.ref('tickets'),
-          hold_reason: w.ref('hold_reason'),
-          note: w.ref('note'),
-          locked_at: w.ref('locked_at'),
-          locked_by: w.ref('locked_by'),
-          locked_json: w.ref('locked_json'),
-          lock_forced_reason: w.ref('lock_forced_reason'),
-        }).as('row'),
+        jsonRow(w, engine, [
+          w.ref('tickets'),
+          w.ref('hold_reason'),
+          w.ref('note'),
+          w.ref('locked_at'),
+          w.ref('locked_by'),
+          w.ref('locked_json'),
+          w.ref('lock_forced_reason'),
+        ]).as('row'),
       )
       .where('employee_id', '=', p.employeeId)
       .where('week_id', '=', p.weekId)
       .as('row'),
+    // In any order: the history is sorted by its dates, which are unique.
     eb
       .selectFrom('pay_rates')
       .select((r) =>
-        jsonObjectList(r, engine, {
-          effectiveFrom: r.ref('effective_from'),
-          hourlyRateCents: r.ref('hourly_rate_cents'),
-          commissionMode: r.ref('commission_mode'),
-          commissionPerTicketCents: r.ref('commission_per_ticket_cents'),
-          commissionPercentBp: r.ref('commission_percent_bp'),
-          commissionScope: r.ref('commission_scope'),
-          commissionTerms: r.ref('commission_terms'),
-          tipsPercentBp: r.ref('tips_percent_bp'),
-          fixedWeeklyCents: r.ref('fixed_weekly_cents'),
-          reason: r.ref('reason'),
-        }).as('rates'),
+        jsonRows(r, engine, [
+          r.ref('effective_from'),
+          r.ref('hourly_rate_cents'),
+          r.ref('commission_mode'),
+          r.ref('commission_per_ticket_cents'),
+          r.ref('commission_percent_bp'),
+          r.ref('commission_scope'),
+          r.ref('commission_terms'),
+          r.ref('tips_percent_bp'),
+          r.ref('fixed_weekly_cents'),
+          r.ref('reason'),
+        ]).as('rates'),
       )
       .where('employee_id', '=', p.employeeId)
       .as('rates'),
@@ -105,12 +103,7 @@ function termsSelections(eb: Eb, engine: Engine, p: WeekParams) {
       .as('pool_cents'),
     eb
       .selectFrom('pay_adjustments')
-      .select((a) =>
-        jsonObjectList(a, engine, { kind: a.ref('kind'), label: a.ref('label'), amountCents: a.ref('amount_cents') })
-          .orderBy('created_at')
-          .orderBy('id')
-          .as('adjustments'),
-      )
+      .select((a) => jsonRows(a, engine, [a.ref('kind'), a.ref('label'), a.ref('amount_cents')]).orderBy('created_at').orderBy('id').as('adjustments'))
       .where('employee_id', '=', p.employeeId)
       .where('week_id', '=', p.weekId)
       .as('adjustments'),
@@ -128,7 +121,7 @@ const payWeekRecordsQuery = prepareQuery((db, p: RecordsParams) => {
     eb
       .selectFrom('clock_events')
       .select((e) =>
-        jsonObjectList(e, engine, { type: e.ref('event_type'), occurredAt: e.ref('occurred_at'), workDate: e.ref('work_date'), status: e.ref('status') })
+        jsonRows(e, engine, [e.ref('event_type'), e.ref('occurred_at'), e.ref('work_date'), e.ref('status')])
           .orderBy('occurred_at')
           .orderBy('seq')
           .as('events'),
@@ -142,25 +135,17 @@ const payWeekRecordsQuery = prepareQuery((db, p: RecordsParams) => {
     // the text: bound, it made SQLite plan the query again on every run.
     eb
       .selectFrom('clock_events')
-      .select((e) => jsonObject(e, engine, { type: e.ref('event_type'), workDate: e.ref('work_date') }).as('latest'))
+      .select((e) => jsonRow(e, engine, [e.ref('event_type'), e.ref('work_date')]).as('latest'))
       .where('employee_id', '=', p.employeeId)
       .where('status', 'in', COUNTED_STATUSES)
       .orderBy('occurred_at', 'desc')
       .orderBy('seq', 'desc')
       .limit(sql.lit(1))
       .as('latest'),
+    // In any order: a week has one approval a date.
     eb
       .selectFrom('day_approvals')
-      .select((d) =>
-        jsonObjectList(d, engine, {
-          workDate: d.ref('work_date'),
-          status: d.ref('status'),
-          approvedBy: d.ref('approved_by'),
-          approvedAt: d.ref('approved_at'),
-        })
-          .orderBy('work_date')
-          .as('approvals'),
-      )
+      .select((d) => jsonRows(d, engine, [d.ref('work_date'), d.ref('status'), d.ref('approved_by'), d.ref('approved_at')]).as('approvals'))
       .where('employee_id', '=', p.employeeId)
       .where('work_date', '>=', p.weekId)
       .where('work_date', '<=', p.sunday)
@@ -168,19 +153,41 @@ const payWeekRecordsQuery = prepareQuery((db, p: RecordsParams) => {
   ]);
 });
 
-interface TermsAnswer {
-  row: JsonAnswer<PayWeekRow> | null;
-  rates: JsonAnswer<PayRateTerms[]> | null;
-  pool_cents: number | null;
-  adjustments: JsonAnswer<PayAdjustmentInput[]> | null;
-}
+type TermsAnswer = Awaited<ReturnType<typeof weekPayTermsQuery.first>>;
 
-function termsOf(answer: TermsAnswer | undefined): WeekPayTerms {
+function termsOf(answer: TermsAnswer): WeekPayTerms {
+  const row = readJsonRow(answer?.row);
   return {
-    rates: sortRateHistory(readJsonList(answer?.rates)),
-    row: readJsonObject(answer?.row),
+    rates: sortRateHistory(
+      readJsonRows(answer?.rates).map(
+        ([effectiveFrom, hourlyRateCents, commissionMode, commissionPerTicketCents, commissionPercentBp, commissionScope, commissionTerms, tipsPercentBp, fixedWeeklyCents, reason]) => ({
+          effectiveFrom,
+          hourlyRateCents,
+          commissionMode,
+          commissionPerTicketCents,
+          commissionPercentBp,
+          commissionScope,
+          commissionTerms,
+          tipsPercentBp,
+          fixedWeeklyCents,
+          reason,
+        }),
+      ),
+    ),
+    row:
+      row === undefined
+        ? undefined
+        : {
+            tickets: row[0],
+            hold_reason: row[1],
+            note: row[2],
+            locked_at: row[3],
+            locked_by: row[4],
+            locked_json: row[5],
+            lock_forced_reason: row[6],
+          },
     tipsPoolCents: answer?.pool_cents ?? 0,
-    adjustments: readJsonList(answer?.adjustments),
+    adjustments: readJsonRows(answer?.adjustments).map(([kind, label, amountCents]) => ({ kind, label, amountCents })),
   };
 }
 
@@ -188,25 +195,18 @@ export async function loadWeekPayTerms(db: Db, employeeId: string, weekId: strin
   return termsOf(await weekPayTermsQuery.first(db, { employeeId, weekId }));
 }
 
-interface StoredEvent {
-  type: ClockEventType;
-  occurredAt: string;
-  workDate: string;
-  status: ClockEventStatus;
-}
-
 export async function loadPayWeekRecords(db: Db, employeeId: string, weekId: string, sunday: string): Promise<PayWeekRecords> {
   const answer = await payWeekRecordsQuery.first(db, { employeeId, weekId, sunday });
-  const latest = readJsonObject<{ type: ClockEventType; workDate: string }>(answer?.latest);
+  const latest = readJsonRow(answer?.latest);
   return {
     ...termsOf(answer),
-    events: readJsonList<StoredEvent>(answer?.events).map((event) => ({
-      type: event.type,
-      at: Date.parse(event.occurredAt),
-      workDate: event.workDate,
-      isAccepted: event.status === 'accepted',
+    events: readJsonRows(answer?.events).map(([type, occurredAt, workDate, status]) => ({
+      type,
+      at: Date.parse(occurredAt),
+      workDate,
+      isAccepted: status === 'accepted',
     })),
-    openDay: latest !== undefined && latest.type !== 'clock_out' ? latest.workDate : null,
-    approvals: readJsonList<{ workDate: string; status: DayApprovalStatus; approvedBy: string; approvedAt: number }>(answer?.approvals),
+    openDay: latest !== undefined && latest[0] !== 'clock_out' ? latest[1] : null,
+    approvals: readJsonRows(answer?.approvals).map(([workDate, status, approvedBy, approvedAt]) => ({ workDate, status, approvedBy, approvedAt })),
   };
 }
