@@ -83,11 +83,11 @@ interface ComputedWeek {
   totals: PayWeekTotals;
 }
 
-function computeWeek(records: PayWeekRecords, weekId: string, { now, openShiftCapMs, rules }: PayWeekOptions): ComputedWeek {
+function computeWeek(records: PayWeekRecords, weekId: string, currentWeekId: string, { now, openShiftCapMs, rules }: PayWeekOptions): ComputedWeek {
   const { row } = records;
   return computePayWeek({
     weekId,
-    currentWeekId: currentPayWeek(now),
+    currentWeekId,
     now,
     openShiftCapMs,
     rules,
@@ -104,7 +104,8 @@ function computeWeek(records: PayWeekRecords, weekId: string, { now, openShiftCa
 }
 
 async function computeFromRecords(db: Db, employeeId: string, weekId: string, options: PayWeekOptions): Promise<ComputedWeek> {
-  return computeWeek(await loadPayWeekRecords(db, employeeId, weekId, addDays(weekId, 6)), weekId, options);
+  const records = await loadPayWeekRecords(db, employeeId, weekId, addDays(weekId, 6));
+  return computeWeek(records, weekId, currentPayWeek(options.now), options);
 }
 
 export interface PayWeekOptions {
@@ -135,7 +136,7 @@ export async function loadPayWeek(db: Db, employeeId: string, weekId: string, op
       note: row.note,
     };
   }
-  return computeWeek(records, weekId, options).json;
+  return computeWeek(records, weekId, currentWeekId, options).json;
 }
 
 /** The week's totals in cents, as they would be saved now (for the operator and the tests). */
