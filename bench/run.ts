@@ -15,7 +15,9 @@ import { hashAccessCode } from '../server/src/auth/access-codes';
 import type { DatabaseOptions } from '../server/src/database';
 import { openDatabase } from '../server/src/database';
 import { insertEmployeeIfMissing } from '../server/src/employees';
-import { DEMO_LOCATION } from '../server/src/seed';
+import { MAX_WAITING_REQUESTS } from '../server/src/requests/requests';
+import { DEMO_EMPLOYEES, DEMO_LOCATION } from '../server/src/seed';
+import { DEMO_SECOND_LOCATION_EMPLOYEE } from '../server/src/console/console-seed';
 import { largestModules, shareInChunkOf } from './source-map-sizes';
 import { costAt } from './throttle-cost';
 import { scheduleGridSection } from './schedule-grid';
@@ -316,6 +318,21 @@ const benchSecret = 'bench-secret-0123456789abcdef';
 // Four-digit codes clear of the demo accounts' codes, one employee per connection.
 const clockCodesFor = (runs: number) => Array.from({ length: connections * runs }, (_, index) => String(5000 + index));
 const clockCodes = clockCodesFor(3);
+// Fresh employees for the requests row, clear of the clock codes: a few per connection and repetition.
+const postersPerConnection = 20;
+const demoCodes = new Set([...DEMO_EMPLOYEES, DEMO_SECOND_LOCATION_EMPLOYEE].map((account) => account.accessCode));
+const requestPosterCodes = Array.from({ length: 4000 }, (_, index) => String(6000 + index))
+  .filter((code) => !demoCodes.has(code))
+  .slice(0, connections * postersPerConnection * repetitions);
+
+/** Signs in each code, a connection's worth at a time. */
+async function tokensOf(at: string, codes: readonly string[]): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let start = 0; start < codes.length; start += connections) {
+    tokens.push(...(await Promise.all(codes.slice(start, start + connections).map((code) => signInToken(code, at)))));
+  }
+  return tokens;
+}
 
 /** Adds active employees who clock without photo or position, as another process would (the admin command does). */
 async function addClockEmployees(where: DatabaseOptions, codes: readonly string[] = clockCodes): Promise<void> {
@@ -421,6 +438,35 @@ async function serverSpeed(): Promise<void> {
       },
     );
     row('Clock events answered / found stored', `${answered} / ${found}`);
+
+    // Each connection is a few fresh employees in turn, each sending as many time-off requests as may wait for a
+    // decision at once, so every answer is a stored request (fresh employees for each repetition).
+    await addClockEmployees({ dataDir: server.dataDir }, requestPosterCodes);
+    const posterTokens = await tokensOf(origin, requestPosterCodes);
+    let poster = 0;
+    const timeOffBody = JSON.stringify({ type: 'time_off', detail: 'Bench day off', payload: { date: '2027-01-20', endDate: '2027-01-20', span: 'full_day' } });
+    await alternating(
+      'POST /api/mobile/requests, time off, fresh employees in turn',
+      `${origin}/api/mobile/requests`,
+      {
+        method: 'POST',
+        maxConnectionRequests: postersPerConnection * MAX_WAITING_REQUESTS,
+        setupClient: (client) => {
+          const tokens = posterTokens.slice(poster * postersPerConnection, (poster + 1) * postersPerConnection);
+          poster += 1;
+          client.setRequests(
+            tokens.flatMap((token) =>
+              Array.from({ length: MAX_WAITING_REQUESTS }, () => ({
+                method: 'POST' as const,
+                headers: { ...json, authorization: `Bearer ${token}` },
+                body: timeOffBody,
+              })),
+            ),
+          );
+        },
+      },
+      0.15,
+    );
   } finally {
     await server.stop();
     await plain.stop();
@@ -514,13 +560,6 @@ async function postgresSpeed(): Promise<void> {
     const postgresCodes = clockCodesFor(repetitions * postgresInstanceCounts.length);
     await addClockEmployees(targets[0]!.where, sqliteCodes);
     await addClockEmployees(targets[1]!.where, postgresCodes);
-    const tokensOf = async (at: string, codes: readonly string[]) => {
-      const tokens: string[] = [];
-      for (let start = 0; start < codes.length; start += connections) {
-        tokens.push(...(await Promise.all(codes.slice(start, start + connections).map((code) => signInToken(code, at)))));
-      }
-      return tokens;
-    };
     const sqliteClockTokens = await tokensOf(sqliteOrigin, sqliteCodes);
     const postgresClockTokens = await tokensOf(postgresOrigins[0]!, postgresCodes);
     const clockLoads = targets.map((target, index) =>
