@@ -41,6 +41,7 @@ export interface PayWeekRecords extends WeekPayTerms {
   events: PayEvent[];
   /** The work date still open (its shift not clocked out), of any week; null when clocked out. */
   openDay: string | null;
+  /** One a date at most, in any order. */
   approvals: DayApproval[];
 }
 
