@@ -16,6 +16,7 @@ import type { DocumentTables } from './documents/document-tables';
 import { engineOf } from './database-engine';
 import type { EmployeeTables } from './employee-tables';
 import { migrations } from './migrations';
+import { PostgresChanges } from './postgres-changes';
 import { statementNameOf } from './prepared-query';
 import { explainStorageFailure } from './storage-errors';
 import type { NotificationTables } from './notifications/notification-tables';
@@ -260,10 +261,10 @@ async function migrate(db: Kysely<never>): Promise<void> {
 
 /**
  * A text that differs after any row of the database has changed, by this process or another; null when it
- * cannot be told cheaply (PostgreSQL, where other instances write unseen) or not at this moment, so nothing
- * kept may be used.
+ * cannot be told at this moment, so nothing kept may be used. PostgreSQL answers it after a round trip (see
+ * `PostgresChanges`).
  */
-export type ChangeStamp = () => string | null;
+export type ChangeStamp = () => string | null | Promise<string | null>;
 
 const changeStamps = new WeakMap<Db, ChangeStamp>();
 
@@ -276,8 +277,10 @@ export function changeStampOf(db: Db): ChangeStamp {
 export async function openDatabase(options: DatabaseOptions): Promise<Db> {
   let dialect: Dialect;
   let place = 'the PostgreSQL database';
+  let changes: PostgresChanges | undefined;
   if (options.databaseUrl !== undefined) {
-    dialect = postgresDialect(options.databaseUrl, options.poolSize ?? DEFAULT_POOL_SIZE);
+    changes = new PostgresChanges(options.databaseUrl);
+    dialect = changes.closingWith(postgresDialect(options.databaseUrl, options.poolSize ?? DEFAULT_POOL_SIZE));
   } else {
     const file = path.join(options.dataDir, DATABASE_FILE);
     place = file;
@@ -294,10 +297,12 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
   if (dialect instanceof ImmediateSqliteDialect) changeStamps.set(db, () => dialect.changeStamp());
   try {
     await migrate(db as unknown as Kysely<never>);
+    await changes?.start(db as unknown as Kysely<never>);
   } catch (error) {
     await db.destroy();
     throw explainStorageFailure(error, place);
   }
+  if (changes !== undefined) changeStamps.set(db, changes.stamp);
   return db;
 }
 

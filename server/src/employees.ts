@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { Db } from './database';
 import type { EmployeesTable } from './employee-tables';
+import { prepareQuery } from './prepared-query';
 
 /** The stored account state; each word is also the session state word the app reacts to. */
 export const ACCOUNT_STATES = ['active', 'pending_approval', 'rejected', 'restricted'] as const;
@@ -94,8 +95,12 @@ export async function insertEmployeeIfMissing(db: Db, employee: NewEmployee, now
   return inserted !== undefined;
 }
 
+const employeeByCodeHash = prepareQuery((db, p: { accessCodeHash: string }) =>
+  db.selectFrom('employees').selectAll().where('access_code_hash', '=', p.accessCodeHash),
+);
+
 export async function findEmployeeByCodeHash(db: Db, accessCodeHash: string): Promise<EmployeeRow | undefined> {
-  return db.selectFrom('employees').selectAll().where('access_code_hash', '=', accessCodeHash).executeTakeFirst();
+  return employeeByCodeHash.first(db, { accessCodeHash });
 }
 
 /** Finds an employee by id, or by e-mail address in any letter case. */

@@ -36,9 +36,7 @@ function countedCache() {
   return { read, loads: () => loads };
 }
 
-const describeOnSqlite = TEST_ENGINE === 'sqlite' ? describe : describe.skip;
-
-describeOnSqlite('StampedCache on SQLite', () => {
+describe('StampedCache', () => {
   it('reads once while nothing is written', async () => {
     const cache = countedCache();
     expect([await cache.read(), await cache.read(), await cache.read()]).toEqual([1, 1, 1]);
@@ -48,7 +46,7 @@ describeOnSqlite('StampedCache on SQLite', () => {
     ['this connection', () => recordFailure(db, 'mine')],
     ['this connection, inside a transaction', () => db.transaction().execute((trx) => recordFailure(trx, 'mine'))],
     [
-      'another connection to the file (the admin command, another process)',
+      'another connection to the database (the admin command, another process or instance)',
       async () => {
         other ??= await openTestDatabase(place);
         await recordFailure(other, 'theirs');
@@ -70,22 +68,6 @@ describeOnSqlite('StampedCache on SQLite', () => {
     expect(await cache.read()).toBe(2);
   });
 
-  it("uses nothing kept while a transaction is open on the connection: its snapshot may predate another's commit", async () => {
-    const cache = countedCache();
-    await cache.read();
-    other = await openTestDatabase(place);
-    const writer = other;
-    await withTransaction(
-      db,
-      async (trx) => {
-        await trx.selectFrom('attempt_failures').selectAll().execute();
-        await recordFailure(writer, 'theirs');
-        expect(await cache.read()).toBe(2);
-      },
-      { isReadOnly: true },
-    );
-  });
-
   it('keeps nothing for a key that found nothing', async () => {
     const cache = new StampedCache<string | undefined>(changeStampOf(db));
     let loads = 0;
@@ -104,11 +86,22 @@ describeOnSqlite('StampedCache on SQLite', () => {
   });
 });
 
-const describeOnPostgres = TEST_ENGINE === 'postgres' ? describe : describe.skip;
+const describeOnSqlite = TEST_ENGINE === 'sqlite' ? describe : describe.skip;
 
-describeOnPostgres('StampedCache on PostgreSQL', () => {
-  it('keeps nothing: other instances write unseen', async () => {
+describeOnSqlite('StampedCache on SQLite', () => {
+  it("uses nothing kept while a transaction is open on the connection: its snapshot may predate another's commit", async () => {
     const cache = countedCache();
-    expect([await cache.read(), await cache.read()]).toEqual([1, 2]);
+    await cache.read();
+    other = await openTestDatabase(place);
+    const writer = other;
+    await withTransaction(
+      db,
+      async (trx) => {
+        await trx.selectFrom('attempt_failures').selectAll().execute();
+        await recordFailure(writer, 'theirs');
+        expect(await cache.read()).toBe(2);
+      },
+      { isReadOnly: true },
+    );
   });
 });

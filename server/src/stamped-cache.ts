@@ -18,7 +18,8 @@ export class StampedCache<V> {
   /** The value kept for `key`, or the one `load` reads, kept if `isKept` says so. */
   async read(key: string, load: () => Promise<V>, isKept: (value: V) => boolean = () => true): Promise<V> {
     // Taken before the read: a write landing during it moves the stamp, so its value is read again next time.
-    const stamp = this.stamp();
+    const pending = this.stamp();
+    const stamp = typeof pending === 'string' || pending === null ? pending : await pending;
     if (stamp === null) return load();
     if (stamp !== this.stampOfEntries) {
       this.entries.clear();

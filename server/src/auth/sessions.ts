@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../database';
 import { changeStampOf, lockEmployeeRow, withTransaction } from '../database';
 import type { EmployeeRow } from '../employees';
@@ -14,27 +16,52 @@ export interface Session {
 export const SESSIONS_PER_EMPLOYEE = 20;
 
 /**
- * Starts a session and answers its token, which is shown to the client once and never stored. The employee's
- * row lock keeps two sign-ins of theirs from both keeping the oldest.
+ * A limit that keeps every row, for an offset, which SQLite takes only after a limit. Limits are written into the
+ * statement: SQLite ran one bound as a value several times slower.
  */
+export const ALL_ROWS = Number.MAX_SAFE_INTEGER;
+
+/** Ends the employee's sessions but the newest before a new one: the walk hands only those to the delete. */
+const endOlderSessions = prepareQuery((db, p: { employeeId: string }) =>
+  db.deleteFrom('sessions').where('token_hash', 'in', (eb) =>
+    eb
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('employee_id', '=', p.employeeId)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash')
+      .limit(sql.lit(ALL_ROWS))
+      .offset(sql.lit(SESSIONS_PER_EMPLOYEE - 1)),
+  ),
+);
+
+const insertSession = prepareQuery((db, p: { tokenHash: string; employeeId: string; createdAt: number; expiresAt: number }) =>
+  db
+    .insertInto('sessions')
+    .values({ token_hash: p.tokenHash, employee_id: p.employeeId, created_at: p.createdAt, expires_at: p.expiresAt }),
+);
+
+/**
+ * Starts a session for an employee whose row the transaction holds, ending their oldest beyond the limit, and
+ * answers its token, which is shown to the client once and never stored.
+ */
+export async function addSession(trx: Db, employeeId: string, now: number): Promise<string> {
+  await endOlderSessions.execute(trx, { employeeId });
+  const token = newSessionToken();
+  await insertSession.execute(trx, {
+    tokenHash: hashSessionToken(token),
+    employeeId,
+    createdAt: now,
+    expiresAt: now + SESSION_LIFETIME_MS,
+  });
+  return token;
+}
+
+/** `addSession` in a transaction of its own, or the caller's. The row lock keeps two sign-ins from both keeping the oldest. */
 export async function createSession(db: Db, employeeId: string, now: number): Promise<string> {
   return withTransaction(db, async (trx) => {
     await lockEmployeeRow(trx, employeeId);
-    const kept = await trx
-      .selectFrom('sessions')
-      .select('token_hash')
-      .where('employee_id', '=', employeeId)
-      .orderBy('created_at', 'desc')
-      .orderBy('token_hash')
-      .execute();
-    const ended = kept.slice(SESSIONS_PER_EMPLOYEE - 1).map((row) => row.token_hash);
-    if (ended.length > 0) await trx.deleteFrom('sessions').where('token_hash', 'in', ended).execute();
-    const token = newSessionToken();
-    await trx
-      .insertInto('sessions')
-      .values({ token_hash: hashSessionToken(token), employee_id: employeeId, created_at: now, expires_at: now + SESSION_LIFETIME_MS })
-      .execute();
-    return token;
+    return addSession(trx, employeeId, now);
   });
 }
 

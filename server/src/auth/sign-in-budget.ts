@@ -1,7 +1,10 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../database';
 import { lockName } from '../database';
 import { ApiError } from '../envelope';
-import { FAILURE_WINDOW_MS } from './throttle';
+import { prepareQuery } from '../prepared-query';
+import { FAILURE_WINDOW_MS, recordFailure } from './throttle';
 
 /**
  * Four digits and no user name: no rule per client can stop a sweep spread over many addresses, so the
@@ -65,20 +68,55 @@ const lockedRefusal: Admission = {
   refusal: new ApiError(429, 'SIGN_IN_LOCKED', SIGN_IN_LOCKED_MESSAGE),
 };
 
-/** Whether more than `budget` system-wide failures happened after `since`: one index walk of at most budget + 1 rows. */
-async function hasFailuresPast(db: Db, since: number, budget: number): Promise<boolean> {
-  const beyond = await db
-    .selectFrom('attempt_failures')
-    .select('failed_at')
-    .where('scope', '=', SYSTEM_SCOPE)
-    .where('subject', '=', SYSTEM_SUBJECT)
-    .where('failed_at', '>', since)
-    .orderBy('failed_at', 'desc')
-    .limit(1)
-    .offset(budget)
-    .executeTakeFirst();
-  return beyond !== undefined;
+const systemFailures = { scope: SYSTEM_SCOPE, subject: SYSTEM_SUBJECT };
+
+const gateRow = prepareQuery((db, p: { id: string }) => db.selectFrom('sign_in_gate').selectAll().where('id', '=', p.id));
+
+const insertGateIfMissing = prepareQuery((db, p: { id: string }) =>
+  db
+    .insertInto('sign_in_gate')
+    .values({ id: p.id, slowed_since: null, last_admitted_at: null, locked_at: null, locked_by: null, lifted_at: null })
+    .onConflict((oc) => oc.column('id').doNothing()),
+);
+
+interface BudgetBounds {
+  id: string;
+  scope: string;
+  subject: string;
+  dayStart: number;
+  windowStart: number;
+  dailyBudget: number;
+  windowBudget: number;
 }
+
+/**
+ * The gate and, while it is not locked, whether each budget is spent: the failure past the budget, if any, each
+ * found by one index walk of at most budget + 1 rows. The day counts from the last lift at the earliest.
+ */
+const gateWithBudgets = prepareQuery((db, p: BudgetBounds) =>
+  db
+    .selectFrom('sign_in_gate')
+    .selectAll('sign_in_gate')
+    .select((eb) => {
+      const failuresAfter = (since: number) =>
+        eb
+          .selectFrom('attempt_failures')
+          .select('attempt_failures.failed_at')
+          .where('attempt_failures.scope', '=', p.scope)
+          .where('attempt_failures.subject', '=', p.subject)
+          .where('attempt_failures.failed_at', '>', since)
+          .orderBy('attempt_failures.failed_at', 'desc')
+          .limit(sql.lit(1));
+      const dayFailure = failuresAfter(p.dayStart)
+        .where('attempt_failures.failed_at', '>', eb.fn.coalesce('sign_in_gate.lifted_at', sql.lit(0)))
+        .offset(p.dailyBudget);
+      const windowFailure = failuresAfter(p.windowStart).offset(p.windowBudget);
+      // A locked gate answers without walking the failures.
+      const whileOpen = (query: typeof dayFailure) => eb.case().when('sign_in_gate.locked_at', 'is', null).then(query.$asScalar()).end();
+      return [whileOpen(dayFailure).as('failure_past_day'), whileOpen(windowFailure).as('failure_past_window')];
+    })
+    .where('sign_in_gate.id', '=', p.id),
+);
 
 async function countFailuresSince(db: Db, since: number): Promise<number> {
   const row = await db
@@ -91,14 +129,17 @@ async function countFailuresSince(db: Db, since: number): Promise<number> {
   return Number(row.count);
 }
 
-async function readGate(db: Db) {
-  await db
-    .insertInto('sign_in_gate')
-    .values({ id: GATE_ID, slowed_since: null, last_admitted_at: null, locked_at: null, locked_by: null, lifted_at: null })
-    .onConflict((oc) => oc.column('id').doNothing())
-    .execute();
-  return db.selectFrom('sign_in_gate').selectAll().where('id', '=', GATE_ID).executeTakeFirstOrThrow();
+/** Reads the gate's row, made first when this database has none yet. */
+async function readGateWith<R>(db: Db, read: () => Promise<R | undefined>): Promise<R> {
+  const found = await read();
+  if (found !== undefined) return found;
+  await insertGateIfMissing.execute(db, { id: GATE_ID });
+  const made = await read();
+  if (made === undefined) throw new Error('The sign-in gate could not be made.');
+  return made;
 }
+
+const readGate = (db: Db) => readGateWith(db, () => gateRow.first(db, { id: GATE_ID }));
 
 export class SignInBudget {
   constructor(
@@ -112,11 +153,19 @@ export class SignInBudget {
    */
   async admit(trx: Db, now: number): Promise<Admission> {
     await lockName(trx, 'sign-in-gate');
-    const gate = await readGate(trx);
+    const { windowBudget, slowIntervalMs, dailyBudget } = this.settings;
+    const bounds: BudgetBounds = {
+      id: GATE_ID,
+      ...systemFailures,
+      dayStart: now - DAY_MS,
+      windowStart: now - FAILURE_WINDOW_MS,
+      dailyBudget,
+      windowBudget,
+    };
+    const gate = await readGateWith(trx, () => gateWithBudgets.first(trx, bounds));
     if (gate.locked_at !== null) return lockedRefusal;
 
-    const { windowBudget, slowIntervalMs, dailyBudget } = this.settings;
-    if (await hasFailuresPast(trx, Math.max(now - DAY_MS, gate.lifted_at ?? 0), dailyBudget)) {
+    if (gate.failure_past_day !== null) {
       await trx.updateTable('sign_in_gate').set({ locked_at: now, locked_by: DAILY_BUDGET_LOCK }).where('id', '=', GATE_ID).execute();
       this.log(
         `Sign-in is locked for everyone: more than ${dailyBudget} incorrect codes in 24 hours. ` +
@@ -125,7 +174,7 @@ export class SignInBudget {
       return lockedRefusal;
     }
 
-    if (!(await hasFailuresPast(trx, now - FAILURE_WINDOW_MS, windowBudget))) {
+    if (gate.failure_past_window === null) {
       if (gate.slowed_since !== null) {
         await trx.updateTable('sign_in_gate').set({ slowed_since: null, last_admitted_at: null }).where('id', '=', GATE_ID).execute();
         this.log('Sign-in is back to full speed.');
@@ -164,10 +213,7 @@ export class SignInBudget {
 
   /** Counts one wrong code against the system's budgets, kept for a day. */
   async recordFailure(trx: Db, now: number): Promise<void> {
-    await trx
-      .insertInto('attempt_failures')
-      .values({ scope: SYSTEM_SCOPE, subject: SYSTEM_SUBJECT, failed_at: now, expires_at: now + DAY_MS })
-      .execute();
+    await recordFailure(trx, systemFailures, now, now + DAY_MS);
   }
 }
 

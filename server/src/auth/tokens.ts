@@ -1,9 +1,27 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomFillSync } from 'node:crypto';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
+const TOKEN_BYTES = 32;
+// Drawn from the system's source a few kilobytes at a time, as the runtime does for random UUIDs: a draw cost
+// more than the rest of a token's making. Each token's bytes are wiped from the pool once handed out.
+const pool = Buffer.alloc(TOKEN_BYTES * 128);
+let drawn = pool.length;
+
+/** 256 random bits as base64url text: a session token, a device key. */
+export function newRandomToken(): string {
+  if (drawn === pool.length) {
+    randomFillSync(pool);
+    drawn = 0;
+  }
+  const token = pool.toString('base64url', drawn, drawn + TOKEN_BYTES);
+  pool.fill(0, drawn, drawn + TOKEN_BYTES);
+  drawn += TOKEN_BYTES;
+  return token;
+}
+
 export function newSessionToken(): string {
-  return randomBytes(32).toString('base64url');
+  return newRandomToken();
 }
 
 /** Sessions are stored by this hash only: the database alone cannot be used to sign in. */

@@ -21,6 +21,8 @@ import * as consoleManagersAndAudit from './0016-console-managers-and-audit';
 import * as erasureRetention from './0015-b-erasure-retention';
 import * as grossSummariesAndUploads from './0015-c-gross-summaries-and-uploads';
 import * as tipsPoolsPerLocation from './0018-tips-pools-per-location';
+import * as sessionsAndDeviceKeysNewestFirst from './0020-sessions-and-device-keys-newest-first';
+import * as changeNotifications from './0025-change-notifications';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -48,4 +50,6 @@ export const migrations: Record<string, Migration> = {
   '0015-b-erasure-retention': erasureRetention,
   '0015-c-gross-summaries-and-uploads': grossSummariesAndUploads,
   '0018-tips-pools-per-location': tipsPoolsPerLocation,
+  '0020-sessions-and-device-keys-newest-first': sessionsAndDeviceKeysNewestFirst,
+  '0025-change-notifications': changeNotifications,
 };

@@ -2,9 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ClockEventStatus, ClockEventType } from '../clock/clock-day';
 import { recordClockEvent } from '../clock/clock-events';
+import { success } from '../envelope';
 import type { TestServer } from '../test-support';
 import { ACTIVE_DEMO_CODES, eachTestServer, getWithToken, loginToken, openTestDatabase } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
+import { loadTodayRecords } from './today-data';
+import { buildTodaySnapshot } from './today-snapshot';
 
 // The test clock starts on Monday 2026-03-02 at 10:00 in New York; the demo rows are dated from it.
 const TODAY = '2026-03-02';
@@ -196,6 +199,33 @@ describe('GET /api/mobile/today', () => {
         await other.destroy();
       }
       expect(await goal()).toMatchObject({ tickets: 31 });
+    });
+
+    it('answers an open day at every instant as a fresh read does, across minutes and writes of another connection', async () => {
+      const maya = 'emp_maya_ortiz';
+      const clockIn = { employeeId: maya, type: 'clock_in' as const, occurredAt: newYorkInstant(TODAY, '09:00') + 30_000, status: 'accepted' as const };
+      await recordClockEvent(app.db, clockIn, server.clock.now());
+      const token = await loginToken(app, ACTIVE_DEMO_CODES.maya);
+      const other = await openTestDatabase(server);
+      const expectFreshAt = async (time: string, seconds: number) => {
+        server.clock.time = newYorkInstant(TODAY, time) + seconds * 1000;
+        const records = await loadTodayRecords(other, maya, TODAY);
+        const fresh = { ...records, now: server.clock.now(), employeeName: 'Maya Ortiz', bankDetailsComplete: false };
+        expect((await getWithToken(app, '/api/mobile/today', token)).body).toBe(JSON.stringify(success(buildTodaySnapshot(fresh))));
+      };
+      try {
+        await expectFreshAt('10:00', 10);
+        await expectFreshAt('10:00', 40);
+        await other.updateTable('daily_goals').set({ tickets_sold: 31 }).where('employee_id', '=', maya).execute();
+        await expectFreshAt('10:00', 50);
+        const breakStart = { employeeId: maya, type: 'break_start' as const, occurredAt: newYorkInstant(TODAY, '10:00') + 55_000, status: 'accepted' as const };
+        await recordClockEvent(other, breakStart, server.clock.now());
+        await expectFreshAt('10:00', 59.999);
+        await expectFreshAt('10:01', 0);
+        await expectFreshAt('10:01', 56);
+      } finally {
+        await other.destroy();
+      }
     });
 
     it("reads the new week's records after midnight with nothing written", async () => {

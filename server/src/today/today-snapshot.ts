@@ -197,13 +197,47 @@ export function snapshotMinute(now: number): string {
   return `${wall.date} ${wall.time}`;
 }
 
+/** What the Today tab shows at one New York minute, without the parts that count on within it. */
+export type TodayFrameJson = Omit<TodaySnapshotJson, 'todaySummary' | 'paySummary'>;
+
+/** The parts of the snapshot that count on within a minute while a work day is open. */
+export type TodayTimesJson = Pick<TodaySnapshotJson, 'todaySummary' | 'paySummary'>;
+
+/** What the times are counted from: the same for every instant of the minute. */
+export interface TodayClock {
+  shownDay: string;
+  /** Counted events of the shown day. */
+  shownMarks: readonly TodayEvent[];
+  /** The shown day is the open one, which counts up to now; any other counts up to its last event. */
+  isShownDayOpen: boolean;
+  openDay: string | null;
+  weekId: string;
+  /** Counted events of the week's work dates. */
+  weekEvents: readonly TodayEvent[];
+  pay: TodayPayTerms;
+  /** Tickets sold by the week's goals. */
+  tickets: number;
+  openShiftCapMs: number | undefined;
+  payRules: PayRules | undefined;
+}
+
+export interface TodayFrame {
+  json: TodayFrameJson;
+  clock: TodayClock;
+}
+
+/** The input of one minute: everything but the instant inside it. */
+export interface TodayFrameInput extends Omit<TodayInput, 'now'> {
+  /** The New York minute, as `snapshotMinute` gives it. */
+  minute: string;
+}
+
 /**
- * Everything the Today tab shows, from the employee's records and the current time. With no work day open,
- * the time counts only through `snapshotMinute`: answers are kept for that minute, so nothing finer may be read.
+ * Everything the Today tab shows but an open day's minutes and pay, from the employee's records and the New
+ * York minute alone: no finer time can reach it, so one frame serves every instant of its minute.
  */
-export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
-  const { now } = input;
-  const nowKey = snapshotMinute(now);
+export function buildTodayFrame(input: TodayFrameInput): TodayFrame {
+  const nowKey = input.minute;
   const today = nowKey.slice(0, 10);
   const monday = mondayOf(today);
   const sunday = addDays(monday, 6);
@@ -211,27 +245,9 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
   const latest = input.latestEvent;
   const openDay = openWorkDay(input);
   const shownDay = openDay ?? today;
-
   const shownMarks = input.events.filter((event) => event.workDate === shownDay);
-  // A day left without a clock-out other than the open one counts only up to its last event.
-  const until = shownDay === openDay ? now : Math.max(0, ...shownMarks.map((mark) => mark.at));
-  const shown = summarizeClockDay(shownMarks, until, input.openShiftCapMs);
-  const status = shown.status;
-
-  // The week so far is what its pay week shows (events waiting for review left out), tips and adjustments included.
-  const { rates, tickets, tipsPoolCents, adjustments } = input.pay;
-  const totals = computePayWeekTotals({
-    rates,
-    tickets,
-    tipsPoolCents,
-    adjustments,
-    weekId: monday,
-    now,
-    openShiftCapMs: input.openShiftCapMs ?? DEFAULT_OPEN_SHIFT_CAP_MS,
-    rules: input.payRules,
-    events: input.events.filter((event) => event.workDate >= monday && event.workDate <= sunday),
-    openDay,
-  });
+  // The state follows from the events alone, whatever the instant.
+  const status = summarizeClockDay(shownMarks, 0).status;
 
   const shifts = [...input.shifts].sort((a, b) => compareKeys(startKeyOf(a), startKeyOf(b)));
   const todays = shifts.filter((shift) => shift.date === today).map((shift) => shiftJson(shift, input.employeeName, today, nowKey));
@@ -243,33 +259,85 @@ export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
   const pendingRequests = [...input.pendingReviews].sort((a, b) => a.at - b.at).map(pendingReviewText);
 
   return {
-    clockStatus: status,
-    primaryAction: PRIMARY_ACTION[status],
-    lastEventAt: latest === null ? null : new Date(latest.at).toISOString(),
-    week: {
-      weekId: monday,
-      label: `${monthDayLabel(monday)} – ${monthDayLabel(sunday)}`,
-      startDate: monday,
-      endDate: sunday,
+    json: {
+      clockStatus: status,
+      primaryAction: PRIMARY_ACTION[status],
+      lastEventAt: latest === null ? null : new Date(latest.at).toISOString(),
+      week: {
+        weekId: monday,
+        label: `${monthDayLabel(monday)} – ${monthDayLabel(sunday)}`,
+        startDate: monday,
+        endDate: sunday,
+      },
+      policy: policyJson(input.policy),
+      todayShift,
+      nextShift: next === undefined ? null : shiftJson(next, input.employeeName, today, nowKey),
+      dailyGoal: todayGoal === undefined ? null : goalJson(todayGoal),
+      attentionCount: input.requestsAwaitingReply,
+      pendingRequests,
+      bankDetailsComplete: input.bankDetailsComplete,
     },
+    clock: {
+      shownDay,
+      shownMarks,
+      isShownDayOpen: shownDay === openDay,
+      openDay,
+      weekId: monday,
+      weekEvents: input.events.filter((event) => event.workDate >= monday && event.workDate <= sunday),
+      pay: input.pay,
+      tickets: goals.reduce((sum, goal) => sum + goal.ticketsSold, 0),
+      openShiftCapMs: input.openShiftCapMs,
+      payRules: input.payRules,
+    },
+  };
+}
+
+/** The shown day's minutes and the week's pay so far at `now`, an instant of the frame's minute. */
+export function todayTimesAt(clock: TodayClock, now: number): TodayTimesJson {
+  const { shownMarks } = clock;
+  // A day left without a clock-out other than the open one counts only up to its last event.
+  const until = clock.isShownDayOpen ? now : Math.max(0, ...shownMarks.map((mark) => mark.at));
+  const shown = summarizeClockDay(shownMarks, until, clock.openShiftCapMs);
+
+  // The week so far is what its pay week shows (events waiting for review left out), tips and adjustments included.
+  const { rates, tickets, tipsPoolCents, adjustments } = clock.pay;
+  const totals = computePayWeekTotals({
+    rates,
+    tickets,
+    tipsPoolCents,
+    adjustments,
+    weekId: clock.weekId,
+    now,
+    openShiftCapMs: clock.openShiftCapMs ?? DEFAULT_OPEN_SHIFT_CAP_MS,
+    rules: clock.payRules,
+    events: clock.weekEvents,
+    openDay: clock.openDay,
+  });
+
+  return {
     todaySummary: {
-      workDate: shownDay,
+      workDate: clock.shownDay,
       workedMinutes: wholeMinutes(shown.workedMs),
       breakMinutes: wholeMinutes(shown.breakMs),
     },
-    policy: policyJson(input.policy),
     paySummary: {
       status: 'draft_until_week_locked',
       grossTotal: dollars(totals.grossCents),
       hours: divideRounded(totals.paidMinutes * 100, 60) / 100,
-      tickets: goals.reduce((sum, goal) => sum + goal.ticketsSold, 0),
+      tickets: clock.tickets,
       tips: dollars(totals.tipsCents),
     },
-    todayShift,
-    nextShift: next === undefined ? null : shiftJson(next, input.employeeName, today, nowKey),
-    dailyGoal: todayGoal === undefined ? null : goalJson(todayGoal),
-    attentionCount: input.requestsAwaitingReply,
-    pendingRequests,
-    bankDetailsComplete: input.bankDetailsComplete,
   };
+}
+
+/** The snapshot of a frame and its times, its members in the order the app has always read them. */
+export function joinTodaySnapshot(frame: TodayFrameJson, { todaySummary, paySummary }: TodayTimesJson): TodaySnapshotJson {
+  const { clockStatus, primaryAction, lastEventAt, week, policy, ...rest } = frame;
+  return { clockStatus, primaryAction, lastEventAt, week, todaySummary, policy, paySummary, ...rest };
+}
+
+/** Everything the Today tab shows, from the employee's records and the current time. */
+export function buildTodaySnapshot(input: TodayInput): TodaySnapshotJson {
+  const frame = buildTodayFrame({ ...input, minute: snapshotMinute(input.now) });
+  return joinTodaySnapshot(frame.json, todayTimesAt(frame.clock, input.now));
 }
