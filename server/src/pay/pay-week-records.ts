@@ -1,12 +1,13 @@
 import type { ExpressionBuilder } from 'kysely';
 import { sql } from 'kysely';
+import * as postgresJson from 'kysely/helpers/postgres';
+import * as sqliteJson from 'kysely/helpers/sqlite';
 
-import { COUNTED_STATUSES } from '../clock/clock-events';
+import { countedEvents } from '../clock/clock-events';
 import type { Database, Db } from '../database';
 import { engineOf } from '../database-engine';
-import type { Engine } from '../database-engine';
-import { jsonRow, jsonRows, readJsonRow, readJsonRows } from '../json-aggregates';
 import { prepareQuery } from '../prepared-query';
+import { compareKeys } from '../work-time/new-york-time';
 import type { DayApproval, PayAdjustmentInput, PayEvent, PayRateTerms } from './pay-week';
 import { sortRateHistory } from './pay-week';
 
@@ -55,45 +56,37 @@ interface RecordsParams extends WeekParams {
 }
 
 type Eb = ExpressionBuilder<Database, never>;
+type JsonHelpers = typeof sqliteJson;
+
+const jsonHelpersOf = (db: Db): JsonHelpers => (engineOf(db) === 'postgres' ? postgresJson : sqliteJson);
 
 /** The lists of the week's terms, each one JSON value; shared by both reads so they stay one query shape. */
-function termsSelections(eb: Eb, engine: Engine, p: WeekParams) {
+function termsSelections(eb: Eb, { jsonArrayFrom, jsonObjectFrom }: JsonHelpers, p: WeekParams) {
   return [
-    eb
-      .selectFrom('pay_weeks')
-      .select((w) =>
-        jsonRow(w, engine, [
-          w.ref('tickets'),
-          w.ref('hold_reason'),
-          w.ref('note'),
-          w.ref('locked_at'),
-          w.ref('locked_by'),
-          w.ref('locked_json'),
-          w.ref('lock_forced_reason'),
-        ]).as('row'),
-      )
-      .where('employee_id', '=', p.employeeId)
-      .where('week_id', '=', p.weekId)
-      .as('row'),
-    // In any order: the history is sorted by its dates, which are unique.
-    eb
-      .selectFrom('pay_rates')
-      .select((r) =>
-        jsonRows(r, engine, [
-          r.ref('effective_from'),
-          r.ref('hourly_rate_cents'),
-          r.ref('commission_mode'),
-          r.ref('commission_per_ticket_cents'),
-          r.ref('commission_percent_bp'),
-          r.ref('commission_scope'),
-          r.ref('commission_terms'),
-          r.ref('tips_percent_bp'),
-          r.ref('fixed_weekly_cents'),
-          r.ref('reason'),
-        ]).as('rates'),
-      )
-      .where('employee_id', '=', p.employeeId)
-      .as('rates'),
+    jsonObjectFrom(
+      eb
+        .selectFrom('pay_weeks')
+        .select(['tickets', 'hold_reason', 'note', 'locked_at', 'locked_by', 'locked_json', 'lock_forced_reason'])
+        .where('employee_id', '=', p.employeeId)
+        .where('week_id', '=', p.weekId),
+    ).as('row'),
+    jsonArrayFrom(
+      eb
+        .selectFrom('pay_rates')
+        .select([
+          'effective_from as effectiveFrom',
+          'hourly_rate_cents as hourlyRateCents',
+          'commission_mode as commissionMode',
+          'commission_per_ticket_cents as commissionPerTicketCents',
+          'commission_percent_bp as commissionPercentBp',
+          'commission_scope as commissionScope',
+          'commission_terms as commissionTerms',
+          'tips_percent_bp as tipsPercentBp',
+          'fixed_weekly_cents as fixedWeeklyCents',
+          'reason',
+        ])
+        .where('employee_id', '=', p.employeeId),
+    ).as('rates'),
     // The pool of the location the employee works at.
     eb
       .selectFrom('pay_tips_pools')
@@ -102,93 +95,63 @@ function termsSelections(eb: Eb, engine: Engine, p: WeekParams) {
       .where('employee_assignments.employee_id', '=', p.employeeId)
       .where('pay_tips_pools.week_id', '=', p.weekId)
       .as('pool_cents'),
-    eb
-      .selectFrom('pay_adjustments')
-      .select((a) => jsonRows(a, engine, [a.ref('kind'), a.ref('label'), a.ref('amount_cents')]).orderBy('created_at').orderBy('id').as('adjustments'))
-      .where('employee_id', '=', p.employeeId)
-      .where('week_id', '=', p.weekId)
-      .as('adjustments'),
+    jsonArrayFrom(
+      eb
+        .selectFrom('pay_adjustments')
+        .select(['kind', 'label', 'amount_cents as amountCents', 'created_at as createdAt', 'id'])
+        .where('employee_id', '=', p.employeeId)
+        .where('week_id', '=', p.weekId),
+    ).as('adjustments'),
   ] as const;
 }
 
-const weekPayTermsQuery = prepareQuery((db, p: WeekParams) => db.selectNoFrom((eb) => termsSelections(eb, engineOf(db), p)));
+const weekPayTermsQuery = prepareQuery((db, p: WeekParams) => db.selectNoFrom((eb) => termsSelections(eb, jsonHelpersOf(db), p)));
+
+const eventsOf = (db: Db, employeeId: string) => countedEvents(db, employeeId).select('seq');
 
 // Events waiting for review count with the accepted ones; the week keeps them out of pay.
 const payWeekRecordsQuery = prepareQuery((db, p: RecordsParams) => {
-  const engine = engineOf(db);
+  const json = jsonHelpersOf(db);
   return db.selectNoFrom((eb) => [
-    ...termsSelections(eb, engine, p),
+    ...termsSelections(eb, json, p),
     // One range of work dates, so the day index serves it instead of a scan of the employee's whole history.
-    eb
-      .selectFrom('clock_events')
-      .select((e) =>
-        jsonRows(e, engine, [e.ref('event_type'), e.ref('occurred_at'), e.ref('work_date'), e.ref('status')])
-          .orderBy('occurred_at')
-          .orderBy('seq')
-          .as('events'),
-      )
-      .where('employee_id', '=', p.employeeId)
-      .where('status', 'in', COUNTED_STATUSES)
-      .where('work_date', '>=', p.weekId)
-      .where('work_date', '<=', p.sunday)
-      .as('events'),
+    json.jsonArrayFrom(eventsOf(db, p.employeeId).where('work_date', '>=', p.weekId).where('work_date', '<=', p.sunday)).as('events'),
     // The latest counted event of all time tells whether a work day is still open. The LIMIT is written into
     // the text: bound, it made SQLite plan the query again on every run.
-    eb
-      .selectFrom('clock_events')
-      .select((e) => jsonRow(e, engine, [e.ref('event_type'), e.ref('work_date')]).as('latest'))
-      .where('employee_id', '=', p.employeeId)
-      .where('status', 'in', COUNTED_STATUSES)
-      .orderBy('occurred_at', 'desc')
-      .orderBy('seq', 'desc')
-      .limit(sql.lit(1))
-      .as('latest'),
-    // In any order: a week has one approval a date.
-    eb
-      .selectFrom('day_approvals')
-      .select((d) => jsonRows(d, engine, [d.ref('work_date'), d.ref('status'), d.ref('approved_by'), d.ref('approved_at')]).as('approvals'))
-      .where('employee_id', '=', p.employeeId)
-      .where('work_date', '>=', p.weekId)
-      .where('work_date', '<=', p.sunday)
+    json.jsonObjectFrom(eventsOf(db, p.employeeId).orderBy('occurred_at', 'desc').orderBy('seq', 'desc').limit(sql.lit(1))).as('latest'),
+    json
+      .jsonArrayFrom(
+        eb
+          .selectFrom('day_approvals')
+          .select(['work_date as workDate', 'status', 'approved_by as approvedBy', 'approved_at as approvedAt'])
+          .where('employee_id', '=', p.employeeId)
+          .where('work_date', '>=', p.weekId)
+          .where('work_date', '<=', p.sunday),
+      )
       .as('approvals'),
   ]);
 });
 
+/** A JSON member as the engine gives it: PostgreSQL parses JSON, SQLite hands over its text. */
+function parsed<T>(value: T): T {
+  return typeof value === 'string' ? (JSON.parse(value) as T) : value;
+}
+
+// The order an aggregate takes its rows in is not promised: each list is put in its order here.
+const inOrderAdded = (a: { createdAt: number; id: string }, b: { createdAt: number; id: string }): number =>
+  a.createdAt - b.createdAt || compareKeys(a.id, b.id);
+
+const inReplayOrder = (a: { occurred_at: string; seq: number }, b: { occurred_at: string; seq: number }): number =>
+  compareKeys(a.occurred_at, b.occurred_at) || a.seq - b.seq;
+
 type TermsAnswer = Awaited<ReturnType<typeof weekPayTermsQuery.first>>;
 
 function termsOf(answer: TermsAnswer): WeekPayTerms {
-  const row = readJsonRow(answer?.row);
   return {
-    rates: sortRateHistory(
-      readJsonRows(answer?.rates).map(
-        ([effectiveFrom, hourlyRateCents, commissionMode, commissionPerTicketCents, commissionPercentBp, commissionScope, commissionTerms, tipsPercentBp, fixedWeeklyCents, reason]) => ({
-          effectiveFrom,
-          hourlyRateCents,
-          commissionMode,
-          commissionPerTicketCents,
-          commissionPercentBp,
-          commissionScope,
-          commissionTerms,
-          tipsPercentBp,
-          fixedWeeklyCents,
-          reason,
-        }),
-      ),
-    ),
-    row:
-      row === undefined
-        ? undefined
-        : {
-            tickets: row[0],
-            hold_reason: row[1],
-            note: row[2],
-            locked_at: row[3],
-            locked_by: row[4],
-            locked_json: row[5],
-            lock_forced_reason: row[6],
-          },
+    rates: sortRateHistory(parsed(answer?.rates) ?? []),
+    row: parsed(answer?.row) ?? undefined,
     tipsPoolCents: answer?.pool_cents ?? 0,
-    adjustments: readJsonRows(answer?.adjustments).map(([kind, label, amountCents]) => ({ kind, label, amountCents })),
+    adjustments: (parsed(answer?.adjustments) ?? []).sort(inOrderAdded).map(({ kind, label, amountCents }) => ({ kind, label, amountCents })),
   };
 }
 
@@ -198,16 +161,16 @@ export async function loadWeekPayTerms(db: Db, employeeId: string, weekId: strin
 
 export async function loadPayWeekRecords(db: Db, employeeId: string, weekId: string, sunday: string): Promise<PayWeekRecords> {
   const answer = await payWeekRecordsQuery.first(db, { employeeId, weekId, sunday });
-  const latest = readJsonRow(answer?.latest);
+  const latest = parsed(answer?.latest);
   return {
     ...termsOf(answer),
-    events: readJsonRows(answer?.events).map(([type, occurredAt, workDate, status]) => ({
-      type,
-      at: Date.parse(occurredAt),
-      workDate,
-      isAccepted: status === 'accepted',
+    events: (parsed(answer?.events) ?? []).sort(inReplayOrder).map((event) => ({
+      type: event.event_type,
+      at: Date.parse(event.occurred_at),
+      workDate: event.work_date,
+      isAccepted: event.status === 'accepted',
     })),
-    openDay: latest !== undefined && latest[0] !== 'clock_out' ? latest[1] : null,
-    approvals: readJsonRows(answer?.approvals).map(([workDate, status, approvedBy, approvedAt]) => ({ workDate, status, approvedBy, approvedAt })),
+    openDay: latest != null && latest.event_type !== 'clock_out' ? latest.work_date : null,
+    approvals: parsed(answer?.approvals) ?? [],
   };
 }
