@@ -578,15 +578,18 @@ async function postgresSpeed(): Promise<void> {
       if (!opened.ok) throw new Error(`clock-in for the open work day failed: ${opened.status}`);
     }
 
+    // One load thread tops out near 50,000 req/s, below what several instances answer: Today's rows, whose load
+    // needs no callbacks, spread the same 50 connections over five threads for every target alike.
+    const todayLoadWorkers = { workers: 5 };
     const measures = [
       {
         label: 'GET /api/mobile/today, no open work day',
-        run: (index: number) => ({ path: '/api/mobile/today', options: { headers: { authorization: `Bearer ${index === 0 ? readerToken.sqlite : readerToken.postgres}` } } }),
+        run: (index: number) => ({ path: '/api/mobile/today', options: { ...todayLoadWorkers, headers: { authorization: `Bearer ${index === 0 ? readerToken.sqlite : readerToken.postgres}` } } }),
         postgresGoal: 0.5,
       },
       {
         label: 'GET /api/mobile/today, open work day',
-        run: (index: number) => ({ path: '/api/mobile/today', options: { headers: { authorization: `Bearer ${index === 0 ? openDayToken.sqlite : openDayToken.postgres}` } } }),
+        run: (index: number) => ({ path: '/api/mobile/today', options: { ...todayLoadWorkers, headers: { authorization: `Bearer ${index === 0 ? openDayToken.sqlite : openDayToken.postgres}` } } }),
         postgresGoal: 0.5,
       },
       {

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 export interface SuccessEnvelope<T extends object> {
   ok: true;
   data: T;
@@ -10,6 +12,23 @@ export interface FailureEnvelope {
 
 export function success<T extends object>(data: T): SuccessEnvelope<T> {
   return { ok: true, data };
+}
+
+/** JSON text in pieces: texts, and UTF-8 bytes as the database wrote them. */
+export type JsonPieces = readonly (string | Uint8Array)[];
+
+/** The pieces joined into one run of UTF-8 bytes. */
+export function joinJsonPieces(pieces: JsonPieces): Buffer {
+  return Buffer.concat(pieces.map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece)));
+}
+
+/**
+ * Sends a success whose `data` is JSON text already (written by the database), as it is: parsing it only to
+ * write it again, or even turning its bytes into a string, costs more than building it. The answer is the
+ * one `success` gives for the same data.
+ */
+export function sendSuccessJson(reply: FastifyReply, data: JsonPieces): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(joinJsonPieces(['{"ok":true,"data":', ...data, '}']));
 }
 
 export function failure(code: string, message: string): FailureEnvelope {

@@ -16,10 +16,16 @@ export class StampedCache<V> {
   ) {}
 
   /** The value kept for `key`, or the one `load` reads, kept if `isKept` says so. */
-  async read(key: string, load: () => Promise<V>, isKept: (value: V) => boolean = () => true): Promise<V> {
+  async read(key: string, load: () => Promise<V>, isKept?: (value: V) => boolean): Promise<V> {
     // Taken before the read: a write landing during it moves the stamp, so its value is read again next time.
-    const pending = this.stamp();
-    const stamp = typeof pending === 'string' || pending === null ? pending : await pending;
+    return this.readAt(await this.stamp(), key, load, isKept);
+  }
+
+  /**
+   * `read` with a stamp the caller took before it (one per request, shared by the request's kept reads): a
+   * value read after the stamp was taken is at least as new as the stamp says.
+   */
+  async readAt(stamp: string | null, key: string, load: () => Promise<V>, isKept: (value: V) => boolean = () => true): Promise<V> {
     if (stamp === null) return load();
     if (stamp !== this.stampOfEntries) {
       this.entries.clear();

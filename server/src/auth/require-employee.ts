@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Db } from '../database';
+import { changeStampOf } from '../database';
 import type { AccountState } from '../employees';
 import { ApiError } from '../envelope';
 import type { Session } from './sessions';
@@ -17,6 +18,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the preHandlers above. */
     session: Session | null;
+    /** The database's change stamp as the session was read (null: nothing kept may be used); set with it. */
+    changeStamp: string | null;
   }
 }
 
@@ -46,11 +49,16 @@ export function sessionOf(request: FastifyRequest): Session {
 
 export function registerAuthGuards(app: FastifyInstance, db: Db, now: () => number): void {
   app.decorateRequest('session', null);
+  app.decorateRequest('changeStamp', null);
   const findSession = keptSessionFinder(db);
+  const stamp = changeStampOf(db);
 
   const requireSession = async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request.headers.authorization);
-    const session = token === undefined ? undefined : await findSession(token, now());
+    if (token === undefined) throw new ApiError(401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGE);
+    // Once per request: the route's own kept reads use the same stamp.
+    request.changeStamp = await stamp();
+    const session = await findSession(token, now(), request.changeStamp);
     if (session === undefined) throw new ApiError(401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGE);
     request.session = session;
   };

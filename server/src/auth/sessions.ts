@@ -93,14 +93,15 @@ export async function findSession(db: Db, token: string, now: number): Promise<S
   return liveAt(await storedSession(db, hashSessionToken(token)), now);
 }
 
-export type SessionFinder = (token: string, now: number) => Promise<Session | undefined>;
+/** `findSession` for a request whose change stamp is `stamp` (see `takeStamp`). */
+export type SessionFinder = (token: string, now: number, stamp: string | null) => Promise<Session | undefined>;
 
 /** `findSession` for every request: the sessions found lately are kept while the database is unchanged. */
 export function keptSessionFinder(db: Db): SessionFinder {
   const kept = new StampedCache<StoredSession | undefined>(changeStampOf(db));
-  return async (token, now) => {
+  return async (token, now, stamp) => {
     const tokenHash = hashSessionToken(token);
-    return liveAt(await kept.read(tokenHash, () => storedSession(db, tokenHash)), now);
+    return liveAt(await kept.readAt(stamp, tokenHash, () => storedSession(db, tokenHash)), now);
   };
 }
 

@@ -22,6 +22,7 @@ import * as erasureRetention from './0015-b-erasure-retention';
 import * as grossSummariesAndUploads from './0015-c-gross-summaries-and-uploads';
 import * as tipsPoolsPerLocation from './0018-tips-pools-per-location';
 import * as sessionsAndDeviceKeysNewestFirst from './0020-sessions-and-device-keys-newest-first';
+import * as requestIndexes from './0023-request-indexes';
 import * as changeNotifications from './0025-change-notifications';
 
 /**
@@ -51,5 +52,6 @@ export const migrations: Record<string, Migration> = {
   '0015-c-gross-summaries-and-uploads': grossSummariesAndUploads,
   '0018-tips-pools-per-location': tipsPoolsPerLocation,
   '0020-sessions-and-device-keys-newest-first': sessionsAndDeviceKeysNewestFirst,
+  '0023-request-indexes': requestIndexes,
   '0025-change-notifications': changeNotifications,
 };

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Db } from '../database';
 import { withTransaction } from '../database';
+import { prepareQuery } from '../prepared-query';
 import { ApiError } from '../envelope';
 import { invalidRequest } from '../request-body';
 import { canonicalJson } from '../station/routes';
@@ -31,44 +32,65 @@ export interface KeyedCall {
   now: number;
 }
 
+interface KeyRow {
+  employeeId: string;
+  key: string;
+}
+
+// Compiled once: every keyed call runs them.
+const dropExpiredKeys = prepareQuery((db, p: { employeeId: string; expiredAt: number }) =>
+  db.deleteFrom('request_idempotency_keys').where('employee_id', '=', p.employeeId).where('created_at', '<=', p.expiredAt),
+);
+
+const keepFirstAnswer = prepareQuery((db, p: KeyRow & { fingerprint: string; answerJson: string; now: number }) =>
+  db
+    .insertInto('request_idempotency_keys')
+    .values({ employee_id: p.employeeId, idempotency_key: p.key, body_fingerprint: p.fingerprint, answer_json: p.answerJson, created_at: p.now })
+    .onConflict((oc) => oc.columns(['employee_id', 'idempotency_key']).doNothing())
+    .returning('idempotency_key'),
+);
+
+const earlierCall = prepareQuery((db, p: KeyRow & { expiredAt: number }) =>
+  db
+    .selectFrom('request_idempotency_keys')
+    .select(['body_fingerprint', 'answer_json'])
+    .where('employee_id', '=', p.employeeId)
+    .where('idempotency_key', '=', p.key)
+    .where('created_at', '>', p.expiredAt),
+);
+
+/** The key was kept by an earlier call: this call's work is undone and the earlier answer given. */
+class KeyUsedBefore extends Error {}
+
 /**
- * Runs `work` once per employee and key: a repeat within a day gets the first answer and changes nothing, one
- * that arrives while the first runs waits for it (on the key's unique row) and then reads it. A failed `work`
- * stores nothing, so its retry runs afresh.
+ * Runs `work` once per employee and key: a repeat within a day gets the first answer and changes nothing. The
+ * key is kept with the answer in `work`'s own transaction; a call that finds it kept already (by an earlier call,
+ * or by one that ran at the same time and committed first, which the rows `work` locks wait for) undoes its work
+ * and answers the kept answer, as does a call whose work is refused once an earlier one has changed the rows. A
+ * failed `work` stores nothing, so its retry runs afresh.
  */
 export async function onceForKey<T>(db: Db, keyed: KeyedCall, work: (trx: Db) => Promise<T>): Promise<T> {
   const { key, employeeId, now } = keyed;
   if (key === undefined) return work(db);
+  // Undoing the work needs a transaction of its own, not a caller's.
+  if (db.isTransaction) throw new Error('A keyed call runs in a transaction of its own.');
   const fingerprint = createHash('sha256').update(`${keyed.call}\n${canonicalJson(keyed.body)}`, 'utf8').digest('hex');
-  return withTransaction(db, async (trx) => {
-    await trx
-      .deleteFrom('request_idempotency_keys')
-      .where('employee_id', '=', employeeId)
-      .where('created_at', '<=', now - IDEMPOTENCY_KEY_RETENTION_MS)
-      .execute();
-    const claimed = await trx
-      .insertInto('request_idempotency_keys')
-      .values({ employee_id: employeeId, idempotency_key: key, body_fingerprint: fingerprint, answer_json: '', created_at: now })
-      .onConflict((oc) => oc.columns(['employee_id', 'idempotency_key']).doNothing())
-      .returning('idempotency_key')
-      .executeTakeFirst();
-    if (claimed === undefined) {
-      const earlier = await trx
-        .selectFrom('request_idempotency_keys')
-        .select(['body_fingerprint', 'answer_json'])
-        .where('employee_id', '=', employeeId)
-        .where('idempotency_key', '=', key)
-        .executeTakeFirstOrThrow();
-      if (earlier.body_fingerprint !== fingerprint) throw new ApiError(422, 'IDEMPOTENCY_KEY_REUSED', IDEMPOTENCY_KEY_REUSED_MESSAGE);
-      return JSON.parse(earlier.answer_json) as T;
+  const expiredAt = now - IDEMPOTENCY_KEY_RETENTION_MS;
+  try {
+    return await withTransaction(db, async (trx) => {
+      await dropExpiredKeys.execute(trx, { employeeId, expiredAt });
+      const answer = await work(trx);
+      const kept = await keepFirstAnswer.first(trx, { employeeId, key, fingerprint, answerJson: JSON.stringify(answer), now });
+      if (kept === undefined) throw new KeyUsedBefore();
+      return answer;
+    });
+  } catch (error) {
+    const earlier = await earlierCall.first(db, { employeeId, key, expiredAt });
+    if (earlier === undefined) {
+      if (error instanceof KeyUsedBefore) throw new Error(`The idempotency key of ${employeeId} was kept, then not found.`);
+      throw error;
     }
-    const answer = await work(trx);
-    await trx
-      .updateTable('request_idempotency_keys')
-      .set({ answer_json: JSON.stringify(answer) })
-      .where('employee_id', '=', employeeId)
-      .where('idempotency_key', '=', key)
-      .execute();
-    return answer;
-  });
+    if (earlier.body_fingerprint !== fingerprint) throw new ApiError(422, 'IDEMPOTENCY_KEY_REUSED', IDEMPOTENCY_KEY_REUSED_MESSAGE);
+    return JSON.parse(earlier.answer_json) as T;
+  }
 }

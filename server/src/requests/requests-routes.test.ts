@@ -160,6 +160,19 @@ describe('POST /api/mobile/requests', () => {
     expect(await listOf(token)).toHaveLength(MAX_WAITING_REQUESTS);
   });
 
+  it('lets requests sent at once near the limit store no more than it allows, decided ones not counted', async () => {
+    const token = await loginToken(app, ACTIVE_DEMO_CODES.leo);
+    const decided = await send(token, { type: 'pay_review', detail: 'Already decided', payload: {} });
+    const decidedId = decided.json<{ data: { request: ListedRequest } }>().data.request.id;
+    await server.app.db.updateTable('employee_requests').set({ status: 'declined' }).where('id', '=', decidedId).execute();
+    for (let i = 0; i < MAX_WAITING_REQUESTS - 3; i += 1) await send(token, { type: 'pay_review', detail: `Question ${i}`, payload: {} });
+
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => send(token, { type: 'tip_review', detail: `At once ${i}`, payload: {} })));
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 200, 429, 429, 429, 429, 429]);
+    const waiting = (await listOf(token)).filter((request) => request.status === 'open');
+    expect(waiting).toHaveLength(MAX_WAITING_REQUESTS);
+  });
+
   it('needs a signed-in employee', async () => {
     expect(errorOf(await send('not-a-token', { type: 'pay_review', detail: 'Tips missing', payload: {} })).status).toBe(401);
     expect(errorOf(await getWithToken(app, '/api/mobile/requests', undefined)).status).toBe(401);

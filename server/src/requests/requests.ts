@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Db } from '../database';
 import { engineOf, lockEmployeeRow, withTransaction } from '../database';
 import { prepareQuery } from '../prepared-query';
+import { jsonLiteral, jsonObject, jsonTextSqlOf } from '../schedule/json-text-sql';
 import type { NewRequest, RequestPayload } from './request-validation';
 import { ABSENCE_TYPES, DECIDED_STATUSES, REQUEST_STATUS_LABELS, REQUEST_TYPE_LABELS } from './request-vocabulary';
 import type { RequestStatus, RequestType } from './request-vocabulary';
@@ -95,6 +98,59 @@ export interface InsertRequestOptions {
   thread?: readonly { by: string; at: number; message: string }[];
 }
 
+interface RequestRowValues {
+  id: string;
+  employeeId: string;
+  type: RequestType;
+  detail: string;
+  payloadJson: string;
+  status: RequestStatus;
+  startDate: string | null;
+  endDate: string | null;
+  submittedAt: number;
+  decidedBy: string | null;
+  decisionNote: string | null;
+  decidedAt: number | null;
+}
+
+/**
+ * Inserts the request only while the employee has fewer than `MAX_WAITING_REQUESTS` waiting: the check and the
+ * write are one statement. Values are cast to their columns, as PostgreSQL types a bound value in a select list
+ * as text.
+ */
+const insertWhileFewWaiting = prepareQuery((db, p: RequestRowValues) =>
+  db
+    .insertInto('employee_requests')
+    .columns(['id', 'employee_id', 'type', 'detail', 'payload_json', 'status', 'start_date', 'end_date', 'submitted_at', 'decided_by', 'decision_note', 'decided_at'])
+    .expression(
+      db
+        .selectNoFrom((eb) => [
+          eb.cast<string>(eb.val(p.id), 'text').as('id'),
+          eb.cast<string>(eb.val(p.employeeId), 'text').as('employee_id'),
+          eb.cast<RequestType>(eb.val(p.type), 'text').as('type'),
+          eb.cast<string>(eb.val(p.detail), 'text').as('detail'),
+          eb.cast<string>(eb.val(p.payloadJson), 'text').as('payload_json'),
+          eb.cast<RequestStatus>(eb.val(p.status), 'text').as('status'),
+          eb.cast<string | null>(eb.val(p.startDate), 'text').as('start_date'),
+          eb.cast<string | null>(eb.val(p.endDate), 'text').as('end_date'),
+          eb.cast<number>(eb.val(p.submittedAt), 'bigint').as('submitted_at'),
+          eb.cast<string | null>(eb.val(p.decidedBy), 'text').as('decided_by'),
+          eb.cast<string | null>(eb.val(p.decisionNote), 'text').as('decision_note'),
+          eb.cast<number | null>(eb.val(p.decidedAt), 'bigint').as('decided_at'),
+        ])
+        .where(
+          (wb) =>
+            wb
+              .selectFrom('employee_requests')
+              .select((cb) => cb.fn.countAll().as('waiting'))
+              .where('employee_id', '=', p.employeeId)
+              .where('status', 'in', WAITING_STATUSES),
+          '<',
+          MAX_WAITING_REQUESTS,
+        ),
+    ),
+);
+
 /**
  * Stores a checked request, "open" unless told otherwise (the seed), and answers it. Refuses with
  * `WaitingLimitError` when the employee already has the most requests waiting.
@@ -107,15 +163,8 @@ export async function insertRequest(
   options: InsertRequestOptions = {},
 ): Promise<StoredRequest> {
   return withTransaction(db, async (trx) => {
+    // PostgreSQL: two requests of one employee at once are counted one after the other.
     await lockEmployeeRow(trx, employeeId);
-    const waiting = await trx
-      .selectFrom('employee_requests')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('employee_id', '=', employeeId)
-      .where('status', 'in', WAITING_STATUSES)
-      .executeTakeFirstOrThrow();
-    if (Number(waiting.count) >= MAX_WAITING_REQUESTS) throw new WaitingLimitError();
-
     const id = options.id ?? `req_${randomUUID()}`;
     const days = absenceDays(request.type, request.payload);
     const stored: StoredRequest = {
@@ -133,23 +182,21 @@ export async function insertRequest(
       decidedAt: options.decidedAt ?? null,
       thread: [...(options.thread ?? [])],
     };
-    await trx
-      .insertInto('employee_requests')
-      .values({
-        id,
-        employee_id: employeeId,
-        type: stored.type,
-        detail: stored.detail,
-        payload_json: JSON.stringify(stored.payload),
-        status: stored.status,
-        start_date: stored.startDate,
-        end_date: stored.endDate,
-        submitted_at: now,
-        decided_by: stored.decidedBy,
-        decision_note: stored.decisionNote,
-        decided_at: stored.decidedAt,
-      })
-      .execute();
+    const inserted = await insertWhileFewWaiting.execute(trx, {
+      id,
+      employeeId,
+      type: stored.type,
+      detail: stored.detail,
+      payloadJson: JSON.stringify(stored.payload),
+      status: stored.status,
+      startDate: stored.startDate,
+      endDate: stored.endDate,
+      submittedAt: now,
+      decidedBy: stored.decidedBy,
+      decisionNote: stored.decisionNote,
+      decidedAt: stored.decidedAt,
+    });
+    if (Number(inserted.numAffectedRows ?? 0) !== 1) throw new WaitingLimitError();
     for (const [position, entry] of stored.thread.entries()) {
       await trx
         .insertInto('request_messages')
@@ -257,19 +304,6 @@ export interface AbsenceRequest {
   detail: string;
 }
 
-// Compiled once, as the schedule reads it at every answer.
-const absenceRows = prepareQuery((db, p: { employeeId: string; from: string; to: string }) =>
-  db
-    .selectFrom('employee_requests')
-    .select(['id', 'employee_id', 'type', 'status', 'start_date', 'end_date', 'payload_json', 'detail'])
-    .where('employee_id', '=', p.employeeId)
-    .where('type', 'in', ABSENCE_TYPES)
-    .where('start_date', '<=', p.to)
-    .where('end_date', '>=', p.from)
-    .orderBy('start_date')
-    .orderBy('id'),
-);
-
 interface AbsenceRow {
   id: string;
   employee_id: string;
@@ -304,10 +338,37 @@ function absenceRequestsOf(rows: readonly AbsenceRow[]): (AbsenceRequest & { emp
   });
 }
 
-/** The employee's time-off and unavailability requests touching the days `from` to `to` (inclusive). */
-export async function listAbsenceRequests(db: Db, employeeId: string, from: string, to: string): Promise<AbsenceRequest[]> {
-  const rows = await absenceRows.all(db, { employeeId, from, to });
-  return absenceRequestsOf(rows).map(({ employeeId: _, ...request }) => request);
+/**
+ * The employee's time-off and unavailability requests touching the days `from` to `to` (inclusive), as the
+ * schedule sends them: JSON objects joined by commas (SQL null when there is none), in the order of their first
+ * day. A subquery for the schedule's one statement; its values may be a prepared query's placeholders.
+ */
+export function absenceRequestsJson(db: Db, employeeId: string, from: string, to: string) {
+  const json = jsonTextSqlOf(engineOf(db));
+  return db
+    .selectFrom('employee_requests as r')
+    .select((eb) => {
+      const member = (key: string) => json.stringMember(eb.ref('r.payload_json'), key);
+      const isPartial = eb(member('span'), '=', 'partial_day');
+      const partOfDay = (key: string) =>
+        eb.case().when(isPartial).then(json.string(member(key))).else(jsonLiteral(null)).end();
+      const item = jsonObject([
+        ['id', json.string(eb.ref('r.id'))],
+        ['type', json.string(eb.ref('r.type'))],
+        ['status', json.string(eb.ref('r.status'))],
+        ['detail', json.string(eb.ref('r.detail'))],
+        ['date', json.string(eb.ref('r.start_date'))],
+        ['endDate', json.string(eb.ref('r.end_date'))],
+        ['span', eb.case().when(isPartial).then(jsonLiteral('partial_day')).else(jsonLiteral('full_day')).end()],
+        ['startTime', partOfDay('startTime')],
+        ['endTime', partOfDay('endTime')],
+      ]);
+      return eb.fn.agg<string | null>(json.joinFunction, [item, sql.lit(',')]).orderBy('r.start_date').orderBy('r.id').as('items');
+    })
+    .where('r.employee_id', '=', employeeId)
+    .where('r.type', 'in', ABSENCE_TYPES)
+    .where('r.start_date', '<=', to)
+    .where('r.end_date', '>=', from);
 }
 
 /** The time-off and unavailability requests of several employees touching the days `from` to `to`. */

@@ -7,12 +7,14 @@ import { newYorkDate } from '../work-time/new-york-time';
 import { onceForKey, readIdempotencyKey } from './idempotency-keys';
 import { readReply, replyToRequest } from './request-replies';
 import { readNewRequest, REQUEST_BODY_LIMIT } from './request-validation';
-import { insertRequest, listRequestsOf, MAX_WAITING_REQUESTS, requestJson, WaitingLimitError } from './requests';
+import { requestListJson } from './request-list-json';
+import { insertRequest, MAX_WAITING_REQUESTS, requestJson, WaitingLimitError } from './requests';
 
 export function registerRequestRoutes(app: FastifyInstance, { db, now }: { db: Db; now: () => number }): void {
-  app.get('/api/mobile/requests', { preHandler: app.requireEmployee }, async (request) => {
-    const requests = await listRequestsOf(db, sessionOf(request).employee.id);
-    return success({ requests: requests.map(requestJson) });
+  app.get('/api/mobile/requests', { preHandler: app.requireEmployee }, async (request, reply) => {
+    const requests = await requestListJson(db, sessionOf(request).employee.id);
+    // The database wrote the list as JSON: only the envelope around it is added here.
+    return reply.type('application/json; charset=utf-8').send(`{"ok":true,"data":{"requests":${requests}}}`);
   });
 
   app.post('/api/mobile/requests', { preHandler: app.requireEmployee, bodyLimit: REQUEST_BODY_LIMIT, config: { freeTextFields: ['detail'], fieldLabels: { detail: 'The description' } } }, async (request) => {

@@ -3,8 +3,9 @@ import { findEmployee } from '../employees';
 import { seedDemoData } from '../seed';
 import { eachTestDatabase, runTestAdmin, TEST_SECRET } from '../test-support';
 import { newYorkInstant } from '../work-time/new-york-time';
-import { loadScheduleInput } from './schedule-data';
-import { buildScheduleSnapshot } from './schedule-snapshot';
+import { joinJsonPieces } from '../envelope';
+import { scheduleDataJson } from './schedule-answer';
+import type { ScheduleJson } from './schedule-snapshot';
 import { findShift, listShiftsOf } from './shifts';
 
 const NOW = newYorkInstant('2026-03-02', '10:00');
@@ -16,10 +17,14 @@ let err: string[];
 const admin = (...argv: string[]): Promise<number> => runTestAdmin(db, () => NOW, argv, out, err);
 
 /** What the app would be sent for the employee's month. */
+/** The answer's `data` as the app receives it. */
+const answerText = async (...args: Parameters<typeof scheduleDataJson>): Promise<string> =>
+  joinJsonPieces(await scheduleDataJson(...args)).toString('utf8');
+
 async function scheduleOf(employeeId: string, month = '2026-03') {
   const employee = await findEmployee(db, employeeId);
   if (employee === undefined) throw new Error(`no employee ${employeeId}`);
-  return buildScheduleSnapshot(await loadScheduleInput(db, employee, month, NOW));
+  return JSON.parse(await answerText(db, employee, month, NOW)) as ScheduleJson;
 }
 
 const addedId = () => /(shf_[0-9a-f-]+)/.exec(out.join('\n'))?.[1] ?? '';

@@ -1,5 +1,3 @@
-import { addDays, mondayOf, monthDayLabel, newYorkWallClock } from '../work-time/new-york-time';
-
 /** A shift as stored: a New York work date and wall-clock times; an end not after the start is the next day. */
 export interface StoredShift {
   id: string;
@@ -10,11 +8,6 @@ export interface StoredShift {
   team: string;
   status: string;
   note: string | null;
-}
-
-export interface ScheduleShift extends StoredShift {
-  employeeId: string;
-  employeeName: string;
 }
 
 /** A time-off or unavailability request as the schedule shows it. */
@@ -28,17 +21,6 @@ export interface ScheduleTimeOff {
   span: string;
   startTime: string | null;
   endTime: string | null;
-}
-
-export interface ScheduleInput {
-  now: number;
-  /** "yyyy-MM". */
-  month: string;
-  employeeId: string;
-  /** The employee's own shifts on the days `monthRange` names, drafts already left out. */
-  shifts: readonly ScheduleShift[];
-  timeOff: readonly ScheduleTimeOff[];
-  roster: { enabled: boolean; shifts: readonly ScheduleShift[] };
 }
 
 export interface ScheduleShiftJson {
@@ -98,7 +80,8 @@ export function monthRange(month: string): { first: string; last: string; dayBef
   };
 }
 
-function nextDay(date: string): string {
+/** The day after a "yyyy-MM-dd" day, also for years below 100. */
+export function nextDay(date: string): string {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
   if (day < daysInMonth(year, month)) return `${pad(year, 4)}-${pad(month)}-${pad(day + 1)}`;
   if (month < 12) return `${pad(year, 4)}-${pad(month + 1)}-01`;
@@ -112,11 +95,6 @@ export function isOvernight(start: string, end: string): boolean {
 /** The date a shift ends on: the next day for an overnight one. */
 function endDateOf(shift: StoredShift): string {
   return isOvernight(shift.start, shift.end) ? nextDay(shift.date) : shift.date;
-}
-
-/** The last work date a shift counts on: a shift that ends at midnight does not reach into its end date. */
-function lastCoveredDay(shift: StoredShift): string {
-  return shift.end === '00:00' ? shift.date : endDateOf(shift);
 }
 
 /** A shift as the app reads it: whose it is, its end date and where it stands against `nowKey`. */
@@ -142,40 +120,5 @@ export function shiftJsonOf<Mine extends boolean>(
     note: shift.note,
     employee: owner.employee,
     isMine: owner.isMine,
-  };
-}
-
-function shiftJson(shift: ScheduleShift, employeeId: string, today: string, nowKey: string): ScheduleShiftJson {
-  return shiftJsonOf(shift, { employee: shift.employeeName, isMine: shift.employeeId === employeeId }, today, nowKey);
-}
-
-const byStart = (a: ScheduleShift, b: ScheduleShift): number =>
-  a.date.localeCompare(b.date) || a.start.localeCompare(b.start) || a.employeeName.localeCompare(b.employeeName);
-
-/** One month of an employee's schedule, as the app reads it, for the New York date and time of `now`. */
-export function buildScheduleSnapshot(input: ScheduleInput): ScheduleJson {
-  const wall = newYorkWallClock(input.now);
-  const today = wall.date;
-  const nowKey = `${wall.date} ${wall.time}`;
-  const { first, last } = monthRange(input.month);
-  const monday = mondayOf(today);
-  const sunday = addDays(monday, 6);
-
-  const inMonth = (shift: ScheduleShift): boolean => {
-    if (shift.status === 'draft' || shift.status === 'cancelled') return false;
-    return shift.date <= last && lastCoveredDay(shift) >= first;
-  };
-  const toJson = (shift: ScheduleShift) => shiftJson(shift, input.employeeId, today, nowKey);
-
-  return {
-    month: input.month,
-    today,
-    week: { weekId: monday, label: `Week of ${monthDayLabel(monday)} – ${monthDayLabel(sunday)}`, startDate: monday, endDate: sunday },
-    shifts: input.shifts.filter(inMonth).sort(byStart).map(toJson),
-    timeOffRequests: input.timeOff.filter((entry) => entry.date <= last && entry.endDate >= first),
-    teamRoster: {
-      enabled: input.roster.enabled,
-      shifts: input.roster.enabled ? input.roster.shifts.filter(inMonth).sort(byStart).map(toJson) : [],
-    },
   };
 }

@@ -22,6 +22,7 @@ export function registerTodayRoutes(app: FastifyInstance, { db, now, openShiftCa
   // Today is polled every minute by every signed-in phone: between writes its records are read once a day and
   // its answer made once a minute; an open day's minutes and pay, which count on within the minute, are
   // computed at every request from that minute's answer.
+  // Read at the stamp the session was read at (see `requireEmployee`).
   const stamp = changeStampOf(db);
   const keptRecords = new StampedCache<TodayRecords>(stamp);
   const keptAnswers = new StampedCache<TodayAnswer>(stamp);
@@ -31,8 +32,8 @@ export function registerTodayRoutes(app: FastifyInstance, { db, now, openShiftCa
     const time = now();
     const minute = snapshotMinute(time);
     const today = minute.slice(0, 10);
-    const answer = await keptAnswers.read(`${employee.id} ${minute}`, async () => {
-      const records = await keptRecords.read(`${employee.id} ${today}`, () => loadTodayRecords(db, employee.id, today));
+    const answer = await keptAnswers.readAt(request.changeStamp, `${employee.id} ${minute}`, async () => {
+      const records = await keptRecords.readAt(request.changeStamp, `${employee.id} ${today}`, () => loadTodayRecords(db, employee.id, today));
       const frame = buildTodayFrame({
         ...records,
         minute,
