@@ -31,30 +31,49 @@ export class Checkpoints {
   private readonly thread: Worker;
   private state: 'idle' | 'running' | 'gone' = 'idle';
   private isWanted = false;
+  private isHeld = false;
+  private readonly waitingForIdle: (() => void)[] = [];
 
   constructor(file: string) {
     this.thread = new Worker(CHECKPOINT_THREAD, { eval: true, workerData: { file, driver: require.resolve('better-sqlite3') } });
     // A process that is done may end while the thread waits for work.
     this.thread.unref();
     this.thread.on('message', () => {
+      if (this.state === 'gone') return;
       this.state = 'idle';
+      for (const resume of this.waitingForIdle.splice(0)) resume();
       if (this.isWanted) this.request();
     });
     // Without the thread the writer checkpoints itself, later than it would by default.
     this.thread.on('error', () => {
       this.state = 'gone';
+      for (const resume of this.waitingForIdle.splice(0)) resume();
     });
   }
 
   /** Asks for a checkpoint after a commit: at once when none runs, else after the one running. */
   request(): void {
-    if (this.state !== 'idle') {
-      this.isWanted = this.state === 'running';
+    if (this.state !== 'idle' || this.isHeld) {
+      this.isWanted = this.state !== 'gone';
       return;
     }
     this.isWanted = false;
     this.state = 'running';
     this.thread.postMessage('checkpoint');
+  }
+
+  /**
+   * Waits for the checkpoint under way and starts none until `release`: a statement that checkpoints the log
+   * itself and truncates it (compaction, after an erasure) would find the log busy and leave it as it is.
+   */
+  async hold(): Promise<void> {
+    this.isHeld = true;
+    if (this.state === 'running') await new Promise<void>((resume) => this.waitingForIdle.push(resume));
+  }
+
+  release(): void {
+    this.isHeld = false;
+    if (this.isWanted) this.request();
   }
 
   async stop(): Promise<void> {

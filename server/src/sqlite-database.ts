@@ -452,15 +452,20 @@ class GroupCommitDriver implements Driver {
     this.checkpoints?.request();
   }
 
-  /** A statement run outside any transaction, after the group's commit, while no snapshot is open. */
+  /**
+   * A statement run outside any transaction, after the group's commit, while no snapshot is open and no
+   * checkpoint runs on the thread.
+   */
   private async runAlone<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     await this.writerTurn.take();
     try {
       await this.snapshotTurn.take();
       try {
+        await this.checkpoints?.hold();
         this.commitGroup();
         return run<R>(this.open().writer, query);
       } finally {
+        this.checkpoints?.release();
         this.snapshotTurn.pass();
       }
     } finally {
