@@ -56,6 +56,12 @@ function gate(): { opened: Promise<void>; open: () => void } {
 const afterTheEventLoopTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 describeOnSqlite('SQLite writes sharing their commit', () => {
+  it('syncs every commit to disk before answering it', async () => {
+    const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(db);
+    // FULL; the driver's default in WAL mode is NORMAL, which syncs only at checkpoints.
+    expect(rows[0]?.synchronous).toBe(2);
+  });
+
   it('answers each of many concurrent writers only once its write is stored, all in one commit', async () => {
     const names = Array.from({ length: 20 }, (_, index) => `w${String(index).padStart(2, '0')}`);
     const seenAtAnswer = await Promise.all(

@@ -60,6 +60,9 @@ function openSqliteFile(file: string, { isReader }: { isReader: boolean }): Bett
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
+    // A commit is answered once its log is synced to disk; the driver's own default in WAL mode (NORMAL) syncs only
+    // at checkpoints, so a power cut could lose acknowledged writes. Shared commits keep this cheap.
+    db.pragma('synchronous = FULL');
     // Deleted content is overwritten, so an erased person's values do not linger in free pages.
     db.pragma('secure_delete = ON');
     // A write here would wait, with the thread blocked, for the writer connection of this very process.
