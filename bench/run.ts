@@ -4,6 +4,7 @@
 // The postgres section runs itself again beside a throw-away cluster, as the test command starts one.
 import autocannon from 'autocannon';
 import { execFileSync, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,7 @@ import { openDatabase } from '../server/src/database';
 import { insertEmployeeIfMissing } from '../server/src/employees';
 import { MAX_WAITING_REQUESTS } from '../server/src/requests/requests';
 import { DEMO_EMPLOYEES, DEMO_LOCATION } from '../server/src/seed';
+import { addDays, newYorkDate } from '../server/src/work-time/new-york-time';
 import { DEMO_SECOND_LOCATION_EMPLOYEE } from '../server/src/console/console-seed';
 import { largestModules, shareInChunkOf } from './source-map-sizes';
 import { costAt } from './throttle-cost';
@@ -239,11 +241,15 @@ interface Measured {
   p99: number;
   ok: number;
   total: number;
+  /** What came back, for a run that was not all 2xx: each status's count, and the errors and timeouts. */
+  outcome: string;
 }
 
 async function load(url: string | string[], options: Partial<autocannon.Options> = {}): Promise<Measured> {
   const result = await autocannon({ url, connections, duration: seconds, ...options });
-  return { rps: result.requests.average, p99: result.latency.p99, ok: result['2xx'], total: result.requests.total };
+  const statuses = Object.entries(result.statusCodeStats ?? {}).map(([status, { count }]) => `${status} ×${count}`);
+  const outcome = [...statuses, `errors ×${result.errors}`, `timeouts ×${result.timeouts}`].join(', ');
+  return { rps: result.requests.average, p99: result.latency.p99, ok: result['2xx'], total: result.requests.total, outcome };
 }
 
 /** The plain `node:http` JSON answer, in a process of its own so that it does not share the load generator's CPU. */
@@ -279,6 +285,13 @@ const repetitions = 3;
 const spread = (values: number[], format: (n: number) => string) =>
   `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
 
+interface RunHooks {
+  /** Looks at what a run stored; it may still be answering the run's last requests. */
+  check?: (run: Measured) => Promise<void>;
+  /** Runs before each of the endpoint's runs, after the plain answer's (so well after the previous run's end). */
+  prepare?: () => Promise<void>;
+}
+
 /**
  * The endpoint and the plain answer in turn, three times; each repetition's ratio is to the plain answer measured just
  * before it. Every answer must be a 2xx, and `check` may look at what was stored.
@@ -288,7 +301,7 @@ async function alternating(
   url: string,
   options: Partial<autocannon.Options>,
   goal: number | null,
-  check: (run: Measured) => Promise<void> = async () => {},
+  { check = async () => {}, prepare = async () => {} }: RunHooks = {},
 ): Promise<void> {
   const plain: number[] = [];
   const endpoint: number[] = [];
@@ -296,8 +309,9 @@ async function alternating(
   const p99s: number[] = [];
   for (let repetition = 0; repetition < repetitions; repetition += 1) {
     const reference = await load(PlainAnswer.url);
+    await prepare();
     const run = await load(url, options);
-    if (run.ok !== run.total) throw new Error(`${label}: ${run.total - run.ok} of ${run.total} answers were not 2xx`);
+    if (run.ok !== run.total) throw new Error(`${label}: ${run.total - run.ok} of ${run.total} answers were not 2xx (${run.outcome})`);
     await check(run);
     plain.push(reference.rps);
     endpoint.push(run.rps);
@@ -318,12 +332,12 @@ const benchSecret = 'bench-secret-0123456789abcdef';
 // Four-digit codes clear of the demo accounts' codes, one employee per connection.
 const clockCodesFor = (runs: number) => Array.from({ length: connections * runs }, (_, index) => String(5000 + index));
 const clockCodes = clockCodesFor(3);
-// Fresh employees for the requests row, clear of the clock codes: a few per connection and repetition.
-const postersPerConnection = 20;
+// Employees for the requests row, clear of the clock codes and the demo accounts: a few per connection.
+const postersPerConnection = 60;
 const demoCodes = new Set([...DEMO_EMPLOYEES, DEMO_SECOND_LOCATION_EMPLOYEE].map((account) => account.accessCode));
 const requestPosterCodes = Array.from({ length: 4000 }, (_, index) => String(6000 + index))
   .filter((code) => !demoCodes.has(code))
-  .slice(0, connections * postersPerConnection * repetitions);
+  .slice(0, connections * postersPerConnection);
 
 /** Signs in each code, a connection's worth at a time. */
 async function tokensOf(at: string, codes: readonly string[]): Promise<string[]> {
@@ -334,12 +348,14 @@ async function tokensOf(at: string, codes: readonly string[]): Promise<string[]>
   return tokens;
 }
 
+const benchEmployeeId = (code: string) => `emp_bench_${code}`;
+
 /** Adds active employees who clock without photo or position, as another process would (the admin command does). */
 async function addClockEmployees(where: DatabaseOptions, codes: readonly string[] = clockCodes): Promise<void> {
   const db = await openDatabase(where);
   try {
     for (const code of codes) {
-      const id = `emp_bench_${code}`;
+      const id = benchEmployeeId(code);
       await insertEmployeeIfMissing(
         db,
         { id, name: `Bench ${code}`, email: `bench.${code}@corvanta.test`, accountState: 'active', accessCodeHash: hashAccessCode(benchSecret, code) },
@@ -350,6 +366,16 @@ async function addClockEmployees(where: DatabaseOptions, codes: readonly string[
         .values({ employee_id: id, location_id: DEMO_LOCATION.id, policy_id: 'pol_no_evidence', updated_at: Date.now() })
         .execute();
     }
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Removes every request of these bench employees, so each may send as many again. */
+async function removeRequestsOf(where: DatabaseOptions, codes: readonly string[]): Promise<void> {
+  const db = await openDatabase(where);
+  try {
+    await db.deleteFrom('employee_requests').where('employee_id', 'in', codes.map(benchEmployeeId)).execute();
   } finally {
     await db.destroy();
   }
@@ -427,45 +453,55 @@ async function serverSpeed(): Promise<void> {
         },
       },
       0.15,
-      async (run) => {
-        const stored = await storedClockEvents({ dataDir: server.dataDir }, eventIds);
-        if (notStored > 0 || stored !== eventIds.length) {
-          throw new Error(`clock events: ${run.ok} answered, ${notStored} not stored, ${eventIds.length - stored} answered as stored but not found`);
-        }
-        answered += run.ok;
-        found += stored;
-        eventIds = [];
+      {
+        check: async (run) => {
+          const stored = await storedClockEvents({ dataDir: server.dataDir }, eventIds);
+          if (notStored > 0 || stored !== eventIds.length) {
+            throw new Error(`clock events: ${run.ok} answered, ${notStored} not stored, ${eventIds.length - stored} answered as stored but not found`);
+          }
+          answered += run.ok;
+          found += stored;
+          eventIds = [];
+        },
       },
     );
     row('Clock events answered / found stored', `${answered} / ${found}`);
 
-    // Each connection is a few fresh employees in turn, each sending as many time-off requests as may wait for a
-    // decision at once, so every answer is a stored request (fresh employees for each repetition).
+    // Each connection is a few employees in turn, each sending as many time-off requests (a week ahead, each with a
+    // key of its own, as the app sends them) as may wait for a decision at once, so every answer is a stored
+    // request; their requests are removed before each repetition.
     await addClockEmployees({ dataDir: server.dataDir }, requestPosterCodes);
     const posterTokens = await tokensOf(origin, requestPosterCodes);
     let poster = 0;
-    const timeOffBody = JSON.stringify({ type: 'time_off', detail: 'Bench day off', payload: { date: '2027-01-20', endDate: '2027-01-20', span: 'full_day' } });
+    const day = addDays(newYorkDate(Date.now()), 7);
+    const timeOffBody = JSON.stringify({ type: 'time_off', detail: 'Bench day off', payload: { date: day, endDate: day, span: 'full_day' } });
+    const withFreshKey = (request: Record<string, unknown> & { headers?: Record<string, string> }) => ({
+      ...request,
+      headers: { ...request.headers, 'idempotency-key': randomUUID() },
+    });
     await alternating(
-      'POST /api/mobile/requests, time off, fresh employees in turn',
+      'POST /api/mobile/requests, time off, employees in turn',
       `${origin}/api/mobile/requests`,
       {
         method: 'POST',
         maxConnectionRequests: postersPerConnection * MAX_WAITING_REQUESTS,
         setupClient: (client) => {
-          const tokens = posterTokens.slice(poster * postersPerConnection, (poster + 1) * postersPerConnection);
+          const first = (poster % connections) * postersPerConnection;
           poster += 1;
           client.setRequests(
-            tokens.flatMap((token) =>
+            posterTokens.slice(first, first + postersPerConnection).flatMap((token) =>
               Array.from({ length: MAX_WAITING_REQUESTS }, () => ({
                 method: 'POST' as const,
                 headers: { ...json, authorization: `Bearer ${token}` },
                 body: timeOffBody,
+                setupRequest: withFreshKey,
               })),
             ),
           );
         },
       },
       0.15,
+      { prepare: () => removeRequestsOf({ dataDir: server.dataDir }, requestPosterCodes) },
     );
   } finally {
     await server.stop();
@@ -607,7 +643,7 @@ async function postgresSpeed(): Promise<void> {
         for (const [index, target] of targets.entries()) {
           const { path: route, options, check } = measure.run(index);
           const run = await load(target.origins.map((at) => `${at}${route}`), options);
-          if (run.ok !== run.total) throw new Error(`${measure.label}, ${target.name}: ${run.total - run.ok} of ${run.total} answers were not 2xx`);
+          if (run.ok !== run.total) throw new Error(`${measure.label}, ${target.name}: ${run.total - run.ok} of ${run.total} answers were not 2xx (${run.outcome})`);
           await check?.check(run);
           rps[index]!.push(run.rps);
           p99s[index]!.push(run.p99);

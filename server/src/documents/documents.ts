@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { PDFDocument } from 'pdf-lib';
 
 import type { Db } from '../database';
+import { prepareQuery } from '../prepared-query';
 import { isCleanText } from '../text-input';
 import type { DocumentKind, UploadedKind } from './document-kinds';
 import { FORM_TYPES } from './document-kinds';
@@ -128,15 +129,19 @@ export interface DocumentJson {
   taxYear: number | null;
 }
 
-/** The employee's documents, newest first; the files stay behind. */
-export async function listDocuments(db: Db, employeeId: string): Promise<DocumentJson[]> {
-  const rows = await db
+// Compiled once: the documents list is read on every visit of the tab.
+const documentsOfEmployee = prepareQuery((db, p: { employeeId: string }) =>
+  db
     .selectFrom('employee_documents')
     .select(['id', 'form_type', 'page_count', 'published_at', 'tax_year'])
-    .where('employee_id', '=', employeeId)
+    .where('employee_id', '=', p.employeeId)
     .orderBy('published_at', 'desc')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+/** The employee's documents, newest first; the files stay behind. */
+export async function listDocuments(db: Db, employeeId: string): Promise<DocumentJson[]> {
+  const rows = await documentsOfEmployee.all(db, { employeeId });
   return rows.map((row) => ({
     id: row.id,
     formType: row.form_type,

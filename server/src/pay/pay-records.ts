@@ -1,17 +1,19 @@
 import { randomUUID } from 'node:crypto';
 
-import type { ClockEventType } from '../clock/clock-day';
-import { countedEventsOfDays, latestCountedEvent } from '../clock/clock-events';
-import { listDayApprovals } from '../clock/day-approvals';
 import type { Db } from '../database';
 import { lockEmployeeRow, withTransaction } from '../database';
 import { prepareQuery } from '../prepared-query';
 import { addDays, isDateKey, mondayOf, newYorkDate, weekdayMonthDayLabel } from '../work-time/new-york-time';
-import type { AdjustmentKind, CommissionMode, CommissionScope, DayException, PayAdjustmentInput, PayRateTerms, PayWeekJson, PayWeekTotals } from './pay-week';
+import type { AdjustmentKind, CommissionMode, CommissionScope, DayException, PayRateTerms, PayWeekJson, PayWeekTotals } from './pay-week';
 import { centsLabel, divideRounded } from './money';
 import type { PayRules } from './pay-rules';
 import { DEFAULT_PAY_RULES } from './pay-rules';
 import { computePayWeek, rateEntryJson, sortRateHistory, termsOn } from './pay-week';
+import type { PayWeekRecords, PayWeekRow } from './pay-week-records';
+import { loadPayWeekRecords } from './pay-week-records';
+
+export type { PayWeekRecords, PayWeekRow, WeekPayTerms } from './pay-week-records';
+export { loadWeekPayTerms } from './pay-week-records';
 
 /**
  * A pay week of one employee: read from the records and computed, or, once locked, answered as saved. Also
@@ -42,43 +44,12 @@ export function payWeekOf(text: unknown): string {
 
 export const currentPayWeek = (now: number): string => mondayOf(newYorkDate(now));
 
-interface PayWeekRow {
-  tickets: number | null;
-  hold_reason: string | null;
-  note: string;
-  locked_at: number | null;
-  locked_by: string | null;
-  locked_json: string | null;
-  lock_forced_reason: string | null;
-}
-
-// Prepared: Today reads them on every load.
 const payWeekQuery = prepareQuery((db, p: { employeeId: string; weekId: string }) =>
   db
     .selectFrom('pay_weeks')
     .select(['tickets', 'hold_reason', 'note', 'locked_at', 'locked_by', 'locked_json', 'lock_forced_reason'])
     .where('employee_id', '=', p.employeeId)
     .where('week_id', '=', p.weekId),
-);
-
-// The pool of the location the employee works at.
-const tipsPoolQuery = prepareQuery((db, p: { employeeId: string; weekId: string }) =>
-  db
-    .selectFrom('pay_tips_pools')
-    .innerJoin('employee_assignments', 'employee_assignments.location_id', 'pay_tips_pools.location_id')
-    .select('pay_tips_pools.pool_cents')
-    .where('employee_assignments.employee_id', '=', p.employeeId)
-    .where('pay_tips_pools.week_id', '=', p.weekId),
-);
-
-const adjustmentsQuery = prepareQuery((db, p: { employeeId: string; weekId: string }) =>
-  db
-    .selectFrom('pay_adjustments')
-    .select(['kind', 'label', 'amount_cents'])
-    .where('employee_id', '=', p.employeeId)
-    .where('week_id', '=', p.weekId)
-    .orderBy('created_at')
-    .orderBy('id'),
 );
 
 const rateHistoryQuery = prepareQuery((db, p: { employeeId: string }) =>
@@ -110,56 +81,31 @@ export async function loadRateHistory(db: Db, employeeId: string): Promise<PayRa
 interface ComputedWeek {
   json: PayWeekJson;
   totals: PayWeekTotals;
-  row: PayWeekRow | undefined;
 }
 
-/** What a week's pay is computed from besides its time records. */
-export interface WeekPayTerms {
-  rates: PayRateTerms[];
-  row: PayWeekRow | undefined;
-  tipsPoolCents: number;
-  adjustments: PayAdjustmentInput[];
-}
-
-export async function loadWeekPayTerms(db: Db, employeeId: string, weekId: string): Promise<WeekPayTerms> {
-  const row = await payWeekRow(db, employeeId, weekId);
-  const pool = await tipsPoolQuery.first(db, { employeeId, weekId });
-  const adjustments = await adjustmentsQuery.all(db, { employeeId, weekId });
-  return {
-    rates: await loadRateHistory(db, employeeId),
-    row,
-    tipsPoolCents: pool?.pool_cents ?? 0,
-    adjustments: adjustments.map((adjustment) => ({ kind: adjustment.kind, label: adjustment.label, amountCents: adjustment.amount_cents })),
-  };
-}
-
-async function computeFromRecords(db: Db, employeeId: string, weekId: string, { now, openShiftCapMs, rules }: PayWeekOptions): Promise<ComputedWeek> {
-  const sunday = addDays(weekId, 6);
-  const latest = await latestCountedEvent.first(db, { employeeId });
-  const events = await countedEventsOfDays.all(db, { employeeId, from: weekId, to: sunday });
-  const { rates, row, tipsPoolCents, adjustments } = await loadWeekPayTerms(db, employeeId, weekId);
-  const { json, totals } = computePayWeek({
+function computeWeek(records: PayWeekRecords, weekId: string, currentWeekId: string, { now, openShiftCapMs, rules }: PayWeekOptions): ComputedWeek {
+  const { row } = records;
+  return computePayWeek({
     weekId,
-    currentWeekId: currentPayWeek(now),
+    currentWeekId,
     now,
     openShiftCapMs,
     rules,
-    rates,
-    events: events.map((event) => ({
-      type: event.event_type as ClockEventType,
-      at: Date.parse(event.occurred_at),
-      workDate: event.work_date,
-      isAccepted: event.status === 'accepted',
-    })),
-    openDay: latest !== undefined && latest.event_type !== 'clock_out' ? latest.work_date : null,
+    rates: records.rates,
+    events: records.events,
+    openDay: records.openDay,
     tickets: row?.tickets ?? null,
-    tipsPoolCents,
-    adjustments,
-    approvals: await listDayApprovals(db, employeeId, weekId, sunday),
+    tipsPoolCents: records.tipsPoolCents,
+    adjustments: records.adjustments,
+    approvals: records.approvals,
     holdReason: row?.hold_reason ?? null,
     note: row?.note ?? '',
   });
-  return { json, totals, row };
+}
+
+async function computeFromRecords(db: Db, employeeId: string, weekId: string, options: PayWeekOptions): Promise<ComputedWeek> {
+  const records = await loadPayWeekRecords(db, employeeId, weekId, addDays(weekId, 6));
+  return computeWeek(records, weekId, currentPayWeek(options.now), options);
 }
 
 export interface PayWeekOptions {
@@ -176,21 +122,21 @@ export interface PayWeekOptions {
 export async function loadPayWeek(db: Db, employeeId: string, weekId: string, options: PayWeekOptions): Promise<PayWeekJson> {
   const currentWeekId = currentPayWeek(options.now);
   if (weekId > currentWeekId) throw new PayError('WEEK_IN_FUTURE', WEEK_IN_FUTURE_MESSAGE);
-  return withTransaction(db, async (trx) => {
-    const row = await payWeekRow(trx, employeeId, weekId);
-    if (row?.locked_json != null) {
-      const saved = JSON.parse(row.locked_json) as PayWeekJson;
-      return {
-        ...saved,
-        status: 'locked',
-        currentWeekId,
-        summary: { ...saved.summary, holdReason: row.hold_reason },
-        rateHistory: (await loadRateHistory(trx, employeeId)).map(rateEntryJson),
-        note: row.note,
-      };
-    }
-    return (await computeFromRecords(trx, employeeId, weekId, options)).json;
-  }, { isReadOnly: true });
+  // One statement reads everything, so the week is one snapshot without a transaction.
+  const records = await loadPayWeekRecords(db, employeeId, weekId, addDays(weekId, 6));
+  const { row } = records;
+  if (row?.locked_json != null) {
+    const saved = JSON.parse(row.locked_json) as PayWeekJson;
+    return {
+      ...saved,
+      status: 'locked',
+      currentWeekId,
+      summary: { ...saved.summary, holdReason: row.hold_reason },
+      rateHistory: records.rates.map(rateEntryJson),
+      note: row.note,
+    };
+  }
+  return computeWeek(records, weekId, currentWeekId, options).json;
 }
 
 /** The week's totals in cents, as they would be saved now (for the operator and the tests). */

@@ -215,12 +215,15 @@ interface WorkedDay extends WorkDay {
   date: string;
 }
 
-function workedDay(input: PayWeekTotalsInput, date: string): WorkedDay | undefined {
-  const events = input.events.filter((event) => event.workDate === date);
-  if (events.length === 0) return undefined;
-  const paidBreakMinutes = (input.rules ?? DEFAULT_PAY_RULES).paidBreakMinutes;
-  const options = { isOpen: input.openDay === date, now: input.now, openShiftCapMs: input.openShiftCapMs, paidBreakMinutes };
-  return { date, ...summarizeWorkDay(date, events, options) };
+/** The counted events of each work date, each date's in the order given. */
+function eventsByWorkDate(events: readonly PayEvent[]): Map<string, PayEvent[]> {
+  const byDate = new Map<string, PayEvent[]>();
+  for (const event of events) {
+    const ofDate = byDate.get(event.workDate);
+    if (ofDate === undefined) byDate.set(event.workDate, [event]);
+    else ofDate.push(event);
+  }
+  return byDate;
 }
 
 function dayJson(input: PayWeekInput, { date, paidMinutes, breakMinutes, workedMinutes, inProgress, overnight, exceptions }: WorkedDay): PayDayJson {
@@ -245,6 +248,8 @@ function dayJson(input: PayWeekInput, { date, paidMinutes, breakMinutes, workedM
 }
 
 interface WeekFigures {
+  /** The week's seven dates, Monday first. */
+  dates: string[];
   totals: PayWeekTotals;
   days: WorkedDay[];
   rateLines: { date: string; minutes: number; rateCents: number }[];
@@ -267,13 +272,21 @@ interface WeekFigures {
  */
 function weekFigures(input: PayWeekTotalsInput): WeekFigures {
   const dates = weekDates(input.weekId);
-  const days = dates.map((date) => workedDay(input, date)).filter((day): day is WorkedDay => day !== undefined);
-
-  const rateLines = dates.map((date) => ({
-    date,
-    minutes: days.find((day) => day.date === date)?.paidMinutes ?? 0,
-    rateCents: termsOn(input.rates, date).hourlyRateCents,
-  }));
+  const eventsOf = eventsByWorkDate(input.events);
+  const paidBreakMinutes = (input.rules ?? DEFAULT_PAY_RULES).paidBreakMinutes;
+  const days: WorkedDay[] = [];
+  const rateLines: WeekFigures['rateLines'] = [];
+  for (const date of dates) {
+    const events = eventsOf.get(date);
+    let minutes = 0;
+    if (events !== undefined) {
+      const options = { isOpen: input.openDay === date, now: input.now, openShiftCapMs: input.openShiftCapMs, paidBreakMinutes };
+      const day = { date, ...summarizeWorkDay(date, events, options) };
+      days.push(day);
+      minutes = day.paidMinutes;
+    }
+    rateLines.push({ date, minutes, rateCents: termsOn(input.rates, date).hourlyRateCents });
+  }
   const minutesByRate = new Map<number, number>();
   for (const line of rateLines) minutesByRate.set(line.rateCents, (minutesByRate.get(line.rateCents) ?? 0) + line.minutes);
   const hourlyCents = [...minutesByRate].reduce((sum, [rateCents, minutes]) => sum + divideRounded(minutes * rateCents, 60), 0);
@@ -301,6 +314,7 @@ function weekFigures(input: PayWeekTotalsInput): WeekFigures {
 
   const grossCents = hourlyCents + fixedCents + commissionCents + tipsCents + adjustmentsCents + overtimeCents;
   return {
+    dates,
     totals: { paidMinutes, overtimeMinutes, hourlyCents, fixedCents, commissionCents, tipsCents, adjustmentsCents, overtimeCents, grossCents },
     days,
     rateLines,
@@ -331,14 +345,14 @@ export function computePayWeekTotals(input: PayWeekTotalsInput): PayWeekTotals {
 
 /** One pay week as payroll computes it (see `weekFigures`) and as the Pay tab shows it. */
 export function computePayWeek(input: PayWeekInput): PayWeek {
-  const { totals, days, rateLines, weekly, tickets, isMixed, pricedRateCents, straightCents, overtimeFactorPercent } = weekFigures(input);
+  const { dates, totals, days, rateLines, weekly, tickets, isMixed, pricedRateCents, straightCents, overtimeFactorPercent } = weekFigures(input);
   const regularRateCents = totals.paidMinutes === 0 ? 0 : divideRounded(straightCents * 60, totals.paidMinutes);
   const overtime =
     totals.overtimeMinutes === 0
       ? []
       : [{ kind: 'overtime', label: overtimeLabel(totals.overtimeMinutes, overtimeFactorPercent, regularRateCents), amount: dollars(totals.overtimeCents) }];
   const monday = input.weekId;
-  const sunday = addDays(monday, 6);
+  const sunday = dates[6]!;
   return {
     totals,
     json: {

@@ -4,6 +4,7 @@ import { sessionOf } from '../auth/require-employee';
 import type { Db } from '../database';
 import { employeeJson } from '../employees';
 import { success } from '../envelope';
+import { prepareQuery } from '../prepared-query';
 import { policyJson } from '../today/today-snapshot';
 
 export const PRIVACY_NOTE =
@@ -13,16 +14,20 @@ export const PRIVACY_NOTE =
 export const EDITABLE_FIELDS = ['phone', 'email'] as const;
 export const APPROVAL_REQUIRED_FIELDS = ['phone', 'email'] as const;
 
+// Compiled once: building and compiling the query cost more than running it.
+const assignedPolicyQuery = prepareQuery((db, p: { employeeId: string }) =>
+  db
+    .selectFrom('employee_assignments as a')
+    .innerJoin('clock_policies as p', 'p.id', 'a.policy_id')
+    .innerJoin('work_locations as l', 'l.id', 'a.location_id')
+    .select(['p.name', 'p.photo_required', 'p.gps_required', 'p.breaks_tracked', 'l.geofence_mode'])
+    .where('a.employee_id', '=', p.employeeId),
+);
+
 export function registerProfileRoutes(app: FastifyInstance, { db }: { db: Db }): void {
   app.get('/api/mobile/profile', { preHandler: app.requireEmployee }, async (request) => {
     const { employee } = sessionOf(request);
-    const assignment = await db
-      .selectFrom('employee_assignments as a')
-      .innerJoin('clock_policies as p', 'p.id', 'a.policy_id')
-      .innerJoin('work_locations as l', 'l.id', 'a.location_id')
-      .select(['p.name', 'p.photo_required', 'p.gps_required', 'p.breaks_tracked', 'l.geofence_mode'])
-      .where('a.employee_id', '=', employee.id)
-      .executeTakeFirst();
+    const assignment = await assignedPolicyQuery.first(db, { employeeId: employee.id });
     const policy = policyJson(
       assignment === undefined
         ? null
