@@ -25,7 +25,7 @@ export interface JsonTextSql {
   /**
    * The JSON texts of `item` over rows that a subquery already ordered by `order`, joined by commas: the members
    * of an array without its brackets, SQL null for no row. SQLite aggregates the rows of an ordered subquery in
-   * their order, and sorting them again in the aggregate cost a fifth of a list's time; PostgreSQL promises no
+   * their order, and sorting them again in the aggregate cost a sixth of a list's time; PostgreSQL promises no
    * order but the aggregate's own.
    */
   items<DB, TB extends keyof DB>(eb: ExpressionBuilder<DB, TB>, item: Expression<string>, order: readonly JsonItemOrder[]): AggregateFunctionBuilder<DB, TB, string | null>;
