@@ -1,6 +1,5 @@
-import BetterSqlite3 from 'better-sqlite3';
-import type { DatabaseConnection, Dialect, DialectAdapter, Driver, Migration, TransactionSettings } from 'kysely';
-import { CompiledQuery, Kysely, Migrator, PostgresDialect, sql, SqliteAdapter, SqliteDialect, SqliteDriver } from 'kysely';
+import type { Dialect, Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -17,7 +16,8 @@ import { engineOf } from './database-engine';
 import type { EmployeeTables } from './employee-tables';
 import { migrations } from './migrations';
 import { PostgresChanges } from './postgres-changes';
-import { statementNameOf } from './prepared-query';
+import { prepareQuery, statementNameOf } from './prepared-query';
+import { GroupCommitSqliteDialect } from './sqlite-database';
 import { explainStorageFailure } from './storage-errors';
 import type { NotificationTables } from './notifications/notification-tables';
 import type { KeyCheckTables } from './key-check-tables';
@@ -71,97 +71,6 @@ export interface DatabaseOptions {
 }
 
 export const DEFAULT_POOL_SIZE = 10;
-
-// --- SQLite -----------------------------------------------------------------------------------------------
-
-/**
- * Write transactions take the file's lock at BEGIN, so two processes never both read and then write. A read-only
- * one takes no write lock: it reads one snapshot of the file, and the write lock made its reads markedly slower.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection, settings?: TransactionSettings): Promise<void> {
-    const begin = settings?.accessMode === 'read only' ? 'begin' : 'begin immediate';
-    await connection.executeQuery(CompiledQuery.raw(begin));
-  }
-}
-
-/** SQLite does run DDL in transactions: a migration that fails leaves nothing half made. */
-class TransactionalSqliteAdapter extends SqliteAdapter {
-  override get supportsTransactionalDdl(): boolean {
-    return true;
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  private connection: BetterSqlite3.Database | undefined;
-  private stampQuery: BetterSqlite3.Statement<[], string> | undefined;
-
-  constructor(private readonly file: string) {
-    super({ database: () => Promise.resolve(openSqliteFile(file)) });
-  }
-
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver({
-      database: () => {
-        this.connection = openSqliteFile(this.file);
-        return Promise.resolve(this.connection);
-      },
-    });
-  }
-
-  /**
-   * Rows changed through this connection (counted by SQLite as each statement runs, committed or not) and the
-   * file's version, which moves with every commit of another connection: the admin command, another process.
-   * Read straight off the connection, without waiting for the query layer's turn; not while a transaction is
-   * open on it, whose snapshot may predate another process's commit.
-   */
-  changeStamp(): string | null {
-    if (this.connection === undefined || !this.connection.open || this.connection.inTransaction) return null;
-    this.stampQuery ??= this.connection
-      .prepare<[], string>("select total_changes() || ':' || (select data_version from pragma_data_version)")
-      .pluck();
-    return this.stampQuery.get() ?? null;
-  }
-
-  override createAdapter(): DialectAdapter {
-    return new TransactionalSqliteAdapter();
-  }
-}
-
-// Preparing a statement cost more than running it on the hot routes: the query layer prepares every query it runs,
-// so the same text reuses its statement. Bounded, as a few queries vary their text with the number of values.
-const STATEMENT_CACHE_SIZE = 500;
-
-function cachingStatements(db: BetterSqlite3.Database): void {
-  const prepare = db.prepare.bind(db);
-  const statements = new Map<string, BetterSqlite3.Statement>();
-  db.prepare = ((source: string) => {
-    let statement = statements.get(source);
-    if (statement === undefined) {
-      statement = prepare(source);
-      if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
-      statements.set(source, statement);
-    }
-    return statement;
-  }) as typeof db.prepare;
-}
-
-function openSqliteFile(file: string): BetterSqlite3.Database {
-  const db = new BetterSqlite3(file);
-  cachingStatements(db);
-  try {
-    // WAL lets the admin command write while the server runs; the timeout waits out the other writer.
-    db.pragma('journal_mode = WAL');
-    db.pragma('busy_timeout = 5000');
-    db.pragma('foreign_keys = ON');
-    // Deleted content is overwritten, so an erased person's values do not linger in free pages.
-    db.pragma('secure_delete = ON');
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return db;
-}
 
 // --- PostgreSQL -------------------------------------------------------------------------------------------
 
@@ -291,10 +200,10 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     } catch (error) {
       throw explainStorageFailure(error, file);
     }
-    dialect = new ImmediateSqliteDialect(file);
+    dialect = new GroupCommitSqliteDialect(file);
   }
   const db = new Kysely<Database>({ dialect });
-  if (dialect instanceof ImmediateSqliteDialect) changeStamps.set(db, () => dialect.changeStamp());
+  if (dialect instanceof GroupCommitSqliteDialect) changeStamps.set(db, () => dialect.changeStamp());
   try {
     await migrate(db as unknown as Kysely<never>);
     await changes?.start(db as unknown as Kysely<never>);
@@ -318,7 +227,7 @@ function isRetryable(error: unknown): boolean {
 }
 
 export interface TransactionOptions {
-  /** `work` only reads: PostgreSQL opens the transaction read-only, SQLite without taking the write lock. */
+  /** `work` only reads: PostgreSQL opens the transaction read-only, SQLite reads it on a reader connection. */
   isReadOnly?: boolean;
 }
 
@@ -350,8 +259,13 @@ function assertTransaction(db: Db): void {
 export async function lockEmployeeRow(trx: Db, employeeId: string): Promise<void> {
   assertTransaction(trx);
   if (engineOf(trx) === 'sqlite') return;
-  await trx.selectFrom('employees').select('id').where('id', '=', employeeId).forUpdate().execute();
+  await employeeRowLock.execute(trx, { employeeId });
 }
+
+// Taken by every clock event: compiled once, and run as a statement each connection prepares once.
+const employeeRowLock = prepareQuery((db, p: { employeeId: string }) =>
+  db.selectFrom('employees').select('id').where('id', '=', p.employeeId).forUpdate(),
+);
 
 /** A lock on a name (a throttle's subject, the seed) until the transaction ends; for rows that may not exist. */
 export async function lockName(trx: Db, name: string): Promise<void> {

@@ -11,6 +11,7 @@ import { carryLateChanges, DEFAULT_LATE_PAY_TERMS, lockedGrossBefore } from '../
 import { markApprovedDaysChanged } from './day-approvals';
 import type { TimedEvent } from './work-dates';
 import { assignWorkDates, outOfOrderEvents } from './work-dates';
+import { newClockEventId } from './clock-event-ids';
 
 /**
  * A manager's corrections of the clock record: list a day, add a missing event, move or remove one, and
@@ -284,7 +285,7 @@ export async function addClockEvent(db: Db, event: MissingEvent, now: number, te
     await lockEmployeeRow(trx, event.employeeId);
     const locked = await lockedBefore(trx, event.employeeId, [event.occurredAt], [], author.by, now, terms);
     const rows = await countedEventsOf(trx, event.employeeId);
-    const id = `clk_${randomUUID()}`;
+    const id = newClockEventId();
     const seq = await nextClockEventSeq(trx, event.employeeId);
     const before = rows.map(timed);
     const added: TimedEvent = { id, type: event.type, at: event.occurredAt, seq };

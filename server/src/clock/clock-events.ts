@@ -1,6 +1,5 @@
 import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
-import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../database';
 import { lockEmployeeRow, withTransaction } from '../database';
@@ -9,6 +8,7 @@ import { newYorkDate } from '../work-time/new-york-time';
 import type { ClockEventStatus, ClockEventType, ClockMark, ClockStatus } from './clock-day';
 import { summarizeClockDay } from './clock-day';
 import type { ClockEventsTable } from './clock-tables';
+import { newClockEventId } from './clock-event-ids';
 
 /**
  * The events that count for the clock status and the minutes shown: an event waiting for review was made
@@ -78,20 +78,29 @@ const latestCountedEventUntil = prepareQuery((db, p: { employeeId: string; until
     .limit(sql.lit(1)),
 );
 
+/** The latest counted event as `latestCountedEvent` reads it; undefined when the employee has none. */
+export type LatestCountedEvent = Pick<ClockEventRow, 'event_type' | 'occurred_at' | 'work_date' | 'status'> | undefined;
+
 /**
  * The work date an event counts for. A clock-in starts a work day on its New York date; every later event
  * belongs to the day still open, so an overnight shift's clock-out after midnight stays on the day it began.
- * Refused events open nothing.
+ * Refused events open nothing. `known` is the employee's latest counted event, read in the same transaction:
+ * when it is not later than the event, it is the event before it, and nothing need be read again.
  */
 export async function workDateFor(
   db: Db,
   employeeId: string,
   type: ClockEventType,
   occurredAt: number,
+  known?: { latest: LatestCountedEvent },
 ): Promise<string> {
   const ownDate = newYorkDate(occurredAt);
   if (type === 'clock_in') return ownDate;
-  const previous = await latestCountedEventUntil.first(db, { employeeId, until: new Date(occurredAt).toISOString() });
+  const until = new Date(occurredAt).toISOString();
+  const previous =
+    known !== undefined && (known.latest === undefined || known.latest.occurred_at <= until)
+      ? known.latest
+      : await latestCountedEventUntil.first(db, { employeeId, until });
   return previous !== undefined && previous.event_type !== 'clock_out' ? previous.work_date : ownDate;
 }
 
@@ -108,16 +117,20 @@ export async function nextClockEventSeq(trx: Db, employeeId: string): Promise<nu
   return (last?.seq ?? 0) + 1;
 }
 
-type StoredClockEvent = Omit<Selectable<ClockEventsTable>, 'photo_file'>;
+type StoredClockEvent = Omit<Selectable<ClockEventsTable>, 'photo_file' | 'seq'>;
 
+// The event's place in the employee's order is taken in the insert itself, one statement fewer on every event.
 const insertClockEvent = prepareQuery((db, p: StoredClockEvent) =>
-  db.insertInto('clock_events').values({
+  db.insertInto('clock_events').values((eb) => ({
     id: p.id,
     employee_id: p.employee_id,
     event_type: p.event_type,
     occurred_at: p.occurred_at,
     work_date: p.work_date,
-    seq: p.seq,
+    seq: eb
+      .selectFrom('clock_events')
+      .select((sub) => sub(sub.fn.coalesce(sub.fn.max('seq'), sub.lit(0)), '+', sub.lit(1)).as('seq'))
+      .where('employee_id', '=', p.employee_id),
     latitude: p.latitude,
     longitude: p.longitude,
     accuracy_meters: p.accuracy_meters,
@@ -131,15 +144,21 @@ const insertClockEvent = prepareQuery((db, p: StoredClockEvent) =>
     status: p.status,
     message: p.message,
     created_at: p.created_at,
-  }),
+  })),
 );
 
 /**
  * Stores one clock event with its work date and answers its id. Runs inside the caller's transaction (or its
- * own), holding the employee's row, so the event's place in their order is its own.
+ * own), holding the employee's row, so the event's place in their order is its own. `known` is the employee's
+ * latest counted event when the caller read it holding the row.
  */
-export async function recordClockEvent(db: Db, event: NewClockEvent, now: number): Promise<string> {
-  const id = event.id ?? `clk_${randomUUID()}`;
+export async function recordClockEvent(
+  db: Db,
+  event: NewClockEvent,
+  now: number,
+  known?: { latest: LatestCountedEvent },
+): Promise<string> {
+  const id = event.id ?? newClockEventId();
   await withTransaction(db, async (trx) => {
     await lockEmployeeRow(trx, event.employeeId);
     await insertClockEvent.execute(trx, {
@@ -147,8 +166,7 @@ export async function recordClockEvent(db: Db, event: NewClockEvent, now: number
       employee_id: event.employeeId,
       event_type: event.type,
       occurred_at: new Date(event.occurredAt).toISOString(),
-      work_date: await workDateFor(trx, event.employeeId, event.type, event.occurredAt),
-      seq: await nextClockEventSeq(trx, event.employeeId),
+      work_date: await workDateFor(trx, event.employeeId, event.type, event.occurredAt, known),
       latitude: event.latitude ?? null,
       longitude: event.longitude ?? null,
       accuracy_meters: event.accuracyMeters ?? null,
@@ -196,11 +214,16 @@ const marksSinceLastClockOut = prepareQuery((db, p: { employeeId: string; workDa
     .orderBy('seq'),
 );
 
-/** The employee's clock status now: the open work day's counted events replayed, as Today shows it. */
-export async function currentClockStatus(db: Db, employeeId: string): Promise<ClockStatus> {
+/** The employee's clock status now, with the latest counted event it was read from. */
+export async function clockStateOf(db: Db, employeeId: string): Promise<{ status: ClockStatus; latest: LatestCountedEvent }> {
   const latest = await latestCountedEvent.first(db, { employeeId });
-  if (latest === undefined || latest.event_type === 'clock_out') return 'clocked_out';
+  if (latest === undefined || latest.event_type === 'clock_out') return { status: 'clocked_out', latest };
   const rows = await marksSinceLastClockOut.all(db, { employeeId, workDate: latest.work_date });
   const marks = rows.map((row): ClockMark => ({ type: row.event_type, at: Date.parse(row.occurred_at) }));
-  return summarizeClockDay(marks, 0).status;
+  return { status: summarizeClockDay(marks, 0).status, latest };
+}
+
+/** The employee's clock status now: the open work day's counted events replayed, as Today shows it. */
+export async function currentClockStatus(db: Db, employeeId: string): Promise<ClockStatus> {
+  return (await clockStateOf(db, employeeId)).status;
 }

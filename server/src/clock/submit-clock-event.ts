@@ -1,5 +1,3 @@
-import { randomUUID } from 'node:crypto';
-
 import type { Db } from '../database';
 import { lockEmployeeRow, withTransaction } from '../database';
 import type { EmployeeRow } from '../employees';
@@ -7,11 +5,12 @@ import type { GeofenceMode } from '../today/today-snapshot';
 import type { ClockEventType, ClockStatus } from './clock-day';
 import { ALLOWED_EVENTS } from './clock-day';
 import type { ClockDraft, ClockPosition } from './clock-draft';
-import { currentClockStatus, recordClockEvent } from './clock-events';
+import { clockStateOf, recordClockEvent } from './clock-events';
 import { insertClockPhoto, PHOTO_MIMES } from './clock-photos';
 import type { ClockSetup, WorkLocation } from './clock-setup';
 import { loadClockSetup } from './clock-setup';
 import { distanceLabel, distanceMeters } from './geofence';
+import { newClockEventId } from './clock-event-ids';
 
 export type VerdictStatus = 'accepted' | 'review' | 'blocked';
 
@@ -181,9 +180,10 @@ export async function submitClockEvent(
     // Held to the end: two events of one employee, on any instance, are decided one after the other.
     await lockEmployeeRow(trx, employee.id);
     const setup = await loadClockSetup(trx, employee.id);
-    const { verdict, storedAs } = decideClockEvent(setup, await currentClockStatus(trx, employee.id), draft);
+    const { status, latest } = await clockStateOf(trx, employee.id);
+    const { verdict, storedAs } = decideClockEvent(setup, status, draft);
     if (storedAs === undefined || setup === null) return { verdict, eventId: null };
-    const id = `clk_${randomUUID()}`;
+    const id = newClockEventId();
     await recordClockEvent(
       trx,
       {
@@ -203,6 +203,7 @@ export async function submitClockEvent(
         message: verdict.message,
       },
       options.now,
+      { latest },
     );
     if (draft.photo !== null) {
       await insertClockPhoto(trx, id, { mime: PHOTO_MIMES[draft.photo.type], bytes: draft.photo.bytes }, options.now);

@@ -1,11 +1,10 @@
 import type { ExpressionBuilder } from 'kysely';
 import { sql } from 'kysely';
-import * as postgresJson from 'kysely/helpers/postgres';
-import * as sqliteJson from 'kysely/helpers/sqlite';
 
 import { countedEvents } from '../clock/clock-events';
 import type { Database, Db } from '../database';
-import { engineOf } from '../database-engine';
+import type { NestedJson } from '../nested-json';
+import { nestedJsonOf, parsedNested as parsed } from '../nested-json';
 import { prepareQuery } from '../prepared-query';
 import { compareKeys } from '../work-time/new-york-time';
 import type { DayApproval, PayAdjustmentInput, PayEvent, PayRateTerms } from './pay-week';
@@ -46,7 +45,7 @@ export interface PayWeekRecords extends WeekPayTerms {
   approvals: DayApproval[];
 }
 
-interface WeekParams {
+export interface WeekParams {
   employeeId: string;
   weekId: string;
 }
@@ -56,12 +55,12 @@ interface RecordsParams extends WeekParams {
 }
 
 type Eb = ExpressionBuilder<Database, never>;
-type JsonHelpers = typeof sqliteJson;
 
-const jsonHelpersOf = (db: Db): JsonHelpers => (engineOf(db) === 'postgres' ? postgresJson : sqliteJson);
-
-/** The lists of the week's terms, each one JSON value; shared by both reads so they stay one query shape. */
-function termsSelections(eb: Eb, { jsonArrayFrom, jsonObjectFrom }: JsonHelpers, p: WeekParams) {
+/**
+ * The lists of the week's terms, each one JSON value, for a statement's select list; shared by the pay week's
+ * reads and Today's, so they stay one query shape. `weekPayTermsOf` reads them back.
+ */
+export function weekPayTermsSelections(eb: Eb, { jsonArrayFrom, jsonObjectFrom }: NestedJson, p: WeekParams) {
   return [
     jsonObjectFrom(
       eb
@@ -105,15 +104,15 @@ function termsSelections(eb: Eb, { jsonArrayFrom, jsonObjectFrom }: JsonHelpers,
   ] as const;
 }
 
-const weekPayTermsQuery = prepareQuery((db, p: WeekParams) => db.selectNoFrom((eb) => termsSelections(eb, jsonHelpersOf(db), p)));
+const weekPayTermsQuery = prepareQuery((db, p: WeekParams) => db.selectNoFrom((eb) => weekPayTermsSelections(eb, nestedJsonOf(db), p)));
 
 const eventsOf = (db: Db, employeeId: string) => countedEvents(db, employeeId).select('seq');
 
 // Events waiting for review count with the accepted ones; the week keeps them out of pay.
 const payWeekRecordsQuery = prepareQuery((db, p: RecordsParams) => {
-  const json = jsonHelpersOf(db);
+  const json = nestedJsonOf(db);
   return db.selectNoFrom((eb) => [
-    ...termsSelections(eb, json, p),
+    ...weekPayTermsSelections(eb, json, p),
     // One range of work dates, so the day index serves it instead of a scan of the employee's whole history.
     json.jsonArrayFrom(eventsOf(db, p.employeeId).where('work_date', '>=', p.weekId).where('work_date', '<=', p.sunday)).as('events'),
     // The latest counted event of all time tells whether a work day is still open. The LIMIT is written into
@@ -132,11 +131,6 @@ const payWeekRecordsQuery = prepareQuery((db, p: RecordsParams) => {
   ]);
 });
 
-/** A JSON member as the engine gives it: PostgreSQL parses JSON, SQLite hands over its text. */
-function parsed<T>(value: T): T {
-  return typeof value === 'string' ? (JSON.parse(value) as T) : value;
-}
-
 // The order an aggregate takes its rows in is not promised: each list is put in its order here.
 const inOrderAdded = (a: { createdAt: number; id: string }, b: { createdAt: number; id: string }): number =>
   a.createdAt - b.createdAt || compareKeys(a.id, b.id);
@@ -146,7 +140,8 @@ const inReplayOrder = (a: { occurred_at: string; seq: number }, b: { occurred_at
 
 type TermsAnswer = Awaited<ReturnType<typeof weekPayTermsQuery.first>>;
 
-function termsOf(answer: TermsAnswer): WeekPayTerms {
+/** The week's terms from the members `weekPayTermsSelections` selected. */
+export function weekPayTermsOf(answer: TermsAnswer): WeekPayTerms {
   return {
     rates: sortRateHistory(parsed(answer?.rates) ?? []),
     row: parsed(answer?.row) ?? undefined,
@@ -156,14 +151,14 @@ function termsOf(answer: TermsAnswer): WeekPayTerms {
 }
 
 export async function loadWeekPayTerms(db: Db, employeeId: string, weekId: string): Promise<WeekPayTerms> {
-  return termsOf(await weekPayTermsQuery.first(db, { employeeId, weekId }));
+  return weekPayTermsOf(await weekPayTermsQuery.first(db, { employeeId, weekId }));
 }
 
 export async function loadPayWeekRecords(db: Db, employeeId: string, weekId: string, sunday: string): Promise<PayWeekRecords> {
   const answer = await payWeekRecordsQuery.first(db, { employeeId, weekId, sunday });
   const latest = parsed(answer?.latest);
   return {
-    ...termsOf(answer),
+    ...weekPayTermsOf(answer),
     events: (parsed(answer?.events) ?? []).sort(inReplayOrder).map((event) => ({
       type: event.event_type,
       at: Date.parse(event.occurred_at),

@@ -1,13 +1,10 @@
 import { sql } from 'kysely';
-import * as postgresJson from 'kysely/helpers/postgres';
-import * as sqliteJson from 'kysely/helpers/sqlite';
 
 import type { ClockEventType } from '../clock/clock-day';
 import { countedEvents } from '../clock/clock-events';
 import type { Db } from '../database';
-import { engineOf } from '../database';
-import type { PayAdjustmentInput } from '../pay/pay-week';
-import { sortRateHistory } from '../pay/pay-week';
+import { nestedJsonOf, parsedNested as parsed } from '../nested-json';
+import { weekPayTermsOf, weekPayTermsSelections } from '../pay/pay-week-records';
 import { prepareQuery } from '../prepared-query';
 import { addDays, compareKeys, mondayOf } from '../work-time/new-york-time';
 import type { GeofenceMode, TodayEvent, TodayRecords } from './today-snapshot';
@@ -51,7 +48,8 @@ const latestEventOf = (db: Db, employeeId: string) =>
  * round trip and one snapshot of the data, so no transaction is needed around it.
  */
 const todayRecordsQuery = prepareQuery((db, p: Params) => {
-  const { jsonArrayFrom, jsonObjectFrom } = engineOf(db) === 'postgres' ? postgresJson : sqliteJson;
+  const json = nestedJsonOf(db);
+  const { jsonArrayFrom, jsonObjectFrom } = json;
   // The work date still open, when the latest event is no clock-out.
   const openDay = db
     .selectFrom(latestEventOf(db, p.employeeId).as('latest'))
@@ -118,45 +116,7 @@ const todayRecordsQuery = prepareQuery((db, p: Params) => {
         .where('employee_id', '=', p.employeeId)
         .where((g) => g.between('work_date', p.monday, p.sunday)),
     ).as('goals'),
-    eb
-      .selectFrom('pay_weeks')
-      .select('tickets')
-      .where('employee_id', '=', p.employeeId)
-      .where('week_id', '=', p.monday)
-      .as('tickets'),
-    // The pool of the location the employee works at.
-    eb
-      .selectFrom('pay_tips_pools')
-      .innerJoin('employee_assignments', 'employee_assignments.location_id', 'pay_tips_pools.location_id')
-      .select('pay_tips_pools.pool_cents')
-      .where('employee_assignments.employee_id', '=', p.employeeId)
-      .where('pay_tips_pools.week_id', '=', p.monday)
-      .limit(sql.lit(1))
-      .as('tipsPoolCents'),
-    jsonArrayFrom(
-      eb
-        .selectFrom('pay_adjustments')
-        .select(['kind', 'label', 'amount_cents as amountCents'])
-        .where('employee_id', '=', p.employeeId)
-        .where('week_id', '=', p.monday),
-    ).as('adjustments'),
-    jsonArrayFrom(
-      eb
-        .selectFrom('pay_rates')
-        .select([
-          'effective_from as effectiveFrom',
-          'hourly_rate_cents as hourlyRateCents',
-          'commission_mode as commissionMode',
-          'commission_per_ticket_cents as commissionPerTicketCents',
-          'commission_percent_bp as commissionPercentBp',
-          'commission_scope as commissionScope',
-          'commission_terms as commissionTerms',
-          'tips_percent_bp as tipsPercentBp',
-          'fixed_weekly_cents as fixedWeeklyCents',
-          'reason',
-        ])
-        .where('employee_id', '=', p.employeeId),
-    ).as('rates'),
+    ...weekPayTermsSelections(eb, json, { employeeId: p.employeeId, weekId: p.monday }),
     jsonArrayFrom(
       eb
         .selectFrom('clock_events')
@@ -174,11 +134,6 @@ const todayRecordsQuery = prepareQuery((db, p: Params) => {
   ]);
 });
 
-/** A JSON member as the engine gives it: PostgreSQL parses JSON, SQLite hands over its text. */
-function parsed<T>(value: T): T {
-  return typeof value === 'string' ? (JSON.parse(value) as T) : value;
-}
-
 /**
  * Reads the records the Today snapshot is computed from, for one employee on one New York date: they depend
  * on the date, not on the time of day, so a later instant of the same date may compute from them again.
@@ -190,6 +145,7 @@ export async function loadTodayRecords(db: Db, employeeId: string, today: string
   const setup = parsed(row.setup);
   const latest = parsed(row.latestEvent) as EventRow | null;
   const events = [parsed(row.openDayEvents), parsed(row.weekEvents)].flatMap((rows) => (rows as EventRow[]).sort(inReplayOrder));
+  const { rates, row: weekRow, tipsPoolCents, adjustments } = weekPayTermsOf(row);
   const pendingReviews = parsed(row.pendingReviews).map((review) => ({ type: review.event_type, at: Date.parse(review.occurred_at) }));
   return {
     policy:
@@ -201,12 +157,7 @@ export async function loadTodayRecords(db: Db, employeeId: string, today: string
             breaksTracked: setup.breaks_tracked === 1,
             geofenceMode: setup.geofence_mode as GeofenceMode,
           },
-    pay: {
-      rates: sortRateHistory(parsed(row.rates)),
-      tickets: row.tickets ?? null,
-      tipsPoolCents: row.tipsPoolCents ?? 0,
-      adjustments: parsed(row.adjustments) as PayAdjustmentInput[],
-    },
+    pay: { rates, tickets: weekRow?.tickets ?? null, tipsPoolCents, adjustments },
     latestEvent: latest === null ? null : toEvent(latest),
     events: events.map(toEvent),
     shifts: parsed(row.shifts),
