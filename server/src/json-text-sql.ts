@@ -13,7 +13,7 @@ import type { Engine } from './database-engine';
  * own function, whose escapes are those of `JSON.stringify`.
  *
  * This is for text that is sent. Records the server goes on to compute with (Today's, the pay week's) are read
- * as values with Kysely's `jsonArrayFrom`/`jsonObjectFrom` instead.
+ * as values with Kysely's `jsonArrayFrom`/`jsonObjectFrom` instead (`nested-json.ts`).
  */
 export interface JsonTextSql {
   /** A text as a JSON string, or `null` for SQL null. */
