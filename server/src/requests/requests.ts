@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import { sql } from 'kysely';
-
 import type { Db } from '../database';
 import { engineOf, lockEmployeeRow, withTransaction } from '../database';
 import { prepareQuery } from '../prepared-query';
-import { jsonLiteral, jsonObject, jsonTextSqlOf } from '../schedule/json-text-sql';
+import { jsonLiteral, jsonObject, jsonTextSqlOf } from '../json-text-sql';
 import type { NewRequest, RequestPayload } from './request-validation';
 import { ABSENCE_TYPES, DECIDED_STATUSES, REQUEST_STATUS_LABELS, REQUEST_TYPE_LABELS } from './request-vocabulary';
 import type { RequestStatus, RequestType } from './request-vocabulary';
@@ -346,7 +344,18 @@ function absenceRequestsOf(rows: readonly AbsenceRow[]): (AbsenceRequest & { emp
 export function absenceRequestsJson(db: Db, employeeId: string, from: string, to: string) {
   const json = jsonTextSqlOf(engineOf(db));
   return db
-    .selectFrom('employee_requests as r')
+    .selectFrom((qb) =>
+      qb
+        .selectFrom('employee_requests')
+        .select(['id', 'type', 'status', 'detail', 'start_date', 'end_date', 'payload_json'])
+        .where('employee_id', '=', employeeId)
+        .where('type', 'in', ABSENCE_TYPES)
+        .where('start_date', '<=', to)
+        .where('end_date', '>=', from)
+        .orderBy('start_date')
+        .orderBy('id')
+        .as('r'),
+    )
     .select((eb) => {
       const member = (key: string) => json.stringMember(eb.ref('r.payload_json'), key);
       const isPartial = eb(member('span'), '=', 'partial_day');
@@ -363,12 +372,8 @@ export function absenceRequestsJson(db: Db, employeeId: string, from: string, to
         ['startTime', partOfDay('startTime')],
         ['endTime', partOfDay('endTime')],
       ]);
-      return eb.fn.agg<string | null>(json.joinFunction, [item, sql.lit(',')]).orderBy('r.start_date').orderBy('r.id').as('items');
-    })
-    .where('r.employee_id', '=', employeeId)
-    .where('r.type', 'in', ABSENCE_TYPES)
-    .where('r.start_date', '<=', to)
-    .where('r.end_date', '>=', from);
+      return json.items(eb, item, [eb.ref('r.start_date'), eb.ref('r.id')]).as('items');
+    });
 }
 
 /** The time-off and unavailability requests of several employees touching the days `from` to `to`. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { sessionOf } from '../auth/require-employee';
 import type { Db } from '../database';
-import { ApiError, success } from '../envelope';
+import { ApiError, sendSuccessJson, success } from '../envelope';
 import { newYorkDate } from '../work-time/new-york-time';
 import { onceForKey, readIdempotencyKey } from './idempotency-keys';
 import { readReply, replyToRequest } from './request-replies';
@@ -12,9 +12,8 @@ import { insertRequest, MAX_WAITING_REQUESTS, requestJson, WaitingLimitError } f
 
 export function registerRequestRoutes(app: FastifyInstance, { db, now }: { db: Db; now: () => number }): void {
   app.get('/api/mobile/requests', { preHandler: app.requireEmployee }, async (request, reply) => {
-    const requests = await requestListJson(db, sessionOf(request).employee.id);
-    // The database wrote the list as JSON: only the envelope around it is added here.
-    return reply.type('application/json; charset=utf-8').send(`{"ok":true,"data":{"requests":${requests}}}`);
+    // The database wrote the list as JSON text.
+    return sendSuccessJson(reply, ['{"requests":', await requestListJson(db, sessionOf(request).employee.id), '}']);
   });
 
   app.post('/api/mobile/requests', { preHandler: app.requireEmployee, bodyLimit: REQUEST_BODY_LIMIT, config: { freeTextFields: ['detail'], fieldLabels: { detail: 'The description' } } }, async (request) => {

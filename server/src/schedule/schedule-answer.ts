@@ -8,7 +8,7 @@ import type { JsonPieces } from '../envelope';
 import { prepareQuery } from '../prepared-query';
 import { absenceRequestsJson } from '../requests/requests';
 import { addDays, mondayOf, monthDayLabel, newYorkWallClock } from '../work-time/new-york-time';
-import { jsonBoolean, jsonLiteral, jsonObject, jsonTextSqlOf } from './json-text-sql';
+import { jsonBoolean, jsonLiteral, jsonObject, jsonTextSqlOf } from '../json-text-sql';
 import type { ScheduleShiftJson } from './schedule-snapshot';
 import { monthRange, nextDay } from './schedule-snapshot';
 
@@ -99,9 +99,12 @@ function visibleShifts(db: Db, p: MonthParams) {
           eb.and([eb('s.team', '=', p.team), eb.between('s.work_date', p.dayBefore, p.last), eb('e.account_state', '=', 'active'), eb.exists(rosterSharing(db, p.team))]),
         ]),
       )
-      // In time order; ordered here, the rows are also read once and not once per list.
+      // In each list's order (see `shiftOrder`); ordered here, the rows are also read once and not once per list.
       .orderBy('s.work_date')
       .orderBy('s.start_time')
+      .orderBy('e.name')
+      .orderBy(insertionOrder(db))
+      .orderBy('s.id')
   );
 }
 
@@ -121,19 +124,12 @@ const monthOfSchedule = prepareQuery((db, p: MonthParams) => {
     .selectFrom(visibleShifts(db, p).as('v'))
     .select((eb) => {
       // Shifts starting together go by name (checked against the locale's order by the caller), then as added.
-      const joined = (isInList: Expression<SqlBool>) =>
-        eb.fn
-          .agg<string | null>(json.joinFunction, ['v.item', sql.lit(',')])
-          .orderBy('v.date')
-          .orderBy('v.start')
-          .orderBy('v.employee')
-          .orderBy('v.added')
-          .orderBy('v.id')
-          .filterWhere(isInList);
+      const shiftOrder = [eb.ref('v.date'), eb.ref('v.start'), eb.ref('v.employee'), eb.ref('v.added'), eb.ref('v.id')];
+      const joined = (isInList: Expression<SqlBool>) => json.items(eb, eb.ref('v.item'), shiftOrder).filterWhere(isInList);
       return [
         json.asSentText(joined(eb.ref('v.isMine'))).as('shifts'),
         json.asSentText(joined(eb.ref('v.isInRoster'))).as('roster'),
-        json.asText(eb.fn.agg(json.arrayFunction, ['v.employee']).distinct().orderBy('v.employee').filterWhere(eb.ref('v.isInRoster'))).as('rosterNames'),
+        json.asText(eb.fn.agg(json.valueArrayFunction, ['v.employee']).distinct().orderBy('v.employee').filterWhere(eb.ref('v.isInRoster'))).as('rosterNames'),
         jsonBoolean(eb.exists(rosterSharing(db, p.team))).as('isRosterShared'),
         json.asSentText(absenceRequestsJson(db, p.employeeId, p.first, p.last)).as('timeOff'),
       ];
