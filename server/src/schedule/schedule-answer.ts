@@ -80,7 +80,7 @@ function visibleShifts(db: Db, p: MonthParams) {
           's.work_date as date',
           's.start_time as start',
           'e.name as employee',
-          insertionOrder(db).as('added'),
+          's.created_at as added',
           's.id',
           isMine.as('isMine'),
           eb.and([eb('s.team', '=', p.team), eb.exists(rosterSharing(db, p.team))]).as('isInRoster'),
@@ -103,14 +103,10 @@ function visibleShifts(db: Db, p: MonthParams) {
       .orderBy('s.work_date')
       .orderBy('s.start_time')
       .orderBy('e.name')
-      .orderBy(insertionOrder(db))
+      // Exact ties in the order the shifts were added.
+      .orderBy('s.created_at')
       .orderBy('s.id')
   );
-}
-
-/** The order shifts were added in: SQLite's row ids; PostgreSQL keeps none, so when (and then by id). */
-function insertionOrder(db: Db) {
-  return engineOf(db) === 'sqlite' ? sql<number>`s.rowid` : sql<number>`s.created_at`;
 }
 
 /**
