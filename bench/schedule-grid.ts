@@ -33,6 +33,11 @@ const owner: Actor = { kind: 'manager', id: 'mgr_bench', name: 'Bench Owner', ro
 
 /** Fills an empty database with the location, its people, the week's shifts and some time off. */
 export async function seedLargeWeek(db: Db, now: number): Promise<void> {
+  // The owner the edits are made as: a change is refused unless its manager still holds that role.
+  await db
+    .insertInto('managers')
+    .values({ id: owner.id, email: 'bench.owner@corvanta.test', name: owner.name, role: owner.role, created_at: now, updated_at: now })
+    .execute();
   await db
     .insertInto('work_locations')
     .values({ id: LOCATION, name: 'Bench Arena', latitude: 40.75, longitude: -73.99, radius_meters: 150, geofence_mode: 'review', created_at: now })
