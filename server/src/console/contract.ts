@@ -1,7 +1,8 @@
 // The console's API: every route's method, path, body and answer. The console imports this module, so it holds
-// plain types and constants only (no server import). Every answer is the employee API's envelope:
+// plain types and constants only (no server import but the requests' vocabulary, itself constants only). Every answer is the employee API's envelope:
 // `{"ok": true, "data": …}` or `{"ok": false, "error": {"code", "message"}}`.
 
+import { REQUEST_STATUS_LABELS, REQUEST_TYPE_LABELS } from '../requests/request-vocabulary';
 import type { TimecardsPayApi } from './timecards-pay-contract';
 import { TIMECARDS_PAY_ROUTES } from './timecards-pay-contract';
 
@@ -447,21 +448,12 @@ export interface AuditData extends Page {
 
 // ── Requests inbox and schedule ──────────────────────────────────────────────────────────────────────────
 
-export const REQUEST_TYPES = [
-  'time_off',
-  'unavailability',
-  'clock_correction',
-  'break_correction',
-  'pay_review',
-  'ticket_review',
-  'tip_review',
-  'profile_change',
-  'clock_code_reset',
-] as const;
-export type RequestTypeKey = (typeof REQUEST_TYPES)[number];
+export { REQUEST_TYPE_LABELS };
+export type RequestTypeKey = keyof typeof REQUEST_TYPE_LABELS;
+export const REQUEST_TYPES = Object.keys(REQUEST_TYPE_LABELS) as readonly RequestTypeKey[];
 
-export const REQUEST_STATUSES = ['open', 'info_requested', 'approved', 'partially_approved', 'declined'] as const;
-export type RequestStatusKey = (typeof REQUEST_STATUSES)[number];
+export type RequestStatusKey = keyof typeof REQUEST_STATUS_LABELS;
+export const REQUEST_STATUSES = Object.keys(REQUEST_STATUS_LABELS) as readonly RequestStatusKey[];
 
 /** "waiting": open or waiting on the employee's reply; "decided": every other status. */
 export const INBOX_STATUS_FILTERS = ['waiting', 'decided'] as const;

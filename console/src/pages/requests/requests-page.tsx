@@ -4,6 +4,7 @@ import { useSearchParams } from 'react-router';
 import {
   DEFAULT_PAGE_SIZE,
   INBOX_STATUS_FILTERS,
+  REQUEST_TYPE_LABELS,
   REQUEST_TYPES,
   type InboxRequestJson,
   type InboxStatusFilter,
@@ -17,7 +18,7 @@ import { PagedTable, type Column } from '../../components/paged-table';
 import { useSearchState } from '../../components/use-search-state';
 import { ageLabel } from '../../components/work-date-formatters';
 import { RequestPanel } from './request-panel';
-import { requestStatusColors, requestsTexts, requestTypeLabels } from './requests-texts';
+import { requestStatusColors, requestsTexts } from './requests-texts';
 
 const isStatusFilter = (value: string): value is InboxStatusFilter => (INBOX_STATUS_FILTERS as readonly string[]).includes(value);
 const isType = (value: string): value is RequestTypeKey => (REQUEST_TYPES as readonly string[]).includes(value);
@@ -100,7 +101,7 @@ export function RequestsPage() {
         <Select
           label={requestsTexts.type}
           placeholder={requestsTexts.anyType}
-          data={REQUEST_TYPES.map((type) => ({ value: type, label: requestTypeLabels[type] }))}
+          data={REQUEST_TYPES.map((type) => ({ value: type, label: REQUEST_TYPE_LABELS[type] }))}
           value={values.type || null}
           onChange={(value) => setFilter('type', value ?? '')}
           clearable

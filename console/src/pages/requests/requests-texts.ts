@@ -1,17 +1,5 @@
-import type { ClockEventTypeKey, InboxRequestJson, RequestStatusKey, RequestTypeKey } from '../../../../server/src/console/contract';
+import type { ClockEventTypeKey, InboxRequestJson, RequestStatusKey } from '../../../../server/src/console/contract';
 import { daysBetween, timeLabel, workDateLabel } from '../../components/work-date-formatters';
-
-export const requestTypeLabels: Record<RequestTypeKey, string> = {
-  time_off: 'Time off',
-  unavailability: 'Unavailability',
-  clock_correction: 'Clock correction',
-  break_correction: 'Break correction',
-  pay_review: 'Pay review',
-  ticket_review: 'Ticket count review',
-  tip_review: 'Tip review',
-  profile_change: 'Profile change',
-  clock_code_reset: 'Access code reset',
-};
 
 export const requestStatusColors: Record<RequestStatusKey, string> = {
   open: 'yellow',
