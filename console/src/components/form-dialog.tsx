@@ -4,7 +4,7 @@ import type { FormEventHandler, ReactNode } from 'react';
 import { componentTexts } from './component-texts';
 
 /** The server's refusal, read out as soon as it appears. */
-export function FormError({ error }: { error: Error | null }) {
+export function FormError({ error }: { error: Error | null | undefined }) {
   return error ? (
     <Alert color="red" role="alert">
       {error.message}

@@ -7,6 +7,7 @@ import { useChangePassword, useDisableTotp } from '../../api/session';
 import { showDone } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
 import { useSignedIn } from '../../components/signed-in-context';
+import { FormError } from '../../components/form-dialog';
 import { accountTexts } from './account-texts';
 import { TwoStepSetup } from './two-step-setup';
 
@@ -42,11 +43,7 @@ function TurnOffTwoStep() {
       }}
     >
       <Stack align="flex-start">
-        {disable.error ? (
-          <Alert color="red" role="alert">
-            {disable.error.message}
-          </Alert>
-        ) : null}
+        <FormError error={disable.error} />
         <Group align="flex-end">
           <PasswordInput
             label={accountTexts.password}
@@ -86,11 +83,7 @@ function ChangePassword() {
         <Title order={2} size="h4">
           {accountTexts.changePassword}
         </Title>
-        {change.error ? (
-          <Alert color="red" role="alert">
-            {change.error.message}
-          </Alert>
-        ) : null}
+        <FormError error={change.error} />
         <PasswordInput label={accountTexts.currentPassword} autoComplete="current-password" required {...form.getInputProps('currentPassword')} />
         <PasswordInput
           label={accountTexts.newPassword}

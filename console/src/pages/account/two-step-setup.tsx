@@ -1,8 +1,9 @@
-import { Alert, Button, Code, Group, QRCode, Stack, Text, TextInput } from '@mantine/core';
+import { Button, Code, Group, QRCode, Stack, Text, TextInput } from '@mantine/core';
 import { useState } from 'react';
 
 import { useConfirmTotp, useStartTotpEnrolment } from '../../api/session';
 import { showDone } from '../../components/notices';
+import { FormError } from '../../components/form-dialog';
 import { accountTexts } from './account-texts';
 
 /** Draws a secret, shows it as a QR code and as text, and turns two-step sign-in on with a first code. */
@@ -13,11 +14,7 @@ export function TwoStepSetup() {
   if (!start.data) {
     return (
       <Stack align="flex-start">
-        {start.error ? (
-          <Alert color="red" role="alert">
-            {start.error.message}
-          </Alert>
-        ) : null}
+        <FormError error={start.error} />
         <Button loading={start.isPending} onClick={() => start.mutate()}>
           {accountTexts.setUp}
         </Button>
@@ -39,11 +36,7 @@ export function TwoStepSetup() {
         <Text size="sm">
           {accountTexts.key}: <Code>{start.data.secret}</Code>
         </Text>
-        {confirm.error ? (
-          <Alert color="red" role="alert">
-            {confirm.error.message}
-          </Alert>
-        ) : null}
+        <FormError error={confirm.error} />
         <Group align="flex-end">
           <TextInput
             label={accountTexts.code}

@@ -1,4 +1,4 @@
-import { Alert, Button, Card, FileInput, Group, NumberInput, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Button, Card, FileInput, Group, NumberInput, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useState } from 'react';
 
 import { MAX_DOCUMENT_BYTES, type DocumentJson } from '../../../../server/src/console/timecards-pay-contract';
@@ -6,6 +6,7 @@ import { useEmployeeDocuments, usePublishGrossSummary, usePublishTaxForm, usePub
 import { formatInstant } from '../../components/formatters';
 import { showDone } from '../../components/notices';
 import { CorrectionDialog } from '../timecards/correction-dialog';
+import { FormError } from '../../components/form-dialog';
 import { payTexts as texts } from './pay-texts';
 
 async function base64Of(file: File): Promise<string> {
@@ -49,11 +50,7 @@ export function DocumentsCard({ employeeId, weekId }: { employeeId: string; week
         <Title order={2} size="h4">
           {texts.documents}
         </Title>
-        {error ? (
-          <Alert color="red" role="alert">
-            {error.message}
-          </Alert>
-        ) : null}
+        <FormError error={error} />
         <Stack gap="xs" aria-label={texts.documentsLabel} role="list">
           {documents.data?.documents.length === 0 ? <Text size="sm">{texts.noDocuments}</Text> : null}
           {documents.data?.documents.map((document) => (

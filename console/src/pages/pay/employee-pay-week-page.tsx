@@ -1,4 +1,4 @@
-import { Alert, Anchor, Badge, Button, Card, Divider, Group, Loader, NumberInput, Select, Stack, Text, TextInput, Textarea, Title } from '@mantine/core';
+import { Anchor, Badge, Button, Card, Divider, Group, Loader, NumberInput, Select, Stack, Text, TextInput, Textarea, Title } from '@mantine/core';
 import { useState } from 'react';
 import { Link, useParams, useSearchParams } from 'react-router';
 
@@ -15,6 +15,7 @@ import { dollarsToCents, formatInstant } from '../../components/formatters';
 import { showDone } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
 import { dayLabel, dollars, hoursMinutes, lastWeekId, mondayOf, weekLabel } from '../../components/work-weeks';
+import { FormError } from '../../components/form-dialog';
 import { DocumentsCard } from './documents-card';
 import { LockDialog } from './lock-dialog';
 import { payTexts as texts } from './pay-texts';
@@ -143,11 +144,7 @@ function PayrollControls({ data, weekId }: { data: EmployeePayWeekData; weekId: 
         <Title order={2} size="h4">
           {texts.controls}
         </Title>
-        {error ? (
-          <Alert color="red" role="alert">
-            {error.message}
-          </Alert>
-        ) : null}
+        <FormError error={error} />
         {data.lock ? <Text>{texts.lockedBy(data.lock.lockedBy, formatInstant(data.lock.lockedAt))}</Text> : null}
         {data.lock?.forcedReason ? <Text>{texts.forcedWith(data.lock.forcedReason)}</Text> : null}
         <Group align="flex-end">

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useLockPayWeek } from '../../api/pay';
 import { componentTexts } from '../../components/component-texts';
 import { showDone } from '../../components/notices';
+import { FormError } from '../../components/form-dialog';
 import { payTexts as texts } from './pay-texts';
 
 /** Locks the week; while anything is unsettled it lists it and offers only a lock with a reason. */
@@ -24,11 +25,7 @@ export function LockDialog({ employeeId, weekId, blockers, onClose }: { employee
             </List>
           </Alert>
         ) : null}
-        {lock.error ? (
-          <Alert color="red" role="alert">
-            {lock.error.message}
-          </Alert>
-        ) : null}
+        <FormError error={lock.error} />
         {isUnsettled ? (
           <TextInput label={texts.forcedReason} description={texts.forcedHint} required value={reason} onChange={(event) => setReason(event.currentTarget.value)} maxLength={200} />
         ) : null}

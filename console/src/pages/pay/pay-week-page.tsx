@@ -10,6 +10,7 @@ import { useSignedIn } from '../../components/signed-in-context';
 import { useSearchState } from '../../components/use-search-state';
 import { dollars, lastWeekId, mondayOf, newYorkToday, weekLabel } from '../../components/work-weeks';
 import { WeekPicker } from '../timecards/week-picker';
+import { FormError } from '../../components/form-dialog';
 import { EmployeePayWeekPage } from './employee-pay-week-page';
 import { payTexts as texts } from './pay-texts';
 import { LoadError } from '../../components/load-error';
@@ -79,11 +80,7 @@ function PayWeekTablePage() {
         />
         <WeekPicker weekId={weekId} latest={mondayOf(newYorkToday())} onChange={(next) => setFilter('weekId', next)} />
       </Group>
-      {exportError ? (
-        <Alert color="red" role="alert">
-          {exportError.message}
-        </Alert>
-      ) : null}
+      <FormError error={exportError} />
       {table.isPending ? <Loader aria-label={texts.loading} /> : null}
       {table.error ? <LoadError error={table.error} onRetry={() => void table.refetch()} /> : null}
       {table.data ? (

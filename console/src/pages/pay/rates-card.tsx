@@ -1,4 +1,4 @@
-import { Alert, Button, Card, Group, NumberInput, Select, Stack, Text, TextInput, Textarea, Title } from '@mantine/core';
+import { Button, Card, Group, NumberInput, Select, Stack, Text, TextInput, Textarea, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
 
 import {
@@ -14,6 +14,7 @@ import { useRates, useSetRate } from '../../api/pay';
 import { dollarsToCents, formatCents } from '../../components/formatters';
 import { showDone } from '../../components/notices';
 import { newYorkToday } from '../../components/work-weeks';
+import { FormError } from '../../components/form-dialog';
 import { payTexts as texts } from './pay-texts';
 
 type CommissionMode = (typeof COMMISSION_MODES)[number];
@@ -164,11 +165,7 @@ function NewRateForm({ employeeId, latest }: { employeeId: string; latest: RateJ
           <Title order={2} size="h4" id="new-rate-title">
             {texts.newRate}
           </Title>
-          {refusal ? (
-            <Alert color="red" role="alert">
-              {refusal.message}
-            </Alert>
-          ) : null}
+          <FormError error={refusal} />
           <Group align="flex-start">
             <TextInput label={texts.effectiveFrom} type="date" required {...form.getInputProps('effectiveFrom')} />
             <NumberInput label={texts.hourlyRate} min={0} decimalScale={2} clampBehavior="none" required w={180} {...form.getInputProps('hourly')} />

@@ -1,4 +1,4 @@
-import { Alert, Button, Group, Loader, Select, Stack, Switch, Title } from '@mantine/core';
+import { Button, Group, Loader, Select, Stack, Switch, Title } from '@mantine/core';
 import { useCallback, useMemo, useState } from 'react';
 
 import { useCopyPreviousWeek, usePublishWeek, useScheduleWeek, useSetRosterSharing } from '../../api/schedule';
@@ -9,6 +9,7 @@ import { PageHeader } from '../../components/page-header';
 import { useSignedIn } from '../../components/signed-in-context';
 import { useSearchState } from '../../components/use-search-state';
 import { addWorkDays, isWorkDate, mondayOf, todayInNewYork } from '../../components/work-date-formatters';
+import { FormError } from '../../components/form-dialog';
 import type { GridActions } from './schedule-grid';
 import { ScheduleGrid } from './schedule-grid';
 import { scheduleTexts } from './schedule-texts';
@@ -87,11 +88,7 @@ export function SchedulePage() {
           </Button>
         </Group>
       </Group>
-      {copy.error ? (
-        <Alert color="red" role="alert">
-          {copy.error.message}
-        </Alert>
-      ) : null}
+      <FormError error={copy.error} />
       {data ? (
         <>
           <Title order={2} size="h3">
@@ -103,11 +100,7 @@ export function SchedulePage() {
               <Title order={2} size="h4">
                 {scheduleTexts.rosterSharing}
               </Title>
-              {roster.error ? (
-                <Alert color="red" role="alert">
-                  {roster.error.message}
-                </Alert>
-              ) : null}
+              <FormError error={roster.error} />
               {data.teams.map((team) => (
                 <Switch
                   key={team.name}

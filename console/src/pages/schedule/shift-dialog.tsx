@@ -7,6 +7,7 @@ import { useAddShift, useDeleteShift, useEditShift } from '../../api/schedule';
 import { componentTexts } from '../../components/component-texts';
 import { showDone } from '../../components/notices';
 import { hoursLabel } from '../../components/work-date-formatters';
+import { FormError } from '../../components/form-dialog';
 import { scheduleTexts, warningTexts } from './schedule-texts';
 
 export type ShiftDialogTarget =
@@ -73,11 +74,7 @@ export function ShiftDialog({ target, locationId, employees, overtimeThresholdMi
     <Modal opened onClose={onClose} title={title} closeButtonProps={{ 'aria-label': componentTexts.close }}>
       <form noValidate onSubmit={form.onSubmit(submit)}>
         <Stack>
-          {error ? (
-            <Alert color="red" role="alert">
-              {error.message}
-            </Alert>
-          ) : null}
+          <FormError error={error} />
           {shift && shift.warnings.length > 0 ? (
             <Alert color="yellow" title={scheduleTexts.shiftFor(nameOf(shift.employeeId))}>
               {shift.warnings.map((warning) => warningTexts[warning]).join('. ')}

@@ -5,6 +5,7 @@ import { Link, useLocation, useNavigate } from 'react-router';
 
 import { MIN_PASSWORD_LENGTH } from '../../../../server/src/console/contract';
 import { useSetPassword } from '../../api/session';
+import { FormError } from '../../components/form-dialog';
 import { setPasswordTexts } from './set-password-texts';
 
 /** The one-time token rides in the fragment, which no request carries: it reaches the server only in the body. */
@@ -47,11 +48,7 @@ export function SetPasswordPage() {
     content = (
       <form onSubmit={form.onSubmit((values) => setPassword.mutate({ token, password: values.password }))} noValidate>
         <Stack>
-          {setPassword.error ? (
-            <Alert color="red" role="alert">
-              {setPassword.error.message}
-            </Alert>
-          ) : null}
+          <FormError error={setPassword.error} />
           <PasswordInput
             label={setPasswordTexts.password}
             description={setPasswordTexts.passwordHint}

@@ -1,4 +1,4 @@
-import { Alert, Button, Center, Paper, PasswordInput, Stack, TextInput, Title } from '@mantine/core';
+import { Button, Center, Paper, PasswordInput, Stack, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { useState } from 'react';
 import { Navigate, useNavigate, useSearchParams } from 'react-router';
@@ -6,6 +6,7 @@ import { Navigate, useNavigate, useSearchParams } from 'react-router';
 import { CONSOLE_ERROR_CODES } from '../../../../server/src/console/contract';
 import { ConsoleApiError } from '../../api/console-api-client';
 import { useSession, useSignIn } from '../../api/session';
+import { FormError } from '../../components/form-dialog';
 import { signInTexts } from './sign-in-texts';
 
 /** Where to go after sign-in: a path of the console only, never another origin. */
@@ -49,11 +50,7 @@ export function SignInPage() {
             <Title order={1} size="h3">
               {signInTexts.title}
             </Title>
-            {signIn.error ? (
-              <Alert color="red" role="alert">
-                {signIn.error.message}
-              </Alert>
-            ) : null}
+            <FormError error={signIn.error} />
             {askTotp ? (
               <TextInput
                 label={signInTexts.totpCode}

@@ -1,4 +1,4 @@
-import { Alert, Badge, Button, Group, Image, Loader, Modal, Stack, Table, Text, Title } from '@mantine/core';
+import { Badge, Button, Group, Image, Loader, Modal, Stack, Table, Text, Title } from '@mantine/core';
 import { useState } from 'react';
 
 import { consolePath } from '../../../../server/src/console/contract';
@@ -15,6 +15,7 @@ import {
 import { componentTexts } from '../../components/component-texts';
 import { showDone } from '../../components/notices';
 import { dayLabel, hoursMinutes, newYorkHhmm, newYorkTime } from '../../components/work-weeks';
+import { FormError } from '../../components/form-dialog';
 import { CorrectionDialog, type CorrectionValues } from './correction-dialog';
 import { DayBadges } from './day-badges';
 import { timecardsTexts as texts } from './timecards-texts';
@@ -86,11 +87,7 @@ export function TimecardDayDialog({ employeeId, date, onClose }: { employeeId: s
             ) : null}
           </Group>
           {!data.canChange ? <Text size="sm">{texts.readOnly}</Text> : null}
-          {approve.error ? (
-            <Alert color="red" role="alert">
-              {approve.error.message}
-            </Alert>
-          ) : null}
+          <FormError error={approve.error} />
           <Title order={3} size="h5">
             {texts.events}
           </Title>

@@ -1,4 +1,4 @@
-import { Alert, Button, Loader, Select, Stack, Table, Text, UnstyledButton } from '@mantine/core';
+import { Button, Loader, Select, Stack, Table, Text, UnstyledButton } from '@mantine/core';
 import { useState } from 'react';
 
 import { useLocations } from '../../api/locations';
@@ -8,6 +8,7 @@ import { PageHeader } from '../../components/page-header';
 import { useSignedIn } from '../../components/signed-in-context';
 import { useSearchState } from '../../components/use-search-state';
 import { dayLabel, hoursMinutes, lastWeekId, mondayOf, newYorkToday, weekLabel } from '../../components/work-weeks';
+import { FormError } from '../../components/form-dialog';
 import { DayBadges } from './day-badges';
 import { TimecardDayDialog } from './timecard-day-dialog';
 import { timecardsTexts as texts } from './timecards-texts';
@@ -53,11 +54,7 @@ export function TimecardsPage() {
         w={300}
       />
       <WeekPicker weekId={weekId} latest={mondayOf(newYorkToday())} onChange={(next) => setFilter('weekId', next)} />
-      {approveClean.error ? (
-        <Alert color="red" role="alert">
-          {approveClean.error.message}
-        </Alert>
-      ) : null}
+      <FormError error={approveClean.error} />
       {week.isPending && locationId !== '' ? <Loader aria-label={texts.loading} /> : null}
       {week.error ? <LoadError error={week.error} onRetry={() => void week.refetch()} /> : null}
       {data ? (
