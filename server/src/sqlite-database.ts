@@ -192,7 +192,7 @@ class GroupCommitDriver implements Driver {
     this.connections = { writer, snapshots, statements };
     writer.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
     this.checkpoints = new Checkpoints(this.file);
-    this.stampQuery = statements.prepare<[], number>('select data_version from pragma_data_version').pluck();
+    this.stampQuery = statements.prepare<[], number>('pragma data_version').pluck();
     return Promise.resolve();
   }
 
