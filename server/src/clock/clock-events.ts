@@ -158,28 +158,38 @@ export async function recordClockEvent(
   now: number,
   known?: { latest: LatestCountedEvent },
 ): Promise<string> {
-  const id = event.id ?? newClockEventId();
-  await withTransaction(db, async (trx) => {
+  return withTransaction(db, async (trx) => {
     await lockEmployeeRow(trx, event.employeeId);
-    await insertClockEvent.execute(trx, {
-      id,
-      employee_id: event.employeeId,
-      event_type: event.type,
-      occurred_at: new Date(event.occurredAt).toISOString(),
-      work_date: await workDateFor(trx, event.employeeId, event.type, event.occurredAt, known),
-      latitude: event.latitude ?? null,
-      longitude: event.longitude ?? null,
-      accuracy_meters: event.accuracyMeters ?? null,
-      device: event.device ?? '',
-      source: event.source ?? 'app',
-      request_id: event.requestId ?? null,
-      location_id: event.locationId ?? null,
-      geofence_status: event.geofenceStatus ?? null,
-      distance_meters: event.distanceMeters ?? null,
-      status: event.status,
-      message: event.message ?? '',
-      created_at: now,
-    });
+    return storeClockEvent(trx, event, now, known);
+  });
+}
+
+/** `recordClockEvent` for a caller whose transaction holds the employee's row already. */
+export async function storeClockEvent(
+  trx: Db,
+  event: NewClockEvent,
+  now: number,
+  known?: { latest: LatestCountedEvent },
+): Promise<string> {
+  const id = event.id ?? newClockEventId();
+  await insertClockEvent.execute(trx, {
+    id,
+    employee_id: event.employeeId,
+    event_type: event.type,
+    occurred_at: new Date(event.occurredAt).toISOString(),
+    work_date: await workDateFor(trx, event.employeeId, event.type, event.occurredAt, known),
+    latitude: event.latitude ?? null,
+    longitude: event.longitude ?? null,
+    accuracy_meters: event.accuracyMeters ?? null,
+    device: event.device ?? '',
+    source: event.source ?? 'app',
+    request_id: event.requestId ?? null,
+    location_id: event.locationId ?? null,
+    geofence_status: event.geofenceStatus ?? null,
+    distance_meters: event.distanceMeters ?? null,
+    status: event.status,
+    message: event.message ?? '',
+    created_at: now,
   });
   return id;
 }

@@ -42,10 +42,34 @@ const assignment = prepareQuery((db, p: { employeeId: string }) =>
     .where('a.employee_id', '=', p.employeeId),
 );
 
-/** The employee's assigned policy and work location; null while none is assigned. */
-export async function loadClockSetup(db: Db, employeeId: string): Promise<ClockSetup | null> {
-  const row = await assignment.first(db, { employeeId });
-  if (row === undefined) return null;
+/** The columns an assignment is read in, each null when the employee has none. */
+export interface AssignmentColumns {
+  photo_required: 0 | 1 | null;
+  gps_required: 0 | 1 | null;
+  breaks_tracked: 0 | 1 | null;
+  location_id: string | null;
+  location_name: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  radius_meters: number | null;
+  geofence_mode: GeofenceMode | null;
+}
+
+/** The setup an assignment's columns describe; null when they are those of no assignment. */
+export function clockSetupOf(row: AssignmentColumns): ClockSetup | null {
+  if (
+    row.photo_required === null ||
+    row.gps_required === null ||
+    row.breaks_tracked === null ||
+    row.location_id === null ||
+    row.location_name === null ||
+    row.latitude === null ||
+    row.longitude === null ||
+    row.radius_meters === null ||
+    row.geofence_mode === null
+  ) {
+    return null;
+  }
   return {
     policy: {
       photoRequired: row.photo_required === 1,
@@ -61,4 +85,10 @@ export async function loadClockSetup(db: Db, employeeId: string): Promise<ClockS
       geofenceMode: row.geofence_mode,
     },
   };
+}
+
+/** The employee's assigned policy and work location; null while none is assigned. */
+export async function loadClockSetup(db: Db, employeeId: string): Promise<ClockSetup | null> {
+  const row = await assignment.first(db, { employeeId });
+  return row === undefined ? null : clockSetupOf(row);
 }

@@ -1,14 +1,14 @@
 import type { Db } from '../database';
-import { lockEmployeeRow, withTransaction } from '../database';
+import { withTransaction } from '../database';
 import type { EmployeeRow } from '../employees';
 import type { GeofenceMode } from '../today/today-snapshot';
 import type { ClockEventType, ClockStatus } from './clock-day';
 import { ALLOWED_EVENTS } from './clock-day';
 import type { ClockDraft, ClockPosition } from './clock-draft';
-import { clockStateOf, recordClockEvent } from './clock-events';
+import { storeClockEvent } from './clock-events';
 import { insertClockPhoto, PHOTO_MIMES } from './clock-photos';
 import type { ClockSetup, WorkLocation } from './clock-setup';
-import { loadClockSetup } from './clock-setup';
+import { takeClockTurn } from './clock-turn';
 import { distanceLabel, distanceMeters } from './geofence';
 import { newClockEventId } from './clock-event-ids';
 
@@ -177,14 +177,12 @@ export async function submitClockEvent(
   options: SubmitOptions,
 ): Promise<ClockSubmission> {
   return withTransaction(db, async (trx): Promise<ClockSubmission> => {
-    // Held to the end: two events of one employee, on any instance, are decided one after the other.
-    await lockEmployeeRow(trx, employee.id);
-    const setup = await loadClockSetup(trx, employee.id);
-    const { status, latest } = await clockStateOf(trx, employee.id);
+    // The row is held to the end: two events of one employee, on any instance, are decided one after the other.
+    const { setup, status, latest } = await takeClockTurn(trx, employee.id);
     const { verdict, storedAs } = decideClockEvent(setup, status, draft);
     if (storedAs === undefined || setup === null) return { verdict, eventId: null };
     const id = newClockEventId();
-    await recordClockEvent(
+    await storeClockEvent(
       trx,
       {
         id,
