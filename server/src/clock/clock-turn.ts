@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../database';
-import { engineOf } from '../database';
+import { lockEmployeeRow } from '../database';
 import { nestedJsonOf, parsedNested } from '../nested-json';
 import { prepareQuery } from '../prepared-query';
 import { compareKeys } from '../work-time/new-york-time';
@@ -26,13 +26,12 @@ interface MarkRow {
 }
 
 /**
- * The employee's row (locked on PostgreSQL), their policy and location, their latest counted event and, while
- * that event leaves a work day open, the day's counted events from its last clock-out on: one statement, so a
- * submission waits on the database once before it decides.
+ * The employee's policy and location, their latest counted event and, while that event leaves a work day open,
+ * the day's counted events from its last clock-out on: one statement instead of three.
  */
 const clockTurnQuery = prepareQuery((db, p: { employeeId: string }) => {
   const { jsonArrayFrom } = nestedJsonOf(db);
-  const query = db
+  return db
     .selectFrom('employees as e')
     .leftJoin('employee_assignments as a', 'a.employee_id', 'e.id')
     .leftJoin('clock_policies as p', 'p.id', 'a.policy_id')
@@ -95,19 +94,19 @@ const clockTurnQuery = prepareQuery((db, p: { employeeId: string }) => {
       ).as('open_day_marks'),
     ])
     .where('e.id', '=', p.employeeId);
-  // SQLite's write transactions already run one at a time.
-  return engineOf(db) === 'sqlite' ? query : query.forUpdate('e');
 });
 
 // The order an aggregate takes its rows in is not promised: the marks are put in the order they happened here.
 const inReplayOrder = (a: MarkRow, b: MarkRow): number => compareKeys(a.occurred_at, b.occurred_at) || a.seq - b.seq;
 
 /**
- * Holds the employee's row until the transaction ends, as `lockEmployeeRow` does, and reads what their next clock
- * event is decided on: where and under which rules they clock, and their clock status now.
+ * Holds the employee's row until the transaction ends and reads what their next clock event is decided on: where
+ * and under which rules they clock, and their clock status now.
  */
 export async function takeClockTurn(trx: Db, employeeId: string): Promise<ClockTurn> {
-  if (!trx.isTransaction) throw new Error('A lock is only taken inside a transaction.');
+  // A statement of its own: PostgreSQL reads a statement as of its start, so a read that waited in the same
+  // statement for the row would not see the event stored by the transaction it waited for.
+  await lockEmployeeRow(trx, employeeId);
   const row = await clockTurnQuery.first(trx, { employeeId });
   // Gone since their session was read: nothing is assigned to them, as for anyone without a work location.
   if (row === undefined) return { setup: null, status: 'clocked_out', latest: undefined };
