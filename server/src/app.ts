@@ -50,7 +50,7 @@ import { registerScheduleRoutes } from './schedule/routes';
 import { seedDemoData } from './seed';
 import { setConsoleHeaders, setWebAppHeaders } from './web-app-caching';
 import { answerThenLinger, DEFAULT_LINGER_MS } from './lingering-close';
-import { refuseUncleanText } from './text-input';
+import { refuseUncleanTextOnEveryRoute, textRuleOf } from './text-input';
 import { registerStationRoutes } from './station/routes';
 import { registerTodayRoutes } from './today/routes';
 
@@ -338,7 +338,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendFailure(reply, new ApiError(500, 'SERVER_ERROR', SERVER_ERROR_MESSAGE));
   });
 
-  app.addHook('preValidation', refuseUncleanText);
+  refuseUncleanTextOnEveryRoute(app);
   registerAuthGuards(app, db, now);
   registerAuthRoutes(app, {
     db,
@@ -415,7 +415,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  app.setNotFoundHandler(async (request, reply) => {
+  app.setNotFoundHandler({ preValidation: textRuleOf(undefined) }, async (request, reply) => {
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
     if (isApiPath(request.url) || !isPageRequest) {
       return sendFailure(reply, new ApiError(404, 'NOT_FOUND', NOT_FOUND_MESSAGE));
