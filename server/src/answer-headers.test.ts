@@ -80,6 +80,7 @@ describe('the headers of an answer', () => {
     ['a body that is not JSON', () => post('/api/mobile/auth/login', 'application/json', '{"accessCode":'), 400, API_ANSWER],
     ['a body of another type', () => post('/api/mobile/auth/login', 'application/xml', '<accessCode/>'), 415, API_ANSWER],
     ['a body over the limit, read to its end', () => post('/api/mobile/auth/login', 'application/json', `"${'a'.repeat(9000)}"`), 400, API_ANSWER],
+    ['an address that is not valid percent-encoding', () => get('/api/mobile/nothing%ZZ'), 400, API_ANSWER],
     ['a request without a Host header', () => 'GET /api/mobile/today HTTP/1.1\r\nConnection: close\r\n\r\n', 400, API_ANSWER],
     ['a public page', () => get('/privacy'), 200, { ...EVERY_ANSWER, 'content-security-policy': PAGE_POLICY }],
     ['a public page, HEAD', () => get('/privacy').replace('GET', 'HEAD'), 200, { ...EVERY_ANSWER, 'content-security-policy': PAGE_POLICY }],

@@ -286,9 +286,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: options.trustedProxies !== undefined && options.trustedProxies.length > 0 ? [...options.trustedProxies] : false,
     // Errors of the HTTP parser itself (headers too large, a malformed request line) still get the envelope.
     clientErrorHandler: answerParserError,
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
       const known = clientFailure(error) ?? new ApiError(400, 'INVALID_REQUEST', 'The request could not be read.');
-      void sendFailure(reply, known);
+      // No hook runs for an address the framework could not read, so its answer takes the headers here.
+      void sendFailure(reply.headers(answerHeaders(request.url)), known);
     },
   });
   app.decorate('db', db);
