@@ -3,7 +3,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import Fastify from 'fastify';
 import helmet from 'helmet';
 import fs from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import { IncomingMessage, ServerResponse, STATUS_CODES } from 'node:http';
+import { Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
@@ -49,7 +50,7 @@ import { registerScheduleRoutes } from './schedule/routes';
 import { seedDemoData } from './seed';
 import { setConsoleHeaders, setWebAppHeaders } from './web-app-caching';
 import { answerThenLinger, DEFAULT_LINGER_MS } from './lingering-close';
-import { refuseUncleanText } from './text-input';
+import { refuseUncleanTextOnEveryRoute, textRuleOf } from './text-input';
 import { registerStationRoutes } from './station/routes';
 import { registerTodayRoutes } from './today/routes';
 
@@ -191,14 +192,41 @@ function answerParserError(error: Error & { code?: string }, socket: Duplex): vo
   );
 }
 
-/** Headers of every answer, beside the security policy. */
-function answerHeaders(url: string): Record<string, string> {
-  return {
-    'x-content-type-options': 'nosniff',
-    'permissions-policy': PERMISSIONS_POLICY,
-    // Answers carry tokens and personal records: no cache may keep them.
-    ...(isApiPath(url) ? { 'cache-control': 'no-store' } : {}),
-  };
+/**
+ * The headers helmet sets, read from it once: its middleware writes the same values, the security policy's text
+ * built anew among them, at every request.
+ */
+function secureHeaders(): Record<string, string> {
+  const middleware = helmet({
+    contentSecurityPolicy,
+    // The companion server speaks plain http on loopback: no upgrade of requests and no HSTS here.
+    strictTransportSecurity: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  });
+  const request = new IncomingMessage(new Socket());
+  const response = new ServerResponse(request);
+  let failure: unknown = 'not called';
+  middleware(request, response, (error?: unknown) => (failure = error));
+  if (failure !== undefined) throw new Error(`The security headers could not be read: ${String(failure)}`);
+  return Object.fromEntries(Object.entries(response.getHeaders()).map(([name, value]) => [name, String(value)]));
+}
+
+const SECURE_HEADERS = secureHeaders();
+
+/** Headers of every answer, the security policy's among them, made once for each kind of path. */
+const PAGE_ANSWER_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  ...SECURE_HEADERS,
+  'x-content-type-options': 'nosniff',
+  'permissions-policy': PERMISSIONS_POLICY,
+});
+// Answers carry tokens and personal records: no cache may keep them.
+const API_ANSWER_HEADERS: Readonly<Record<string, string>> = Object.freeze({ ...PAGE_ANSWER_HEADERS, 'cache-control': 'no-store' });
+
+function answerHeaders(url: string): Readonly<Record<string, string>> {
+  return isApiPath(url) ? API_ANSWER_HEADERS : PAGE_ANSWER_HEADERS;
 }
 
 function sendFailure(reply: FastifyReply, error: ApiError): FastifyReply {
@@ -258,9 +286,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: options.trustedProxies !== undefined && options.trustedProxies.length > 0 ? [...options.trustedProxies] : false,
     // Errors of the HTTP parser itself (headers too large, a malformed request line) still get the envelope.
     clientErrorHandler: answerParserError,
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
       const known = clientFailure(error) ?? new ApiError(400, 'INVALID_REQUEST', 'The request could not be read.');
-      void sendFailure(reply, known);
+      // No hook runs for an address the framework could not read, so its answer takes the headers here.
+      void sendFailure(reply.headers(answerHeaders(request.url)), known);
     },
   });
   app.decorate('db', db);
@@ -287,24 +316,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await db.destroy();
   });
 
-  // Built once: the framework's plugin for it built the same middleware again for every request.
-  const secureHeaders = helmet({
-    contentSecurityPolicy,
-    // The companion server speaks plain http on loopback: no upgrade of requests and no HSTS here.
-    strictTransportSecurity: false,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    crossOriginEmbedderPolicy: false,
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-  });
+  // Set as the request comes in, so that a route may still give its own (a page its stricter policy), and every
+  // answer to it carries them, failures included. Not async: a promise per request costs more than the check.
   app.addHook('onRequest', (request, reply, done) => {
-    secureHeaders(request.raw, reply.raw, () => done());
-  });
-
-  app.addHook('onRequest', async (request) => {
+    reply.headers(answerHeaders(request.url));
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      throw new ApiError(400, 'INVALID_REQUEST', 'The request has no Host header.');
+      done(new ApiError(400, 'INVALID_REQUEST', 'The request has no Host header.'));
+      return;
     }
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -319,12 +339,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendFailure(reply, new ApiError(500, 'SERVER_ERROR', SERVER_ERROR_MESSAGE));
   });
 
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.headers(answerHeaders(request.url));
-    done(null, payload);
-  });
-
-  app.addHook('preValidation', refuseUncleanText);
+  refuseUncleanTextOnEveryRoute(app);
   registerAuthGuards(app, db, now);
   registerAuthRoutes(app, {
     db,
@@ -401,7 +416,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  app.setNotFoundHandler(async (request, reply) => {
+  app.setNotFoundHandler({ preValidation: textRuleOf(undefined) }, async (request, reply) => {
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
     if (isApiPath(request.url) || !isPageRequest) {
       return sendFailure(reply, new ApiError(404, 'NOT_FOUND', NOT_FOUND_MESSAGE));

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { Db } from './database';
 import { changeStampOf, compactDatabase, DATABASE_FILE, withTransaction } from './database';
+import { MAX_GROUP_TURNS } from './sqlite-database';
 import type { TestDatabase } from './test-support';
 import { makeTestDatabase, openTestDatabase, removeTestData, TEST_ENGINE } from './test-support';
 
@@ -72,6 +73,28 @@ describeOnSqlite('SQLite writes sharing their commit', () => {
       }),
     );
     for (const seen of seenAtAnswer) expect(seen).toEqual(names);
+  });
+
+  it('lets a write that comes a turn of the event loop later share the commit of the one before', async () => {
+    const first = record(db, 'first').then(storedOutside);
+    await afterTheEventLoopTurn();
+    await afterTheEventLoopTurn();
+    const later = record(db, 'later').then(storedOutside);
+    expect(await first).toEqual(['first', 'later']);
+    expect(await later).toEqual(['first', 'later']);
+  });
+
+  it('commits a group that every turn brings more writes after a few turns, not once the stream ends', async () => {
+    const names = Array.from({ length: 3 * MAX_GROUP_TURNS }, (_, index) => `s${index}`);
+    const seenAtAnswer: Promise<string[]>[] = [];
+    for (const name of names) {
+      seenAtAnswer.push(record(db, name).then(storedOutside));
+      await afterTheEventLoopTurn();
+    }
+    const [seenByFirst] = await Promise.all(seenAtAnswer);
+    expect(seenByFirst).toEqual(expect.arrayContaining(['s0', 's1']));
+    expect(seenByFirst).not.toContain(names.at(-1));
+    expect(storedOutside()).toHaveLength(names.length);
   });
 
   it('rolls back only the member that fails; the others of its commit are stored', async () => {

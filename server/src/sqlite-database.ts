@@ -25,13 +25,20 @@ import { Checkpoints, WRITER_CHECKPOINT_PAGES } from './sqlite-checkpoints';
 
 /*
  * One fsync per write transaction capped every writing route far below the rate of its reads, so write transactions
- * share one: each runs inside a savepoint of one open transaction on the writer connection, which commits once,
- * after the event loop has served what was waiting, and each resolves only after that commit has returned. Reads
+ * share one: each runs inside a savepoint of one open transaction on the writer connection, which commits once
+ * the event loop has served what was waiting, and each resolves only after that commit has returned. Reads
  * outside write transactions go to reader connections, which see only what was committed.
  */
 
 /** Writes one commit takes at most: the first waits for the last, so a crowd of them is answered in parts. */
 export const MAX_GROUP_MEMBERS = 64;
+
+/**
+ * Turns of the event loop a group stays open while each brings it more writes. Requests whose answers a commit
+ * sent come back while the loop serves the others, one turn later: without waiting for them, the callers split
+ * into two crowds, each paying a sync of its own.
+ */
+export const MAX_GROUP_TURNS = 3;
 
 // Preparing a statement cost more than running it on the hot routes: the query layer prepares every query it runs,
 // so the same text reuses its statement. Bounded, as a few queries vary their text with the number of values.
@@ -415,14 +422,27 @@ class GroupCommitDriver implements Driver {
     }
   }
 
-  /** Commits once the event loop has served what was ready, so the writes of its requests share the commit. */
+  /**
+   * Commits at the end of the first turn of the event loop that brought the group no write (at most
+   * `MAX_GROUP_TURNS`), so the writes of every request that was ready meanwhile share the commit.
+   */
   private scheduleCommit(): void {
     if (this.isCommitScheduled) return;
     this.isCommitScheduled = true;
-    setImmediate(() => {
+    const group = this.group;
+    let writesSeen = 0;
+    let turns = 1;
+    const atTurnEnd = () => {
+      if (group !== undefined && this.group === group && group.writes > writesSeen && turns < MAX_GROUP_TURNS) {
+        writesSeen = group.writes;
+        turns += 1;
+        setImmediate(atTurnEnd);
+        return;
+      }
       this.isCommitScheduled = false;
       void this.commitInTurn();
-    });
+    };
+    setImmediate(atTurnEnd);
   }
 
   private async commitInTurn(): Promise<void> {

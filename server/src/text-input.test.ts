@@ -242,3 +242,34 @@ describe('isCleanText', () => {
     expect(isCleanText(text, { isFreeText })).toBe(isClean);
   });
 });
+
+/** Every method and path the server answers, read from its route tree ("/:id" stands for any value). */
+function everyRoute(): [string, string][] {
+  const routes: [string, string][] = [];
+  const prefixes: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)[└├]── (\S+) \(([^)]+)\)/.exec(line);
+    if (match === null) continue;
+    const depth = match[1]!.length / 4;
+    prefixes[depth] = `${depth === 0 ? '' : prefixes[depth - 1]}${match[2]!}`;
+    prefixes.length = depth + 1;
+    const url = prefixes[depth]!.replace(/^\/*/, '/').replace(/:[A-Za-z]+|\*/g, 'x');
+    for (const method of match[3]!.split(', ')) routes.push([method, url]);
+  }
+  return routes;
+}
+
+describe('the text rule', () => {
+  it('refuses an unclean query on every route and on unknown addresses, before any other check', async () => {
+    const routes = [...everyRoute(), ['GET', '/api/mobile/nothing'], ['POST', '/nowhere']] as [string, string][];
+    expect(routes.length).toBeGreaterThan(60);
+    for (const [method, url] of routes) {
+      const answer = await app.inject({ method: method as Method, url: `${url}?note=%01` });
+      // A HEAD answer has no body to name the code in.
+      const code = method === 'HEAD' || answer.statusCode !== 400 ? undefined : errorOf(answer).code;
+      expect({ method, url, status: answer.statusCode, code }).toEqual({
+        method, url, status: 400, code: method === 'HEAD' ? undefined : 'INVALID_REQUEST',
+      });
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, preValidationHookHandler } from 'fastify';
 
 import { invalidRequest } from './request-body';
 
@@ -94,20 +94,35 @@ export function uncleanTextMessage(member: string, labels: Readonly<Record<strin
   return label === undefined ? `Text in the request ${NOT_CLEAN}` : `${label} ${NOT_CLEAN}`;
 }
 
+const NO_FREE_TEXT: ReadonlySet<string> = new Set();
+
 /**
- * Refuses, before any route sees it, a request whose body, query or path holds a text with a control
- * character or a lone surrogate, which no field of any endpoint accepts (and PostgreSQL cannot store).
- * Line breaks and tabs pass only in the members a route names as free text.
+ * Refuses, before the route sees it, a request whose body, query or path holds a text with a control character
+ * or a lone surrogate, which no field of any endpoint accepts (and PostgreSQL cannot store). Line breaks and tabs
+ * pass only in the members the route names as free text. Bound to the route's configuration once, when the route
+ * is added: reading it from the request built a new description of the route at every request.
  */
-export async function refuseUncleanText(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  const declared = request.routeOptions.config.freeTextFields ?? [];
+export function textRuleOf(config: FastifyContextConfig | undefined): preValidationHookHandler {
+  const declared = config?.freeTextFields ?? [];
   const freeText = declared === 'any' ? 'any' : new Set(declared);
-  const member =
-    uncleanMember(request.params, new Set()) ??
-    misencodedQueryMember(request.url) ??
-    uncleanMember(request.query, new Set()) ??
-    uncleanMember(request.body, freeText);
-  if (member !== undefined) {
-    throw invalidRequest(uncleanTextMessage(member, request.routeOptions.config.fieldLabels));
-  }
+  const labels = config?.fieldLabels;
+  return (request, _reply, done) => {
+    const member =
+      uncleanMember(request.params, NO_FREE_TEXT) ??
+      misencodedQueryMember(request.url) ??
+      uncleanMember(request.query, NO_FREE_TEXT) ??
+      uncleanMember(request.body, freeText);
+    done(member === undefined ? undefined : invalidRequest(uncleanTextMessage(member, labels)));
+  };
+}
+
+/**
+ * Puts the text rule first among the checks of every route added from now on; the answer to an unknown address
+ * takes `textRuleOf(undefined)` itself.
+ */
+export function refuseUncleanTextOnEveryRoute(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const own = route.preValidation === undefined ? [] : Array.isArray(route.preValidation) ? route.preValidation : [route.preValidation];
+    route.preValidation = [textRuleOf(route.config), ...own];
+  });
 }

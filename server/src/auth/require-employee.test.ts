@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../database';
+import { employeeJson, findEmployee } from '../employees';
 import { success } from '../envelope';
 import type { TestServer } from '../test-support';
 import { DEMO_CODES, eachTestServer, errorOf, getWithToken, loginToken, openTestDatabase } from '../test-support';
@@ -77,6 +78,24 @@ describe('a session just used', () => {
       await other.destroy();
     }
     expect(await whoAmI(token)).toBe(status);
+  });
+
+  it("answers the session check with the employee as another connection left them, in the envelope's own text", async () => {
+    const token = await loginToken(app, DEMO_CODES.active);
+    const answered = async () => (await getWithToken(app, '/api/mobile/auth/session', token)).body;
+    const expected = async () => {
+      const row = (await findEmployee(app.db, 'emp_maya_ortiz'))!;
+      return JSON.stringify(success({ state: row.account_state, employee: employeeJson(row) }));
+    };
+    expect(await answered()).toBe(await expected());
+    const other = await openTestDatabase(server);
+    try {
+      await other.updateTable('employees').set({ name: 'Maya O. Ruiz', team: 'Gate \u{1F39F}' }).where('id', '=', 'emp_maya_ortiz').execute();
+    } finally {
+      await other.destroy();
+    }
+    expect(await answered()).toContain('"name":"Maya O. Ruiz"');
+    expect(await answered()).toBe(await expected());
   });
 
   it('is refused once it expires, with nothing written meanwhile', async () => {

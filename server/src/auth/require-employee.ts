@@ -53,23 +53,23 @@ export function registerAuthGuards(app: FastifyInstance, db: Db, now: () => numb
   const findSession = keptSessionFinder(db);
   const stamp = changeStampOf(db);
 
-  const requireSession = async (request: FastifyRequest): Promise<void> => {
+  // One async step per request: SQLite's stamp is taken at once, and only PostgreSQL's is awaited.
+  const checkSession = async (request: FastifyRequest, isAppUseRequired: boolean): Promise<void> => {
     const token = bearerToken(request.headers.authorization);
     if (token === undefined) throw new ApiError(401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGE);
     // Once per request: the route's own kept reads use the same stamp.
-    request.changeStamp = await stamp();
+    const taken = stamp();
+    request.changeStamp = taken instanceof Promise ? await taken : taken;
     const session = await findSession(token, now(), request.changeStamp);
     if (session === undefined) throw new ApiError(401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGE);
     request.session = session;
-  };
-
-  app.decorate('requireSession', requireSession);
-  app.decorate('requireEmployee', async (request: FastifyRequest): Promise<void> => {
-    await requireSession(request);
-    const state = sessionOf(request).employee.account_state;
-    if (state !== 'active') {
+    const state = session.employee.account_state;
+    if (isAppUseRequired && state !== 'active') {
       const { code, message } = refusals[state];
       throw new ApiError(403, code, message);
     }
-  });
+  };
+
+  app.decorate('requireSession', (request: FastifyRequest) => checkSession(request, false));
+  app.decorate('requireEmployee', (request: FastifyRequest) => checkSession(request, true));
 }

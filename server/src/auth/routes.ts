@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { EmployeeRow } from '../employees';
 import { employeeJson } from '../employees';
 import { ApiError, success } from '../envelope';
 import { isAccessCode } from './access-codes';
@@ -50,8 +51,16 @@ export function registerAuthRoutes(app: FastifyInstance, { db, secret, throttle,
     return success({});
   });
 
-  app.get('/api/mobile/auth/session', { preHandler: app.requireSession }, async (request) => {
+  // Polled by every open app: the answer's text is made once for each session row read. The row is kept only
+  // while the database is unchanged (see `keptSessionFinder`), so a new row, and a new text, follows any write.
+  const answerTexts = new WeakMap<EmployeeRow, string>();
+  app.get('/api/mobile/auth/session', { preHandler: app.requireSession }, async (request, reply) => {
     const { employee } = sessionOf(request);
-    return success({ state: employee.account_state, employee: employeeJson(employee) });
+    let text = answerTexts.get(employee);
+    if (text === undefined) {
+      text = JSON.stringify(success({ state: employee.account_state, employee: employeeJson(employee) }));
+      answerTexts.set(employee, text);
+    }
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 }

@@ -24,6 +24,8 @@ import * as tipsPoolsPerLocation from './0018-tips-pools-per-location';
 import * as sessionsAndDeviceKeysNewestFirst from './0020-sessions-and-device-keys-newest-first';
 import * as requestIndexes from './0023-request-indexes';
 import * as changeNotifications from './0025-change-notifications';
+import * as waitingRequestsCountedFromTheIndex from './0028-waiting-requests-counted-from-the-index';
+import * as idempotencyKeysByAge from './0028-b-idempotency-keys-by-age';
 
 /**
  * Every schema step, applied once each in name order on both engines. Never edit a step that has shipped:
@@ -54,4 +56,6 @@ export const migrations: Record<string, Migration> = {
   '0020-sessions-and-device-keys-newest-first': sessionsAndDeviceKeysNewestFirst,
   '0023-request-indexes': requestIndexes,
   '0025-change-notifications': changeNotifications,
+  '0028-waiting-requests-counted-from-the-index': waitingRequestsCountedFromTheIndex,
+  '0028-b-idempotency-keys-by-age': idempotencyKeysByAge,
 };

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { v7 as timeOrderedUuid } from 'uuid';
 
 import type { Db } from '../database';
 import { engineOf, lockEmployeeRow, withTransaction } from '../database';
@@ -87,6 +87,14 @@ function absenceDays(type: RequestType, payload: RequestPayload): { start: strin
 
 export class WaitingLimitError extends Error {}
 
+/**
+ * A new request's id: a UUID that begins with the time it was made (version 7), so each insert lands at the end of
+ * the id's index instead of on a random page of it, which its commit would then write out.
+ */
+export function newRequestId(): string {
+  return `req_${timeOrderedUuid()}`;
+}
+
 export interface InsertRequestOptions {
   id?: string;
   status?: RequestStatus;
@@ -163,7 +171,7 @@ export async function insertRequest(
   return withTransaction(db, async (trx) => {
     // PostgreSQL: two requests of one employee at once are counted one after the other.
     await lockEmployeeRow(trx, employeeId);
-    const id = options.id ?? `req_${randomUUID()}`;
+    const id = options.id ?? newRequestId();
     const days = absenceDays(request.type, request.payload);
     const stored: StoredRequest = {
       id,
