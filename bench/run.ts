@@ -175,10 +175,13 @@ async function fourthDigitToToday(browser: Browser): Promise<{ ms: number; round
   page.on('requestfinished', (request) => {
     if (new URL(request.url()).pathname.startsWith('/api/')) roundTripsMs += request.timing().responseEnd;
   });
-  const started = Date.now();
+  // Timed in the page from the press itself: the driver's checks before it clicks are no part of the app's time.
+  await page.evaluate(() => {
+    document.addEventListener('pointerdown', () => ((window as { pressedAt?: number }).pressedAt = performance.now()), { capture: true, once: true });
+  });
   await page.getByRole('button', { name: activeCode[3]!, exact: true }).click();
   await page.getByText('Hi, Maya').waitFor();
-  const elapsed = Date.now() - started;
+  const elapsed = Math.round(await page.evaluate(() => performance.now() - (window as { pressedAt?: number }).pressedAt!));
   await context.close();
   return { ms: elapsed, roundTripsMs, requests };
 }
@@ -745,10 +748,13 @@ async function webSpeed(): Promise<void> {
 
     const server = await Server.start(apps.corvanta);
     try {
-      const today = await fourthDigitToToday(browser);
+      // One sign-in is one sample of a few tens of milliseconds: the median one of several is the figure.
+      const signIns: Awaited<ReturnType<typeof fourthDigitToToday>>[] = [];
+      for (let run = 0; run < runs; run += 1) signIns.push(await fourthDigitToToday(browser));
+      const today = signIns.sort((a, b) => a.ms - b.ms)[Math.floor(signIns.length / 2)]!;
       const goal = today.roundTripsMs + 50;
       row(
-        'Fourth digit → Today content, loopback',
+        `Fourth digit → Today content, loopback (median of ${runs})`,
         `${ms(today.ms)}: ${today.requests.join(', ')}`,
         `round trips ${ms(today.roundTripsMs)}`,
         `goal ≤ ${ms(goal)}: ${today.ms <= goal ? 'met' : 'NOT MET'}`,
