@@ -23,22 +23,25 @@ export interface ClockSetup {
   location: WorkLocation;
 }
 
+/** An assignment's columns, read from its policy `p` and work location `l`. */
+export const ASSIGNMENT_COLUMNS = [
+  'p.photo_required',
+  'p.gps_required',
+  'p.breaks_tracked',
+  'l.id as location_id',
+  'l.name as location_name',
+  'l.latitude',
+  'l.longitude',
+  'l.radius_meters',
+  'l.geofence_mode',
+] as const;
+
 const assignment = prepareQuery((db, p: { employeeId: string }) =>
   db
     .selectFrom('employee_assignments as a')
     .innerJoin('clock_policies as p', 'p.id', 'a.policy_id')
     .innerJoin('work_locations as l', 'l.id', 'a.location_id')
-    .select([
-      'p.photo_required',
-      'p.gps_required',
-      'p.breaks_tracked',
-      'l.id as location_id',
-      'l.name as location_name',
-      'l.latitude',
-      'l.longitude',
-      'l.radius_meters',
-      'l.geofence_mode',
-    ])
+    .select(ASSIGNMENT_COLUMNS)
     .where('a.employee_id', '=', p.employeeId),
 );
 

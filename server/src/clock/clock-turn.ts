@@ -10,7 +10,7 @@ import { summarizeClockDay } from './clock-day';
 import type { LatestCountedEvent } from './clock-events';
 import { COUNTED_STATUSES } from './clock-events';
 import type { ClockSetup } from './clock-setup';
-import { clockSetupOf } from './clock-setup';
+import { ASSIGNMENT_COLUMNS, clockSetupOf } from './clock-setup';
 
 /** What one clock event is decided on, read holding the employee's row. */
 export interface ClockTurn {
@@ -49,15 +49,7 @@ const clockTurnQuery = prepareQuery((db, p: { employeeId: string }) => {
       ),
     )
     .select((eb) => [
-      'p.photo_required',
-      'p.gps_required',
-      'p.breaks_tracked',
-      'l.id as location_id',
-      'l.name as location_name',
-      'l.latitude',
-      'l.longitude',
-      'l.radius_meters',
-      'l.geofence_mode',
+      ...ASSIGNMENT_COLUMNS,
       'latest.event_type',
       'latest.occurred_at',
       'latest.work_date',
