@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { EmployeeRow } from '../employees';
 import { employeeJson } from '../employees';
-import { ApiError, success } from '../envelope';
+import { ApiError, sendSuccessJson, success } from '../envelope';
 import { isAccessCode } from './access-codes';
 import { DEVICE_KEY_HEADER, deviceKeyOf } from './device-keys';
 import { sessionOf } from './require-employee';
@@ -58,9 +58,9 @@ export function registerAuthRoutes(app: FastifyInstance, { db, secret, throttle,
     const { employee } = sessionOf(request);
     let text = answerTexts.get(employee);
     if (text === undefined) {
-      text = JSON.stringify(success({ state: employee.account_state, employee: employeeJson(employee) }));
+      text = JSON.stringify({ state: employee.account_state, employee: employeeJson(employee) });
       answerTexts.set(employee, text);
     }
-    return reply.type('application/json; charset=utf-8').send(text);
+    return sendSuccessJson(reply, [text]);
   });
 }

@@ -104,20 +104,8 @@ export interface InsertRequestOptions {
   thread?: readonly { by: string; at: number; message: string }[];
 }
 
-interface RequestRowValues {
-  id: string;
-  employeeId: string;
-  type: RequestType;
-  detail: string;
-  payloadJson: string;
-  status: RequestStatus;
-  startDate: string | null;
-  endDate: string | null;
-  submittedAt: number;
-  decidedBy: string | null;
-  decisionNote: string | null;
-  decidedAt: number | null;
-}
+/** A new request's columns: the stored request's, its payload still JSON text and no thread yet. */
+type RequestRowValues = Omit<StoredRequest, 'payload' | 'thread'> & { payloadJson: string };
 
 /**
  * Inserts the request only while the employee has fewer than `MAX_WAITING_REQUESTS` waiting: the check and the
