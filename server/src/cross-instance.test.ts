@@ -12,6 +12,7 @@ import {
   makeTestDatabase,
   makeTestServer,
   removeTestData,
+  SharedDatabaseInstances,
   requestWithToken,
   TEST_DETAILS_KEY,
   TEST_ENGINE,
@@ -28,36 +29,16 @@ const REQUEST_ID = '7c1d2e3f-4a5b-4c6d-8e9f-0a1b2c3d4e5f';
 
 let place: TestDatabase;
 let clock: TestClock;
-let running: FastifyInstance[] = [];
-
-/** Two instances on one database, each with its own data folder, as behind a load balancer. */
-async function startInstances(): Promise<[FastifyInstance, FastifyInstance]> {
-  const start = async () => {
-    const { app } = await makeTestServer({
-      dataDir: makeTempDir(),
-      databaseUrl: place.databaseUrl,
-      detailsKey: TEST_DETAILS_KEY,
-      now: clock.now,
-    });
-    running.push(app);
-    return app;
-  };
-  const [first, second] = await Promise.all([start(), start()]);
-  return [first, second];
-}
-
-async function stopInstances(): Promise<void> {
-  await Promise.all(running.map((app) => app.close()));
-  running = [];
-}
+let shared: SharedDatabaseInstances;
 
 beforeEach(async () => {
   place = await makeTestDatabase();
   clock = new TestClock();
+  shared = new SharedDatabaseInstances(place, clock.now);
 });
 
 afterEach(async () => {
-  await stopInstances();
+  await shared.stopAll();
   await removeTestData();
 });
 
@@ -92,7 +73,7 @@ const leoEvents = (app: FastifyInstance) =>
 
 onPostgres('two instances on one PostgreSQL database', () => {
   it('refuse to start an instance given another access-code secret or details key, saying all need the same', async () => {
-    const [first] = await startInstances();
+    const [first] = await shared.startTwo();
     const other = (options: { secret?: string; detailsKey?: string }) =>
       makeTestServer({ dataDir: makeTempDir(), databaseUrl: place.databaseUrl, detailsKey: TEST_DETAILS_KEY, now: clock.now, ...options });
     await expect(other({ secret: 'another-secret-of-this-venue' })).rejects.toThrow(
@@ -104,7 +85,7 @@ onPostgres('two instances on one PostgreSQL database', () => {
   });
 
   it('store one event for a thousand replays of one station request, and give every replay one answer', async () => {
-    const instances = await startInstances();
+    const instances = await shared.startTwo();
     const token = await pairedStationToken(instances[0]);
     const replies = await across(instances, 1000, (app) => stationAct(app, token, stationClockIn));
     expect(new Set(replies.map((reply) => reply.statusCode))).toEqual(new Set([200]));
@@ -114,7 +95,7 @@ onPostgres('two instances on one PostgreSQL database', () => {
   });
 
   it('accept one of fifty clock-ins sent together for one person and refuse the rest', async () => {
-    const instances = await startInstances();
+    const instances = await shared.startTwo();
     const token = await loginToken(instances[0], ACTIVE_DEMO_CODES.leo);
     const replies = await across(instances, 50, (app) =>
       requestWithToken(app, 'POST', '/api/mobile/clock/events', token, { eventType: 'clock_in' }),
@@ -125,7 +106,7 @@ onPostgres('two instances on one PostgreSQL database', () => {
   });
 
   it('pair one device with a pairing code raced from both', async () => {
-    const instances = await startInstances();
+    const instances = await shared.startTwo();
     const { code } = await createStation(instances[0].db, 'Front desk', LOCATION_ID, clock.now());
     const replies = await across(instances, 20, (app) => pair(app, code));
     const outcomes = replies.map((reply) => reply.json().error?.code ?? 'PAIRED').sort();
@@ -135,7 +116,7 @@ onPostgres('two instances on one PostgreSQL database', () => {
   });
 
   it('refuse on one the guesses counted on the other, also sent together', async () => {
-    const [first, second] = await startInstances();
+    const [first, second] = await shared.startTwo();
     const guesses = await across([first, second], 16, (app) => login(app, '0000'));
     expect(guesses.map((reply) => reply.statusCode).sort()).toEqual([...Array(10).fill(401), ...Array(6).fill(429)]);
     expect(errorOf(await login(second, DEMO_CODES.active)).code).toBe('TOO_MANY_ATTEMPTS');
@@ -145,7 +126,7 @@ onPostgres('two instances on one PostgreSQL database', () => {
   });
 
   it('keep every lock through a restart of both', async () => {
-    let [first, second] = await startInstances();
+    let [first, second] = await shared.startTwo();
     const guesser = '10.0.0.9';
     for (let i = 0; i < 10; i += 1) await login(first, '0000', guesser);
     const token = await pairedStationToken(second);
@@ -162,8 +143,8 @@ onPostgres('two instances on one PostgreSQL database', () => {
     });
     expect(clockedIn.json().data.code).toBe('ACCEPTED');
 
-    await stopInstances();
-    [first, second] = await startInstances();
+    await shared.stopAll();
+    [first, second] = await shared.startTwo();
 
     expect(errorOf(await login(second, DEMO_CODES.active, guesser)).code).toBe('TOO_MANY_ATTEMPTS');
     expect(errorOf(await stationAct(first, token, { action: 'identify', accessCode: ACTIVE_DEMO_CODES.leo })).code).toBe(
@@ -181,11 +162,11 @@ onPostgres('two instances on one PostgreSQL database', () => {
   });
 
   it('answer a replayed station request after a restart with the answer it first got', async () => {
-    let [first, second] = await startInstances();
+    let [first, second] = await shared.startTwo();
     const token = await pairedStationToken(first);
     const original = await stationAct(second, token, stationClockIn);
-    await stopInstances();
-    [first, second] = await startInstances();
+    await shared.stopAll();
+    [first, second] = await shared.startTwo();
     expect((await stationAct(first, token, stationClockIn)).body).toBe(original.body);
     expect(await leoEvents(second)).toHaveLength(1);
   });

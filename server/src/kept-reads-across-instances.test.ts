@@ -11,8 +11,8 @@ import {
   loginToken,
   makeTempDir,
   makeTestDatabase,
-  makeTestServer,
   removeTestData,
+  SharedDatabaseInstances,
   requestWithToken,
   TEST_DETAILS_KEY,
   TEST_ENGINE,
@@ -30,27 +30,16 @@ const root = path.resolve(__dirname, '../..');
 
 let place: TestDatabase;
 let clock: TestClock;
-let running: FastifyInstance[] = [];
-
-async function startInstances(): Promise<[FastifyInstance, FastifyInstance]> {
-  const start = async () => {
-    const { app } = await makeTestServer({ dataDir: makeTempDir(), databaseUrl: place.databaseUrl, detailsKey: TEST_DETAILS_KEY, now: clock.now });
-    running.push(app);
-    return app;
-  };
-  // One after the other: the first migrates and seeds.
-  const first = await start();
-  return [first, await start()];
-}
+let shared: SharedDatabaseInstances;
 
 beforeEach(async () => {
   place = await makeTestDatabase();
   clock = new TestClock();
+  shared = new SharedDatabaseInstances(place, clock.now);
 });
 
 afterEach(async () => {
-  await Promise.all(running.map((app) => app.close()));
-  running = [];
+  await shared.stopAll();
   await removeTestData();
 });
 
@@ -84,7 +73,7 @@ function admin(...args: string[]): Promise<number | null> {
 
 onPostgres('what one instance keeps, after a write on another', () => {
   it('ends a session signed out on one at the very next request on the other', async () => {
-    const instances = await startInstances();
+    const instances = await shared.startTwo();
     for (let round = 0; round < 100; round += 1) {
       const [signedOut, reader] = round % 2 === 0 ? instances : [instances[1], instances[0]];
       const token = await loginToken(signedOut, ACTIVE_DEMO_CODES.maya);
@@ -95,7 +84,7 @@ onPostgres('what one instance keeps, after a write on another', () => {
   });
 
   it('ends a signed-out session for every request of a burst that follows the sign-out on the other', async () => {
-    const [first, second] = await startInstances();
+    const [first, second] = await shared.startTwo();
     for (let round = 0; round < 30; round += 1) {
       const token = await loginToken(first, ACTIVE_DEMO_CODES.maya);
       await keptToday(second, token);
@@ -110,7 +99,7 @@ onPostgres('what one instance keeps, after a write on another', () => {
   });
 
   it('gates an account restricted on one at the very next request on the other, and lets it in when reactivated', async () => {
-    const [first, second] = await startInstances();
+    const [first, second] = await shared.startTwo();
     const owner = await ownerOn(first);
     const token = await loginToken(second, ACTIVE_DEMO_CODES.maya);
     for (let round = 0; round < 50; round += 1) {
@@ -123,7 +112,7 @@ onPostgres('what one instance keeps, after a write on another', () => {
   });
 
   it("shows a clock event taken on one in Today's answer of the other at its very next request", async () => {
-    const [first, second] = await startInstances();
+    const [first, second] = await shared.startTwo();
     const token = await loginToken(first, ACTIVE_DEMO_CODES.leo);
     for (let round = 0; round < 50; round += 1) {
       const [eventType, status] = round % 2 === 0 ? ['clock_in', 'clocked_in'] : ['clock_out', 'clocked_out'];
@@ -136,7 +125,7 @@ onPostgres('what one instance keeps, after a write on another', () => {
   });
 
   it('gates an account the admin command restricts, from another process, at the very next request of each instance', async () => {
-    const instances = await startInstances();
+    const instances = await shared.startTwo();
     const token = await loginToken(instances[0], ACTIVE_DEMO_CODES.maya);
     for (let round = 0; round < 3; round += 1) {
       for (const app of instances) await keptToday(app, token);

@@ -157,6 +157,38 @@ export async function makeTestServer(options: Partial<ServerOptions> = {}): Prom
   return { app, clock, ...place };
 }
 
+/** Instances of the server on one database, each with a data folder of its own, as behind a load balancer. */
+export class SharedDatabaseInstances {
+  private running: FastifyInstance[] = [];
+
+  constructor(
+    private readonly place: TestDatabase,
+    private readonly now: () => number,
+  ) {}
+
+  /** Two instances, one after the other: the first migrates and seeds. */
+  async startTwo(): Promise<[FastifyInstance, FastifyInstance]> {
+    const first = await this.startOne();
+    return [first, await this.startOne()];
+  }
+
+  async stopAll(): Promise<void> {
+    await Promise.all(this.running.map((app) => app.close()));
+    this.running = [];
+  }
+
+  private async startOne(): Promise<FastifyInstance> {
+    const { app } = await makeTestServer({
+      dataDir: makeTempDir(),
+      databaseUrl: this.place.databaseUrl,
+      detailsKey: TEST_DETAILS_KEY,
+      now: this.now,
+    });
+    this.running.push(app);
+    return app;
+  }
+}
+
 /**
  * A fresh server before each test of the file, handed to `onStart`; closed with its data after the test.
  */
